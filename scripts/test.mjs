@@ -1,0 +1,25 @@
+// npm test: every tier — types, module and page tests, service contract tests, browser journeys.
+import { ensureBuild, ensureChromium, ensurePackages, run } from './ensure.mjs'
+
+ensurePackages()
+const tiers = [
+  ['types', ['npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']]],
+  ['module, page and service tests', ['npx', ['vitest', 'run']]],
+]
+let failed = 0
+for (const [name, [cmd, args]] of tiers) {
+  console.log(`\n== ${name}`)
+  if (run(cmd, args) !== 0) failed++
+}
+console.log('\n== browser journeys')
+const chromium = ensureChromium()
+if (!chromium) failed++
+else {
+  ensureBuild()
+  if (run('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts'], { env: { ...process.env, CHROMIUM_PATH: chromium } }) !== 0) failed++
+}
+if (failed) {
+  console.error(`\n${failed} test tier(s) failed`)
+  process.exit(1)
+}
+console.log('\nAll test tiers passed')

@@ -1,0 +1,52 @@
+import { createApp, type App as VueApp } from 'vue'
+import type { Device } from './device/Device'
+import type { Settings } from './core/settings'
+import { entryPage } from './core/pages'
+import { createHost, type ShellHost } from './host/createHost'
+import HostRoot from './host/HostRoot.vue'
+import { loadPage as defaultLoadPage } from './pages/index'
+import type { PageLoader } from './host/stack'
+import { createServices, type Client } from './client'
+import { CLIENT_KEY } from './composables'
+
+export interface ClientOptions {
+  device: Device
+  settings?: Partial<Settings>
+  loadPage?: PageLoader
+  /** Errors thrown in page handlers or renders (tests fail on them). */
+  onError?: (e: unknown) => void
+}
+
+export interface MountedClient extends Client {
+  host: ShellHost
+  vue: VueApp
+  unmount(): void
+}
+
+/** Builds one complete client and mounts it into `el`: the app launches and opens its entry page. */
+export async function createClient(el: Element, opts: ClientOptions): Promise<MountedClient> {
+  const onError = opts.onError ?? ((e: unknown) => console.error(e))
+  const host = createHost({ device: opts.device, loadPage: opts.loadPage ?? defaultLoadPage, onError })
+  const client = createServices({ device: opts.device, host, settings: opts.settings })
+
+  const vue = createApp(HostRoot, { host })
+  vue.use(client.pinia)
+  vue.provide(CLIENT_KEY, client)
+  vue.config.errorHandler = (e) => onError(e)
+  vue.mount(el)
+
+  const { shell } = opts.device
+  shell.onAppHide(() => {
+    client.app.onHide()
+    host.pageHide()
+  })
+  shell.onAppShow(() => {
+    client.app.onShow()
+    host.pageShow()
+  })
+
+  client.app.onLaunch()
+  client.app.onShow()
+  await host.relaunch('/' + entryPage)
+  return { ...client, host, vue, unmount: () => vue.unmount() }
+}

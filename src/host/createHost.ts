@@ -1,0 +1,86 @@
+import { ref } from 'vue'
+import type { Device, StatusBarStyle } from '../device/Device'
+import { tabBar } from '../core/pages'
+import { createFeedback } from './feedback'
+import { PageStack, type PageLoader } from './stack'
+import type { Host, NavigateOptions } from './types'
+
+export interface ShellHost extends Host {
+  readonly stack: PageStack
+  readonly feedback: ReturnType<typeof createFeedback>
+  readonly device: Device
+  readonly statusBarStyle: ReturnType<typeof ref<StatusBarStyle>>
+  /** The phone's back key or gesture (the browser's back button). */
+  backPress(): Promise<void>
+  /** A tap on the tab bar. */
+  tabTap(index: number): Promise<void>
+  /** App went to the background / came back: the top page hears it. */
+  pageHide(): void
+  pageShow(): void
+  setStatusBarStyle(style: StatusBarStyle): void
+}
+
+export interface HostOptions {
+  device: Device
+  loadPage: PageLoader
+  onError?: (e: unknown) => void
+  onChange?: () => void
+}
+
+export function createHost({ device, loadPage, onError, onChange }: HostOptions): ShellHost {
+  const stack = new PageStack(loadPage, onError, onChange)
+  const feedback = createFeedback((t) => device.journal.record('toast', { title: t.title, icon: t.icon, duration: t.duration }))
+  const statusBarStyle = ref<StatusBarStyle>('dark')
+
+  const host: ShellHost = {
+    stack,
+    feedback,
+    device,
+    statusBarStyle,
+    open: (url: string, opts?: NavigateOptions) => stack.open(url, opts),
+    replace: (url: string, opts?: NavigateOptions) => stack.replace(url, opts),
+    switchTab: (url: string) => stack.switchTab(url),
+    back: (delta?: number) => stack.back(delta),
+    relaunch: (url: string) => stack.relaunch(url),
+    currentPages: () => stack.currentPages(),
+    toast: feedback.toast,
+    hideToast: feedback.hideToast,
+    showLoading: feedback.showLoading,
+    hideLoading: feedback.hideLoading,
+    modal: feedback.modal,
+
+    async backPress() {
+      const top = stack.top()
+      if (!top) return
+      // A blocking indicator or an open modal swallows the back key, as on the phone.
+      if (feedback.state.loading?.mask) return
+      const handled = stack.emit(top, 'backPress', { from: 'backbutton' }).some((r) => r === true)
+      if (handled) return
+      if (top.entry.isQuit || stack.stack.length <= 1) {
+        device.shell.quit()
+        return
+      }
+      await stack.back().catch(() => {})
+    },
+
+    tabTap(index: number) {
+      const item = tabBar.list[index]
+      if (!item) return Promise.resolve()
+      const top = stack.top()
+      if (top?.route === item.pagePath && stack.stack.length === 1) return Promise.resolve()
+      return stack.switchTab('/' + item.pagePath, item.query ?? '')
+    },
+
+    pageHide() {
+      stack.emit(stack.top(), 'hide')
+    },
+    pageShow() {
+      stack.emit(stack.top(), 'show')
+    },
+    setStatusBarStyle(style: StatusBarStyle) {
+      statusBarStyle.value = style
+      device.shell.setStatusBarStyle(style)
+    },
+  }
+  return host
+}

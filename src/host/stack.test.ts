@@ -1,0 +1,163 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createApp, defineComponent, h, nextTick } from 'vue'
+import HostRoot from './HostRoot.vue'
+import { createHost, type ShellHost } from './createHost'
+import { onHide, onLoad, onReady, onShow, onUnload, onBackPress } from './lifecycle'
+import type { Device } from '../device/Device'
+
+/** Pages that write every lifecycle event into one log, as "route:event". */
+function recordingPages(log: string[], backPress: Record<string, boolean> = {}) {
+  return async (route: string) =>
+    defineComponent({
+      setup() {
+        const name = route.replace(/^pages\//, '')
+        onLoad((q) => log.push(`${name}:load${Object.keys(q).length ? ' ' + JSON.stringify(q) : ''}`))
+        onShow(() => log.push(`${name}:show`))
+        onReady(() => log.push(`${name}:ready`))
+        onHide(() => log.push(`${name}:hide`))
+        onUnload(() => log.push(`${name}:unload`))
+        onBackPress(() => backPress[route] ?? false)
+        return () => h('div', { class: 'page-text' }, name)
+      },
+    })
+}
+
+function stubDevice(quit: () => void): Device {
+  const info = { platform: 'android', system: 'Android 13', brand: 'x', model: 'y', deviceId: 'd', statusBarHeight: 24, windowWidth: 390, windowHeight: 844, screenWidth: 390, screenHeight: 844, safeAreaInsets: { top: 24, bottom: 0, left: 0, right: 0 } }
+  return {
+    system: { getSystemInfoSync: () => info },
+    journal: { record: () => {} },
+    shell: { quit, setStatusBarStyle: () => {} },
+  } as unknown as Device
+}
+
+async function mountHost(backPress: Record<string, boolean> = {}) {
+  const log: string[] = []
+  const quit = vi.fn()
+  const host = createHost({ device: stubDevice(quit), loadPage: recordingPages(log, backPress) })
+  const el = document.createElement('div')
+  document.body.appendChild(el)
+  createApp(HostRoot, { host }).mount(el)
+  const take = () => log.splice(0)
+  return { host, log, take, quit, el }
+}
+
+const routes = (host: ShellHost) => host.currentPages().map((p) => p.route.replace(/^pages\//, ''))
+
+describe('page stack lifecycle', () => {
+  it('orders the events of every operation as the shell does', async () => {
+    const { host, take } = await mountHost()
+    await host.relaunch('/pages/login/startup-page')
+    expect(take()).toEqual(['login/startup-page:load', 'login/startup-page:show', 'login/startup-page:ready'])
+
+    await host.open('/pages/course/course-detail?id=5&goodsType=0')
+    expect(take()).toEqual(['login/startup-page:hide', 'course/course-detail:load {"id":"5","goodsType":"0"}', 'course/course-detail:show', 'course/course-detail:ready'])
+
+    await host.replace('/pages/user-set/index')
+    expect(take()).toEqual(['course/course-detail:unload', 'user-set/index:load', 'user-set/index:show', 'user-set/index:ready'])
+
+    await host.back()
+    expect(take()).toEqual(['user-set/index:unload', 'login/startup-page:show'])
+
+    await host.open('/pages/user-set/aboutus')
+    take()
+    await host.switchTab('/pages/course/index')
+    expect(take()).toEqual(['user-set/aboutus:unload', 'login/startup-page:unload', 'course/index:load', 'course/index:show', 'course/index:ready'])
+    expect(routes(host)).toEqual(['course/index'])
+  })
+
+  it('creates tab pages once; switching hides the one left and shows the one reached', async () => {
+    const { host, take } = await mountHost()
+    await host.relaunch('/pages/course/index')
+    await host.switchTab('/pages/note/index')
+    take()
+    await host.open('/pages/history/index')
+    await host.switchTab('/pages/course/index')
+    expect(take()).toEqual(['note/index:hide', 'history/index:load', 'history/index:show', 'history/index:ready', 'history/index:unload', 'note/index:hide', 'course/index:show'])
+    await host.switchTab('/pages/note/index')
+    expect(take()).toEqual(['course/index:hide', 'note/index:show'])
+  })
+
+  it('relaunch unloads every page, tab pages too, top first', async () => {
+    const { host, take } = await mountHost()
+    await host.relaunch('/pages/course/index')
+    await host.open('/pages/history/index')
+    take()
+    await host.relaunch('/pages/login/login')
+    expect(take()).toEqual(['history/index:unload', 'course/index:unload', 'login/login:load', 'login/login:show', 'login/login:ready'])
+    expect(routes(host)).toEqual(['login/login'])
+  })
+
+  it.each([
+    ['open a tab page', (h: ShellHost) => h.open('/pages/course/index')],
+    ['replace with a tab page', (h: ShellHost) => h.replace('/pages/my/index')],
+    ['open an unknown page', (h: ShellHost) => h.open('/pages/nowhere/index')],
+    ['go back from the last page', (h: ShellHost) => h.back()],
+    ['switch to a page that is not a tab', (h: ShellHost) => h.switchTab('/pages/login/login')],
+  ])('refuses to %s and changes nothing', async (_name, op) => {
+    const { host, take } = await mountHost()
+    await host.relaunch('/pages/login/startup-page')
+    take()
+    await expect(op(host)).rejects.toThrow()
+    expect(take()).toEqual([])
+    expect(routes(host)).toEqual(['login/startup-page'])
+    // The stack still works after a refused operation.
+    await host.open('/pages/login/login')
+    expect(routes(host)).toEqual(['login/startup-page', 'login/login'])
+  })
+
+  it('decodes query values once', async () => {
+    const { host, take } = await mountHost()
+    await host.relaunch('/pages/login/web-view-page?url=' + encodeURIComponent('https://a.example/x?y=%E4%B8%AD'))
+    expect(take()[0]).toBe('login/web-view-page:load {"url":"https://a.example/x?y=%E4%B8%AD"}')
+    expect(host.currentPages()[0].options.url).toBe('https://a.example/x?y=%E4%B8%AD')
+  })
+
+  it('runs operations one at a time in the order asked', async () => {
+    const { host } = await mountHost()
+    await host.relaunch('/pages/login/startup-page')
+    const a = host.open('/pages/login/login')
+    const b = host.replace('/pages/login/agreement')
+    await Promise.all([a, b])
+    expect(routes(host)).toEqual(['login/startup-page', 'login/agreement'])
+  })
+})
+
+describe('back press', () => {
+  it('leaves the app on quit pages and goes back elsewhere', async () => {
+    const { host, quit, take } = await mountHost()
+    await host.relaunch('/pages/course/index')
+    await host.backPress()
+    expect(quit).toHaveBeenCalledTimes(1)
+    await host.open('/pages/history/index')
+    take()
+    await host.backPress()
+    expect(take()).toEqual(['history/index:unload', 'course/index:show'])
+    expect(quit).toHaveBeenCalledTimes(1)
+  })
+
+  it('lets a page keep the back press for itself', async () => {
+    const { host, take } = await mountHost({ 'pages/history/index': true })
+    await host.relaunch('/pages/course/index')
+    await host.open('/pages/history/index')
+    take()
+    await host.backPress()
+    expect(take()).toEqual([])
+    expect(routes(host)).toEqual(['course/index', 'history/index'])
+  })
+})
+
+describe('tab bar', () => {
+  it('shows on tab pages only and carries the my tab query on its first load', async () => {
+    const { host, el, take } = await mountHost()
+    await host.relaunch('/pages/course/index')
+    await nextTick()
+    expect(el.querySelector('.kv-tabbar')?.textContent).toContain('课程')
+    take()
+    await host.tabTap(2)
+    expect(take()).toEqual(['course/index:hide', 'my/index:load {"autoplay":"false"}', 'my/index:show', 'my/index:ready'])
+    await host.open('/pages/history/index')
+    await nextTick()
+    expect(el.querySelector('.kv-tabbar')).toBeNull()
+  })
+})

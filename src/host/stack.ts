@@ -1,0 +1,157 @@
+import { nextTick, shallowReactive, type Component } from 'vue'
+import { findPage, type PageEntry } from '../core/pages'
+import { createPageInstance, emit, parseQuery, splitUrl, type HookName, type PageInstance } from './page'
+import type { NavigateOptions, OpenAnimation, PageRoute } from './types'
+
+export type PageLoader = (route: string) => Promise<Component>
+
+export class NavigationError extends Error {}
+
+/**
+ * The page stack with the shell's semantics. Operations run one at a time, in the order they
+ * were asked for; each fires the lifecycle events in the shell's order.
+ */
+export class PageStack {
+  /** Bottom first. The bottom may be a tab page. */
+  readonly stack = shallowReactive<PageInstance[]>([])
+  /** Tab pages created so far; they live while the app runs (until a relaunch). */
+  readonly tabs = shallowReactive(new Map<string, PageInstance>())
+  private queue: Promise<unknown> = Promise.resolve()
+
+  constructor(
+    private loadComponent: PageLoader,
+    private onError: (e: unknown) => void = (e) => console.error(e),
+    private onChange: () => void = () => {},
+  ) {}
+
+  top(): PageInstance | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  currentPages(): PageRoute[] {
+    return this.stack.map((p) => ({ id: p.id, route: p.route, options: p.options, fullPath: p.fullPath }))
+  }
+
+  /** Every page that is mounted: live tab pages and the pushed pages. */
+  livePages(): PageInstance[] {
+    const out = [...this.tabs.values()]
+    for (const p of this.stack) if (!p.entry.isTabBar) out.push(p)
+    return out
+  }
+
+  emit(page: PageInstance | undefined, name: HookName, arg?: unknown): unknown[] {
+    return page ? emit(page, name, arg, this.onError) : []
+  }
+
+  open(url: string, opts: NavigateOptions = {}) {
+    return this.run(async () => {
+      const { entry, options } = this.resolve(url)
+      if (entry.isTabBar) throw new NavigationError(`a tab page cannot be opened: ${url}`)
+      const component = await this.loadComponent(entry.path.slice(1))
+      this.emit(this.top(), 'hide')
+      await this.create(entry, options, url, component, opts.animation ?? { type: 'slide-in-right' })
+    })
+  }
+
+  replace(url: string, opts: NavigateOptions = {}) {
+    return this.run(async () => {
+      const { entry, options } = this.resolve(url)
+      if (entry.isTabBar) throw new NavigationError(`a tab page cannot replace a page: ${url}`)
+      const component = await this.loadComponent(entry.path.slice(1))
+      const old = this.stack.pop()
+      if (old) this.leave(old)
+      await this.create(entry, options, url, component, opts.animation ?? { type: 'none' })
+    })
+  }
+
+  switchTab(url: string, tabQuery = '') {
+    return this.run(async () => {
+      const { entry } = this.resolve(url)
+      if (!entry.isTabBar) throw new NavigationError(`not a tab page: ${url}`)
+      const route = entry.path.slice(1)
+      const existing = this.tabs.get(route)
+      const component = existing ? null : await this.loadComponent(route)
+      // Every pushed page unloads, top first; a tab page left behind only hides.
+      while (this.stack.length) {
+        const p = this.stack.pop()!
+        if (p === existing) continue
+        this.leave(p)
+      }
+      if (existing) {
+        this.stack.push(existing)
+        this.changed()
+        this.emit(existing, 'show')
+      } else {
+        await this.create(entry, parseQuery(tabQuery), entry.path + (tabQuery ? `?${tabQuery}` : ''), component!, { type: 'none' })
+      }
+    })
+  }
+
+  back(delta = 1) {
+    return this.run(async () => {
+      if (this.stack.length <= 1) throw new NavigationError('no page to go back to')
+      const n = Math.min(Math.max(1, delta), this.stack.length - 1)
+      for (let i = 0; i < n; i++) this.leave(this.stack.pop()!)
+      this.changed()
+      this.emit(this.top(), 'show')
+    })
+  }
+
+  relaunch(url: string) {
+    return this.run(async () => {
+      const { entry, options } = this.resolve(url)
+      const component = await this.loadComponent(entry.path.slice(1))
+      while (this.stack.length) this.destroy(this.stack.pop()!)
+      for (const tab of [...this.tabs.values()]) this.destroy(tab)
+      await this.create(entry, options, url, component, { type: 'none' })
+    })
+  }
+
+  private run(op: () => Promise<void>): Promise<void> {
+    const next = this.queue.then(op)
+    this.queue = next.catch(() => {})
+    return next
+  }
+
+  private resolve(url: string): { entry: PageEntry; options: Record<string, string> } {
+    const { path, query } = splitUrl(url)
+    const entry = findPage(path)
+    if (!entry || !path.startsWith('/')) throw new NavigationError(`unknown page: ${url}`)
+    return { entry, options: parseQuery(query) }
+  }
+
+  private async create(entry: PageEntry, options: Record<string, string>, url: string, component: Component, animation: OpenAnimation) {
+    const page = createPageInstance(entry, options, url, component)
+    page.ui.animation = animation.type === 'none' ? null : animation
+    if (entry.isTabBar) this.tabs.set(page.route, page)
+    this.stack.push(page)
+    this.changed()
+    // The page's setup runs during this render and registers its handlers.
+    await nextTick()
+    this.emit(page, 'load', { ...options })
+    this.emit(page, 'show')
+    await nextTick()
+    if (page.alive) this.emit(page, 'ready')
+  }
+
+  /** A page leaves the stack: pushed pages unload, tab pages only hide. */
+  private leave(page: PageInstance) {
+    if (page.entry.isTabBar) {
+      this.emit(page, 'hide')
+      this.changed()
+    } else this.destroy(page)
+  }
+
+  private destroy(page: PageInstance) {
+    this.emit(page, 'unload')
+    page.alive = false
+    if (page.entry.isTabBar) this.tabs.delete(page.route)
+    const i = this.stack.indexOf(page)
+    if (i >= 0) this.stack.splice(i, 1)
+    this.changed()
+  }
+
+  private changed() {
+    this.onChange()
+  }
+}

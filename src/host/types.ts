@@ -1,0 +1,75 @@
+/**
+ * What the page host offers the client: the page stack with the shell's semantics, and
+ * feedback (toasts, loading indicator, modals). Core services depend on this interface only.
+ */
+
+export type Query = Record<string, string>
+
+/** A page on the stack as pages read it: route without leading slash, and its query. */
+export interface PageRoute {
+  /** Unique per page instance on the stack. */
+  id: number
+  route: string
+  /** Query values as the page received them (decoded once). */
+  options: Query
+  /** The address the page was opened with, e.g. "/pages/course/course-detail?id=5". */
+  fullPath: string
+}
+
+export type OpenAnimation = { type: 'slide-in-bottom' | 'fade-in' | 'slide-in-right' | 'none'; duration?: number }
+
+export interface NavigateOptions {
+  animation?: OpenAnimation
+}
+
+export interface ToastOptions {
+  title: string
+  /** "none" (default: text only) or "success". */
+  icon?: 'none' | 'success'
+  /** Milliseconds; the shell's default is 1500. */
+  duration?: number
+  /** The client shows every toast at the top. */
+  position?: 'top' | 'center' | 'bottom'
+}
+
+export interface LoadingOptions {
+  title: string
+  /** Touches below the indicator are ignored when true. */
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+  cancelColor?: string
+  confirmColor?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface Host {
+  /** Push a page. Rejects (and changes nothing) for unknown paths and tab pages. */
+  open(url: string, opts?: NavigateOptions): Promise<void>
+  /** Pop the current page and push another. Refused for tab pages. */
+  replace(url: string, opts?: NavigateOptions): Promise<void>
+  /** Switch to a tab page, dropping every pushed page. */
+  switchTab(url: string): Promise<void>
+  /** Pop `delta` pages (default 1). Rejects on the last page. */
+  back(delta?: number): Promise<void>
+  /** Unload every page and start again with this one. */
+  relaunch(url: string): Promise<void>
+  /** The stack, bottom first. */
+  currentPages(): PageRoute[]
+
+  toast(opts: ToastOptions): void
+  hideToast(): void
+  showLoading(opts: LoadingOptions): void
+  hideLoading(): void
+  modal(opts: ModalOptions): Promise<ModalResult>
+}

@@ -1,0 +1,57 @@
+import { inject, type InjectionKey } from 'vue'
+import type { StatusBarStyle } from '../device/Device'
+import type { ShellHost } from './createHost'
+import { usePageInstance } from './lifecycle'
+
+export const HOST_KEY: InjectionKey<ShellHost> = Symbol('host')
+
+export function useShellHost(): ShellHost {
+  const host = inject(HOST_KEY, null)
+  if (!host) throw new Error('no page host')
+  return host
+}
+
+/** What a page may change of its own window: title, buttons, colours, scroll, refresh. */
+export function usePage() {
+  const page = usePageInstance()
+  const host = useShellHost()
+  return {
+    /** The query the page was opened with. */
+    options: page.options,
+    route: page.route,
+    setTitle(title: string) {
+      page.ui.title = title
+    },
+    setButtonText(index: number, text: string) {
+      const b = page.ui.buttons[index]
+      if (b) b.text = text
+    },
+    setButtonStyle(index: number, style: { color?: string; pressedColor?: string }) {
+      const b = page.ui.buttons[index]
+      if (b) Object.assign(b, style)
+    },
+    setBarColors(colors: { frontColor?: '#000000' | '#ffffff'; backgroundColor?: string }) {
+      if (colors.frontColor) page.ui.textStyle = colors.frontColor === '#ffffff' ? 'white' : 'black'
+      if (colors.backgroundColor) page.ui.barBackground = colors.backgroundColor
+    },
+    setStatusBarStyle(style: StatusBarStyle) {
+      host.setStatusBarStyle(style)
+    },
+    stopPullDownRefresh() {
+      page.ui.refreshing = false
+    },
+    startPullDownRefresh() {
+      page.ui.refreshing = true
+      host.stack.emit(page, 'pullDownRefresh')
+    },
+    pageScrollTo(scrollTop: number) {
+      const el = page.scrollEl
+      if (el) {
+        if (typeof el.scrollTo === 'function') el.scrollTo({ top: scrollTop, behavior: 'smooth' })
+        else el.scrollTop = scrollTop
+      }
+    },
+    /** The page's scroll container (for measuring elements against it). */
+    scrollElement: () => page.scrollEl,
+  }
+}

@@ -1,0 +1,14 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
+import { rpx } from './build/rpx.ts'
+import { settingsDefine } from './build/settings.ts'
+import { staticAssets } from './build/static.ts'
+
+export default defineConfig({
+  plugins: [rpx(), vue(), staticAssets()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define: settingsDefine(process.env),
+  publicDir: false,
+  build: { outDir: 'dist', assetsInlineLimit: 0, chunkSizeWarningLimit: 1200 },
+})
