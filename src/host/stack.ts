@@ -21,7 +21,7 @@ export class PageStack {
   constructor(
     private loadComponent: PageLoader,
     private onError: (e: unknown) => void = (e) => console.error(e),
-    private onChange: () => void = () => {},
+    public onChange: () => void = () => {},
   ) {}
 
   top(): PageInstance | undefined {

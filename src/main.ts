@@ -1,0 +1,23 @@
+import { createApp } from 'vue'
+import './host/shell.css'
+import { createBrowserDevice } from './device/browser'
+import DevicePanel from './device/panel/DevicePanel.vue'
+import { createClient } from './createClient'
+import { buildSettings } from './core/settings'
+import { attachBrowserHistory } from './host/browserHistory'
+
+// The browser build: a phone-sized frame with the app inside and the device panel beside it.
+const shell = document.getElementById('shell')!
+const phone = document.createElement('div')
+phone.className = 'kv-phone'
+const panelEl = document.createElement('div')
+shell.append(phone, panelEl)
+
+const serviceUrl = buildSettings.serviceUrl || location.origin
+const { device, controls } = createBrowserDevice({ serviceUrl, location })
+;(window as unknown as { kelvoraDevice: typeof controls }).kelvoraDevice = controls
+createApp(DevicePanel, { controls }).mount(panelEl)
+
+createClient(phone, { device }).then((client) => {
+  attachBrowserHistory(client.host, window)
+})
