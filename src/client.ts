@@ -1,13 +1,16 @@
-import { createPinia, type Pinia } from 'pinia'
+import type { Pinia } from 'pinia'
 import type { Device } from './device/Device'
 import type { Host } from './host/types'
+import { createApplication, type App } from './App'
 import { buildSettings, type Settings } from './core/settings'
-import { createStorage, type Storage } from './core/storage'
+import { createStorage, type SplashInfo, type Storage } from './core/storage'
 import { createHttp, type Http } from './core/http'
 import { createNetworkWatch, type NetworkWatch } from './core/network'
 import { createNavigation, type Navigation } from './core/navigation'
-import { createPush, type KvlJpush } from './core/push'
+import { createPush, createPushAlias, type KvlJpush } from './core/push'
 import { createAppState, type AppState } from './core/appState'
+import { createStoreRoot } from './store'
+import { createSplashRefresh } from './core/splash'
 
 /**
  * One complete client: every service the pages and stores reach through composables.
@@ -24,25 +27,39 @@ export interface Client {
   navigation: Navigation
   push: KvlJpush
   pinia: Pinia
+  /** The application object: the host calls `app.onLaunch()` once and `app.onShow()` on every show. */
+  app: App
 }
 
 export interface ClientParts {
   device: Device
   host: Host
   settings?: Partial<Settings>
+  /** The splash-advert refresh, handed the `data.splashScreen` of every "/init" answer. */
+  onSplashScreen?: (splash: SplashInfo | undefined) => void
 }
 
-export function createServices({ device, host, settings }: ClientParts): Client {
+export function createServices({ device, host, settings, onSplashScreen }: ClientParts): Client {
   const s: Settings = { ...buildSettings, ...settings }
-  const state = createAppState(device)
-  const push = createPush(device)
-  const storage = createStorage(device.storage, push)
+  const state = createAppState()
+  // Storage needs only the plug-in's alias call, not the whole push wrapper (which needs storage).
+  const alias = createPushAlias(device)
+  const storage = createStorage(device.storage, alias)
   const network = createNetworkWatch({ device, host, state })
   const http = createHttp({ device, host, storage, settings: s, network })
   const navigation = createNavigation({ host, http, storage })
-  const pinia = createPinia()
-  pinia.use(() => ({ http, storage }))
-  return { device, settings: s, host, state, storage, http, network, navigation, push, pinia }
+  const push = createPush({ device, host, storage, http, navigation, alias })
+  const pinia = createStoreRoot({ http, storage })
+  const app = createApplication({
+    device,
+    host,
+    storage,
+    http,
+    push,
+    settings: s,
+    onSplashScreen: onSplashScreen ?? createSplashRefresh({ device, storage, contentHost: s.contentHost }),
+  })
+  return { device, settings: s, host, state, storage, http, network, navigation, push, pinia, app }
 }
 
 declare module 'pinia' {

@@ -1,0 +1,209 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createApplication } from './App'
+import { createHttp } from './core/http'
+import { createNavigation } from './core/navigation'
+import { createPush, createPushAlias } from './core/push'
+import { createStorage } from './core/storage'
+import { fakeDevice, fakeHost, tableHttp, type Answer } from './core/testSupport'
+import type { SystemInfo } from './device/Device'
+
+const signedIn = { 'KVL-USER-INFO': JSON.stringify({ token: 'T', user: {} }), registrationID: 'RID' }
+
+function setup({ stored = {}, init = { body: { code: 200, data: { splashScreen: { id: 1, ut: 2 } } } } as Answer, system = {} as Partial<SystemInfo>, registrationID = undefined as string | undefined, top = '/pages/login/startup-page' } = {}) {
+  const device = fakeDevice({ storage: stored, http: tableHttp({ '/api/init': init }), system, registrationID })
+  const host = fakeHost(top)
+  const alias = createPushAlias(device)
+  const storage = createStorage(device.storage, alias)
+  const http = createHttp({ device, host, storage, settings: { serviceUrl: 'https://svc.test' }, network: { getNetSt: async () => {} } })
+  const navigation = createNavigation({ host, http, storage })
+  const push = createPush({ device, host, storage, http, navigation, alias })
+  const onSplashScreen = vi.fn()
+  const app = createApplication({ device, host, storage, http, push, settings: { logoUrl: 'https://c.test/logo.png' }, onSplashScreen })
+  const inits = () => device.http.requests.filter((r) => r.url.endsWith('/api/init'))
+  return { device, host, storage, app, onSplashScreen, inits, plugin: device.plugins.plugin }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('start-up', () => {
+  it('runs /init, the portrait lock, the launch-link subscription and push, in that order; the splash closes after 2000 ms', async () => {
+    const { app, device, plugin } = setup({ stored: signedIn })
+    const order: string[] = []
+    device.http.request = ((req) => {
+      order.push(`request ${new URL(req.url).pathname}`)
+      return tableHttp().request(req)
+    }) as typeof device.http.request
+    device.shell.lockOrientation = (o) => void order.push(`lock ${o}`)
+    device.shell.onNewLaunchArguments = () => void order.push('subscribe launch links')
+    plugin.addJYJPushReceiveOpenNotificationListener = () => void order.push('push listeners')
+    app.onLaunch()
+    expect(order).toEqual(['request /api/init', 'lock portrait-primary', 'subscribe launch links', 'push listeners'])
+    expect(app.isInit).toBe(true)
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(device.shellCalls).not.toContain('closeSplashScreen')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(device.shellCalls).toContain('closeSplashScreen')
+  })
+
+  it('a cold start signed in posts /init twice and hands each answer’s splash advert on', async () => {
+    const { app, inits, onSplashScreen } = setup({ stored: signedIn })
+    app.onLaunch()
+    app.onShow()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(inits().map((r) => [r.method, r.body])).toEqual([
+      ['POST', '{"registrationId":"RID"}'],
+      ['POST', '{"registrationId":"RID"}'],
+    ])
+    expect(onSplashScreen.mock.calls).toEqual([[{ id: 1, ut: 2 }], [{ id: 1, ut: 2 }]])
+  })
+
+  it.each([
+    ['no token', { registrationID: 'RID' }],
+    ['no registration id', { 'KVL-USER-INFO': JSON.stringify({ token: 'T', user: {} }) }],
+    ['nothing stored', {}],
+  ])('with %s makes no /init call', async (_, stored) => {
+    const { app, inits } = setup({ stored })
+    app.onLaunch()
+    app.onShow()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(inits()).toEqual([])
+  })
+
+  it.each([
+    ['without a splash advert', { body: { code: 200, data: {} } } as Answer, [[undefined]]],
+    ['with an unlisted code', { body: { code: 500, message: 'x', data: { splashScreen: { id: 4 } } } } as Answer, [[{ id: 4 }]]],
+    ['with no data', { body: { code: 200, data: null } } as Answer, [[undefined]]],
+    ['that never comes', 'fail' as Answer, []],
+  ])('an /init answer %s', async (_, init, calls) => {
+    const { app, onSplashScreen } = setup({ stored: signedIn, init })
+    await app.initApi()
+    expect(onSplashScreen.mock.calls).toEqual(calls)
+  })
+})
+
+describe('show', () => {
+  it('acts 100 ms later: launch link, /init, and push only once per process', async () => {
+    const { app, device, host, inits, plugin } = setup({ stored: signedIn })
+    device.launch.args = 'page=note_aritcle&id=12'
+    app.onShow()
+    await vi.advanceTimersByTimeAsync(99)
+    expect([host.calls, inits().length, plugin.calls]).toEqual([[], 0, []])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(host.calls).toEqual(['open /pages/article/index?id=12'])
+    expect(inits()).toHaveLength(1)
+    expect(app.isInit).toBe(true)
+    app.onShow()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(plugin.calls.filter((c) => c === 'addJYJPushReceiveOpenNotificationListener')).toHaveLength(1)
+  })
+
+  it('two shows in quick succession act once', async () => {
+    const { app, device, host } = setup()
+    device.launch.args = 'page=x&id=5'
+    host.refuse.add('pages/course/course-detail')
+    app.onShow()
+    await vi.advanceTimersByTimeAsync(50)
+    app.onShow()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(host.calls).toEqual(['open /pages/course/course-detail?id=5&goodsType=0'])
+  })
+})
+
+describe('launch links (actionPath)', () => {
+  it.each([
+    ['course_article', 'page=course_article&id=636&cid=30', '/pages/login/startup-page', 'open /pages/courseVideo/courseVideo?aid=636&cid=30&type=1&goodsType=0'],
+    ['note_aritcle', 'page=note_aritcle&id=12&cid=7', '/pages/course/index', 'open /pages/article/index?id=12'],
+    ['any other kind', 'page=goods&id=5&cid=1', '/pages/course/index', 'open /pages/course/course-detail?id=5&goodsType=0'],
+  ])('%s opens its page and clears the launch arguments', async (_, args, top, call) => {
+    const { app, device, host } = setup({ top })
+    device.launch.args = args
+    expect(await app.actionPath()).toBe(true)
+    expect(host.calls).toEqual([call])
+    expect(device.launch.args).toBe('')
+  })
+
+  it.each([
+    ['a lesson page', 'page=course_article&id=1&cid=2', '/pages/courseVideo/courseVideo?aid=9&cid=9'],
+    ['the article page', 'page=note_aritcle&id=1', '/pages/article/index?id=2'],
+    ['the course detail', 'page=goods&id=1', '/pages/course/course-detail?id=2'],
+  ])('while %s is on top opens nothing and keeps the arguments', async (_, args, top) => {
+    const { app, device, host } = setup({ top })
+    device.launch.args = args
+    expect(await app.actionPath()).toBe(false)
+    expect(host.calls).toEqual([])
+    expect(device.launch.args).toBe(args)
+  })
+
+  it.each([[''], ['kelvora://open?id=5']])('arguments %j open nothing', async (args) => {
+    const { app, device, host } = setup()
+    device.launch.args = args
+    expect(await app.actionPath()).toBe(false)
+    expect(host.calls).toEqual([])
+  })
+
+  it('keeps the arguments when the page cannot be opened, and opens it on a later show', async () => {
+    const { app, device, host } = setup()
+    device.launch.args = 'page=note_aritcle&id=12'
+    host.refuse.add('pages/article/index')
+    expect(await app.actionPath()).toBe(false)
+    expect(device.launch.args).toBe('page=note_aritcle&id=12')
+    host.refuse.clear()
+    app.onShow()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(host.stack()).toEqual(['pages/login/startup-page', 'pages/article/index?id=12'])
+    expect(device.launch.args).toBe('')
+  })
+
+  it('acts on a link that brings the running app forward', async () => {
+    const { app, device, host } = setup({ top: '/pages/course/index' })
+    app.scanQcode()
+    device.launch.args = 'page=goods&id=8'
+    device.launch.fire()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(host.calls).toEqual(['open /pages/course/course-detail?id=8&goodsType=0'])
+  })
+})
+
+describe('device-info string (setXStaticParams)', () => {
+  it.each([
+    ['iOS', { platform: 'ios', system: 'iOS 16.4', brand: 'Apple', model: 'iPhone 14' }, 'RID-7', 'version=2.3.0&sys_version=iOS 16.4&device=brand:Apple;model:iPhone 14&deviceId=RID-7&platform=1'],
+    ['Android, empty id', { platform: 'android', system: 'Android 13', brand: 'Xiaomi', model: 'M2', deviceId: 'U-9' }, '', 'version=2.3.0&sys_version=Android 13&device=brand:Xiaomi;model:M2&deviceId=uuid:U-9&platform=2'],
+    ['another platform', { platform: 'harmony', system: 'HarmonyOS 4', brand: 'H', model: 'P', deviceId: 'U' }, 'R', 'version=2.3.0&sys_version=HarmonyOS 4&device=brand:H;model:P&deviceId=R&platform=0'],
+  ])('%s', async (_, system, id, want) => {
+    const { app, device } = setup({ system })
+    await app.setXStaticParams(id)
+    expect(device.storage.map.get('userPhoneInfo')).toBe(want)
+    expect(device.storage.map.get('KVL_PlATFORM_TYPE')).toBe(system.platform)
+  })
+
+  it('is built when push first delivers a registration id, and sent from then on', async () => {
+    const { app, device } = setup({ registrationID: 'RID-1', stored: { 'KVL-USER-INFO': JSON.stringify({ token: 'T', user: {} }) } })
+    app.onLaunch()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(device.storage.map.get('registrationID')).toBe('RID-1')
+    app.onShow()
+    await vi.advanceTimersByTimeAsync(100)
+    const init = device.http.requests.find((r) => r.url.endsWith('/api/init'))
+    expect(init?.headers['X-Static-Params']).toBe('version=2.3.0&sys_version=iOS 16.4&device=brand:Apple;model:iPhone 14&deviceId=RID-1&platform=1')
+  })
+
+  it('a failing version query leaves the stored string unchanged', async () => {
+    const { app, device } = setup({ stored: { userPhoneInfo: 'old' } })
+    device.system.getAppVersion = () => Promise.reject(new Error('no version'))
+    await app.setXStaticParams('R')
+    expect(device.storage.map.get('userPhoneInfo')).toBe('old')
+  })
+})
+
+describe('shared values', () => {
+  it('reads the status-bar height once and carries the logo address', () => {
+    const { app } = setup({ system: { statusBarHeight: 47 } })
+    expect(app.statusBarHeight).toBe(47)
+    expect(app.defaultImg).toEqual({ logo: 'https://c.test/logo.png' })
+  })
+})

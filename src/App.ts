@@ -1,0 +1,128 @@
+import type { Device } from './device/Device'
+import type { Host } from './host/types'
+import { api } from './core/endpoints'
+import type { Http } from './core/http'
+import { launchTarget, parseLaunchLink } from './core/launchLink'
+import type { KvlJpush } from './core/push'
+import { splashDelay, type Settings } from './core/settings'
+import type { SplashInfo, Storage } from './core/storage'
+
+export interface AppDeps {
+  device: Pick<Device, 'system' | 'shell'>
+  host: Host
+  storage: Storage
+  http: Http
+  push: Pick<KvlJpush, 'init'>
+  settings: Pick<Settings, 'logoUrl'>
+  /** The splash-advert refresh, handed the `data.splashScreen` of every "/init" answer. */
+  onSplashScreen?: (splash: SplashInfo | undefined) => void
+}
+
+export interface App {
+  /** Set by the push initialisation, so push starts once per process. */
+  isInit: boolean
+  /** The 100 ms timer started on every show. */
+  timer: ReturnType<typeof setTimeout> | undefined
+  readonly statusBarHeight: number
+  readonly defaultImg: { logo: string }
+  onLaunch(): void
+  onShow(): void
+  onHide(): void
+  initApi(): Promise<void>
+  initJpush(): void
+  setXStaticParams(registrationId: string): Promise<void>
+  scanQcode(): void
+  /** Opens the page a pending launch link names; resolves whether one opened. */
+  actionPath(): Promise<boolean>
+  customSets(): void
+}
+
+const platformNumber = (platform: string) => (platform === 'ios' ? 1 : platform === 'android' ? 2 : 0)
+
+export function createApplication({ device, host, storage, http, push, settings, onSplashScreen = () => {} }: AppDeps): App {
+  const app: App = {
+    isInit: false,
+    timer: undefined,
+    statusBarHeight: device.system.getSystemInfoSync().statusBarHeight,
+    defaultImg: { logo: settings.logoUrl },
+
+    onLaunch() {
+      void app.initApi()
+      app.customSets()
+      app.scanQcode()
+      app.initJpush()
+    },
+
+    onShow() {
+      clearTimeout(app.timer)
+      app.timer = setTimeout(() => {
+        app.timer = undefined
+        void app.actionPath()
+        void app.initApi()
+        if (!app.isInit) app.initJpush()
+      }, 100)
+    },
+
+    onHide() {},
+
+    /** The start-up call, made only while signed in on a device that push has registered. */
+    async initApi() {
+      const registrationId = storage.getRegistrationID()
+      if (!registrationId || !storage.getAuth()) return
+      let res
+      try {
+        res = await http.post<{ splashScreen?: SplashInfo } | null>(api.init, { registrationId })
+      } catch {
+        return
+      }
+      const data: unknown = res.data
+      const splash = typeof data === 'object' && data !== null ? (data as { splashScreen?: SplashInfo }).splashScreen : undefined
+      onSplashScreen(splash ?? undefined)
+    },
+
+    initJpush() {
+      push.init(app)
+    },
+
+    /** Builds the device-info string sent as "X-Static-Params"; a failed query leaves the stored one. */
+    async setXStaticParams(registrationId: string) {
+      try {
+        const info = await device.system.getSystemInfo()
+        storage.savePlatform(info.platform)
+        const { version } = await device.system.getAppVersion()
+        const deviceId = registrationId || `uuid:${info.deviceId}`
+        storage.setUserPhoneInfo(
+          `version=${version}&sys_version=${info.system}&device=brand:${info.brand};model:${info.model}` +
+            `&deviceId=${deviceId}&platform=${platformNumber(info.platform)}`,
+        )
+      } catch {
+        // Asked again only on a fresh installation; requests carry the old (or empty) string.
+      }
+    },
+
+    scanQcode() {
+      device.shell.onNewLaunchArguments(() => void app.actionPath())
+    },
+
+    async actionPath() {
+      const link = parseLaunchLink(device.shell.getLaunchArguments())
+      if (!link) return false
+      const target = launchTarget(link)
+      if (host.currentPages().at(-1)?.route === target.route) return false
+      try {
+        await host.open(target.url)
+      } catch {
+        // Kept, so that the next show tries again.
+        return false
+      }
+      device.shell.setLaunchArguments('')
+      return true
+    },
+
+    customSets() {
+      device.shell.lockOrientation('portrait-primary')
+      setTimeout(() => device.shell.closeSplashScreen(), splashDelay)
+    },
+  }
+  return app
+}

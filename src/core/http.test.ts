@@ -1,0 +1,171 @@
+import { describe, expect, it } from 'vitest'
+import { createHttp } from './http'
+import { createStorage } from './storage'
+import { fakeDevice, fakeHost, flush, tableHttp, track, type Answer } from './testSupport'
+
+const base = 'https://svc.test'
+const signedIn = JSON.stringify({ token: 'T0', user: { name: 'Li' } })
+
+function setup(answer: Answer = { body: { code: 200, message: '', data: null } }, top = '/pages/course/index') {
+  const device = fakeDevice({ http: tableHttp({ '/api/x': answer }), storage: { 'KVL-USER-INFO': signedIn, versionName: 2 } })
+  const host = fakeHost(top)
+  const storage = createStorage(device.storage, { deleteJYJPushAlias: () => {} })
+  const netChecks: string[] = []
+  const network = { getNetSt: async () => void netChecks.push('getNetSt') }
+  const http = createHttp({ device, host, storage, settings: { serviceUrl: base }, network })
+  return { device, host, storage, http, netChecks }
+}
+
+const login = '/pages/login/login'
+const home = '/pages/course/index'
+
+describe('reaction to an answer', () => {
+  it.each<[string, Answer, { result: 'fulfilled' | 'rejected' | 'pending'; toast?: [string, number?]; signedOut?: boolean; personal?: boolean; calls?: string[] }]>([
+    ['200 / code 200', { body: { code: 200, message: 'ok', data: 1 } }, { result: 'fulfilled' }],
+    ['200 / code 1000', { body: { code: 1000, message: '稍后', data: 1 } }, { result: 'fulfilled' }],
+    ['200 / unlisted code with a message', { body: { code: 500, message: '库存不足', data: null } }, { result: 'fulfilled', toast: ['库存不足', 4000] }],
+    ['200 / unlisted code without a message', { body: { code: 42, message: '', data: null } }, { result: 'fulfilled', toast: ['服务端失败', 4000] }],
+    ['200 / envelope without a code', { body: { message: '奇怪', data: 3 } }, { result: 'fulfilled', toast: ['奇怪', 4000] }],
+    ['200 / code 1001', { body: { code: 1001, message: '企业已解散' } }, { result: 'pending', toast: ['企业已解散，正在跳转到首页'], personal: true, calls: [`switchTab ${home}`] }],
+    ['200 / code 1002', { body: { code: 1002, message: '已离职' } }, { result: 'pending', toast: ['已离职，正在跳转到首页'], personal: true, calls: [`switchTab ${home}`] }],
+    ['200 / code 1003', { body: { code: 1003, message: 'm' } }, { result: 'pending', toast: ['m，正在跳转到首页'], personal: true, calls: [`switchTab ${home}`] }],
+    ['200 / code 1004', { body: { code: 1004, message: 'm' } }, { result: 'pending', toast: ['m，正在跳转到首页'], personal: true, calls: [`switchTab ${home}`] }],
+    ['200 / code 1405 with a message', { body: { code: 1405, message: '登录已过期' } }, { result: 'pending', toast: ['登录已过期', 4000], signedOut: true, calls: [`open ${login}`] }],
+    ['200 / code 1405 without a message', { body: { code: 1405, message: '' } }, { result: 'pending', toast: ['服务端失败', 4000], signedOut: true, calls: [`open ${login}`] }],
+    ['401 with an envelope', { status: 401, body: { code: 200, message: '未授权' } }, { result: 'pending', toast: ['未授权'], signedOut: true, calls: [`open ${login}`] }],
+    ['401 with a body that is no JSON', { status: 401, body: '<html>' }, { result: 'pending', toast: ['服务端失败'], signedOut: true, calls: [`open ${login}`] }],
+    ['500', { status: 500, body: { code: 500, message: 'boom' } }, { result: 'rejected' }],
+    ['502 with a body that is no JSON', { status: 502, body: 'Bad Gateway' }, { result: 'rejected' }],
+    ['201', { status: 201, body: { code: 200, data: 1 } }, { result: 'rejected' }],
+  ])('%s', async (_, answer, want) => {
+    const { host, storage, http, device, netChecks } = setup(answer)
+    const diverted: string[] = []
+    const result = track(http.get('/x', {}, 0, { onDiverted: () => diverted.push('diverted') }))
+    await flush()
+    expect(result.state).toBe(want.result)
+    expect(host.toasts).toEqual(
+      want.toast ? [{ title: want.toast[0], icon: 'none', position: 'top', ...(want.toast[1] ? { duration: want.toast[1] } : {}) }] : [],
+    )
+    expect(storage.getAuth()).toBe(want.signedOut ? '' : 'T0')
+    expect(storage.getUserInfo().user).toEqual({ name: 'Li' })
+    expect(device.storage.map.has('versionName')).toBe(!want.personal)
+    expect(host.calls).toEqual(want.calls ?? [])
+    expect(diverted).toEqual(want.result === 'pending' ? ['diverted'] : [])
+    expect(netChecks).toEqual([])
+  })
+
+  it('hands the caller the envelope itself, and a non-200 status the body', async () => {
+    const ok = setup({ body: { code: 1000, message: 'm', data: { a: 1 } } })
+    await expect(ok.http.get('/x')).resolves.toEqual({ code: 1000, message: 'm', data: { a: 1 } })
+    const json = setup({ status: 500, body: { code: 500, message: 'boom' } })
+    await expect(json.http.get('/x')).rejects.toEqual({ code: 500, message: 'boom' })
+    const text = setup({ status: 503, body: 'Service Unavailable' })
+    await expect(text.http.get('/x')).rejects.toBe('Service Unavailable')
+  })
+
+  it.each([
+    ['not JSON', '<html>oops</html>'],
+    ['JSON null', 'null'],
+    ['a JSON list', '[1,2]'],
+  ])('a 200 answer that is %s is shown as a server failure and reaches the caller as an empty envelope', async (_, body) => {
+    const { http, host } = setup({ body })
+    const res = await http.get('/x')
+    expect(res).toEqual({})
+    expect(host.toasts.map((t) => [t.title, t.duration])).toEqual([['服务端失败', 4000]])
+  })
+
+  it.each([
+    ['1405', { body: { code: 1405, message: 'm' } }],
+    ['401', { status: 401, body: { message: 'm' } }],
+  ] as [string, Answer][])('%s while the sign-in page is on top clears the token and opens nothing', async (_, answer) => {
+    const { http, host, storage } = setup(answer, login)
+    const result = track(http.get('/x'))
+    await flush()
+    expect(result.state).toBe('pending')
+    expect(host.toasts).toHaveLength(1)
+    expect(storage.getAuth()).toBe('')
+    expect(host.calls).toEqual([])
+  })
+
+  it('several sign-in failures at once open one sign-in page', async () => {
+    const { http, host } = setup({ body: { code: 1405, message: '登录已过期' } })
+    void http.get('/x')
+    void http.get('/x')
+    await flush()
+    expect(host.toasts).toHaveLength(2)
+    expect(host.stack()).toEqual(['pages/course/index', 'pages/login/login'])
+  })
+
+  it('the native option hands over the raw response without reacting to it', async () => {
+    const { http, host, storage } = setup({ status: 401, body: { code: 1405 } })
+    const res = await http.get('/x', {}, 0, { native: true })
+    expect(res).toEqual({ status: 401, body: '{"code":1405}', headers: {} })
+    expect(host.toasts).toEqual([])
+    expect(storage.getAuth()).toBe('T0')
+  })
+})
+
+describe('a request without an answer', () => {
+  it('runs the network check and rejects with no value', async () => {
+    const { http, netChecks, host } = setup('fail')
+    const result = track(http.post('/x', { a: 1 }))
+    await flush()
+    expect(result).toEqual({ state: 'rejected', value: undefined })
+    expect(netChecks).toEqual(['getNetSt'])
+    expect(host.toasts).toEqual([])
+  })
+})
+
+describe('building a request', () => {
+  it('reads the token and the device-info string at each request', async () => {
+    const { http, device, storage } = setup()
+    storage.clearUserInfo()
+    await http.get('/x')
+    storage.setUserInfo({ token: 'NEW', user: {} })
+    storage.setUserPhoneInfo('version=2.3.0&platform=1')
+    await http.post('/x')
+    expect(device.http.requests.map((r) => r.headers)).toEqual([
+      { 'Content-Type': 'application/json;charset=UTF-8', Authorization: '', 'X-Static-Params': '' },
+      { 'Content-Type': 'application/json;charset=UTF-8', Authorization: 'NEW', 'X-Static-Params': 'version=2.3.0&platform=1' },
+    ])
+  })
+
+  it.each([
+    [1, '/api-tenant/x'],
+    ['1', '/api-tenant/x'],
+    [0, '/api/x'],
+    ['', '/api/x'],
+    [undefined, '/api/x'],
+    [2, '/api/x'],
+  ])('tenant flag %j goes to %s', async (flag, path) => {
+    const device = fakeDevice()
+    const storage = createStorage(device.storage, { deleteJYJPushAlias: () => {} })
+    const http = createHttp({ device, host: fakeHost(), storage, settings: { serviceUrl: base }, network: { getNetSt: async () => {} } })
+    await http.get('/x', {}, flag)
+    expect(device.http.requests[0].url).toBe(base + path)
+  })
+
+  it.each([
+    ['the empty text', '' as const, `${base}/api/x`],
+    ['an empty record', {}, `${base}/api/x`],
+    ['fields', { pageNum: 1, word: 'a b&c', prev: null, skip: undefined, ids: [1, 2] }, `${base}/api/x?pageNum=1&word=a%20b%26c&ids=%5B1%2C2%5D`],
+  ])('GET with %s sends the fields as the query and no body', async (_, data, url) => {
+    const { http, device } = setup()
+    await http.get('/x', data)
+    expect(device.http.requests[0]).toMatchObject({ url, method: 'GET', timeout: 60000 })
+    expect(device.http.requests[0].body).toBeUndefined()
+  })
+
+  it.each([
+    ['post', 'POST'],
+    ['del', 'DELETE'],
+  ] as const)('%s sends the data as a JSON body', async (op, method) => {
+    const { http, device } = setup()
+    await http[op]('/x', { id: 5, list: [1] })
+    await http[op]('/x')
+    expect(device.http.requests.map((r) => [r.method, r.url, r.body])).toEqual([
+      [method, `${base}/api/x`, '{"id":5,"list":[1]}'],
+      [method, `${base}/api/x`, '{}'],
+    ])
+  })
+})

@@ -1,0 +1,185 @@
+import type { Device, HttpMethod, HttpRequest, HttpResponse } from '../device/Device'
+import type { Host } from '../host/types'
+import { prefixes } from './endpoints'
+import { routeOf, routes } from './routes'
+import { networkTimeout, type Settings } from './settings'
+import type { Storage } from './storage'
+
+/** The service's answer. `code` and `message` are missing only when the answer was no envelope. */
+export interface Envelope<T = unknown> {
+  code?: number
+  message?: string
+  data: T
+}
+
+/** Paged lists: the page's records and whether another page follows. */
+export interface Paged<R> {
+  records: R[]
+  more: boolean
+  [field: string]: unknown
+}
+
+export type RequestData = Record<string, unknown> | ''
+
+/** 1 (or "1") puts the path under "/api-tenant"; anything else under "/api". */
+export type TenantFlag = number | string | null | undefined
+
+export interface CallOptions {
+  /** Fulfil with the raw response (status, body text, headers) instead of reacting to it. */
+  native?: boolean
+  /**
+   * Runs when the client takes the user elsewhere instead of completing the request
+   * (edition ended, sign-in ended), so a caller can take down what it put up, e.g. a
+   * blocking loading indicator. The result itself never completes.
+   */
+  onDiverted?: () => void
+}
+
+export interface RequestOptions extends CallOptions {
+  /** The path below the base URL, prefix included ("/api/account/login"). */
+  url: string
+  data?: RequestData
+  method?: HttpMethod
+}
+
+export interface Http {
+  get<T = unknown>(path: string, data?: RequestData, tenant?: TenantFlag, options?: CallOptions & { native?: false }): Promise<Envelope<T>>
+  get(path: string, data: RequestData, tenant: TenantFlag, options: CallOptions & { native: true }): Promise<HttpResponse>
+  post<T = unknown>(path: string, data?: RequestData, tenant?: TenantFlag, options?: CallOptions & { native?: false }): Promise<Envelope<T>>
+  post(path: string, data: RequestData, tenant: TenantFlag, options: CallOptions & { native: true }): Promise<HttpResponse>
+  del<T = unknown>(path: string, data?: RequestData, tenant?: TenantFlag, options?: CallOptions & { native?: false }): Promise<Envelope<T>>
+  del(path: string, data: RequestData, tenant: TenantFlag, options: CallOptions & { native: true }): Promise<HttpResponse>
+  request<T = unknown>(options: RequestOptions & { native?: false }): Promise<Envelope<T>>
+  request(options: RequestOptions & { native: true }): Promise<HttpResponse>
+}
+
+export interface HttpDeps {
+  device: Pick<Device, 'http'>
+  host: Host
+  storage: Storage
+  settings: Pick<Settings, 'serviceUrl'>
+  /** The network check run on every request that got no answer. */
+  network: { getNetSt(): Promise<void> }
+}
+
+const serverFailed = '服务端失败'
+const longToast = 4000
+const editionEnded = new Set([1001, 1002, 1003, 1004])
+const signInEnded = 1405
+
+/** A pending result that never completes: the user has been taken elsewhere. */
+const never = <T>(): Promise<T> => new Promise<T>(() => {})
+
+export function isTenant(flag: TenantFlag): boolean {
+  return flag === 1 || flag === '1'
+}
+
+/** GET fields as a query string; absent fields are left out, records and lists go as JSON. */
+export function queryString(data: Record<string, unknown>): string {
+  const pairs: string[] = []
+  for (const [name, value] of Object.entries(data)) {
+    if (value === undefined || value === null) continue
+    const text = typeof value === 'object' ? JSON.stringify(value) : String(value)
+    pairs.push(`${encodeURIComponent(name)}=${encodeURIComponent(text)}`)
+  }
+  return pairs.join('&')
+}
+
+function parseBody(body: string): { json: true; value: unknown } | { json: false } {
+  try {
+    return { json: true, value: JSON.parse(body) }
+  } catch {
+    return { json: false }
+  }
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+export function createHttp({ device, host, storage, settings, network }: HttpDeps): Http {
+  const toast = (title: string, duration?: number) =>
+    host.toast({ title, icon: 'none', position: 'top', ...(duration === undefined ? {} : { duration }) })
+
+  const loginOnTop = () => host.currentPages().at(-1)?.route === routeOf(routes.login)
+
+  /** Ends the sign-in: token cleared, sign-in page on top unless it already is. */
+  function endSignIn(message: string, duration?: number) {
+    toast(message || serverFailed, duration)
+    storage.updateAuth('')
+    if (!loginOnTop()) host.open(routes.login).catch(() => {})
+  }
+
+  function endEdition(message: string) {
+    storage.removeVersionName()
+    toast(`${message}，正在跳转到首页`)
+    host.switchTab(routes.courseHome).catch(() => {})
+  }
+
+  function react(res: HttpResponse, options: RequestOptions): Promise<unknown> {
+    if (options.native) return Promise.resolve(res)
+    const parsed = parseBody(res.body)
+    const body = parsed.json && isRecord(parsed.value) ? parsed.value : undefined
+    const message = typeof body?.message === 'string' ? body.message : ''
+    const diverted = () => {
+      options.onDiverted?.()
+      return never()
+    }
+
+    if (res.status === 401) {
+      endSignIn(message)
+      return diverted()
+    }
+    if (res.status !== 200) return Promise.reject(parsed.json ? parsed.value : res.body)
+
+    // An answer that is no envelope, or one without a code, counts as an unlisted code.
+    const code = typeof body?.code === 'number' ? body.code : undefined
+    if (code === 200 || code === 1000) return Promise.resolve(body)
+    if (code !== undefined && editionEnded.has(code)) {
+      endEdition(message)
+      return diverted()
+    }
+    if (code === signInEnded) {
+      endSignIn(message, longToast)
+      return diverted()
+    }
+    toast(message || serverFailed, longToast)
+    return Promise.resolve(body ?? {})
+  }
+
+  function request(options: RequestOptions): Promise<any> {
+    const data = options.data === undefined || options.data === '' ? {} : options.data
+    const method = options.method ?? 'GET'
+    let url = settings.serviceUrl + options.url
+    const req: HttpRequest = {
+      url,
+      method,
+      // Read now, not when the client was built: a sign-in or sign-out applies to the next request.
+      headers: {
+        'Content-Type': 'application/json;charset=UTF-8',
+        Authorization: storage.getAuth(),
+        'X-Static-Params': storage.getUserPhoneInfo(),
+      },
+      timeout: networkTimeout,
+    }
+    if (method === 'GET') {
+      const query = queryString(data)
+      if (query) url += (url.includes('?') ? '&' : '?') + query
+      req.url = url
+    } else {
+      req.body = JSON.stringify(data)
+    }
+    return device.http.request(req).then(
+      (res) => react(res, options),
+      () => {
+        network.getNetSt().catch(() => {})
+        return Promise.reject(undefined)
+      },
+    )
+  }
+
+  const call =
+    (method: HttpMethod) =>
+    (path: string, data: RequestData = {}, tenant?: TenantFlag, options: CallOptions = {}) =>
+      request({ ...options, url: (isTenant(tenant) ? prefixes.tenant : prefixes.personal) + path, data, method })
+
+  return { get: call('GET'), post: call('POST'), del: call('DELETE'), request } as Http
+}

@@ -1,0 +1,30 @@
+/**
+ * Every key of the device's key-value store. Installed apps already hold data under these
+ * exact texts, odd spellings included ("KVL_PlATFORM_TYPE", "-" in "KVL-USER-INFO").
+ */
+export const keys = {
+  /** Sign-in record, JSON text. */
+  userInfo: 'KVL-USER-INFO',
+  /** Content id → scroll offset, JSON text. */
+  articleProcess: 'articleProcess',
+  /** Device-info string sent as "X-Static-Params", plain text. */
+  userPhoneInfo: 'userPhoneInfo',
+  /** Splash advert record as JSON text, or the empty text. */
+  splashInfo: 'KVL_SPLASH_INFO',
+  courseSearchHistory: 'KVL_COURSE_SEARCH_HISTORY',
+  noteSearchHistory: 'KVL_NOTE_SEARCH_HISTORY',
+  /** Platform name as the device reports it, plain text. */
+  platformType: 'KVL_PlATFORM_TYPE',
+  /** Push registration id, plain text. */
+  registrationID: 'registrationID',
+  /** Account edition: 1 personal, 2 enterprise; absent means personal. */
+  versionName: 'versionName',
+  /** Edition number of the app update the user dismissed. */
+  edition: 'edition',
+  /** Playback rate last chosen in a player. */
+  fastPlayIndex: 'fastPlayIndex',
+  /** Note label selected last: {id, index}. */
+  storageKey: 'storage_key',
+} as const
+
+export type StorageKey = (typeof keys)[keyof typeof keys]

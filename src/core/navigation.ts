@@ -1,0 +1,147 @@
+import type { Host } from '../host/types'
+import { api } from './endpoints'
+import type { Http } from './http'
+import type { Id } from './ids'
+import { routes } from './routes'
+import type { Storage } from './storage'
+
+/** Where a server-described link leads. */
+export interface PathObject {
+  /** 1 classification, 2 course, 3 web page, 4 assignment, 5 lesson; anything else is a course. */
+  type?: number | string
+  /** Kind 3: the web address. */
+  name?: string
+  query?: {
+    /** Goods id (2), exercise id (4), lesson id (5). */
+    id?: Id
+    /** Classification id (1). */
+    cid?: Id
+    /** Course id (2, 5). */
+    resourceId?: Id
+    [field: string]: unknown
+  }
+}
+
+/** A link as banners, tiles, messages, pushes and the splash advert deliver it. */
+export interface LinkItem {
+  path?: PathObject
+  goodsType?: Id
+  [field: string]: unknown
+}
+
+/** A catalogue entry handed over with caller type 3. */
+export interface GoodsRecord {
+  id?: Id
+  resourceId?: Id
+  type?: Id
+  [field: string]: unknown
+}
+
+export interface JumpCall {
+  item: LinkItem | GoodsRecord | null | undefined
+  /** 3: `item` is a goods record, opened as a course link. */
+  type?: number
+  /** Handed to the target page; "startup" makes its back control switch to the course home. */
+  fromPage?: string
+  /** Stops the caller's pending countdown before a web page opens over it (the startup page). */
+  cancelTimer?: () => void
+}
+
+export interface NavigationDeps {
+  host: Host
+  http: Http
+  storage: Pick<Storage, 'getAuth'>
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** Link fields come from the service or a push payload: encoded so they cannot add query fields. */
+const q = (v: unknown): string => (v === undefined || v === null ? '' : encodeURIComponent(String(v)))
+
+const pathOf = (item: unknown): PathObject => (isRecord(item) && isRecord(item.path) ? (item.path as PathObject) : {})
+const queryOf = (item: unknown): NonNullable<PathObject['query']> => {
+  const query = pathOf(item).query
+  return isRecord(query) ? query : {}
+}
+
+export function createNavigation({ host, http, storage }: NavigationDeps) {
+  /** Opens, reporting whether the page opened; a refused opening changes nothing. */
+  const go = (opening: Promise<void>): Promise<boolean> => opening.then(
+    () => true,
+    () => false,
+  )
+
+  function jumpToCourseClassfy(item: LinkItem, fromPage = ''): Promise<boolean> {
+    return go(host.open(`${routes.courseClassification}?id=${q(queryOf(item).cid)}&fromPage=${q(fromPage)}`))
+  }
+
+  /** Asks whether the user may study the course: the lesson list when so, the course detail when not. */
+  function jumpToCourse(item: LinkItem | GoodsRecord, type?: number, fromPage = ''): Promise<boolean> {
+    let goodsId: unknown, courseId: unknown, goodsType: unknown
+    if (type === 3) {
+      const goods = isRecord(item) ? item : {}
+      ;[goodsId, courseId, goodsType] = [goods.id, goods.resourceId, goods.type]
+    } else {
+      const query = queryOf(item)
+      ;[goodsId, courseId, goodsType] = [query.id, query.resourceId, isRecord(item) ? item.goodsType : undefined]
+    }
+    host.showLoading({ title: '加载中', mask: true })
+    const hide = () => host.hideLoading()
+    return http.get(api.goodsAuth + q(goodsId), {}, undefined, { onDiverted: hide }).then(
+      (res) => {
+        const target = res?.data ? routes.lessonList : routes.courseDetail
+        const opening = go(host.open(`${target}?id=${q(courseId)}&goodsType=${q(goodsType)}&fromPage=${q(fromPage)}`))
+        hide()
+        return opening
+      },
+      () => {
+        hide()
+        return false
+      },
+    )
+  }
+
+  function jumpToH5(url: unknown, fromPage = '', cancelTimer?: () => void): Promise<boolean> {
+    if (!storage.getAuth()) return go(host.open(routes.login, { animation: { type: 'fade-in', duration: 200 } }))
+    cancelTimer?.()
+    return go(host.open(`${routes.webView}?url=${q(url)}&fromPage=${q(fromPage)}`))
+  }
+
+  function jumpToHomework(item: LinkItem, fromPage = ''): Promise<boolean> {
+    return go(host.open(`${routes.exercise}?aid=${q(queryOf(item).id)}&fromPage=${q(fromPage)}`))
+  }
+
+  /** Replaces the caller: the lesson page takes its place on the stack. */
+  function jumpToCourseItem(item: LinkItem, fromPage = ''): Promise<boolean> {
+    const query = queryOf(item)
+    const goodsType = isRecord(item) ? item.goodsType : undefined
+    return go(
+      host.replace(`${routes.lesson}?type=1&aid=${q(query.id)}&cid=${q(query.resourceId)}&goodsType=${q(goodsType)}&fromPage=${q(fromPage)}`),
+    )
+  }
+
+  /**
+   * Opens a server-described link. Resolves whether a page opened; never rejects. When the
+   * API client diverts the goods check elsewhere it never resolves.
+   */
+  function jumpByPath({ item, type, fromPage = '', cancelTimer }: JumpCall): Promise<boolean> {
+    const link = (isRecord(item) ? item : {}) as LinkItem
+    const kind = type === 3 ? 2 : Number(pathOf(link).type)
+    switch (kind) {
+      case 1:
+        return jumpToCourseClassfy(link, fromPage)
+      case 3:
+        return jumpToH5(pathOf(link).name, fromPage, cancelTimer)
+      case 4:
+        return jumpToHomework(link, fromPage)
+      case 5:
+        return jumpToCourseItem(link, fromPage)
+      default:
+        return jumpToCourse(link, type, fromPage)
+    }
+  }
+
+  return { jumpByPath, jumpToCourseClassfy, jumpToCourse, jumpToH5, jumpToHomework, jumpToCourseItem }
+}
+
+export type Navigation = ReturnType<typeof createNavigation>

@@ -1,0 +1,75 @@
+import type { Device } from '../device/Device'
+import type { Host, PageRoute } from '../host/types'
+import type { AppState } from './appState'
+import { tabRoutes } from './pages'
+import { routes } from './routes'
+
+export interface NetworkWatch {
+  /** Run on every request that got no answer: without a network, the offline page takes the top page's place. */
+  getNetSt(): Promise<void>
+  /**
+   * The offline page's "点击刷新": with a network again, back to the page it replaced.
+   * `reffer` is the return address as the offline page received it (decoded once).
+   * Resolves true when the user was taken back.
+   */
+  refresh(reffer: string): Promise<boolean>
+}
+
+export interface NetworkDeps {
+  device: Pick<Device, 'network'>
+  host: Host
+  state: AppState
+}
+
+/**
+ * The route and query of a page, to come back to it later. Values are encoded here so that
+ * a value holding "&" or "%" returns unchanged when the address is opened again.
+ */
+export function returnAddress(page: Pick<PageRoute, 'route' | 'options'>): string {
+  const pairs = Object.entries(page.options).map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
+  return pairs.length ? `${page.route}?${pairs.join('&')}` : page.route
+}
+
+export function createNetworkWatch({ device, host, state }: NetworkDeps): NetworkWatch {
+  const online = async (): Promise<boolean | undefined> => {
+    try {
+      return (await device.network.getNetworkType()) !== 'none'
+    } catch {
+      return undefined
+    }
+  }
+
+  async function getNetSt() {
+    const has = await online()
+    if (has === undefined || state.offline) return
+    if (has) {
+      state.offline = false
+      return
+    }
+    const top = host.currentPages().at(-1)
+    if (!top) return
+    // Set before the page changes so that requests failing meanwhile open no second one.
+    state.offline = true
+    try {
+      await host.replace(`${routes.offline}?reffer=${encodeURIComponent(returnAddress(top))}`)
+    } catch {
+      state.offline = false
+    }
+  }
+
+  async function refresh(reffer: string) {
+    if (!(await online())) return false
+    const route = reffer.split('?')[0]
+    try {
+      if (tabRoutes.includes(route)) await host.switchTab(`/${route}`)
+      else await host.replace(`/${reffer}`)
+    } catch {
+      // A return address that cannot be opened must not strand the user on a page without back.
+      await host.switchTab(routes.courseHome).catch(() => {})
+    }
+    state.offline = false
+    return true
+  }
+
+  return { getNetSt, refresh }
+}

@@ -1,0 +1,137 @@
+import type { Device, PushEvent, PushPlugin } from '../device/Device'
+import type { Host } from '../host/types'
+import { api } from './endpoints'
+import type { Http } from './http'
+import type { LinkItem, Navigation } from './navigation'
+import { routes } from './routes'
+import type { PushAlias, Storage } from './storage'
+
+/** What push needs of the application object. */
+export interface PushApp {
+  isInit: boolean
+  setXStaticParams(registrationId: string): unknown
+}
+
+/** The notification payload. */
+export interface PushPayload {
+  /** 1 open a link when opened; 2 the sign-in has ended. */
+  type?: unknown
+  /** Type 1: JSON text of a link item. */
+  params?: unknown
+  [field: string]: unknown
+}
+
+type PluginSource = Pick<Device, 'plugins'>
+
+const pluginOf = (device: PluginSource): PushPlugin => device.plugins.requireNativePlugin('JY-JPush')
+
+/**
+ * The alias operation on its own: storage needs it for `updateAuth`, and it needs nothing
+ * but the plug-in, so storage and the push wrapper do not depend on each other.
+ */
+export function createPushAlias(device: PluginSource): PushAlias {
+  return { deleteJYJPushAlias: () => pluginOf(device).deleteJYJPushAlias({}) }
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+function parseRecord(text: unknown): Record<string, unknown> | undefined {
+  if (typeof text !== 'string') return undefined
+  try {
+    const v: unknown = JSON.parse(text)
+    return isRecord(v) ? v : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * The payload of a plug-in event: the event itself on iOS, the JSON text of its
+ * `notificationExtras` on Android, nothing on any other platform or when unreadable.
+ */
+export function payloadOf(platform: string, event: unknown): PushPayload | undefined {
+  if (!isRecord(event)) return undefined
+  if (platform === 'ios') return event
+  if (platform === 'android') return parseRecord(event.notificationExtras)
+  return undefined
+}
+
+/** Payload types arrive as numbers or, from Android extras, as text. */
+const typeIs = (p: PushPayload, type: number) => (typeof p.type === 'number' || typeof p.type === 'string') && Number(p.type) === type
+
+export interface PushDeps {
+  device: Pick<Device, 'plugins' | 'badge'>
+  host: Host
+  storage: Storage
+  http: Http
+  navigation: Pick<Navigation, 'jumpByPath'>
+  alias: PushAlias
+}
+
+export function createPush({ device, host, storage, http, navigation, alias }: PushDeps) {
+  const plugin = () => pluginOf(device)
+
+  function endSignIn() {
+    storage.updateAuth('')
+    host.open(routes.login).catch(() => {})
+  }
+
+  function onOpen(event: PushEvent) {
+    const p = payloadOf(storage.getPlatform(), event)
+    if (!p) return
+    if (typeIs(p, 1) && p.params) {
+      const item = parseRecord(p.params)
+      if (item) void navigation.jumpByPath({ item: item as LinkItem, fromPage: '' })
+    } else if (typeIs(p, 2)) {
+      endSignIn()
+    }
+  }
+
+  function onArrive(event: PushEvent) {
+    const platform = storage.getPlatform()
+    const p = payloadOf(platform, event)
+    if (!p) return
+    if (platform === 'android') {
+      http.get<unknown>(api.unReadCount).then(
+        (res) => {
+          const n = typeof res.data === 'number' ? res.data : Number(res.data)
+          if (res.code === 200 && Number.isInteger(n)) device.badge.setBadgeNumber(n)
+        },
+        // No answer: the network check has run; the badge keeps its number.
+        () => {},
+      )
+    }
+    if (typeIs(p, 2)) endSignIn()
+  }
+
+  /** Asks the plug-in once per installation; the id is kept in storage afterwards. */
+  function getRegistrationID(app: PushApp) {
+    if (storage.getRegistrationID()) return
+    plugin().getRegistrationID((result) => {
+      const id = isRecord(result) && typeof result.registrationID === 'string' ? result.registrationID : ''
+      app.setXStaticParams(id)
+      storage.setRegistrationID(id)
+    })
+  }
+
+  function getLastPush() {
+    plugin().getLastPushInfo(() => {})
+  }
+
+  function init(app: PushApp) {
+    app.isInit = true
+    getRegistrationID(app)
+    plugin().addJYJPushReceiveOpenNotificationListener(onOpen)
+    plugin().addJYJPushReceiveNotificationListener(onArrive)
+    getLastPush()
+  }
+
+  /** The message list clears the plug-in's badge once every message is read. */
+  function setJYJPushBadge(value = '0') {
+    plugin().setJYJPushBadge({ value })
+  }
+
+  return { init, getRegistrationID, getLastPush, deleteJYJPushAlias: alias.deleteJYJPushAlias, setJYJPushBadge }
+}
+
+export type KvlJpush = ReturnType<typeof createPush>

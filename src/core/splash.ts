@@ -1,0 +1,100 @@
+import type { Device } from '../device/Device'
+import { networkTimeout } from './settings'
+import type { SplashInfo, Storage } from './storage'
+
+export interface SplashDeps {
+  device: Pick<Device, 'http' | 'files'>
+  storage: Pick<Storage, 'getSplashInfo' | 'saveSplashInfo'>
+  /** Prefixed to advert addresses that start with "/" (the content host); may be empty. */
+  contentHost?: string
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+const numberOf = (v: unknown): number => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN)
+
+/** Whether the stored advert may show at `now`: enabled, and strictly inside its window. */
+export function isCurrentSplash(record: SplashInfo | '' | undefined, now: number): record is SplashInfo {
+  if (!isRecord(record)) return false
+  return numberOf(record.stat) === 1 && numberOf(record.startTime) < now && now < numberOf(record.endTime)
+}
+
+/** How long the startup page waits: the advert's own time plus the splash delay, or 5 s without one. */
+export function startupWait(record: SplashInfo | '' | undefined, now: number, splashDelay: number): number {
+  if (!isCurrentSplash(record, now)) return 3000 + splashDelay
+  const seconds = numberOf(record.duration)
+  return (Number.isFinite(seconds) && seconds > 0 ? seconds : 0) * 1000 + splashDelay
+}
+
+/** The advert's link item, or null when it has none or its `action` is unreadable. */
+export function splashLink(record: SplashInfo | '' | undefined): Record<string, unknown> | null {
+  if (!isRecord(record) || !(numberOf(record.type) > 0) || typeof record.action !== 'string') return null
+  try {
+    const item: unknown = JSON.parse(record.action)
+    return isRecord(item) ? item : null
+  } catch {
+    return null
+  }
+}
+
+/**
+ * The splash-advert refresh that every "/init" answer runs. A newer or different advert is
+ * downloaded and kept as the one saved picture; a withdrawn one is deleted. Refreshes run one
+ * after the other, so the two "/init" answers of a cold start cannot both download.
+ */
+export function createSplashRefresh({ device, storage, contentHost = '' }: SplashDeps) {
+  let queue: Promise<void> = Promise.resolve()
+
+  const stored = (): SplashInfo | undefined => {
+    const r = storage.getSplashInfo()
+    return isRecord(r) ? r : undefined
+  }
+
+  const removeFile = async (path: unknown) => {
+    if (typeof path !== 'string' || !path) return
+    try {
+      await device.files.removeSavedFile(path)
+    } catch {
+      // Already gone: nothing left to clean up.
+    }
+  }
+
+  const address = (media: string) => (media.startsWith('/') && !media.startsWith('//') ? contentHost.replace(/\/+$/, '') + media : media)
+
+  /** Downloads and keeps the advert picture; any failure keeps the previous advert. */
+  async function saveImgToLocation(media: unknown, record: SplashInfo): Promise<void> {
+    if (typeof media !== 'string' || !media) return
+    let saved: string
+    try {
+      const res = await device.http.download(address(media), networkTimeout)
+      if (res.status !== 200) return
+      saved = await device.files.saveFile(res.tempFilePath)
+    } catch {
+      return
+    }
+    const previous = stored()
+    storage.saveSplashInfo({ ...record, locationUrl: saved })
+    if (previous && previous.locationUrl !== saved) await removeFile(previous.locationUrl)
+  }
+
+  async function refresh(splash: unknown): Promise<void> {
+    const current = stored()
+    if (isRecord(splash)) {
+      const s = splash as SplashInfo
+      const changed = !current || numberOf(current.ut) < numberOf(s.ut) || String(current.id) !== String(s.id)
+      if (changed) await saveImgToLocation(s.media, s)
+      return
+    }
+    if (current) {
+      storage.saveSplashInfo(null)
+      await removeFile(current.locationUrl)
+    }
+  }
+
+  /** Hands the "/init" answer's `data.splashScreen` (absent: no advert) to the refresh. */
+  return function onSplashScreen(splash: SplashInfo | undefined): Promise<void> {
+    const next = queue.then(() => refresh(splash))
+    queue = next.catch(() => {})
+    return queue
+  }
+}

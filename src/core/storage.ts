@@ -1,0 +1,264 @@
+import type { KeyValueStore } from '../device/Device'
+import { keys } from './keys'
+import { searchHistoryMaxLength } from './settings'
+
+export interface UserProfile {
+  mobile?: string
+  name?: string
+  photo?: string
+  signature?: string
+  [field: string]: unknown
+}
+
+export interface AccountEntity {
+  /** 1 WeChat, 2 Apple. */
+  type: number
+  nickName?: string
+  [field: string]: unknown
+}
+
+/** The stored sign-in record: the `data` of a successful sign-in, amended field by field. */
+export interface UserInfo {
+  token?: string
+  status?: unknown
+  user: UserProfile
+  accountEntityList?: AccountEntity[]
+  [field: string]: unknown
+}
+
+/** The splash advert announced by "/init", plus the path of its saved picture. */
+export interface SplashInfo {
+  id?: number | string
+  media?: string
+  ut?: number
+  startTime?: number
+  endTime?: number
+  stat?: number
+  duration?: number
+  type?: number
+  action?: string
+  locationUrl?: string
+  [field: string]: unknown
+}
+
+/** The note label selected last, under "storage_key". */
+export interface SelectedLabel {
+  id: number | string
+  index: number
+}
+
+export type Edition = 1 | 2
+
+/** What storage needs of push: `updateAuth` drops the device's alias before a new token. */
+export interface PushAlias {
+  deleteJYJPushAlias(): void
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** JSON text (or a value some older writer stored natively); anything unreadable is undefined. */
+function parse(raw: unknown): unknown {
+  if (typeof raw !== 'string') return raw ?? undefined
+  if (raw === '') return undefined
+  try {
+    return JSON.parse(raw)
+  } catch {
+    return undefined
+  }
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '')
+
+function finiteNumber(v: unknown): number | undefined {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(n) ? n : undefined
+}
+
+export function createStorage(kv: KeyValueStore, push: PushAlias) {
+  const readRecord = (key: string): Record<string, unknown> | undefined => {
+    const v = parse(kv.get(key))
+    return isRecord(v) ? v : undefined
+  }
+  const writeJson = (key: string, value: unknown) => kv.set(key, JSON.stringify(value))
+
+  // ------------------------------------------------------------ sign-in record
+
+  function getUserInfo(): UserInfo {
+    const record = readRecord(keys.userInfo) ?? {}
+    return { ...record, user: isRecord(record.user) ? (record.user as UserProfile) : {} }
+  }
+
+  function setUserInfo(record: Record<string, unknown>) {
+    writeJson(keys.userInfo, record)
+  }
+
+  /**
+   * Sets one field by its dotted path ("token", "user.mobile") and stores the record.
+   * A missing or non-record step on the way is created as an empty record.
+   */
+  function updateUserInfo(path: string, value: unknown) {
+    const record: Record<string, unknown> = getUserInfo()
+    const names = path.split('.')
+    const last = names.pop() as string
+    let node = record
+    for (const name of names) {
+      if (!isRecord(node[name])) node[name] = {}
+      node = node[name] as Record<string, unknown>
+    }
+    node[last] = value
+    setUserInfo(record)
+  }
+
+  const getAuth = (): string => text(getUserInfo().token)
+
+  /** A new token means another session: the push alias of the old one is dropped first. */
+  function updateAuth(token: string) {
+    if (token) push.deleteJYJPushAlias()
+    updateUserInfo('token', token)
+  }
+
+  const getUserStatus = (): unknown => getUserInfo().status
+
+  const clearUserInfo = () => kv.remove(keys.userInfo)
+
+  // ------------------------------------------------------------ article scroll positions
+
+  function positions(): Record<string, unknown> {
+    return readRecord(keys.articleProcess) ?? {}
+  }
+
+  function getTop(id: number | string): number {
+    return finiteNumber(positions()[String(id)]) ?? 0
+  }
+
+  function refreshScrollTop(id: number | string, offset: number) {
+    writeJson(keys.articleProcess, { ...positions(), [String(id)]: offset })
+  }
+
+  // ------------------------------------------------------------ device identity, platform
+
+  const setUserPhoneInfo = (info: string) => kv.set(keys.userPhoneInfo, info)
+  const getUserPhoneInfo = (): string => text(kv.get(keys.userPhoneInfo))
+  const savePlatform = (name: string) => kv.set(keys.platformType, name)
+  const getPlatform = (): string => text(kv.get(keys.platformType))
+  const setRegistrationID = (id: string) => kv.set(keys.registrationID, id)
+  const getRegistrationID = (): string => text(kv.get(keys.registrationID))
+
+  // ------------------------------------------------------------ splash advert
+
+  function saveSplashInfo(record?: SplashInfo | null) {
+    kv.set(keys.splashInfo, record ? JSON.stringify(record) : '')
+  }
+
+  function getSplashInfo(): SplashInfo | '' {
+    return (readRecord(keys.splashInfo) as SplashInfo | undefined) ?? ''
+  }
+
+  // ------------------------------------------------------------ search histories
+
+  function history(key: string) {
+    const get = (): string[] => {
+      const v = parse(kv.get(key))
+      return Array.isArray(v) ? v.filter((w): w is string => typeof w === 'string') : []
+    }
+    return {
+      get,
+      /** A known word keeps its place; a new one goes to the front, the oldest drops out. */
+      save(word: string) {
+        const w = word.trim()
+        if (!w) return
+        const list = get()
+        if (!list.includes(w)) {
+          if (list.length >= searchHistoryMaxLength) list.length = searchHistoryMaxLength - 1
+          list.unshift(w)
+        }
+        writeJson(key, list)
+      },
+      del(word: string) {
+        const w = word.trim()
+        const list = get()
+        const at = list.indexOf(w)
+        if (at >= 0) list.splice(at, 1)
+        writeJson(key, list)
+      },
+      clear: () => kv.remove(key),
+    }
+  }
+  const courseHistory = history(keys.courseSearchHistory)
+  const noteHistory = history(keys.noteSearchHistory)
+
+  // ------------------------------------------------------------ plain keys
+
+  /** The account edition; anything but a stored 2 is the personal edition. */
+  function getVersionName(): Edition {
+    return finiteNumber(kv.get(keys.versionName)) === 2 ? 2 : 1
+  }
+  const setVersionName = (edition: Edition) => kv.set(keys.versionName, edition)
+  const removeVersionName = () => kv.remove(keys.versionName)
+  const isEnterprise = (): boolean => getVersionName() === 2
+  /** Third argument of the API client's calls for endpoints that serve both editions. */
+  const tenantFlag = (): 0 | 1 => (isEnterprise() ? 1 : 0)
+
+  const getEdition = (): number | undefined => finiteNumber(kv.get(keys.edition))
+  const setEdition = (edition: number) => kv.set(keys.edition, edition)
+
+  /** The playback rate; 1 when none is stored or the stored value is not a rate. */
+  function getFastPlayIndex(): number {
+    const n = finiteNumber(kv.get(keys.fastPlayIndex))
+    return n !== undefined && n > 0 ? n : 1
+  }
+  const setFastPlayIndex = (rate: number) => kv.set(keys.fastPlayIndex, rate)
+
+  function getSelectedLabel(): SelectedLabel | undefined {
+    const v = readRecord(keys.storageKey)
+    if (!v) return undefined
+    const index = finiteNumber(v.index)
+    const id = v.id
+    if (index === undefined || (typeof id !== 'number' && typeof id !== 'string')) return undefined
+    return { id, index }
+  }
+  const setSelectedLabel = (label: SelectedLabel) => writeJson(keys.storageKey, label)
+  const removeSelectedLabel = () => kv.remove(keys.storageKey)
+
+  return {
+    setUserInfo,
+    getUserInfo,
+    updateUserInfo,
+    getAuth,
+    updateAuth,
+    getUserStatus,
+    clearUserInfo,
+    getTop,
+    refreshScrollTop,
+    setUserPhoneInfo,
+    getUserPhoneInfo,
+    savePlatform,
+    getPlatform,
+    setRegistrationID,
+    getRegistrationID,
+    saveSplashInfo,
+    getSplashInfo,
+    saveCourseSearchHistory: courseHistory.save,
+    delCourseSearchHistory: courseHistory.del,
+    getCourseSearchHistory: courseHistory.get,
+    clearCourseSearchHistory: courseHistory.clear,
+    saveNoteSearchHistory: noteHistory.save,
+    delNoteSearchHistory: noteHistory.del,
+    getNoteSearchHistory: noteHistory.get,
+    clearNoteSearchHistory: noteHistory.clear,
+    getVersionName,
+    setVersionName,
+    removeVersionName,
+    isEnterprise,
+    tenantFlag,
+    getEdition,
+    setEdition,
+    getFastPlayIndex,
+    setFastPlayIndex,
+    getSelectedLabel,
+    setSelectedLabel,
+    removeSelectedLabel,
+  }
+}
+
+export type Storage = ReturnType<typeof createStorage>
