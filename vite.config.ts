@@ -6,7 +6,7 @@ import { settingsDefine } from './build/settings.ts'
 import { staticAssets } from './build/static.ts'
 
 export default defineConfig({
-  plugins: [rpx(), vue(), staticAssets()],
+  plugins: [rpx(), vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticAssets()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: settingsDefine(process.env),
   publicDir: false,

@@ -5,7 +5,7 @@ import { rpx } from './build/rpx.ts'
 import { settingsDefine } from './build/settings.ts'
 
 export default defineConfig({
-  plugins: [rpx(), vue()],
+  plugins: [rpx(), vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: settingsDefine({}),
   test: {

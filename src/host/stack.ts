@@ -47,7 +47,7 @@ export class PageStack {
     return this.run(async () => {
       const { entry, options } = this.resolve(url)
       if (entry.isTabBar) throw new NavigationError(`a tab page cannot be opened: ${url}`)
-      const component = await this.loadComponent(entry.path.slice(1))
+      const component = await this.load(entry.path.slice(1))
       this.emit(this.top(), 'hide')
       await this.create(entry, options, url, component, opts.animation ?? { type: 'slide-in-right' })
     })
@@ -57,7 +57,7 @@ export class PageStack {
     return this.run(async () => {
       const { entry, options } = this.resolve(url)
       if (entry.isTabBar) throw new NavigationError(`a tab page cannot replace a page: ${url}`)
-      const component = await this.loadComponent(entry.path.slice(1))
+      const component = await this.load(entry.path.slice(1))
       const old = this.stack.pop()
       if (old) this.leave(old)
       await this.create(entry, options, url, component, opts.animation ?? { type: 'none' })
@@ -70,7 +70,7 @@ export class PageStack {
       if (!entry.isTabBar) throw new NavigationError(`not a tab page: ${url}`)
       const route = entry.path.slice(1)
       const existing = this.tabs.get(route)
-      const component = existing ? null : await this.loadComponent(route)
+      const component = existing ? null : await this.load(route)
       // Every pushed page unloads, top first; a tab page left behind only hides.
       while (this.stack.length) {
         const p = this.stack.pop()!
@@ -100,11 +100,21 @@ export class PageStack {
   relaunch(url: string) {
     return this.run(async () => {
       const { entry, options } = this.resolve(url)
-      const component = await this.loadComponent(entry.path.slice(1))
+      const component = await this.load(entry.path.slice(1))
       while (this.stack.length) this.destroy(this.stack.pop()!)
       for (const tab of [...this.tabs.values()]) this.destroy(tab)
       await this.create(entry, options, url, component, { type: 'none' })
     })
+  }
+
+  /** A page chunk that cannot be loaded is a fault worth reporting, not only a refused operation. */
+  private async load(route: string): Promise<Component> {
+    try {
+      return await this.loadComponent(route)
+    } catch (e) {
+      this.onError(e)
+      throw e
+    }
   }
 
   private run(op: () => Promise<void>): Promise<void> {

@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest'
+import { startClient } from '../../../test/startClient'
+
+describe('offline page', () => {
+  it('takes the place of a page whose request got no answer and brings it back once online', async () => {
+    const c = await startClient()
+    await c.client.host.open('/pages/courseVideo/courseVideo?aid=5&cid=3')
+    await c.flush()
+    c.device.network.type = 'none'
+    // Two requests failing at once open one offline page.
+    await Promise.all([
+      c.client.http.get('/article/get/5').catch(() => {}),
+      c.client.http.get('/course/lessonInfo/3').catch(() => {}),
+    ])
+    await c.flush()
+    expect(c.topPage().route).toBe('pages/offline/index')
+    expect(c.routes().filter((r) => r === 'pages/offline/index')).toHaveLength(1)
+    expect(c.text()).toContain('请检查网络状态后刷新重试')
+
+    await c.tap('点击刷新')
+    expect(c.topPage().route).toBe('pages/offline/index')
+
+    c.device.network.type = 'wifi'
+    await c.tap('点击刷新')
+    expect(c.topPage()).toMatchObject({ route: 'pages/courseVideo/courseVideo', options: { aid: '5', cid: '3' } })
+    expect(c.client.state.offline).toBe(false)
+  })
+
+  it('returns to a tab page by switching tabs', async () => {
+    const c = await startClient()
+    await c.client.host.switchTab('/pages/note/index')
+    c.device.network.type = 'none'
+    await c.client.http.get('/user/note/category/getNoteLabel').catch(() => {})
+    await c.flush()
+    expect(c.routes()).toEqual(['pages/offline/index'])
+    c.device.network.type = 'wifi'
+    await c.tap('点击刷新')
+    expect(c.routes()).toEqual(['pages/note/index'])
+  })
+})

@@ -1,0 +1,199 @@
+import { onTestFinished, vi } from 'vitest'
+import { createClient, type MountedClient } from '../src/createClient'
+import type { Settings } from '../src/core/settings'
+import type { PageRoute } from '../src/host/types'
+import type { PageInstance } from '../src/host/page'
+import { createFakeDevice, type FakeDevice, type FakeDeviceOptions } from './fakeDevice'
+import { createScriptedService, type ScriptedService } from './scriptedService'
+
+export interface StartOptions extends Omit<FakeDeviceOptions, 'service'> {
+  /** A prepared service, or a function that scripts a fresh one before the app starts. */
+  service?: ScriptedService | ((s: ScriptedService) => void)
+  settings?: Partial<Settings>
+  /** Fake timers (default true); the clock starts at `startTime` when given. */
+  fakeTime?: boolean
+  startTime?: number | Date
+}
+
+export interface TestClient {
+  client: MountedClient
+  device: FakeDevice
+  service: ScriptedService
+  /** Lets promises, page chunks and zero-delay timers settle. */
+  flush(): Promise<void>
+  /** Moves fake time on, running what falls due, then settles. */
+  advance(ms: number): Promise<void>
+  topPage(): PageRoute
+  /** Routes of the stack, bottom first ("pages/course/index"). */
+  routes(): string[]
+  /** The DOM of the page on top (title bar included). */
+  pageEl(): HTMLElement
+  /** The visible text of the page on top, blanks collapsed. */
+  text(): string
+  /** Taps the innermost element showing exactly `text` (modals first, then the top page, then the tab bar). */
+  tap(text: string | RegExp): Promise<void>
+  /** Taps the first element matching `selector` in the top page (or the whole frame). */
+  tapSelector(selector: string): Promise<void>
+  /** Types into an input or text area found by placeholder or selector. */
+  type(target: string, value: string): Promise<void>
+  /** Toast texts shown so far, oldest first. */
+  toasts(): string[]
+  /** The toast on screen now, if any. */
+  toastNow(): string | undefined
+  /** Title-bar button tap by index, pull-down refresh, reach bottom, back key. */
+  barButton(index: number): Promise<void>
+  pullDown(): Promise<void>
+  reachBottom(): Promise<void>
+  backPress(): Promise<void>
+  /** The app goes to the background / comes back. */
+  hideApp(): Promise<void>
+  showApp(): Promise<void>
+}
+
+const collapse = (s: string | null | undefined) => (s ?? '').replace(/\s+/g, ' ').trim()
+
+/**
+ * Builds a client on the fake device with a scripted service, mounts it and lets it open
+ * its entry page. The client is unmounted and real timers are back when the test ends.
+ */
+export async function startClient(opts: StartOptions = {}): Promise<TestClient> {
+  const service = opts.service instanceof Object && 'handle' in opts.service ? (opts.service as ScriptedService) : createScriptedService()
+  if (typeof opts.service === 'function') opts.service(service)
+  const fakeTime = opts.fakeTime ?? true
+  if (fakeTime) {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+    if (opts.startTime !== undefined) vi.setSystemTime(opts.startTime)
+  }
+  const device = createFakeDevice({ ...opts, service })
+  const el = document.createElement('div')
+  el.style.width = '375px'
+  el.style.height = '812px'
+  document.body.appendChild(el)
+
+  const errors: unknown[] = []
+  const clientPromise = createClient(el, {
+    device,
+    settings: { serviceUrl: 'https://svc.test', contentHost: 'https://cdn.test', ...opts.settings },
+    onError: (e) => {
+      errors.push(e)
+      console.error(e)
+    },
+  })
+
+  const flush = async () => {
+    for (let i = 0; i < 8; i++) {
+      await vi.dynamicImportSettled()
+      if (fakeTime) await vi.advanceTimersByTimeAsync(0)
+      else await new Promise((r) => setTimeout(r, 0))
+    }
+  }
+  await flush()
+  const client = await clientPromise
+  await flush()
+
+  onTestFinished(() => {
+    client.unmount()
+    el.remove()
+    if (fakeTime) vi.useRealTimers()
+  })
+
+  const stack = client.host.stack
+  const top = (): PageInstance => {
+    const p = stack.top()
+    if (!p) throw new Error('no page on the stack')
+    return p
+  }
+  const pageEl = (): HTMLElement => {
+    const found = el.querySelector<HTMLElement>(`[data-page-id="${top().id}"]`)
+    if (!found) throw new Error(`the page ${top().route} is not drawn`)
+    return found
+  }
+
+  const matches = (node: Element, text: string | RegExp) => {
+    const t = collapse(node.textContent)
+    return typeof text === 'string' ? t === text : text.test(t)
+  }
+  /** The innermost elements under `root` whose text is `text`. */
+  const find = (root: Element, text: string | RegExp): HTMLElement | undefined => {
+    const all = [...root.querySelectorAll<HTMLElement>('*')].filter((n) => matches(n, text))
+    return all.find((n) => ![...n.children].some((c) => matches(c, text)))
+  }
+
+  const api: TestClient = {
+    client,
+    device,
+    service,
+    flush,
+    async advance(ms) {
+      if (!fakeTime) throw new Error('advance() needs fake time')
+      await vi.advanceTimersByTimeAsync(ms)
+      await flush()
+    },
+    topPage: () => {
+      const pages = client.host.currentPages()
+      return pages[pages.length - 1]
+    },
+    routes: () => client.host.currentPages().map((p) => p.route),
+    pageEl,
+    text: () => collapse(pageEl().textContent),
+    async tap(text) {
+      const roots = [el.querySelector('.kv-feedback'), pageEl(), el.querySelector('.kv-tabbar')].filter(Boolean) as Element[]
+      for (const root of roots) {
+        const target = find(root, text)
+        if (target) {
+          target.click()
+          await flush()
+          return
+        }
+      }
+      throw new Error(`nothing shows "${String(text)}" on ${top().route}: ${collapse(pageEl().textContent)}`)
+    },
+    async tapSelector(selector) {
+      const target = pageEl().querySelector<HTMLElement>(selector) ?? el.querySelector<HTMLElement>(selector)
+      if (!target) throw new Error(`no element ${selector} on ${top().route}`)
+      target.click()
+      await flush()
+    },
+    async type(target, value) {
+      const page = pageEl()
+      const input =
+        page.querySelector<HTMLInputElement | HTMLTextAreaElement>(`[placeholder="${target}"]`) ??
+        page.querySelector<HTMLInputElement | HTMLTextAreaElement>(target)
+      if (!input) throw new Error(`no input "${target}" on ${top().route}`)
+      input.focus()
+      input.value = value
+      input.dispatchEvent(new Event('input', { bubbles: true }))
+      await flush()
+    },
+    toasts: () => device.journal.entries('toast').map((e) => (e.detail as { title: string }).title),
+    toastNow: () => client.host.feedback.state.toast?.title,
+    async barButton(index) {
+      stack.emit(top(), 'navigationBarButtonTap', { index, text: top().ui.buttons[index]?.text })
+      await flush()
+    },
+    async pullDown() {
+      const p = top()
+      p.ui.refreshing = true
+      stack.emit(p, 'pullDownRefresh')
+      await flush()
+    },
+    async reachBottom() {
+      stack.emit(top(), 'reachBottom')
+      await flush()
+    },
+    async backPress() {
+      await client.host.backPress()
+      await flush()
+    },
+    async hideApp() {
+      device.shell.hide()
+      await flush()
+    },
+    async showApp() {
+      device.shell.show()
+      await flush()
+    },
+  }
+  if (errors.length) throw errors[0]
+  return api
+}
