@@ -15,3 +15,4 @@ export const useHost = () => useClient().host
 export const useNavigation = () => useClient().navigation
 export const useDevice = () => useClient().device
 export const useSettings = () => useClient().settings
+export const useApp = () => useClient().app

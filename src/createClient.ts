@@ -8,6 +8,10 @@ import { loadPage as defaultLoadPage } from './pages/index'
 import type { PageLoader } from './host/stack'
 import { createServices, type Client } from './client'
 import { CLIENT_KEY } from './composables'
+import { filters, type Filters } from './core/filters'
+import appLoading from './components/appLoading/appLoading.vue'
+import searchLoading from './components/searchLoading/searchLoading.vue'
+import loadMore from './components/loadMore/loadMore.vue'
 
 export interface ClientOptions {
   device: Device
@@ -33,6 +37,9 @@ export async function createClient(el: Element, opts: ClientOptions): Promise<Mo
   vue.use(client.pinia)
   vue.provide(CLIENT_KEY, client)
   vue.config.errorHandler = (e) => onError(e)
+  // Display filters and the page-wide widgets are available in every template by name.
+  vue.config.globalProperties.$filters = filters
+  vue.component('appLoading', appLoading).component('searchLoading', searchLoading).component('loadMore', loadMore)
   vue.mount(el)
 
   const { shell } = opts.device
@@ -49,4 +56,15 @@ export async function createClient(el: Element, opts: ClientOptions): Promise<Mo
   client.app.onShow()
   await host.relaunch('/' + entryPage)
   return { ...client, host, vue, unmount: () => vue.unmount() }
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $filters: Filters
+  }
+  interface GlobalComponents {
+    appLoading: typeof appLoading
+    searchLoading: typeof searchLoading
+    loadMore: typeof loadMore
+  }
 }
