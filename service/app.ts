@@ -1,0 +1,93 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { extname, join } from 'node:path'
+import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import fastifyMultipart from '@fastify/multipart'
+import { ApiError, fail } from './envelope.ts'
+import { State } from './state.ts'
+import { makeApi, type ServiceContext, type ServiceOptions } from './api.ts'
+import { families } from './routes/index.ts'
+
+export type { Api, Call, Handler, RouteOptions, ServiceContext, ServiceOptions } from './api.ts'
+
+export const BODY_LIMIT = 1024 * 1024
+export const UPLOAD_LIMIT = 2 * 1024 * 1024
+
+const SERVICE_PATHS = ['/api/', '/api-tenant/', '/dev/', '/content/', '/media/', '/push/']
+
+const contexts = new WeakMap<FastifyInstance, ServiceContext>()
+
+/** The state and options behind a built service (tests and dev tooling). */
+export function contextOf(app: FastifyInstance): ServiceContext {
+  const ctx = contexts.get(app)
+  if (!ctx) throw new Error('not a Kelvora service instance')
+  return ctx
+}
+
+// import.meta.dirname rather than new URL(): under a DOM test environment URL is the DOM's.
+export const PUBLIC_DIR = join(import.meta.dirname, 'public')
+
+export async function buildService(opts: ServiceOptions = {}): Promise<FastifyInstance> {
+  const now = opts.now ?? (() => Date.now())
+  const log = opts.log ?? ((line: string) => process.stdout.write(line + '\n'))
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: true })
+  const state = new State(now())
+  const ctx: ServiceContext = { app, state, options: opts, now, log }
+  contexts.set(app, ctx)
+
+  // An empty JSON body counts as {} (the client posts some calls without fields).
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => {
+    const text = String(body)
+    if (text.trim() === '') return done(null, {})
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      done(new ApiError(400, '参数错误：请求内容不是有效的JSON'), undefined)
+    }
+  })
+  await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10 } })
+
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*')
+    reply.header('Access-Control-Allow-Headers', 'Content-Type, Authorization, X-Static-Params')
+    reply.header('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS')
+  })
+  app.route({ method: 'OPTIONS', url: '*', handler: async (_req, reply) => reply.code(204).send() })
+
+  app.setErrorHandler((err: Error & { code?: unknown; statusCode?: number }, req, reply) => {
+    if (err instanceof ApiError) return reply.code(200).send(fail(err.code, err.message, err.data))
+    if (err.statusCode === 413 || err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || err.code === 'FST_REQ_FILE_TOO_LARGE') {
+      return reply.code(200).send(fail(413, '请求内容过大'))
+    }
+    if (typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500) {
+      return reply.code(200).send(fail(400, '参数错误'))
+    }
+    log(`Error on ${req.method} ${req.url.split('?')[0]}: ${err.stack ?? err.message}`)
+    return reply.code(200).send(fail(500, '服务器开小差了，请稍后再试'))
+  })
+
+  const api = makeApi(ctx)
+  for (const family of families) await family.register(api, ctx)
+
+  if (existsSync(PUBLIC_DIR)) {
+    await app.register(fastifyStatic, { root: PUBLIC_DIR, prefix: '/', wildcard: false, index: ['index.html'] })
+  }
+  const indexFile = opts.distDir ? join(opts.distDir, 'index.html') : ''
+  const indexHtml = indexFile && existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : ''
+  if (indexHtml && opts.distDir) {
+    await app.register(fastifyStatic, { root: opts.distDir, prefix: '/', decorateReply: !existsSync(PUBLIC_DIR), wildcard: true })
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0]
+    const isService = SERVICE_PATHS.some((p) => path.startsWith(p))
+    if (req.method === 'GET' && indexHtml && !isService && extname(path) === '') {
+      return reply.code(200).type('text/html; charset=utf-8').send(indexHtml)
+    }
+    const isEndpoint = /^\/(api|api-tenant|dev)\//.test(path)
+    return reply.code(404).send(fail(404, isEndpoint ? '接口不存在' : '内容不存在'))
+  })
+
+  return app
+}

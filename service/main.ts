@@ -1,0 +1,20 @@
+import { join } from 'node:path'
+import { buildService } from './app.ts'
+
+const port = Number(process.env.PORT ?? 8080)
+const host = process.env.HOST ?? '0.0.0.0'
+
+const app = await buildService({
+  smsCode: process.env.KELVORA_SMS_CODE || undefined,
+  distDir: process.env.KELVORA_DIST_DIR ?? join(import.meta.dirname, '..', 'dist'),
+  log: (line) => console.log(line),
+})
+
+const address = await app.listen({ port, host })
+console.log(`Kelvora stand-in service listening on ${address}`)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0))
+  })
+}

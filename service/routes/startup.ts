@@ -1,0 +1,11 @@
+import type { Api, ServiceContext } from '../api.ts'
+import { ok } from '../envelope.ts'
+
+export function register(api: Api, ctx: ServiceContext): void {
+  // Start-up call: remembers the device's push registration and announces the splash advert.
+  api.post('/init', (call) => {
+    const registrationId = call.input.optStr('registrationId', '', { max: 200 })
+    if (registrationId) ctx.state.registrations.set(registrationId, call.user.id)
+    return ok(ctx.state.splash ? { splashScreen: { ...ctx.state.splash } } : {})
+  })
+}
