@@ -115,12 +115,16 @@ export class ScriptedService {
   private routes: Route[] = []
   private holds: HoldEntry[] = []
 
+  on(method: string, path: string, handler: (req: ScriptedRequest) => Answer | Promise<Answer>, opts?: OnOptions): this
+  on(method: string, path: string, answer: Answer, opts?: OnOptions): this
   on(method: string, path: string, handler: Handler, opts: OnOptions = {}): this {
     this.routes.push({ method, pattern: path, handler, times: opts.times ?? Infinity, delay: opts.delay ?? 0 })
     return this
   }
 
   /** Answers the next matching request only. */
+  once(method: string, path: string, handler: (req: ScriptedRequest) => Answer | Promise<Answer>, opts?: Omit<OnOptions, 'times'>): this
+  once(method: string, path: string, answer: Answer, opts?: Omit<OnOptions, 'times'>): this
   once(method: string, path: string, handler: Handler, opts: Omit<OnOptions, 'times'> = {}): this {
     return this.on(method, path, handler, { ...opts, times: 1 })
   }

@@ -13,14 +13,14 @@ export interface Commenter {
 }
 
 export const commenters: Commenter[] = [
-  { name: '小鹿学习中', head: '/content/avatar/1.png' },
-  { name: '阿哲', head: '/content/avatar/2.png' },
-  { name: 'Grace', head: '/content/avatar/3.png' },
+  { name: '小鹿学习中', head: '/content/avatar-woman.png' },
+  { name: '阿哲', head: '/content/avatar-man.png' },
+  { name: 'Grace', head: '/content/default_female.png' },
   { name: '向阳而生', head: '' },
-  { name: '产品老王', head: '/content/avatar/4.png' },
-  { name: '一颗柠檬', head: '/content/avatar/5.png' },
+  { name: '产品老王', head: '/content/default_male.png' },
+  { name: '一颗柠檬', head: '/content/avatar-woman.png' },
   { name: '晨跑的猫', head: '' },
-  { name: '林间', head: '/content/avatar/6.png' },
+  { name: '林间', head: '/content/avatar-man.png' },
 ]
 
 const lines = [

@@ -55,12 +55,12 @@ export interface LearnerSeed {
 }
 
 export const learners: LearnerSeed[] = [
-  { id: 301, name: '陈小曦', photo: '/content/avatar/1.png' },
-  { id: 302, name: '阿哲', photo: '/content/avatar/2.png' },
-  { id: 303, name: 'Grace', photo: '/content/avatar/3.png' },
-  { id: 304, name: '产品老王', photo: '/content/avatar/4.png' },
-  { id: 305, name: '一颗柠檬', photo: '/content/avatar/5.png' },
-  { id: 306, name: '林间', photo: '/content/avatar/6.png' },
+  { id: 301, name: '陈小曦', photo: '/content/avatar-woman.png' },
+  { id: 302, name: '阿哲', photo: '/content/avatar-man.png' },
+  { id: 303, name: 'Grace', photo: '/content/default_female.png' },
+  { id: 304, name: '产品老王', photo: '/content/default_male.png' },
+  { id: 305, name: '一颗柠檬', photo: '/content/avatar-woman.png' },
+  { id: 306, name: '林间', photo: '/content/avatar-man.png' },
   { id: 307, name: '晨跑的猫', photo: '/content/default_male.png' },
   { id: 308, name: '向阳而生', photo: '/content/default.png' },
 ]

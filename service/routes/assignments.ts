@@ -4,6 +4,7 @@ import { badRequest, notFound, ok } from '../envelope.ts'
 import { answers as answerSeeds, exercises, learners, type ExerciseSeed } from '../data/exercises.ts'
 import { numberedPage } from '../paging.ts'
 import type { State } from '../state.ts'
+import { absoluteHtml } from './content.ts'
 
 /** An answer without a length limit may still not exceed this. */
 export const DEFAULT_CHARS_NUM = 100000
@@ -72,7 +73,7 @@ export function register(api: Api, ctx: ServiceContext): void {
   api.get('/user/exercise/getExercise/:id', (call) => {
     void call.user
     const e = exerciseOf(pathId(call))
-    return ok({ ...e, charsNum: e.charsNum ?? 0, template: e.template ?? '' })
+    return ok({ ...e, description: absoluteHtml(call, e.description), charsNum: e.charsNum ?? 0, template: e.template ?? '' })
   })
 
   api.get('/user/exercise/hasUserSubmit/:id', (call) => {

@@ -5,7 +5,7 @@ import { commentSeeds } from '../data/comments.ts'
 import { notes } from '../data/notes.ts'
 import { cursorPage } from '../paging.ts'
 import type { State } from '../state.ts'
-import { optCursor } from './fields.ts'
+import { optId } from './fields.ts'
 import { collectionPage, findArticle, setCollected, type Article } from './study.ts'
 
 export const COMMENTS_PAGE_SIZE = 10
@@ -63,7 +63,7 @@ export function register(api: Api, ctx: ServiceContext): void {
   api.get('/comments/list', (call) => {
     void call.user
     const a = commentable(call.input.int('articleId'))
-    const prev = optCursor(call.input)
+    const prev = optId(call.input)
     const page = cursorPage(comments().get(a.id) ?? [], { key: (c) => c.score, prev, size: COMMENTS_PAGE_SIZE, order: 'desc' })
     return ok({
       records: page.records.map((c) => ({
@@ -104,7 +104,7 @@ export function register(api: Api, ctx: ServiceContext): void {
 
   api.get('/collect/list', (call) => {
     const type = call.input.int('type', { min: 0, max: 1 }) as 0 | 1
-    const prev = optCursor(call.input)
+    const prev = optId(call.input)
     return ok(collectionPage(ctx, call, type, prev, COLLECTIONS_PAGE_SIZE))
   })
 }

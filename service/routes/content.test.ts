@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { testService } from '../testing.ts'
+import { PERSONAL_MOBILE, testService } from '../testing.ts'
 
 let s: Awaited<ReturnType<typeof testService>>
 afterEach(() => s?.close())
@@ -80,6 +80,19 @@ describe('content records', () => {
     const res = await s.get('/article/getItem', { token, query })
     expect(res.body.code).toBe(code)
     if (code === 200) expect(res.body.data).toMatchObject({ id: 20101, courseId: 201, goodsType: 1 })
+  })
+
+  it('the tenant prefix needs an enterprise member; a personal account gets 1001 there and its record under /api', async () => {
+    s = await testService()
+    const token = await s.signIn(PERSONAL_MOBILE)
+    expect((await s.get('/article/get/10101', { token, tenant: true })).body.code).toBe(1001)
+    expect((await s.get('/article/get/10101', { token })).body.code).toBe(200)
+  })
+
+  it('a missing course id written as "undefined" is no course id', async () => {
+    const token = await signedIn()
+    const res = await s.get('/article/get/10101', { token, query: { id: 10101, type: 0, resourceId: 'undefined' } })
+    expect(res.body.code).toBe(200)
   })
 
   it.each([

@@ -4,7 +4,7 @@ import { ApiError, badRequest, notFound, ok } from '../envelope.ts'
 import { coursePictures } from '../data/courses.ts'
 import { noteCover } from '../data/notes.ts'
 import { lessonHtml, noteHtml } from '../data/texts.ts'
-import { optNumber } from './fields.ts'
+import { optId, optNumber } from './fields.ts'
 import { findArticle, isCollected, labelName, notePublishTime, portraitOf, recordStudy, remainId, type Article } from './study.ts'
 
 /** Content codes the lesson and article pages turn into their abnormal notices. */
@@ -27,7 +27,7 @@ export function streamInfos(call: Call, materialType: number) {
 }
 
 /** Picture addresses inside HTML are service paths too; make them reachable from the caller. */
-function absoluteHtml(call: Call, html: string): string {
+export function absoluteHtml(call: Call, html: string): string {
   return html.replace(/(<img\b[^>]*?\bsrc=")(\/content\/)/g, (_m, head: string, path: string) => head + call.abs(path))
 }
 
@@ -72,7 +72,7 @@ function contentRecord(ctx: ServiceContext, call: Call, a: Article) {
       teacherHeaderImage: course.teacher.portrait,
       materialCoverImage: pics.lessonCover,
       shareImage: pics.lessonCover,
-      shareLink: `/site/article.html?id=${lesson.id}`,
+      shareLink: `/site/index.html?article=${lesson.id}&course=${course.id}`,
       shareDescription: `${lesson.content}｜《${course.name}》`,
       ...noCredits,
     }
@@ -95,7 +95,7 @@ function contentRecord(ctx: ServiceContext, call: Call, a: Article) {
     teacherHeaderImage: portraitOf(n.teacherName),
     materialCoverImage: cover,
     shareImage: cover,
-    shareLink: `/site/article.html?id=${n.id}`,
+    shareLink: `/site/index.html?article=${n.id}`,
     shareDescription: n.summary,
     ...noCredits,
     contentSources: n.contentSources ?? '',
@@ -122,7 +122,7 @@ export function register(api: Api, ctx: ServiceContext): void {
     }
     const { course, lesson } = a.ref
     // The lesson page names the course; a lesson asked for under another course does not exist there.
-    const resourceId = call.input.optInt('resourceId', undefined)
+    const resourceId = optId(call.input, 'resourceId')
     if (resourceId !== undefined && resourceId !== course.id) throw new ApiError(CONTENT_GONE, '内容不存在')
     const access = state.hasAccess(call.user.id, course, call.tenant)
     const reason = state.lockReason(call.user.id, course, lesson, access, call.now)

@@ -24,10 +24,10 @@ export function idList(input: Fields, name: string, opts: { max?: number } = {})
 }
 
 /**
- * A paging cursor: absent on a first page. Clients write a missing cursor as no field, an empty
- * value or the word "null"; all three mean "from the start".
+ * An optional id or paging cursor. Clients write a missing value as no field, an empty value or
+ * the word "null" (or "undefined"); all of them mean "none" (for a cursor: from the start).
  */
-export function optCursor(input: Fields, name = 'prev'): number | undefined {
+export function optId(input: Fields, name = 'prev'): number | undefined {
   const v = input.value(name)
   if (v === 'null' || v === 'undefined') return undefined
   return input.optInt(name, undefined)

@@ -2,7 +2,7 @@ import type { Api, ServiceContext } from '../api.ts'
 import { badRequest, notFound, ok } from '../envelope.ts'
 import { followedAtStart, labels, notes } from '../data/notes.ts'
 import { cursorPage } from '../paging.ts'
-import { idList, optCursor } from './fields.ts'
+import { idList, optId } from './fields.ts'
 import { findArticle, historyPage, isCollected, noteNode, notePublishTime } from './study.ts'
 
 export const NOTES_PAGE_SIZE = 10
@@ -43,7 +43,7 @@ export function register(api: Api, ctx: ServiceContext): void {
       if (!labelIds.has(categoryId)) throw notFound('笔记分类不存在')
       list = list.filter((n) => n.labelId === categoryId)
     }
-    const page = cursorPage(list, { key: (n) => notePublishTime(state, n), prev: optCursor(call.input), size: NOTES_PAGE_SIZE, order: 'desc' })
+    const page = cursorPage(list, { key: (n) => notePublishTime(state, n), prev: optId(call.input), size: NOTES_PAGE_SIZE, order: 'desc' })
     return ok({
       records: page.records.map((n) => noteNode(state, n, isCollected(ctx, userId, findArticle(state, n.id, false)!, false))),
       more: page.more,
@@ -52,6 +52,6 @@ export function register(api: Api, ctx: ServiceContext): void {
 
   api.get('/learn/history/list', (call) => {
     const type = call.input.int('type', { min: 0, max: 1 }) as 0 | 1
-    return ok(historyPage(ctx, call, type, optCursor(call.input), HISTORY_PAGE_SIZE))
+    return ok(historyPage(ctx, call, type, optId(call.input), HISTORY_PAGE_SIZE))
   })
 }

@@ -60,7 +60,10 @@ export function register(_api: Api, ctx: ServiceContext): void {
     listeners.add(listener)
     const heartbeat = setInterval(() => stream.write(': keep-alive\n\n'), HEARTBEAT_MS)
     heartbeat.unref()
+    let dropped = false
     const drop = () => {
+      if (dropped) return
+      dropped = true
       clearInterval(heartbeat)
       listeners.delete(listener)
       stream.end()

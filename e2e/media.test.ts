@@ -1,0 +1,121 @@
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { api, hasApp, journeyHooks, openApp, pageErrors, startService, type Service } from './harness.ts'
+
+journeyHooks()
+
+const MOBILE = '13800000000'
+
+/** Signs in through the API with the code the service logs, and fetches a play token. */
+async function playToken(service: Service): Promise<string> {
+  await api(service, `/api/user/sms/code/login/${MOBILE}`)
+  const [, code] = await service.waitForLog(new RegExp(`SMS code for ${MOBILE}: (\\d+)`))
+  const signIn = await api<{ token: string }>(service, '/api/account/login', { body: { accountType: 0, code, mobile: MOBILE } })
+  expect(signIn.code).toBe(200)
+  const play = await api<string>(service, '/api/av/play/token/101', { token: signIn.data.token })
+  expect(play.code).toBe(200)
+  return play.data
+}
+
+interface PlayOptions {
+  kind: 'audio' | 'video'
+  url: string
+  /** Hide the browser's own HLS from the engine, so that it takes hls.js. */
+  hlsJs: boolean
+  seek?: number
+  rate?: number
+  loop?: boolean
+}
+
+/** Starts a stream through the app's device (`window.kelvoraDevice`), on a fresh media element. */
+async function startPlaying(page: Page, opts: PlayOptions): Promise<void> {
+  await page.waitForFunction(() => Boolean((window as any).kelvoraDevice?.device?.media))
+  await page.evaluate(async ({ kind, url, hlsJs, seek, rate, loop }) => {
+    const el = document.createElement(kind)
+    el.muted = true
+    document.body.append(el)
+    if (hlsJs) el.canPlayType = () => ''
+    const engine = (window as any).kelvoraDevice.device.media.createEngine(kind, el)
+    const events: string[] = []
+    for (const name of ['play', 'pause', 'ended', 'error']) {
+      engine.on(name, (...args: unknown[]) => events.push([name, ...args].join(' ')))
+    }
+    Object.assign(window, { journeyMedia: { el, engine, events } })
+    engine.load(url)
+    if (rate) engine.setRate(rate)
+    if (loop) engine.setLoop(true)
+    if (seek) engine.seek(seek)
+    await engine.play().catch((e: Error) => events.push(`play rejected ${e.name}`))
+  }, opts)
+}
+
+/** What the page's engine and element report now. */
+function readPlayer(page: Page) {
+  return page.evaluate(() => {
+    const { el, engine, events } = (window as any).journeyMedia
+    return {
+      elementTime: (el as HTMLMediaElement).currentTime,
+      engineTime: engine.currentTime as number,
+      duration: engine.duration as number,
+      paused: engine.paused as boolean,
+      viaHlsJs: (el as HTMLMediaElement).currentSrc.startsWith('blob:'),
+      events: events as string[],
+    }
+  })
+}
+
+const until = (page: Page, condition: string, timeout = 20_000) =>
+  page.waitForFunction(`(() => { const { el, engine, events } = window.journeyMedia; return ${condition} })()`, undefined, { timeout })
+
+describe.skipIf(!hasApp)('real HLS through the browser device', () => {
+  let service: Service
+  let token: string
+
+  beforeAll(async () => {
+    service = await startService()
+    token = await playToken(service)
+  })
+
+  const stream = (path: string, playToken = token) => `${service.url}/media/${path}/index.m3u8?MtsHlsUriToken=${playToken}`
+
+  it.each([
+    { path: 'video/ld', kind: 'video', hlsJs: false, length: 40 },
+    { path: 'video/sd', kind: 'video', hlsJs: true, length: 40 },
+    { path: 'audio/ld', kind: 'audio', hlsJs: true, length: 45 },
+    { path: 'audio/sd', kind: 'audio', hlsJs: false, length: 45 },
+  ] as const)('$path plays (hls.js forced: $hlsJs)', async ({ path, kind, hlsJs, length }) => {
+    const page = await openApp(service.url)
+    await startPlaying(page, { kind, url: stream(path), hlsJs })
+    await until(page, 'el.currentTime > 0.5')
+    const player = await readPlayer(page)
+    expect(player.elementTime).toBeGreaterThan(0.5)
+    expect(player.engineTime).toBe(player.elementTime)
+    expect(player.paused).toBe(false)
+    expect(Math.round(player.duration)).toBe(length)
+    expect(player.events).toEqual(['play'])
+    // Without the browser's own HLS the engine must have gone through hls.js (a Media Source blob).
+    const nativeHls = await page.evaluate(() => document.createElement('video').canPlayType('application/vnd.apple.mpegurl'))
+    expect(player.viaHlsJs).toBe(hlsJs || nativeHls === '')
+    expect(pageErrors(page)).toEqual([])
+  })
+
+  it.each([false, true])('a looping stream starts over at its end and reports the end (hls.js forced: %s)', async (hlsJs) => {
+    const page = await openApp(service.url)
+    await startPlaying(page, { kind: 'video', url: stream('video/ld'), hlsJs, seek: 37, rate: 2, loop: true })
+    await until(page, 'el.currentTime > 37')
+    await until(page, "events.includes('ended') && el.currentTime > 0.2 && el.currentTime < 10")
+    const player = await readPlayer(page)
+    expect(player.paused).toBe(false)
+    // The end is reported without the pause the browser makes before it.
+    expect(player.events).toEqual(['play', 'ended', 'play'])
+  })
+
+  it.each([false, true])('a stream without a valid token is reported as an error (hls.js forced: %s)', async (hlsJs) => {
+    const page = await openApp(service.url)
+    await startPlaying(page, { kind: 'video', url: stream('video/ld', 'not-a-token'), hlsJs })
+    await until(page, "events.some((e) => e.startsWith('error'))")
+    const player = await readPlayer(page)
+    expect(player.elementTime).toBe(0)
+    if (hlsJs) expect(player.events).toContain('error networkError: manifestLoadError (HTTP 403)')
+  })
+})

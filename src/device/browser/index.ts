@@ -1,0 +1,179 @@
+import type { Device, NetworkType, PluginsDevice } from '../Device'
+import { createCanvas, type LoadedImage } from './canvas'
+import type { KelvoraDeviceControls, PushToSend } from './controls'
+import { createFiles, indexedDbStore, memoryStore } from './files'
+import { createHttp } from './http'
+import { createImages } from './images'
+import { createJournal } from './journal'
+import { createMediaDevice } from './media'
+import { createOAuth, IDENTITIES_PATH } from './oauth'
+import { createPrompts } from './prompts'
+import { BrowserPushPlugin, type BrowserPushOptions } from './push'
+import { createQr } from './qr'
+import { createScan } from './scan'
+import { createShare } from './share'
+import { createShell } from './shell'
+import { createDeviceState, networkTypes } from './state'
+import { createKeyValueStore } from './storage'
+import { createSystem, systemInfo } from './system'
+import { createTempFiles } from './tempFiles'
+
+export type { KelvoraDeviceControls, PushToSend } from './controls'
+export type { DeviceState, Prompt, OAuthMode, OutcomeMode } from './state'
+export type { OAuthIdentity, IdentityList } from './oauth'
+export type { ImageAnswer } from './prompts'
+
+export interface BrowserDeviceOptions {
+  /** The service base URL; the empty text for the page's own origin. */
+  serviceUrl: string
+  /** The shell's address: its query carries the start-up settings. */
+  location: Pick<Location, 'search'> & Partial<Pick<Location, 'href' | 'assign'>>
+  /** Where the key-value store lives; the window's localStorage by default. */
+  storage?: Storage
+  window?: Window
+  fetch?: typeof fetch
+  /** Saved files' home; null keeps them in memory (hosts without IndexedDB). */
+  indexedDB?: IDBFactory | null
+  loadImage?: (src: string) => Promise<LoadedImage | null>
+  createEventSource?: BrowserPushOptions['createEventSource']
+}
+
+/** The device on browser APIs, and the panel's controls over what a browser can only simulate. */
+export function createBrowserDevice(opts: BrowserDeviceOptions): { device: Device; controls: KelvoraDeviceControls } {
+  const win = opts.window ?? (typeof window !== 'undefined' ? window : undefined)
+  const doc = win?.document ?? document
+  const storage = opts.storage ?? win?.localStorage
+  if (!storage) throw new Error('createBrowserDevice: no storage')
+  const fetchFn = opts.fetch ?? globalThis.fetch.bind(globalThis)
+  const base = opts.serviceUrl.replace(/\/+$/, '')
+  const idb = opts.indexedDB === undefined ? (globalThis.indexedDB ?? null) : opts.indexedDB
+
+  const state = createDeviceState(opts.location.search, storage)
+  const journal = createJournal()
+  const prompts = createPrompts(state)
+  const temp = createTempFiles(fetchFn)
+  const shell = createShell({ state, journal, win, doc })
+  const offline = () => state.network === 'none' || win?.navigator.onLine === false
+  const files = createFiles(temp, idb ? indexedDbStore(idb) : memoryStore(), journal)
+  const oauth = createOAuth({
+    state,
+    prompts,
+    journal,
+    fetchIdentities: async () => {
+      const res = await fetchFn(base + IDENTITIES_PATH)
+      if (!res.ok) throw new Error(`HTTP ${res.status}`)
+      return res.json() as Promise<unknown>
+    },
+  })
+  const scan = createScan(prompts, journal)
+  const images = createImages(prompts, journal, temp, doc)
+
+  const push = new BrowserPushPlugin({
+    journal,
+    platform: () => state.platform,
+    serviceUrl: base,
+    storage,
+    createEventSource: opts.createEventSource,
+  })
+  const plugins: PluginsDevice = {
+    requireNativePlugin(name) {
+      if (name !== 'JY-JPush') throw new Error(`no native plug-in "${String(name)}"`)
+      return push
+    },
+  }
+
+  const device: Device = {
+    http: createHttp({ fetch: fetchFn, temp, offline }),
+    storage: createKeyValueStore(storage),
+    system: createSystem(state, win),
+    shell: shell.device,
+    network: {
+      async getNetworkType(): Promise<NetworkType> {
+        return offline() ? 'none' : state.network
+      },
+    },
+    files,
+    media: createMediaDevice(),
+    canvas: createCanvas({ doc, temp, files, state, journal, loadImage: opts.loadImage }),
+    qr: createQr(),
+    share: createShare(state, journal),
+    oauth: oauth.device,
+    scan: scan.device,
+    images: images.device,
+    badge: {
+      setBadgeNumber(n) {
+        state.badge = n
+        journal.record('badge', { n })
+      },
+    },
+    plugins,
+    journal,
+  }
+
+  const controls: KelvoraDeviceControls = {
+    device,
+    state,
+    platform: () => systemInfo(state, win),
+    setPlatform(platform, system) {
+      const next = createDeviceState(`?platform=${encodeURIComponent(platform)}${system ? `&system=${encodeURIComponent(system)}` : ''}`, storage)
+      Object.assign(state, { platform: next.platform, system: next.system, brand: next.brand, model: next.model, notch: next.notch })
+      journal.record('platform', { platform: state.platform, system: state.system })
+    },
+    restart(settings = {}) {
+      const href = opts.location.href ?? win?.location.href
+      if (!href) return
+      const url = new URL(href)
+      for (const [k, v] of Object.entries(settings)) {
+        if (v === undefined || v === '') url.searchParams.delete(k)
+        else url.searchParams.set(k, v)
+      }
+      if (opts.location.assign) opts.location.assign(url.toString())
+      else if (win) win.location.href = url.toString()
+    },
+    launch: shell.launch,
+    hide: shell.hide,
+    show: shell.show,
+    network(type) {
+      if (type !== undefined) {
+        if (!networkTypes.includes(type)) throw new Error(`unknown network type "${type}"`)
+        state.network = type
+        journal.record('network', { type })
+      }
+      return offline() ? 'none' : state.network
+    },
+    journal: (kind) => journal.entries(kind),
+    shares: () => journal.entries('share'),
+    oauth(mode, identity) {
+      state.oauthMode = mode
+      if (identity !== undefined) state.oauthIdentity = identity
+      if (mode !== 'ask') {
+        while (prompts.answerFirst('oauth', { ok: mode === 'success', identity: state.oauthIdentity ?? undefined }));
+      }
+    },
+    answerOAuth: (ok, identity) => prompts.answerFirst('oauth', { ok, identity }),
+    oauthIdentities: () => oauth.identities(),
+    scan: scan.answer,
+    image: images.answer,
+    shareOutcome(mode) {
+      state.shareMode = mode
+    },
+    albumOutcome(mode) {
+      state.albumMode = mode
+    },
+    async push(message: PushToSend) {
+      const res = await fetchFn(`${base}/dev/push/send`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ registrationId: push.registrationId, ...message }),
+      })
+      const body = (await res.json().catch(() => null)) as { code?: number; message?: string; data?: { delivered?: number } } | null
+      if (!res.ok || body?.code !== 200) throw new Error(`push relay: ${body?.message ?? `HTTP ${res.status}`}`)
+      return { delivered: body.data?.delivered ?? 0 }
+    },
+    deliverPush(message) {
+      push.deliver(message)
+    },
+  }
+
+  return { device, controls }
+}

@@ -1,0 +1,109 @@
+import { reactive } from 'vue'
+import type { NetworkType, OAuthProvider, StatusBarStyle } from '../Device'
+
+export type OAuthMode = 'ask' | 'success' | 'fail'
+export type OutcomeMode = 'success' | 'fail'
+
+/** What the person at the device panel (or an automated browser) is asked to answer. */
+export type Prompt =
+  | { id: number; kind: 'oauth'; provider: OAuthProvider }
+  | { id: number; kind: 'scan' }
+  | { id: number; kind: 'image'; count: number }
+
+/** The simulated phone: settings from the address at start, and what the device did since. */
+export interface DeviceState {
+  platform: string
+  system: string
+  brand: string
+  model: string
+  notch: boolean
+  deviceId: string
+  version: string
+  versionCode: number
+  network: NetworkType
+  foreground: boolean
+  launchArguments: string
+  badge: number | null
+  orientation: string | null
+  splashClosed: boolean
+  fullscreen: boolean
+  statusBarStyle: StatusBarStyle
+  oauthMode: OAuthMode
+  /** The demo identity that OAuth hands out without asking; the first one when null. */
+  oauthIdentity: string | null
+  shareMode: OutcomeMode
+  albumMode: OutcomeMode
+  prompts: Prompt[]
+}
+
+const DEVICE_ID_KEY = 'kelvora-device:id'
+const networkTypes: NetworkType[] = ['none', 'wifi', '2g', '3g', '4g', '5g', 'ethernet', 'unknown']
+
+const defaults: Record<string, { system: string; brand: string; model: string; notch: boolean }> = {
+  android: { system: 'Android 13', brand: 'Google', model: 'Pixel 7', notch: false },
+  ios: { system: 'iOS 16.4', brand: 'Apple', model: 'iPhone 14', notch: true },
+}
+
+function platformOf(param: string | null, system: string | null): string {
+  if (param) return param.trim().toLowerCase()
+  if (system && /^\s*(iphone\s*)?ios\b/i.test(system)) return 'ios'
+  return 'android'
+}
+
+function deviceIdFrom(storage: Storage | undefined): string {
+  const kept = storage?.getItem(DEVICE_ID_KEY)
+  if (kept) return kept
+  const id = typeof crypto !== 'undefined' && 'randomUUID' in crypto
+    ? crypto.randomUUID()
+    : Array.from({ length: 32 }, () => Math.floor(Math.random() * 16).toString(16)).join('')
+  storage?.setItem(DEVICE_ID_KEY, id)
+  return id
+}
+
+/**
+ * Reads the start-up settings from the shell's address (`?platform=ios&system=iOS%2016.4`,
+ * `launch=…`, …; see the panel's README) and builds the reactive device state.
+ */
+export function createDeviceState(search: string, storage?: Storage): DeviceState {
+  const q = new URLSearchParams(search)
+  const platform = platformOf(q.get('platform'), q.get('system'))
+  const d = defaults[platform] ?? { system: platform, brand: 'Kelvora', model: 'Simulator', notch: false }
+  const network = q.get('network') as NetworkType | null
+  const notch = q.get('notch')
+  return reactive<DeviceState>({
+    platform,
+    system: q.get('system') ?? d.system,
+    brand: q.get('brand') ?? d.brand,
+    model: q.get('model') ?? d.model,
+    notch: notch === null ? d.notch : notch === '1' || notch === 'true',
+    deviceId: deviceIdFrom(storage),
+    version: q.get('version') ?? '1.0.0',
+    versionCode: Number(q.get('versionCode') ?? 100) || 100,
+    network: network && networkTypes.includes(network) ? network : 'wifi',
+    foreground: true,
+    launchArguments: rawParam(search, 'launch') ?? '',
+    badge: null,
+    orientation: null,
+    splashClosed: false,
+    fullscreen: false,
+    statusBarStyle: 'dark',
+    oauthMode: 'ask',
+    oauthIdentity: null,
+    shareMode: 'success',
+    albumMode: 'success',
+    prompts: [],
+  })
+}
+
+/** One parameter decoded once, keeping a literal "+" (launch texts are percent-encoded). */
+function rawParam(search: string, name: string): string | null {
+  const m = new RegExp(`(?:^|[?&])${name}=([^&]*)`).exec(search)
+  if (!m) return null
+  try {
+    return decodeURIComponent(m[1])
+  } catch {
+    return m[1]
+  }
+}
+
+export { networkTypes }

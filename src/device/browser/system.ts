@@ -1,0 +1,50 @@
+import type { SystemDevice, SystemInfo } from '../Device'
+import type { DeviceState } from './state'
+
+/** Layout size of the simulated phones (the frame on a wide screen). */
+const screens: Record<string, { width: number; height: number }> = {
+  ios: { width: 390, height: 844 },
+  android: { width: 393, height: 851 },
+}
+
+/** A window this narrow is a real phone: its own size is the screen. */
+const PHONE_WIDTH = 500
+
+export function systemInfo(state: DeviceState, win: Pick<Window, 'innerWidth' | 'innerHeight' | 'devicePixelRatio'> | undefined): SystemInfo {
+  const onPhone = !!win && win.innerWidth > 0 && win.innerWidth < PHONE_WIDTH
+  const screen = onPhone ? { width: win.innerWidth, height: win.innerHeight } : (screens[state.platform] ?? screens.android)
+  const ios = state.platform === 'ios'
+  const statusBarHeight = ios ? (state.notch ? 47 : 20) : 24
+  const bottom = ios && state.notch ? 34 : 0
+  return {
+    platform: state.platform,
+    system: state.system,
+    brand: state.brand,
+    model: state.model,
+    deviceId: state.deviceId,
+    statusBarHeight,
+    windowWidth: screen.width,
+    windowHeight: screen.height,
+    screenWidth: screen.width,
+    screenHeight: screen.height,
+    safeAreaInsets: { top: statusBarHeight, bottom, left: 0, right: 0 },
+    pixelRatio: win?.devicePixelRatio || 2,
+  }
+}
+
+export function createSystem(state: DeviceState, win: Window | undefined): SystemDevice {
+  return {
+    async getSystemInfo() {
+      return systemInfo(state, win)
+    },
+    getSystemInfoSync() {
+      return systemInfo(state, win)
+    },
+    async getAppVersion() {
+      return { version: state.version, versionCode: state.versionCode }
+    },
+    hasNotch() {
+      return state.notch
+    },
+  }
+}

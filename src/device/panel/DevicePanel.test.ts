@@ -1,0 +1,97 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createBrowserDevice } from '../browser'
+import DevicePanel from './DevicePanel.vue'
+
+beforeEach(() => localStorage.clear())
+
+function setup(search = '') {
+  const { device, controls } = createBrowserDevice({
+    serviceUrl: 'https://svc.test',
+    location: { search, href: `https://shell.test/${search}` },
+    storage: localStorage,
+    fetch: (async () => new Response('{}', { status: 404 })) as unknown as typeof fetch,
+    indexedDB: null,
+    createEventSource: () => ({ close() {}, onmessage: null }),
+  })
+  const wrapper = mount(DevicePanel, { props: { controls }, attachTo: document.body })
+  return { device, controls, wrapper }
+}
+
+const button = (w: ReturnType<typeof setup>['wrapper'], text: string) => {
+  const b = w.findAll('button').find((x) => x.text().trim() === text)
+  if (!b) throw new Error(`no button "${text}"`)
+  return b
+}
+
+describe('device panel', () => {
+  it('opens from its tab, says it is simulated, and sends the app to the background and back', async () => {
+    const { device, wrapper } = setup()
+    const seen: string[] = []
+    device.shell.onAppHide(() => seen.push('hide'))
+    device.shell.onAppShow(() => seen.push('show'))
+    expect(wrapper.find('aside').isVisible()).toBe(false)
+    await wrapper.find('.kd-tab').trigger('click')
+    expect(wrapper.find('aside').isVisible()).toBe(true)
+    expect(wrapper.text()).toContain('设备面板 (模拟)')
+    await button(wrapper, 'To background').trigger('click')
+    await button(wrapper, 'Bring back').trigger('click')
+    expect(seen).toEqual(['hide', 'show'])
+    wrapper.unmount()
+  })
+
+  it('opens by itself when the app scans, and hands over the typed text', async () => {
+    const { device, wrapper } = setup()
+    const scan = device.scan.scanCode({ onlyFromCamera: true })
+    await flushPromises()
+    expect(wrapper.find('aside').isVisible()).toBe(true)
+    await wrapper.find('input[aria-label="scanned text"]').setValue('page=course_article&id=10101&cid=101')
+    await button(wrapper, 'Scan').trigger('click')
+    expect(await scan).toEqual({ result: 'page=course_article&id=10101&cid=101' })
+    await flushPromises()
+    expect(wrapper.find('input[aria-label="scanned text"]').exists()).toBe(false)
+    wrapper.unmount()
+  })
+
+  it('answers a WeChat prompt with a listed identity', async () => {
+    const { device, wrapper } = setup()
+    const login = device.oauth.login('weixin')
+    await vi.waitFor(async () => {
+      await flushPromises()
+      expect(wrapper.text()).toContain('微信用户（未绑定手机号）')
+    })
+    expect(wrapper.text()).toContain('built-in identities')
+    await button(wrapper, '微信用户（未绑定手机号）').trigger('click')
+    expect((await login).authResult).toMatchObject({ openid: 'wx-openid-new' })
+    wrapper.unmount()
+  })
+
+  it('cuts the network and lists what the device recorded', async () => {
+    const { device, controls, wrapper } = setup()
+    await wrapper.find('.kd-tab').trigger('click')
+    await wrapper.find('input[type="radio"][value="none"]').setValue(true)
+    expect(await device.network.getNetworkType()).toBe('none')
+    device.journal.record('toast', { title: '网络异常' })
+    device.badge.setBadgeNumber(4)
+    await device.share.share({ provider: 'weixin', scene: 'WXSceneSession', type: 0, title: '高效沟通', summary: '学会倾听', href: 'https://k.test/c/101' })
+    await flushPromises()
+    const text = wrapper.text()
+    expect(text).toContain('网络异常')
+    expect(text).toContain('微信好友 (chat)')
+    expect(text).toContain('高效沟通')
+    expect(wrapper.find('.kd-facts').text()).toContain('4')
+    expect(controls.state.network).toBe('none')
+    wrapper.unmount()
+  })
+
+  it('sends a launch link typed in the panel', async () => {
+    const { device, wrapper } = setup()
+    const links: string[] = []
+    device.shell.onNewLaunchArguments(() => links.push(device.shell.getLaunchArguments()))
+    await wrapper.find('.kd-tab').trigger('click')
+    await wrapper.find('input[aria-label="launch link"]').setValue('page=note_aritcle&id=12&cid=')
+    await button(wrapper, 'Send').trigger('click')
+    expect(links).toEqual(['page=note_aritcle&id=12&cid='])
+    wrapper.unmount()
+  })
+})
