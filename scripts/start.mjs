@@ -3,4 +3,4 @@ import { ensureBuild, ensurePackages, root, run } from './ensure.mjs'
 
 ensurePackages()
 ensureBuild()
-process.exit(run('npx', ['tsx', 'service/main.ts'], { cwd: root, env: { ...process.env, KELVORA_DIST: process.env.KELVORA_DIST ?? 'dist' } }))
+process.exit(run('npx', ['tsx', 'service/main.ts'], { cwd: root }))

@@ -1,7 +1,7 @@
 import type { Api, Call, ServiceContext } from '../api.ts'
 import { pathId } from '../api.ts'
 import { ApiError, badRequest, notFound, ok } from '../envelope.ts'
-import { coursePictures } from '../data/courses.ts'
+import { coursePictures, MEDIA_SECONDS } from '../data/courses.ts'
 import { noteCover } from '../data/notes.ts'
 import { lessonHtml, noteHtml } from '../data/texts.ts'
 import { optId, optNumber } from './fields.ts'
@@ -11,9 +11,6 @@ import { findArticle, isCollected, labelName, notePublishTime, portraitOf, recor
 export const CONTENT_GONE = 1404
 export const NO_PERMISSION = 1403
 
-/** Length in seconds of the committed HLS fixtures, per kind. */
-export const STREAM_SECONDS = { audio: 45, video: 40 } as const
-
 /** Entry 0 is the standard definition "LD", entry 1 the high definition "SD". */
 export function streamInfos(call: Call, materialType: number) {
   if (materialType !== 1 && materialType !== 2) return []
@@ -21,7 +18,7 @@ export function streamInfos(call: Call, materialType: number) {
   return (['ld', 'sd'] as const).map((r) => ({
     definition: r.toUpperCase(),
     name: r === 'ld' ? '标清' : '高清',
-    duration: STREAM_SECONDS[kind],
+    duration: MEDIA_SECONDS[materialType],
     hlsURL: call.abs(`/media/${kind}/${r}/index.m3u8`),
   }))
 }

@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path'
 import { Resvg } from '@resvg/resvg-js'
 import { courses, coursePictures } from '../data/courses.ts'
 import { homeLayout } from '../data/home.ts'
+import { noteCover, notes } from '../data/notes.ts'
 
 const out = join(import.meta.dirname, '..', 'public')
 const FONT = 'Noto Sans CJK SC'
@@ -126,6 +127,9 @@ for (const s of homeLayout) {
   if (s.type !== 2) continue
   s.list.forEach((n, i) => save(n.url.slice(1), badge((n.name ?? '课').slice(0, 1), palette(i), 96, false), 96))
 }
+
+// Note covers (the id 6099 note has one too; note 6031 points at a missing picture on purpose).
+for (const n of notes) save(noteCover(n.id).slice(1), landscape(n.name, n.teacherName, palette(n.id)), 750)
 
 // Splash advert.
 save(
