@@ -1,0 +1,56 @@
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Request } from 'playwright-core'
+import { api, hasApp, journeyHooks, openApp, SMS_CODE, startService, type Service } from './harness.ts'
+
+journeyHooks()
+
+const MOBILE = '13800000000'
+
+describe.skipIf(!hasApp)('booting the app', () => {
+  let service: Service
+
+  beforeAll(async () => {
+    service = await startService()
+  })
+
+  it('shows the startup page, then the sign-in page when nobody is signed in', async () => {
+    const page = await openApp(service.url)
+    await page.waitForFunction(() => location.hash === '#/pages/login/startup-page')
+    await page.getByText('跳过').waitFor()
+    // The startup wait, then the sign-in page; the address bar follows the top page.
+    await page.waitForFunction(() => location.hash === '#/pages/login/login', undefined, { timeout: 15_000 })
+    await page.getByText('获取验证码').waitFor()
+  })
+
+  it('sends its start-up call with the three headers once a user is signed in', async () => {
+    await api(service, `/api/user/sms/code/login/${MOBILE}`)
+    const signIn = await api<{ token: string }>(service, '/api/account/login', { body: { accountType: 0, code: SMS_CODE, mobile: MOBILE } })
+    expect(signIn.code).toBe(200)
+
+    const page = await openApp(service.url)
+    // A stored sign-in record and a push registration id make the next start call "/init".
+    await page.waitForFunction(() => Boolean((window as any).kelvoraDevice?.device))
+    await page.evaluate((token) => (window as any).kelvoraDevice.device.storage.set('KVL-USER-INFO', JSON.stringify({ token, user: {} })), signIn.data.token)
+    await page.waitForFunction(() => Boolean((window as any).kelvoraDevice.device.storage.get('userPhoneInfo')), undefined, { timeout: 10_000 })
+
+    const inits: Request[] = []
+    const codes: number[] = []
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/init') inits.push(r)
+    })
+    page.on('response', (r) => {
+      if (new URL(r.url()).pathname === '/api/init') r.json().then((b) => codes.push(b.code), () => {})
+    })
+    await page.reload()
+    await expect.poll(() => inits.length, { timeout: 10_000 }).toBeGreaterThan(0)
+    const headers = inits[0].headers()
+    expect(inits[0].method()).toBe('POST')
+    expect(headers['authorization']).toBe(signIn.data.token)
+    expect(headers['content-type']).toBe('application/json;charset=UTF-8')
+    expect(headers['x-static-params']).toMatch(/^version=[^&]+&sys_version=Android 13&device=brand:[^;]+;model:[^&]+&deviceId=[^&]+&platform=2$/)
+    expect(JSON.parse(inits[0].postData() ?? '{}')).toEqual({ registrationId: expect.stringMatching(/.+/) })
+    await expect.poll(() => codes, { timeout: 10_000 }).toContain(200)
+    // Signed in, the startup page leads to the course home tab.
+    await page.waitForFunction(() => location.hash === '#/pages/course/index', undefined, { timeout: 15_000 })
+  })
+})
