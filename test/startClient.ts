@@ -3,6 +3,7 @@ import { createClient, type MountedClient } from '../src/createClient'
 import type { Settings } from '../src/core/settings'
 import type { PageRoute } from '../src/host/types'
 import type { PageInstance } from '../src/host/page'
+import type { PageLoader } from '../src/host/stack'
 import { createFakeDevice, type FakeDevice, type FakeDeviceOptions } from './fakeDevice'
 import { createScriptedService, type ScriptedService } from './scriptedService'
 
@@ -10,6 +11,8 @@ export interface StartOptions extends Omit<FakeDeviceOptions, 'service'> {
   /** A prepared service, or a function that scripts a fresh one before the app starts. */
   service?: ScriptedService | ((s: ScriptedService) => void)
   settings?: Partial<Settings>
+  /** Page components other than the app's own (host tests use small recording pages). */
+  loadPage?: PageLoader
   /** Fake timers (default true); the clock starts at `startTime` when given. */
   fakeTime?: boolean
   startTime?: number | Date
@@ -73,6 +76,7 @@ export async function startClient(opts: StartOptions = {}): Promise<TestClient> 
   const errors: unknown[] = []
   const clientPromise = createClient(el, {
     device,
+    loadPage: opts.loadPage,
     settings: { serviceUrl: 'https://svc.test', contentHost: 'https://cdn.test', ...opts.settings },
     onError: (e) => {
       errors.push(e)
