@@ -10,7 +10,16 @@ export const routes = {
   lesson: '/pages/courseVideo/courseVideo',
   article: '/pages/article/index',
   offline: '/pages/offline/index',
+  agreement: '/pages/login/agreement',
+  thirdLogin: '/pages/login/third-login',
+  loginVerification: '/pages/login-verification/login-verification',
+  thirdVerification: '/pages/login-verification/third-verification',
+  bindMobile: '/pages/account-set/bind-mobile',
+  accountSet: '/pages/account-set/index',
 } as const
+
+/** A record handed to another page: JSON text, percent-encoded, in one query parameter. */
+export const encodeRecord = (record: unknown): string => encodeURIComponent(JSON.stringify(record ?? {}))
 
 /** The route as the stack reports it: the path without its leading slash. */
 export const routeOf = (path: string): string => path.replace(/^\//, '')

@@ -1,0 +1,69 @@
+import { onBeforeUnmount, ref } from 'vue'
+
+/** Mainland mobile numbers: 11 digits, "1" then 3–9. */
+export const mobilePattern = /^1[3456789]\d{9}$/
+
+export const isMobile = (text: string): boolean => mobilePattern.test(text)
+
+export const mobileFormatError = '手机号格式错误'
+
+export const MOBILE_LENGTH = 11
+
+/**
+ * The number field of the sign-in and binding pages. The button lights up once 11 characters
+ * were typed and stays lit until the field is emptied, so a shortened number still gets the
+ * format toast rather than a silent button.
+ */
+export function useMobileField() {
+  const mobile = ref('')
+  const emptyFlag = ref(false)
+  const active = ref(false)
+
+  function change(text: string) {
+    mobile.value = text.slice(0, MOBILE_LENGTH)
+    if (mobile.value) {
+      emptyFlag.value = true
+      if (mobile.value.length === MOBILE_LENGTH) active.value = true
+    } else {
+      emptyFlag.value = false
+      active.value = false
+    }
+  }
+
+  return { mobile, emptyFlag, active, change, clear: () => change('') }
+}
+
+/** The privacy reminder: shown for 3 s after a tap without the tick, hidden as soon as it is ticked. */
+export function useReminder(duration = 3000) {
+  const tipsBtn = ref(false)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const hide = () => {
+    clearTimeout(timer)
+    timer = undefined
+    tipsBtn.value = false
+  }
+  function show() {
+    clearTimeout(timer)
+    tipsBtn.value = true
+    timer = setTimeout(hide, duration)
+  }
+  onBeforeUnmount(() => clearTimeout(timer))
+  return { tipsBtn, show, hide }
+}
+
+/** The first number in a system text ("iOS 16.4" → 16); 0 when it has none. */
+export function majorVersion(system: string): number {
+  const m = /(\d+)/.exec(system)
+  return m ? Number(m[1]) : 0
+}
+
+/** An account-link record from the `data` query; anything unreadable is an empty record. */
+export function parseLinkRecord(text: string | undefined): Record<string, unknown> {
+  if (!text) return {}
+  try {
+    const v: unknown = JSON.parse(text)
+    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
+  } catch {
+    return {}
+  }
+}

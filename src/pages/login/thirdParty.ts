@@ -1,0 +1,106 @@
+import { api } from '../../core/endpoints'
+import type { Envelope, Http } from '../../core/http'
+import { encodeRecord, routes } from '../../core/routes'
+import type { Storage } from '../../core/storage'
+import type { Device } from '../../device/Device'
+import type { Host } from '../../host/types'
+
+export interface ThirdPartyDeps {
+  device: Pick<Device, 'oauth' | 'system'>
+  host: Host
+  http: Http
+  storage: Pick<Storage, 'setUserInfo'>
+}
+
+interface SignInData {
+  hasMobile?: unknown
+  [field: string]: unknown
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const toast = (host: Host, title: string) => host.toast({ title, icon: 'none' })
+
+/** WeChat and Apple sign-in: the provider authorises, "/account/login" signs in or asks for a number. */
+export function createThirdPartySignIn({ device, host, http, storage }: ThirdPartyDeps) {
+  /** A complete sign-in lands on the course home; an account without a number goes to the binding page. */
+  async function land(res: Envelope<SignInData | null>, body: Record<string, unknown>, accountType: 1 | 2) {
+    const data = res.data
+    if (isRecord(data) && data.hasMobile === true) {
+      storage.setUserInfo(data)
+      await host.switchTab(routes.courseHome).catch(() => {})
+    } else {
+      await host.replace(`${routes.thirdLogin}?data=${encodeRecord(body)}&accountType=${accountType}`).catch(() => {})
+    }
+  }
+
+  async function weixin() {
+    const providers: string[] = await device.oauth.getProviders().catch(() => [])
+    if (!providers.includes('weixin')) return
+    let authResult: Record<string, unknown>
+    try {
+      authResult = (await device.oauth.login('weixin')).authResult ?? {}
+    } catch {
+      toast(host, '微信授权失败')
+      return
+    }
+    toast(host, '微信授权成功')
+    const version = await device.system.getAppVersion().then((v) => v.version, () => '')
+    const body = {
+      accountType: 1,
+      thirdPartyAccessToken: authResult.access_token,
+      thirdPartyId: authResult.openid,
+      version,
+    }
+    let res: Envelope<SignInData | null>
+    try {
+      res = await http.post<SignInData | null>(api.login, body)
+    } catch {
+      await host.switchTab(routes.courseHome).catch(() => {})
+      return
+    }
+    // Other codes: the API client has shown the service's message.
+    if (res.code === 200) await land(res, body, 1)
+  }
+
+  async function apple() {
+    let loginRes: { authResult: Record<string, unknown> }
+    try {
+      loginRes = await device.oauth.login('apple')
+    } catch {
+      toast(host, '登录失败')
+      return
+    }
+    let userInfoRes: { userInfo: Record<string, unknown> }
+    try {
+      userInfoRes = await device.oauth.getUserInfo('apple')
+    } catch {
+      toast(host, '绑定失败')
+      return
+    }
+    const user = userInfoRes.userInfo ?? {}
+    const body = {
+      accountType: 2,
+      thirdPartyId: user.openId,
+      thirdPartyAccessToken: user.identityToken,
+      fullName: user.fullName,
+      loginRes,
+      userInfoRes,
+    }
+    let res: Envelope<SignInData | null>
+    try {
+      res = await http.post<SignInData | null>(api.login, body)
+    } catch {
+      return
+    }
+    toast(host, '授权成功，即将跳转')
+    if (res.code === 200) {
+      await land(res, body, 2)
+      toast(host, String(res.code))
+    } else {
+      // Shown again: the toast above has covered the API client's.
+      toast(host, res.message || '服务端失败')
+    }
+  }
+
+  return { weixin, apple }
+}
