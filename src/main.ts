@@ -8,10 +8,13 @@ import { attachBrowserHistory } from './host/browserHistory'
 
 // The browser build: a phone-sized frame with the app inside and the device panel beside it.
 const shell = document.getElementById('shell')!
+const holder = document.createElement('div')
+holder.className = 'kv-device'
 const phone = document.createElement('div')
 phone.className = 'kv-phone'
 const panelEl = document.createElement('div')
-shell.append(phone, panelEl)
+holder.append(phone, panelEl)
+shell.append(holder)
 
 const serviceUrl = buildSettings.serviceUrl || location.origin
 const { device, controls } = createBrowserDevice({ serviceUrl, location })
