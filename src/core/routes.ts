@@ -16,6 +16,12 @@ export const routes = {
   thirdVerification: '/pages/login-verification/third-verification',
   bindMobile: '/pages/account-set/bind-mobile',
   accountSet: '/pages/account-set/index',
+  startupPage: '/pages/login/startup-page',
+  courseSearch: '/pages/search/course',
+  messageList: '/pages/course/push-folder/message-list',
+  myCourses: '/pages/my/course/index',
+  courseChoice: '/pages/enterprise/enterprise-choice/enterprise-choice',
+  sharePictures: '/pages/share-pictures/share-pictures',
 } as const
 
 /** A record handed to another page: JSON text, percent-encoded, in one query parameter. */

@@ -1,0 +1,45 @@
+import type { GoodsRecord, PathObject } from '../../core/navigation'
+
+/** A catalogue entry of a course block (and of the classification and search lists). */
+export interface GoodsEntry extends GoodsRecord {
+  name?: string
+  /** Landscape cover (course strip). */
+  imageA?: string
+  /** Portrait cover (course column). */
+  imageV?: string
+  shareDescription?: string
+  teacherName?: string
+  teacherTitle?: string
+  lessonCount?: number | string
+}
+
+/** A course block of the home layout: the whole section is the widget's input. */
+export interface CourseSection {
+  type?: number
+  direction?: number
+  list?: GoodsEntry[]
+  catName?: string
+  showCatName?: boolean
+  showSubCatName?: boolean
+  subCatName?: string
+  origin?: number | string
+  path?: PathObject
+  [field: string]: unknown
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** The block's entries that are records at all; anything else in the list is skipped. */
+export const entriesOf = (section: { list?: unknown } | null | undefined): GoodsEntry[] =>
+  Array.isArray(section?.list) ? (section.list.filter(isRecord) as GoodsEntry[]) : []
+
+/** The "more" link shows only when the service allows it and the block comes from a classification (origin 2). */
+export const hasMoreLink = (section: CourseSection | null | undefined): boolean =>
+  Boolean(section?.showSubCatName) && Number(section?.origin) === 2
+
+/** "张老师·资深讲师", without a dangling dot when one half is missing. */
+export const teacherLine = (e: { teacherName?: unknown; teacherTitle?: unknown }): string =>
+  [e.teacherName, e.teacherTitle].filter((v) => v !== undefined && v !== null && v !== '').join('·')
+
+/** "共12讲"; a record without a count shows "共0讲" rather than "共undefined讲". */
+export const lessonCountText = (n: unknown): string => `共${n === undefined || n === null || n === '' ? 0 : n}讲`
