@@ -175,4 +175,15 @@ describe('the advert link, dispatched from the startup page', () => {
     await c.barButton(0)
     expect(c.routes()).toEqual(['pages/course/index'])
   })
+
+  it('leaves a page opened over it by a launch link in place and hands over when shown again', async () => {
+    const c = await start(token, { launch: 'page=course_article&id=636&cid=30' })
+    await c.advance(100)
+    expect(c.routes()).toEqual(['pages/login/startup-page', 'pages/courseVideo/courseVideo'])
+    await c.advance(6000)
+    expect(c.routes()).toEqual(['pages/login/startup-page', 'pages/courseVideo/courseVideo'])
+    await c.client.host.back()
+    await c.flush()
+    expect(c.routes()).toEqual(['pages/course/index'])
+  })
 })
