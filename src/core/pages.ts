@@ -114,7 +114,7 @@ const rows: Row[] = [
   ['/pages/account-set/bind-mobile', '', '更换手机号', { autoBackButton: true }],
   ['/pages/question-bank/entrance', '', '开始检测', { autoBackButton: false, buttons: [glyphButton(glyphs.back, 'left')] }],
   ['/pages/question-bank/question-content/test-questions', '', '随堂测试', { autoBackButton: false }],
-  ['/pages/question-bank/question-content/answer-analysis', '', '试题解析', { autoBackButton: false, buttons: [glyphButton(glyphs.analysisBack, 'left')] }],
+  ['/pages/question-bank/question-content/answer-analysis', '', '试题解析', { autoBackButton: false, buttons: [{ ...glyphButton(glyphs.analysisBack, 'left'), fontSize: '14px' }] }],
   ['/pages/question-bank/question-content/score', '', ' 检测结果', { autoBackButton: false, buttons: [glyphButton(glyphs.back, 'left')] }],
   ['/pages/login-verification/login-verification', '', '', { autoBackButton: true }],
   ['/pages/login-verification/third-verification', '', '', { autoBackButton: false }],

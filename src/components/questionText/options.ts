@@ -1,0 +1,27 @@
+/** An answer option of a class-test question, as the service writes it into `options`. */
+export interface QuestionOption {
+  /** 0 is a valid id. */
+  id: number
+  content: string
+  correct?: boolean
+}
+
+/** The options of a question from their JSON text; unreadable text or entries give none. */
+export function parseOptions(json: unknown): QuestionOption[] {
+  if (typeof json !== 'string') return []
+  let list: unknown
+  try {
+    list = JSON.parse(json)
+  } catch {
+    return []
+  }
+  if (!Array.isArray(list)) return []
+  return list
+    .filter((o): o is Record<string, unknown> => typeof o === 'object' && o !== null && typeof o.id === 'number')
+    .map((o) => ({ id: o.id as number, content: typeof o.content === 'string' ? o.content : String(o.content ?? ''), correct: o.correct === true }))
+}
+
+const LETTERS = ['A', 'B', 'C', 'D']
+
+/** The letter of the option at `index`: A, B, C, and D for the fourth and every later one. */
+export const optionLetter = (index: number): string => LETTERS[Math.min(Math.max(index, 0), LETTERS.length - 1)]

@@ -1,0 +1,48 @@
+import { encodeRecord, routes } from '../../core/routes'
+
+/**
+ * What the class-test pages carry from one to the next: the query the entrance was opened
+ * with. Values are texts, as queries deliver them.
+ */
+export interface TestContext {
+  /** The lesson the test belongs to; every class-test call is keyed by it. */
+  id?: string
+  cId?: string
+  /** "true" when the lesson page handed over at the end of its media. */
+  videoEnd?: string
+  nextId?: string
+  [field: string]: string | undefined
+}
+
+const text = (v: unknown): string | undefined => (v === undefined || v === null ? undefined : String(v))
+
+/** The context from its JSON text; anything unreadable is an empty context. */
+export function parseTestContext(json: string | undefined): TestContext {
+  if (!json) return {}
+  let value: unknown
+  try {
+    value = JSON.parse(json)
+  } catch {
+    return {}
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return {}
+  const out: TestContext = {}
+  for (const [k, v] of Object.entries(value)) {
+    const t = text(v)
+    if (t !== undefined && typeof v !== 'object') out[k] = t
+  }
+  return out
+}
+
+/** The query of the next class-test page: the lesson id and the context as JSON. */
+export const testQuery = (id: string | undefined, option: TestContext): string =>
+  `?id=${encodeURIComponent(id ?? '')}&data=${encodeRecord(option)}`
+
+/**
+ * Where leaving a test leads: the next lesson when the test came at the end of the lesson's
+ * media, the same lesson otherwise.
+ */
+export function lessonReturnUrl(option: TestContext): string {
+  const target = option.videoEnd === 'true' ? option.nextId : option.id
+  return `${routes.lesson}?aid=${encodeURIComponent(target ?? '')}&cid=${encodeURIComponent(option.cId ?? '')}`
+}
