@@ -102,7 +102,7 @@ const rows: Row[] = [
   ['/pages/course/course-detail', '', '', { titleBar: 'transparent', autoBackButton: false, buttons: backAndShare }],
   ['/pages/course/course-classification', '', '课程分类', { autoBackButton: false, titleSize: '36upx', buttons: [glyphButton(glyphs.back, 'left')], onReachBottomDistance: 100 }],
   ['/pages/course/push-folder/message-list', '', '消息列表', { autoBackButton: true, onReachBottomDistance: 100 }],
-  ['/pages/user-userinfo/user-userinfo', '', '个人中心', { autoBackButton: true, buttons: [textButton('保存', 'right')] }],
+  ['/pages/user-userinfo/user-userinfo', '', '个人中心', { autoBackButton: true, buttons: [{ text: '保存', side: 'right', color: '#FF5500', fontSize: '16px', width: '80px' }] }],
   ['/pages/publishComment/index', '', '发表留言', { autoBackButton: false, titleSize: '36upx', titleColor: TITLE_333, buttons: [textButton('取消', 'left'), textButton('发布', 'right')] }],
   ['/pages/publishComment/task-index', '', '写作业', { autoBackButton: false, titleSize: '36upx', titleColor: TITLE_333, buttons: [textButton('取消', 'left'), textButton('提交', 'right')] }],
   ['/pages/user-set/index', '', '设置', {}],

@@ -1,0 +1,65 @@
+import { describe, expect, it, vi } from 'vitest'
+import { startClient, type TestClient } from '../../../test/startClient'
+import { reply } from '../../../test/scriptedService'
+import { keys } from '../../core/keys'
+import { signedIn } from './testing'
+
+vi.mock('../index', async (real) => (await import('./testing')).personalCentreOnly(await real()))
+
+const TEXT = '选择问题类型，并填写您的反馈建议，我们会尽快解决。（500字以内）'
+const PHONE = '请输入您的手机号'
+
+async function feedback(answer: unknown = { code: 200, data: { id: 1 } }): Promise<TestClient> {
+  const c = await startClient({ storage: { [keys.userInfo]: signedIn() }, service: (s) => s.on('POST', '/api/user/feedback/create', answer) })
+  await c.client.host.switchTab('/pages/my/index')
+  await c.client.host.open('/pages/user-set/feedback')
+  await c.flush()
+  return c
+}
+const sent = (c: TestClient) => c.service.requests.filter((r) => r.path === '/api/user/feedback/create').map((r) => r.json)
+
+describe('feedback page', () => {
+  it.each([
+    ['a second digit 2, no text', '12812345678', '', '手机号格式错误'],
+    ['ten digits', '1381234567', '卡顿', '手机号格式错误'],
+    ['a valid number, no text', '13812345678', '', '请填写完整'],
+  ])('%s: "%s" is refused with "%s" and nothing is sent', async (_, mobile, text, toast) => {
+    const c = await feedback()
+    await c.type(TEXT, text)
+    await c.type(PHONE, mobile)
+    await c.tap('提交')
+    expect(c.toastNow()).toBe(toast)
+    expect(sent(c)).toEqual([])
+  })
+
+  it('sends the chosen type, the text (blanks count) and the number, then goes back after 500 ms', async () => {
+    const c = await feedback()
+    await c.tap('优化建议')
+    expect(c.pageEl().querySelector('.fb-type.on')?.textContent).toBe('优化建议')
+    await c.type(TEXT, '  ')
+    await c.type(PHONE, '138-1234-5678')
+    expect(c.pageEl().querySelector<HTMLInputElement>('.fb-mobile')?.value).toBe('13812345678')
+    await c.tap('提交')
+    expect(sent(c)).toEqual([{ type: 2, content: '  ', mobile: '13812345678' }])
+    expect(c.client.host.feedback.state.toast).toMatchObject({ title: '提交成功', icon: 'success' })
+    await c.advance(499)
+    expect(c.topPage().route).toBe('pages/user-set/feedback')
+    await c.advance(1)
+    expect(c.topPage().route).toBe('pages/my/index')
+  })
+
+  it.each([
+    ['another code', { code: 500, message: '忙', data: null }, '提交失败，请重新提交'],
+    ['no answer', reply.noAnswer(), undefined],
+  ])('with %s the page stays with its input', async (_, answer, toast) => {
+    const c = await feedback(answer)
+    await c.type(TEXT, '播放卡顿')
+    await c.type(PHONE, '13812345678')
+    await c.tap('提交')
+    await c.advance(1000)
+    expect(c.topPage().route).toBe('pages/user-set/feedback')
+    expect(c.pageEl().querySelector<HTMLTextAreaElement>('.fb-text')?.value).toBe('播放卡顿')
+    if (toast) expect(c.client.host.feedback.state.toast).toMatchObject({ title: toast, duration: 2000 })
+    else expect(c.toasts()).toEqual([])
+  })
+})

@@ -1,0 +1,82 @@
+import { describe, expect, it, vi } from 'vitest'
+import { startClient, type StartOptions, type TestClient } from '../../../test/startClient'
+import { keys } from '../../core/keys'
+import { signedIn } from './testing'
+
+vi.mock('../index', async (real) => (await import('./testing')).personalCentreOnly(await real()))
+
+async function settingsPage(opts: { changeable?: boolean; edition?: number } & Pick<StartOptions, 'platform'> = {}): Promise<TestClient> {
+  const storage: Record<string, unknown> = { [keys.userInfo]: signedIn(), [keys.storageKey]: JSON.stringify({ id: 3, index: 1 }) }
+  if (opts.edition) storage[keys.versionName] = opts.edition
+  const c = await startClient({
+    platform: opts.platform,
+    storage,
+    service: (s) => s.on('GET', '/api/cu/check', { code: 200, data: { changeable: opts.changeable ?? true } }),
+  })
+  await c.client.host.switchTab('/pages/my/index')
+  await c.client.host.open('/pages/user-set/index')
+  await c.flush()
+  return c
+}
+
+const sheetUp = (c: TestClient) => !!c.pageEl().querySelector('.set-sheet')
+
+describe('settings page', () => {
+  it.each([
+    ['ios', true],
+    ['android', false],
+  ])('on %s the rating row is shown: %s', async (platform, shown) => {
+    const c = await settingsPage({ platform })
+    expect(c.text().includes('喜欢我们，打分鼓励')).toBe(shown)
+    if (!shown) return
+    await c.tap('喜欢我们，打分鼓励')
+    expect(c.device.journal.entries('openApp').map((e) => e.detail)).toEqual([{ link: expect.stringMatching(/^itms-apps:\/\/.*id1480000001/) }])
+  })
+
+  it('opens the account settings and the about page', async () => {
+    const c = await settingsPage()
+    await c.tap('账号设置')
+    expect(c.topPage().route).toBe('pages/account-set/index')
+    await c.client.host.back()
+    await c.tap('关于我们')
+    expect(c.topPage().route).toBe('pages/user-set/aboutus')
+  })
+
+  it('without the permission to switch hides "切换账号" and clears the stored edition', async () => {
+    const c = await settingsPage({ changeable: false, edition: 2 })
+    expect(c.text()).not.toContain('切换账号')
+    expect(c.device.store.has(keys.versionName)).toBe(false)
+  })
+
+  it('switches to the enterprise edition at once and lands on the course home 500 ms later', async () => {
+    const c = await settingsPage()
+    expect(c.pageEl().querySelector('.set-value')?.textContent).toBe('个人版')
+    await c.tap('切换账号')
+    expect(sheetUp(c)).toBe(true)
+    await c.tapSelector('.set-mask')
+    expect(sheetUp(c)).toBe(false)
+
+    await c.tap('切换账号')
+    const choice = (t: string) => [...c.pageEl().querySelectorAll<HTMLElement>('.set-sheet-item')].find((n) => n.textContent === t)!
+    expect(choice('个人版').style.color).toBe('#f50')
+    choice('企业版').click()
+    await c.flush()
+    expect(c.device.store.get(keys.versionName)).toBe(2)
+    expect(c.pageEl().querySelector('.set-value')?.textContent).toBe('企业版')
+    await c.advance(499)
+    expect(c.topPage().route).toBe('pages/user-set/index')
+    await c.advance(1)
+    expect(c.routes()).toEqual(['pages/course/index'])
+  })
+
+  it('signs out: record and label gone, alias deleted, the sign-in page alone; the edition stays', async () => {
+    const c = await settingsPage({ edition: 2 })
+    await c.tap('退出登录')
+    expect(c.device.store.has(keys.userInfo)).toBe(false)
+    expect(c.device.store.has(keys.storageKey)).toBe(false)
+    expect(c.device.store.get(keys.versionName)).toBe(2)
+    expect(c.device.push.called('deleteJYJPushAlias')).toHaveLength(1)
+    expect(c.toasts()).toContain('退出成功')
+    expect(c.routes()).toEqual(['pages/login/login'])
+  })
+})
