@@ -1,5 +1,257 @@
+/**
+ * The lesson catalog of the open course, shared by the lesson list page, the lesson page and
+ * the player controls. One instance for the app: it keeps the last course until the next load.
+ *
+ * Getters:   lessonInfoGetter, curItemGetter, progressGetter, reverseGetter, courseItemGetter, isOverGetter
+ * Mutations: courseItemMutation(course), toggleChapterMutation(index), dataProcess(answerData),
+ *            getLastStudyMutation(lessonId), toggleSortMutation(), updateProcess({ id, progress })
+ * Actions:   getCourseItemAction({ goodsType, id, callback?, self? }) – course record, then the catalog
+ *            getCourseListAction({ goodsType, id, callback?, self? }) – catalog, then the last-studied lesson
+ *            getLastStudyAction({ id, callback?, self? })             – last-studied lesson id
+ * Each action resolves with its own answer once the rest of its chain has ended, and rejects when
+ * any step answers another code or fails; `self.loading` is cleared and `callback` called at the end.
+ */
 import { defineStore } from 'pinia'
+import { api } from '../core/endpoints'
+import type { Envelope } from '../core/http'
+import { sameId, type Id } from '../core/ids'
+
+/** One catalog row: a lesson (`type` 1) or an assignment (`type` 0). */
+export interface LessonRecord {
+  id?: Id
+  name?: string
+  /** 1 lesson with material, 0 assignment. */
+  type?: number
+  /** 0 text only, 1 audio, 2 video. */
+  materialType?: number
+  /** Percent 0–100. */
+  progress?: number
+  /** Media length in seconds. */
+  duration?: number
+  lock?: boolean
+  /** Shown when a locked lesson is tapped (training camps). */
+  tips?: string
+  /** Milliseconds since the epoch from which a time-released lesson opens. */
+  taskStart?: number
+  materialCoverImage?: string
+  /** Short line under the title in the catalog popup. */
+  content?: string
+  [field: string]: unknown
+}
+
+export interface Chapter {
+  title: string
+  articles: LessonRecord[]
+  /** Expanded; every load expands all chapters. */
+  show: boolean
+  [field: string]: unknown
+}
+
+export interface LessonCatalog {
+  hasChapter: boolean
+  /** Only the chapters holding at least one lesson, in service order. */
+  chapters: Chapter[]
+  /** The lessons of a course without chapters; empty otherwise. */
+  articles: LessonRecord[]
+  publishedCount: number
+  readPermission?: unknown
+  /** The course's name. */
+  course: string
+}
+
+/** The course record ("/course/get/" or "/trainCamp/get/"). */
+export interface CourseRecord {
+  imageA: string
+  /** Lessons the course announces; the completion percentage divides by it. */
+  lessonCount: number
+  name?: string
+  shareLink?: string
+  shareDescription?: string
+  shareImage?: string
+  teacherName?: string
+  [field: string]: unknown
+}
+
+/** The calling page: the chain clears its loading overlay. */
+export interface LoadingOwner {
+  loading: boolean
+}
+
+export interface CourseLoad {
+  /** 1 training camp; anything else (or nothing) a course. */
+  goodsType?: Id
+  id: Id
+  callback?: () => void
+  self?: LoadingOwner
+}
+
+export type LastStudyLoad = Omit<CourseLoad, 'goodsType'>
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const records = (v: unknown): LessonRecord[] => (Array.isArray(v) ? (v.filter(isRecord) as LessonRecord[]) : [])
+const isCamp = (goodsType: Id | undefined) => String(goodsType ?? '') === '1'
+const percent = (complete: number, lessonCount: unknown): number => {
+  // A course announcing no lessons shows 0 % rather than an infinite or undefined figure.
+  const p = Math.floor((complete / Number(lessonCount)) * 100)
+  return Number.isFinite(p) ? p : 0
+}
+/** Delay before the page measures the current row, so that the new list is drawn. */
+const MEASURE_DELAY = 100
+
+/** Every row of the catalog, chapter by chapter or the flat list. */
+const rowsOf = (info: LessonCatalog): LessonRecord[] => (info.hasChapter ? info.chapters.flatMap((c) => c.articles) : info.articles)
+
+/** Without the course record or the catalog no lesson counts as last studied. */
+function loadFailed(store: { aid: Id }, reason: unknown, { callback, self }: Pick<CourseLoad, 'callback' | 'self'>): Promise<never> {
+  store.aid = -1
+  if (self) self.loading = false
+  callback?.()
+  return Promise.reject(reason)
+}
+
+const emptyCatalog = (): LessonCatalog => ({ hasChapter: false, chapters: [], articles: [], publishedCount: 0, course: '' })
 
 export const useCourseListStore = defineStore('courseList', {
-  state: () => ({}),
+  state: () => ({
+    lessonInfo: emptyCatalog(),
+    curItem: { name: '' } as LessonRecord,
+    aid: -1 as Id,
+    progress: 0,
+    reverse: false,
+    courseItem: { imageA: '', lessonCount: 10 } as CourseRecord,
+    isOver: true,
+  }),
+  getters: {
+    lessonInfoGetter: (s) => s.lessonInfo,
+    curItemGetter: (s) => s.curItem,
+    progressGetter: (s) => s.progress,
+    reverseGetter: (s) => s.reverse,
+    courseItemGetter: (s) => s.courseItem,
+    isOverGetter: (s) => s.isOver,
+  },
+  actions: {
+    courseItemMutation(course: CourseRecord) {
+      this.courseItem = course
+    },
+
+    toggleChapterMutation(index: number) {
+      const chapter = this.lessonInfo.chapters[index]
+      if (chapter) chapter.show = !chapter.show
+    },
+
+    /** Builds the catalog from the service's answer and finds the last-studied lesson in it. */
+    dataProcess(data: unknown) {
+      const answer = isRecord(data) ? data : {}
+      const info: LessonCatalog = {
+        ...emptyCatalog(),
+        hasChapter: Boolean(answer.hasChapter),
+        publishedCount: Number(answer.publishedCount) || 0,
+        readPermission: answer.readPermission,
+      }
+      let complete = 0
+      let current: LessonRecord | undefined
+      this.isOver = true
+      const visit = (lesson: LessonRecord) => {
+        if (Number(lesson.progress) >= 100) complete++
+        else this.isOver = false
+        if (sameId(lesson.id, this.aid)) current = lesson
+      }
+      if (info.hasChapter) {
+        const chapters = Array.isArray(answer.chapters) ? answer.chapters.filter(isRecord) : []
+        for (const raw of chapters) {
+          const articles = records(raw.articles)
+          if (articles.length === 0) continue
+          info.chapters.push({ ...raw, title: typeof raw.title === 'string' ? raw.title : String(raw.title ?? ''), articles, show: true })
+          articles.forEach(visit)
+        }
+      } else {
+        info.articles = records(answer.articles)
+        info.articles.forEach(visit)
+      }
+      const course = isRecord(answer.course) ? answer.course.name : undefined
+      info.course = typeof course === 'string' ? course : ''
+      this.lessonInfo = info
+      this.curItem = current ?? {}
+      this.progress = percent(complete, this.courseItem.lessonCount)
+    },
+
+    /** Marks the last-studied lesson; an id outside the catalog keeps the marked row. */
+    getLastStudyMutation(id: Id) {
+      this.aid = id
+      const found = rowsOf(this.lessonInfo).find((r) => sameId(r.id, id))
+      if (found) this.curItem = found
+    },
+
+    toggleSortMutation() {
+      this.reverse = !this.reverse
+      const info = this.lessonInfo
+      if (info.hasChapter) {
+        if (!Array.isArray(info.chapters)) return
+        info.chapters.reverse()
+        for (const chapter of info.chapters) if (Array.isArray(chapter.articles) && chapter.articles.length) chapter.articles.reverse()
+      } else if (Array.isArray(info.articles)) {
+        info.articles.reverse()
+      }
+    },
+
+    /** A lesson's new progress; the course figure then counts only lessons at exactly 100. */
+    updateProcess({ id, progress }: { id: Id; progress: number }) {
+      const all = rowsOf(this.lessonInfo)
+      for (const r of all) if (sameId(r.id, id)) r.progress = progress
+      const complete = all.filter((r) => Number(r.progress) === 100).length
+      this.progress = percent(complete, this.courseItem.lessonCount)
+    },
+
+    getCourseItemAction({ goodsType, id, callback, self }: CourseLoad): Promise<Envelope<unknown>> {
+      const failed = (reason: unknown) => loadFailed(this, reason, { callback, self })
+      const path = (isCamp(goodsType) ? api.trainCampGet : api.courseGet) + encodeURIComponent(String(id))
+      return this.http.get<unknown>(path, { id }, this.storage.tenantFlag()).then(
+        (res) => {
+          if (res.code !== 200) return failed(res)
+          this.courseItemMutation(isRecord(res.data) ? (res.data as CourseRecord) : { imageA: '', lessonCount: 10 })
+          return this.getCourseListAction({ goodsType, id, callback, self }).then(() => res)
+        },
+        failed,
+      )
+    },
+
+    getCourseListAction({ goodsType, id, callback, self }: CourseLoad): Promise<Envelope<unknown>> {
+      const failed = (reason: unknown) => loadFailed(this, reason, { callback, self })
+      const path = (isCamp(goodsType) ? api.trainCampLessonInfo : api.courseLessonInfo) + encodeURIComponent(String(id))
+      return this.http.get<unknown>(path, '', this.storage.tenantFlag()).then(
+        (res) => {
+          if (res.code !== 200) return failed(res)
+          this.reverse = false
+          this.dataProcess(res.data)
+          return this.getLastStudyAction({ id, callback, self }).then(() => res)
+        },
+        failed,
+      )
+    },
+
+    getLastStudyAction({ id, callback, self }: LastStudyLoad): Promise<Envelope<unknown>> {
+      const end = (delayed: boolean) => {
+        if (callback) {
+          if (delayed) setTimeout(callback, MEASURE_DELAY)
+          else callback()
+        }
+        if (self) self.loading = false
+      }
+      return this.http.get<unknown>(api.preArticleId + encodeURIComponent(String(id)), '', this.storage.tenantFlag()).then(
+        (res) => {
+          if (res.code !== 200) {
+            end(false)
+            return Promise.reject(res)
+          }
+          if (typeof res.data === 'number' || typeof res.data === 'string') this.getLastStudyMutation(res.data)
+          end(true)
+          return res
+        },
+        (e: unknown) => {
+          end(false)
+          return Promise.reject(e)
+        },
+      )
+    },
+  },
 })

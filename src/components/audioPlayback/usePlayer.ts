@@ -1,0 +1,484 @@
+import { computed, nextTick, onBeforeUnmount, onMounted, reactive, ref, watch } from 'vue'
+import { useClient } from '../../composables'
+import { sameId, type Id } from '../../core/ids'
+import type { MediaContext } from '../../host/controls/mediaContext'
+import { useCourseAudioStore, type StreamEntry } from '../../store/courseAudio'
+
+/** A lesson of the lesson page's list, as far as the players read it. */
+export interface PlayerLesson {
+  id: Id
+  name?: string
+  type?: number
+  lock?: boolean
+  tips?: string
+  taskStart?: number
+  materialCoverImage?: string
+  [field: string]: unknown
+}
+
+/** The lesson page's own copy of the course's lesson list. */
+export interface PlayerLessonList {
+  articles?: PlayerLesson[]
+  readPermission?: unknown
+  course?: { name?: string; unlockWay?: Id; [field: string]: unknown } | null
+  [field: string]: unknown
+}
+
+/** Inputs of the full players; the article players leave the course ones unset. */
+export interface PlayerProps {
+  id?: Id
+  dataSrc?: string
+  lessonInfo?: PlayerLessonList
+  timingId?: Id
+  howMany?: Id
+  playAll?: boolean
+  stepChange?: number
+  setSpeed?: number
+  mediaReadPercent?: number
+  ver?: Id
+  showFlag?: boolean
+}
+
+export interface PlayerEvents {
+  (e: 'controlPlay', plays: boolean): void
+  (e: 'setFastPlayIndex', speed: number): void
+  (e: 'mediaProgress', ver: number, first?: boolean): void
+  (e: 'decryption'): void
+  (e: 'different'): void
+  (e: 'switchVideo', index: number): void
+  (e: 'pausePlay', timing: number, id?: Id, marker?: boolean): void
+  (e: 'openDirectory', chip: number): void
+  (e: 'smallButton', plays: boolean): void
+}
+
+export const playerDefaults = {
+  id: 0,
+  dataSrc: '',
+  lessonInfo: () => ({ articles: [] }),
+  timingId: -1,
+  howMany: 0,
+  playAll: true,
+  stepChange: 0,
+  setSpeed: 0,
+  mediaReadPercent: 0,
+  ver: 0,
+  showFlag: true,
+} as const
+
+/** A skip waits this long after the last tap, so quick taps add up. */
+const SKIP_DEBOUNCE = 1000
+const HIGHLIGHT = 500
+const CHIP_HIGHLIGHT = 100
+/** Strip items are 250 design units wide with 20 between them. */
+const STRIP_ITEM = 250 + 20
+
+/**
+ * The behaviour shared by the four full players. `course` is the lesson page's set (lesson
+ * list, auto-continue, sleep timer, previous/next); otherwise the article page's set.
+ */
+export function usePlayer(props: Readonly<PlayerProps>, emit: PlayerEvents, opts: { course: boolean; kind: 'audio' | 'video' }) {
+  const { device, storage, host } = useClient()
+  const audio = useCourseAudioStore()
+  const { course, kind } = opts
+  const ios = device.system.getSystemInfoSync().platform === 'ios'
+  const fastSpeed = ios ? 2 : 1.5
+
+  const state = reactive({
+    plays: false,
+    src: '',
+    definitionId: 0,
+    totalDuration: 1,
+    step: (course ? undefined : 0) as number | undefined,
+    total: 0,
+    indexId: course ? 1 : 0,
+    defonitionTime: 0,
+    firstEntry: true,
+    flag: true,
+    indicatorDots: true,
+    lock: true,
+    lockFlag: true,
+    scrollLeft: 0,
+    sliderDisabled: true,
+    curId: 0,
+    forWardFlag: false,
+    backwardFlag: false,
+    prevFlag: false,
+    nextFlag: false,
+  })
+  const ratio = ref(1)
+  let media: MediaContext | undefined
+
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  function later(fn: () => void, ms: number): ReturnType<typeof setTimeout> {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      fn()
+    }, ms)
+    timers.add(t)
+    return t
+  }
+  function cancel(t: ReturnType<typeof setTimeout> | undefined) {
+    if (t === undefined) return
+    clearTimeout(t)
+    timers.delete(t)
+  }
+  onBeforeUnmount(() => {
+    timers.forEach(clearTimeout)
+    timers.clear()
+  })
+
+  const record = computed(() => audio.dataList)
+  const articles = (): PlayerLesson[] => (Array.isArray(props.lessonInfo?.articles) ? props.lessonInfo.articles : [])
+  const indexOf = (id: unknown) => articles().findIndex((a) => sameId(a.id, id))
+  const streams = (): StreamEntry[] => (Array.isArray(record.value?.streamInfos) ? record.value.streamInfos : [])
+  /** The token goes with every address; without one the stream cannot play, so nothing loads. */
+  const address = computed(() => (state.src && props.dataSrc ? `${state.src}?MtsHlsUriToken=${props.dataSrc}` : ''))
+  const isTimerLesson = (id: unknown) => sameId(id, props.timingId)
+  const unlockWay2 = () => sameId(props.lessonInfo?.course?.unlockWay, 2)
+
+  function applySpeed(speed = props.setSpeed) {
+    if (speed && speed > 0) media?.setRate(speed)
+  }
+
+  // ---------------------------------------------------------------- start and play
+
+  /** The media data arrived (a new record, or one of the start-up passes). */
+  function start() {
+    void nextTick(() => {
+      state.plays = false
+      const entry = streams()[state.definitionId]
+      if (entry) {
+        const length = Number(entry.duration)
+        // The store learns the length at once, so the bars do not show the last stream's until playback moves.
+        if (Number.isFinite(length)) audio.setPlay({ totalDuration: (state.totalDuration = length) })
+        if (typeof entry.hlsURL === 'string') state.src = entry.hlsURL
+      }
+      state.plays = !state.plays
+      play()
+      if (course) {
+        later(() => {
+          if (!props.lessonInfo?.readPermission || unlockWay2()) {
+            state.indicatorDots = false
+            state.lock = false
+          }
+        }, 500)
+      }
+    })
+  }
+
+  /** Delayed start: the stored position on the first start, then the speed, then play. */
+  function play() {
+    if (course) state.lockFlag = true
+    later(() => {
+      if (!course && state.defonitionTime) {
+        state.step = state.defonitionTime
+        media?.seek(state.defonitionTime)
+        applySpeed()
+        state.defonitionTime = 0
+      } else if (props.mediaReadPercent && state.firstEntry && !(course && state.defonitionTime)) {
+        state.step = Math.round(props.mediaReadPercent)
+        media?.seek(Math.round(props.mediaReadPercent))
+        // Applied once: the second start-up pass must not jump back to it.
+        state.firstEntry = false
+        applySpeed()
+      } else {
+        applySpeed()
+      }
+      media?.play()
+    }, course ? 1000 : 800)
+  }
+
+  function pause() {
+    media?.pause()
+    state.firstEntry = false
+  }
+  /** The end of the media stops it; the element's pause from that is no user pause. */
+  let stopping = false
+  function stop() {
+    state.firstEntry = false
+    stopping = true
+    media?.stop()
+    stopping = false
+  }
+
+  // ---------------------------------------------------------------- position
+
+  function onTimeupdate(t: number) {
+    state.step = Math.round(t)
+  }
+
+  watch(
+    () => state.step,
+    (step) => {
+      if (step === undefined) return
+      if (!state.plays) media?.pause()
+      if (course && kind === 'audio') state.sliderDisabled = !(step > 1)
+      audio.setStep({ step })
+      audio.setPlay({ totalDuration: state.totalDuration })
+      if (course && state.defonitionTime) {
+        media?.seek(state.defonitionTime)
+        applySpeed()
+        state.defonitionTime = 0
+        media?.play()
+      }
+    },
+  )
+
+  // ---------------------------------------------------------------- play flag
+
+  watch(
+    () => state.plays,
+    (plays) => emit('controlPlay', plays),
+  )
+  watch(
+    () => props.playAll,
+    (on) => {
+      state.plays = Boolean(on)
+      if (on) media?.play()
+      else pause()
+    },
+  )
+  function togglePlay() {
+    state.plays = !state.plays
+    if (state.plays) media?.play()
+    else pause()
+  }
+
+  // ---------------------------------------------------------------- speed
+
+  const speedIsFast = computed(() => props.setSpeed === 2 || props.setSpeed === 1.5)
+  const speedLabel = computed(() => (props.setSpeed === 1.5 ? '1.5x' : speedIsFast.value ? '2x' : '1x'))
+  function chooseSpeed(speed: number) {
+    emit('setFastPlayIndex', speed)
+    storage.setFastPlayIndex(speed)
+    media?.setRate(speed)
+  }
+  function toggleSpeed() {
+    chooseSpeed(speedIsFast.value ? 1 : fastSpeed)
+  }
+
+  // ---------------------------------------------------------------- skip and seek
+
+  let skipTimer: ReturnType<typeof setTimeout> | undefined
+  let forwardTimer: ReturnType<typeof setTimeout> | undefined
+  let backwardTimer: ReturnType<typeof setTimeout> | undefined
+  function skip(by: -15 | 15) {
+    state.total += by
+    if (by > 0) {
+      state.forWardFlag = true
+      cancel(forwardTimer)
+      forwardTimer = later(() => (state.forWardFlag = false), HIGHLIGHT)
+    } else {
+      state.backwardFlag = true
+      cancel(backwardTimer)
+      backwardTimer = later(() => (state.backwardFlag = false), HIGHLIGHT)
+    }
+    cancel(skipTimer)
+    skipTimer = later(() => {
+      const step = state.step ?? 0
+      // At the start or the end the pending seconds wait for the next skip.
+      if (!(step > 0 && step < state.totalDuration)) return
+      let to = step + state.total
+      if (to < 0) to = 0
+      if (to > state.totalDuration) to = state.totalDuration - 5
+      state.step = to
+      media?.seek(to)
+      state.total = 0
+    }, SKIP_DEBOUNCE)
+  }
+
+  function seekTo(seconds: number) {
+    if (!Number.isFinite(seconds)) return
+    state.step = seconds
+    media?.seek(seconds)
+  }
+  watch(
+    () => props.stepChange,
+    (v) => seekTo(Number(v)),
+  )
+
+  // ---------------------------------------------------------------- definition
+
+  function switchDefinition() {
+    emit('decryption')
+    state.defonitionTime = state.step ?? 0
+    state.definitionId = state.definitionId === 0 ? 1 : 0
+    const entry = streams()[state.definitionId]
+    if (entry && typeof entry.hlsURL === 'string') state.src = entry.hlsURL
+    if (!course) play()
+  }
+
+  // ---------------------------------------------------------------- reports and ends
+
+  function report() {
+    const ver = Number(props.ver) || 0
+    if (state.flag) {
+      state.flag = false
+      emit('mediaProgress', ver, false)
+    } else {
+      emit('mediaProgress', ver + 1)
+    }
+  }
+
+  /** The video element paused: a report is due, unless the pause is the end's (the end reports). */
+  function onPause() {
+    if (stopping) return
+    if (media && media.duration > 0 && media.currentTime >= media.duration) return
+    report()
+  }
+
+  function onEnded() {
+    report()
+    if (!course) {
+      emit('decryption')
+      return
+    }
+    stop()
+    const i = indexOf(props.id)
+    if (state.indicatorDots && !isTimerLesson(props.id)) {
+      if (state.lockFlag) {
+        state.lockFlag = false
+        if (i >= 0) emit('switchVideo', i + 1 < articles().length ? i + 1 : 0)
+      }
+      return
+    }
+    stop()
+    state.plays = false
+    if (isTimerLesson(props.id)) emit('pausePlay', -1)
+    const next = i >= 0 ? articles()[i + 1] : undefined
+    if (unlockWay2() && next && next.taskStart && Number(next.taskStart) < Date.now()) next.lock = false
+  }
+
+  // ---------------------------------------------------------------- course: lessons and timer
+
+  const stripEl = ref<HTMLElement | null>(null)
+  function placeStrip() {
+    if (stripEl.value) stripEl.value.scrollLeft = state.scrollLeft
+  }
+
+  if (course) {
+    watch(
+      () => props.id,
+      (id) => {
+        state.step = 0
+        state.flag = true
+        state.scrollLeft = Math.max(0, indexOf(id)) * STRIP_ITEM * ratio.value
+        placeStrip()
+        if (isTimerLesson(id)) {
+          state.indicatorDots = false
+          return
+        }
+        const s = indexOf(props.timingId)
+        if (s < 0) return
+        const window = Number(props.howMany) === 2 ? [s - 1, s - 2] : [s - 1]
+        if (!window.some((k) => k >= 0 && sameId(articles()[k]?.id, id))) emit('pausePlay', -1)
+        state.indicatorDots = true
+      },
+      { immediate: true },
+    )
+    watch(
+      () => props.timingId,
+      (t) => {
+        if (t === undefined || t === null || sameId(t, -1)) return
+        state.indicatorDots = !isTimerLesson(props.id)
+      },
+    )
+  }
+
+  function chooseLesson(lesson: PlayerLesson) {
+    if (lesson.lock) {
+      host.toast({ title: String(lesson.tips ?? ''), icon: 'none' })
+      return
+    }
+    emit('switchVideo', indexOf(lesson.id))
+    emit('pausePlay', -1, lesson.id, true)
+  }
+
+  let prevTimer: ReturnType<typeof setTimeout> | undefined
+  let nextTimer: ReturnType<typeof setTimeout> | undefined
+  function prev() {
+    state.prevFlag = true
+    cancel(prevTimer)
+    prevTimer = later(() => (state.prevFlag = false), HIGHLIGHT)
+    const i = indexOf(props.id)
+    if (i > 0) emit('switchVideo', i - 1)
+  }
+  function next() {
+    state.nextFlag = true
+    cancel(nextTimer)
+    nextTimer = later(() => (state.nextFlag = false), HIGHLIGHT)
+    const i = indexOf(props.id)
+    if (i >= 0 && i < articles().length - 1) emit('switchVideo', i + 1)
+  }
+
+  function toggleAutoplay() {
+    state.indicatorDots = !state.indicatorDots
+    emit('pausePlay', -1)
+  }
+
+  let chipTimer: ReturnType<typeof setTimeout> | undefined
+  /** Chips: 1 "目录", 2 "定时", 3 speed, 4 "文稿". */
+  function chip(id: 1 | 2 | 3 | 4) {
+    state.curId = id
+    cancel(chipTimer)
+    chipTimer = later(() => (state.curId = 0), CHIP_HIGHLIGHT)
+    emit('openDirectory', id)
+    if (id === 3) toggleSpeed()
+    if (id === 4) emit('different')
+  }
+
+  // ---------------------------------------------------------------- life
+
+  function onReady(context: MediaContext) {
+    media = context
+  }
+
+  if (course) {
+    const info = device.system.getSystemInfoSync()
+    ratio.value = info.screenWidth / 750
+    start()
+  }
+  onMounted(() => {
+    if (course) {
+      const speed = ios ? (props.setSpeed === 2 ? 2 : 1) : props.setSpeed === 1.5 ? 1.5 : 1
+      chooseSpeed(speed)
+      later(() => {
+        placeStrip()
+        start()
+      }, 1000)
+    } else {
+      start()
+    }
+  })
+  watch(record, () => start())
+
+  return {
+    state,
+    record,
+    address,
+    lessons: computed(() => articles()),
+    stripEl,
+    speedLabel,
+    speedIsFast,
+    onReady,
+    onTimeupdate,
+    onPause,
+    onEnded,
+    togglePlay,
+    toggleSpeed,
+    skip,
+    seekTo,
+    switchDefinition,
+    chooseLesson,
+    prev,
+    next,
+    toggleAutoplay,
+    chip,
+    isCurrent: (lesson: PlayerLesson) => sameId(lesson.id, props.id),
+    /** The video element plays: the page's flag follows. */
+    onVideoPlay() {
+      emit('smallButton', true)
+      state.plays = true
+    },
+  }
+}
