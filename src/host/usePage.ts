@@ -26,7 +26,7 @@ export function usePage() {
       const b = page.ui.buttons[index]
       if (b) b.text = text
     },
-    setButtonStyle(index: number, style: { color?: string; pressedColor?: string }) {
+    setButtonStyle(index: number, style: { color?: string; pressedColor?: string; width?: string; fontSize?: string }) {
       const b = page.ui.buttons[index]
       if (b) Object.assign(b, style)
     },

@@ -1,0 +1,20 @@
+import type { GoodsEntry } from '../list/goods'
+import type { Id } from '../../core/ids'
+
+/** A lesson hit of the course search. */
+export interface LessonHit {
+  id?: Id
+  courseId?: Id
+  name?: string
+  courseName?: string
+  teacherSquareImage?: string
+  [field: string]: unknown
+}
+
+export interface CourseSearchResult {
+  goods: GoodsEntry[]
+  nodes: LessonHit[]
+  recommend: GoodsEntry[]
+}
+
+export const TEACHER_PICTURE = '?x-oss-process=image/resize,m_mfit,h_88,w_88'

@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest'
+import { startClient, type TestClient } from '../../../test/startClient'
+import { reply, type ScriptedService } from '../../../test/scriptedService'
+import { keys } from '../../core/keys'
+import { encodeRecord } from '../../core/routes'
+
+const record = { id: 10190, title: '作业', charsNum: 5, template: '第一句：' }
+
+async function open(item: unknown, script: (s: ScriptedService) => void = () => {}): Promise<TestClient> {
+  const c = await startClient({ storage: { [keys.userInfo]: JSON.stringify({ token: 't', user: {} }) }, service: script })
+  await c.client.host.switchTab('/pages/course/index')
+  await c.client.host.open('/pages/my/course/index')
+  await c.client.host.open(`/pages/publishComment/task-index?item=${encodeRecord(item)}`)
+  await c.flush()
+  return c
+}
+const field = (c: TestClient) => c.pageEl().querySelector('textarea')!
+const submitColor = (c: TestClient) => c.client.host.stack.top()!.ui.buttons[1].color
+const creates = (c: TestClient) => c.service.requests.filter((r) => r.path === '/api/user/exercise/create')
+const write = (c: TestClient, text: string) => c.type('textarea', text)
+
+describe('write-assignment page', () => {
+  it.each([
+    [{ id: 1 }, 100000, null],
+    [{ id: 1, charsNum: 0, template: '' }, 100000, null],
+    [record, 5, '第一句：'],
+  ])('%j limits the answer to %s characters with placeholder %s', async (item, limit, placeholder) => {
+    const c = await open(item)
+    expect(field(c).maxLength).toBe(limit)
+    expect(field(c).getAttribute('placeholder') || null).toBe(placeholder)
+    expect(document.activeElement).toBe(field(c))
+  })
+
+  it('colours "提交" by the trimmed length and warns when it reaches the limit', async () => {
+    const c = await open(record)
+    expect(submitColor(c)).toBe('#AAAAAA')
+    await write(c, '   ')
+    expect(submitColor(c)).toBe('#AAAAAA')
+    await c.barButton(1)
+    expect(c.toasts()).toEqual(['内容不能为空'])
+    expect(creates(c)).toHaveLength(0)
+
+    await write(c, 'abcd ')
+    expect(submitColor(c)).toBe('#FD6801')
+    expect(c.toasts()).not.toContain('已输入最大字数限制')
+    await write(c, 'abcde')
+    expect(c.toasts()).toContain('已输入最大字数限制')
+    await write(c, '')
+    expect(submitColor(c)).toBe('#AAAAAA')
+  })
+
+  it('sends the answer as typed once, then goes back after 500 ms', async () => {
+    const c = await open(record, (s) => s.on('POST', '/api/user/exercise/create', { code: 200, data: null }, { delay: 50 }))
+    await write(c, ' 我是产品经理 ')
+    await c.barButton(1)
+    await c.barButton(1)
+    await c.advance(50)
+    expect(creates(c).map((r) => r.json)).toEqual([{ exerciseId: 10190, content: ' 我是产品经理 ' }])
+    expect(c.toasts()).toContain('提交成功')
+    await c.advance(499)
+    expect(c.topPage().route).toBe('pages/publishComment/task-index')
+    await c.advance(1)
+    expect(c.routes()).toEqual(['pages/course/index', 'pages/my/course/index'])
+  })
+
+  it('"取消" right after a submission pops one page only', async () => {
+    const c = await open(record, (s) => s.on('POST', '/api/user/exercise/create', { code: 200, data: null }))
+    await write(c, '答案')
+    await c.barButton(1)
+    await c.barButton(0)
+    await c.advance(600)
+    expect(c.routes()).toEqual(['pages/course/index', 'pages/my/course/index'])
+  })
+
+  it('stays busy after another code, and can try again after a failed request', async () => {
+    const c = await open(record, (s) => s.on('POST', '/api/user/exercise/create', { code: 400, message: '最多输入5字', data: null }))
+    await write(c, '答案')
+    await c.barButton(1)
+    await c.barButton(1)
+    expect(creates(c)).toHaveLength(1)
+    expect(c.topPage().route).toBe('pages/publishComment/task-index')
+
+    const d = await open(record, (s) => s.on('POST', '/api/user/exercise/create', reply.noAnswer()))
+    await write(d, '答案')
+    await d.barButton(1)
+    await d.barButton(1)
+    expect(creates(d)).toHaveLength(2)
+    expect(field(d).value).toBe('答案')
+  })
+})
