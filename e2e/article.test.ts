@@ -1,0 +1,180 @@
+import { mkdirSync } from 'node:fs'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { api, hasApp, journeyHooks, openApp, pageErrors, SMS_CODE, startService, type Service } from './harness.ts'
+
+journeyHooks()
+
+const MOBILE = '13800000000'
+const SHOTS = '/tmp/shots'
+
+async function signIn(service: Service): Promise<string> {
+  await api(service, `/api/user/sms/code/login/${MOBILE}`)
+  const res = await api<{ token: string }>(service, '/api/account/login', { body: { accountType: 0, code: SMS_CODE, mobile: MOBILE } })
+  expect(res.code).toBe(200)
+  return res.data.token
+}
+
+async function openSignedIn(service: Service, token: string): Promise<Page> {
+  const page = await openApp(service.url)
+  await page.waitForFunction(() => Boolean((window as any).kelvoraDevice?.device))
+  await page.evaluate(
+    ({ token, photo }) => {
+      const { storage } = (window as any).kelvoraDevice.device
+      storage.set('KVL-USER-INFO', JSON.stringify({ token, status: true, user: { mobile: '13800000000', name: '林小满', photo } }))
+      storage.remove('versionName')
+    },
+    { token, photo: `${service.url}/content/avatar-demo.png` },
+  )
+  await page.reload()
+  await page.waitForFunction(() => location.hash === '#/pages/course/index', undefined, { timeout: 20_000 })
+  return page
+}
+
+const topPage = (page: Page) => page.locator('.kv-page:not(.hidden)').last()
+
+/** The rows of the notes home lead here; the journey opens the article through the page host as they do. */
+async function openThroughHost(page: Page, url: string) {
+  await page.evaluate((url) => {
+    const app = (document.querySelector('.kv-phone') as any).__vue_app__
+    const client = Object.getOwnPropertySymbols(app._context.provides)
+      .map((k) => app._context.provides[k])
+      .find((v) => v && v.host && typeof v.host.open === 'function')
+    return client.host.open(url)
+  }, url)
+  await page.waitForFunction((url) => location.hash === `#${url}`, url)
+}
+
+async function shot(page: Page, name: string) {
+  mkdirSync(SHOTS, { recursive: true })
+  await page.waitForFunction(() => !document.querySelector('[class*="kv-enter-"]'))
+  await page.evaluate(() => document.fonts.ready)
+  await page.screenshot({ path: `${SHOTS}/${name}.png` })
+}
+
+/** Fraction of a canvas's pixels that differ from its top-left pixel (0 for a blank or one-colour canvas). */
+function inkOf(page: Page, canvasId: string): Promise<number> {
+  return page.evaluate((id) => {
+    const el = document.querySelector(`canvas[canvas-id="${id}"]`) as HTMLCanvasElement | null
+    const g = el?.getContext('2d')
+    if (!el || !g || !el.width) return 0
+    const { data } = g.getImageData(0, 0, el.width, el.height)
+    let differ = 0
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i] !== data[0] || data[i + 1] !== data[1] || data[i + 2] !== data[2]) differ++
+    }
+    return differ / (data.length / 4)
+  }, canvasId)
+}
+
+function pictureSize(page: Page, url: string): Promise<{ width: number; height: number }> {
+  return page.evaluate(async (url) => {
+    const img = new Image()
+    img.src = url
+    await img.decode()
+    return { width: img.naturalWidth, height: img.naturalHeight }
+  }, url)
+}
+
+/** A finger moving from right to left across the element. */
+async function swipeLeft(page: Page, target: Locator) {
+  const el = await target.elementHandle()
+  for (const [type, x] of [['touchstart', 300], ['touchmove', 280], ['touchmove', 200], ['touchmove', 100], ['touchmove', 40], ['touchend', 40]] as const) {
+    await el!.evaluate(
+      (node, [type, x]) => {
+        const touches = [new Touch({ identifier: 1, target: node, clientX: x, clientY: 300 })]
+        node.dispatchEvent(new TouchEvent(type, { touches: type === 'touchend' ? [] : touches, changedTouches: touches, bubbles: true, cancelable: true }))
+      },
+      [type, x] as [string, number],
+    )
+    await page.waitForTimeout(30)
+  }
+}
+
+describe.skipIf(!hasApp)('article journeys', () => {
+  let service: Service
+  let token: string
+
+  beforeAll(async () => {
+    service = await startService()
+    token = await signIn(service)
+  })
+
+  it('reads a note article with its HTML neutralised and shares it as a poster', async () => {
+    const page = await openSignedIn(service, token)
+    const dialogs: string[] = []
+    page.on('dialog', (d) => {
+      dialogs.push(d.message())
+      void d.dismiss()
+    })
+
+    await openThroughHost(page, '/pages/article/index?id=6031')
+    const article = topPage(page)
+    await article.locator('.article-name', { hasText: '一篇带外部嵌入内容的笔记' }).waitFor()
+    await article.getByText('以下内容转载自合作网站，原文带有互动组件。').waitFor()
+    // The script, the onerror handler and the javascript: link of the note are gone.
+    const text = article.locator('.article-text')
+    expect(await text.locator('script').count()).toBe(0)
+    expect(await text.locator('[onerror]').count()).toBe(0)
+    expect(await text.locator('a[href^="javascript"]').count()).toBe(0)
+    expect(await page.evaluate(() => (window as any).__stolen)).toBeUndefined()
+    await article.locator('.comment-box').waitFor()
+    await shot(page, 'article')
+
+    // Reading on: the page scrolls, then the share sheet offers the poster.
+    await article.locator('.article-reading-comments').scrollIntoViewIfNeeded()
+    await article.locator('.kv-bar-btn[data-index="1"]').click()
+    await article.locator('.share-sheet.up').waitFor()
+    await article.getByText('生成图片').click()
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/share-pictures/share-pictures?id=6031&origin=&goodsType=0'))
+    const poster = topPage(page)
+
+    // Both posters are drawn: the texts and shapes first, the pictures and the QR code over them.
+    await expect.poll(() => inkOf(page, 'temp1'), { timeout: 15_000 }).toBeGreaterThan(0.05)
+    await expect.poll(() => inkOf(page, 'temp2'), { timeout: 15_000 }).toBeGreaterThan(0.05)
+    expect(await inkOf(page, 'qrcode')).toBeGreaterThan(0.2)
+    await page.waitForTimeout(500)
+    await shot(page, 'share-pictures')
+
+    // Saving exports the shown (light) poster to a picture at the canvas's pixel size.
+    await poster.getByText('下载到手机').click()
+    await expect.poll(() => page.evaluate(() => (window as any).kelvoraDevice.journal('album').length)).toBe(1)
+    const [album] = await page.evaluate(() => (window as any).kelvoraDevice.journal('album').map((e: any) => e.detail))
+    expect(album).toMatchObject({ ok: true, filePath: expect.stringMatching(/^blob:/) })
+    const size = await pictureSize(page, album.filePath)
+    // 390 px screen: 630 × 870 design units are 328 × 452 whole px, at device pixel ratio 2.
+    expect(size).toEqual({ width: 656, height: 904 })
+    await page.locator('.kv-toast', { hasText: '下载成功' }).waitFor()
+
+    await poster.getByText('微信好友').click()
+    await expect.poll(() => page.evaluate(() => (window as any).kelvoraDevice.shares().length)).toBe(1)
+    const [share] = await page.evaluate(() => (window as any).kelvoraDevice.shares().map((e: any) => e.detail))
+    expect(share).toMatchObject({ provider: 'weixin', scene: 'WXSceneSession', type: 2, imageUrl: expect.stringMatching(/^blob:/), ok: true })
+
+    // A swipe to the dark poster: "朋友圈" shares that one (750 × 935 design units: 390 × 486 px).
+    await swipeLeft(page, poster.locator('.van-swipe__track'))
+    await expect.poll(() => poster.locator('.kv-swiper-dot').nth(1).getAttribute('class')).toContain('active')
+    await poster.getByText('朋友圈').click()
+    await expect.poll(() => page.evaluate(() => (window as any).kelvoraDevice.shares().length)).toBe(2)
+    const moments = await page.evaluate(() => (window as any).kelvoraDevice.shares()[1].detail)
+    expect(moments).toMatchObject({ scene: 'WXSenceTimeline', type: 2 })
+    expect(await pictureSize(page, moments.imageUrl)).toEqual({ width: 780, height: 972 })
+
+    expect(dialogs).toEqual([])
+    // The note's embedded picture and its cover point at pictures that do not exist, on purpose.
+    expect(pageErrors(page).filter((e) => !/HTTP 404: GET .*\/content\/note\/(missing|6031)\.png/.test(e))).toEqual([])
+  })
+
+  it('opens an audio note in reading mode, its inline bar following the player that runs out of view', async () => {
+    const page = await openSignedIn(service, token)
+    await openThroughHost(page, '/pages/article/index?id=6002')
+    const article = topPage(page)
+    await article.locator('.article-audio-box').waitFor()
+    await article.locator('.article-name', { hasText: '听书：《深度工作》的三个关键观点' }).waitFor()
+    // The player plays on out of view; its position reaches the inline bar through the shared store.
+    expect(await article.locator('.article-player.away').count()).toBe(1)
+    await expect.poll(() => article.locator('.ab-time').innerText(), { timeout: 20_000 }).not.toMatch(/^00:00/)
+    await shot(page, 'article-audio')
+    expect(pageErrors(page)).toEqual([])
+  })
+})

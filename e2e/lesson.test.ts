@@ -1,0 +1,134 @@
+import { mkdirSync } from 'node:fs'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { api, hasApp, journeyHooks, openApp, pageErrors, SMS_CODE, startService, type Service } from './harness.ts'
+
+journeyHooks()
+
+const MOBILE = '13800000000'
+const SHOTS = '/tmp/shots'
+/** "财务报表是一家公司的体检单": a video lesson of the owned course 103, without a class test. */
+const LESSON = 10301
+const COURSE = 103
+const STORED = 12
+
+async function signIn(service: Service): Promise<string> {
+  await api(service, `/api/user/sms/code/login/${MOBILE}`)
+  const res = await api<{ token: string }>(service, '/api/account/login', { body: { accountType: 0, code: SMS_CODE, mobile: MOBILE } })
+  expect(res.code).toBe(200)
+  return res.data.token
+}
+
+async function openSignedIn(service: Service, token: string): Promise<Page> {
+  const page = await openApp(service.url)
+  await page.waitForFunction(() => Boolean((window as any).kelvoraDevice?.device))
+  await page.evaluate((token) => {
+    const { storage } = (window as any).kelvoraDevice.device
+    storage.set('KVL-USER-INFO', JSON.stringify({ token, status: true, user: { mobile: '13800000000' } }))
+    storage.remove('versionName')
+  }, token)
+  await page.reload()
+  await page.waitForFunction(() => location.hash === '#/pages/course/index', undefined, { timeout: 20_000 })
+  return page
+}
+
+const topPage = (page: Page) => page.locator('.kv-page:not(.hidden)').last()
+
+/** The course home has no entry to course 103's catalog of its own; the journey opens it as my courses would. */
+async function openThroughHost(page: Page, url: string) {
+  await page.evaluate((url) => {
+    const app = (document.querySelector('.kv-phone') as any).__vue_app__
+    const client = Object.getOwnPropertySymbols(app._context.provides)
+      .map((k) => app._context.provides[k])
+      .find((v) => v && v.host && typeof v.host.open === 'function')
+    return client.host.open(url)
+  }, url)
+  await page.waitForFunction((url) => location.hash === `#${url}`, url)
+}
+
+async function shot(page: Page, name: string) {
+  mkdirSync(SHOTS, { recursive: true })
+  await page.waitForFunction(() => !document.querySelector('[class*="kv-enter-"]'))
+  await page.evaluate(() => document.fonts.ready)
+  await page.screenshot({ path: `${SHOTS}/${name}.png` })
+}
+
+const video = (page: Page) => topPage(page).locator('video').first()
+const videoState = (page: Page) =>
+  video(page).evaluate((v: HTMLVideoElement) => ({ time: v.currentTime, paused: v.paused, src: v.currentSrc || v.src }))
+
+describe.skipIf(!hasApp)('lesson journey', () => {
+  let service: Service
+  let token: string
+
+  beforeAll(async () => {
+    service = await startService()
+    token = await signIn(service)
+    // An earlier visit stopped the video at 12 s: the service hands that back as mediaReadPercent.
+    const stored = await api(service, '/api/article/progress/storeReadProgress', {
+      token,
+      body: { articleId: LESSON, mediaValue: STORED, textValue: 0, resourceId: COURSE, type: 0 },
+    })
+    expect(stored.code).toBe(200)
+    const record = await api<{ mediaReadPercent: number }>(service, `/api/article/get/${LESSON}?id=${LESSON}&type=0&resourceId=${COURSE}`, { token })
+    expect(record.data.mediaReadPercent).toBe(STORED)
+  })
+
+  it('resumes a video lesson at the stored position, reports the pause, and lists a new comment', async () => {
+    const page = await openSignedIn(service, token)
+    await openThroughHost(page, `/pages/my/course/courseList?id=${COURSE}&goodsType=0`)
+    await topPage(page).getByText('财务报表是一家公司的体检单', { exact: true }).click()
+    await page.waitForFunction((id) => location.hash.startsWith(`#/pages/courseVideo/courseVideo?aid=${id}&cid=103`), LESSON)
+    const lesson = topPage(page)
+
+    // Real HLS from the stand-in, with the play token in the address; playback starts at 12 s.
+    await page.waitForFunction(() => {
+      const v = [...document.querySelectorAll('.kv-page:not(.hidden)')].at(-1)?.querySelector('video')
+      return !!v && !v.paused && v.currentTime > 12
+    }, undefined, { timeout: 20_000 })
+    const playing = await videoState(page)
+    expect(playing.time).toBeGreaterThanOrEqual(STORED)
+    expect(playing.time).toBeLessThan(STORED + 5)
+    await lesson.getByText('精选留言').first().waitFor()
+    await shot(page, 'lesson-video')
+
+    // Pausing reports the position.
+    const reported = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/article/progress/storeReadProgress'))
+    await video(page).evaluate((v: HTMLVideoElement) => v.pause())
+    const report = (await reported).postDataJSON() as Record<string, unknown>
+    const paused = await videoState(page)
+    expect(report).toMatchObject({ articleId: String(LESSON), resourceId: String(COURSE), type: 0, textValue: 0 })
+    expect(report.mediaValue).toBe(Math.round(paused.time))
+    expect(report.mediaValue as number).toBeGreaterThanOrEqual(STORED)
+
+    // Write a comment on the publish page.
+    await lesson.getByText('欢迎参与讨论...').click()
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/publishComment/index?id=10301'))
+    const publish = topPage(page)
+    const text = `讲得很清楚，三张报表的关系一下就明白了 ${Date.now() % 1000}`
+    await publish.locator('textarea').fill(text)
+    await shot(page, 'publish-comment')
+    await publish.locator('.kv-bar-btn[data-index="1"]').click()
+    await page.locator('.kv-toast-text', { hasText: '发布成功' }).waitFor()
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/courseVideo/courseVideo'))
+
+    // The lesson page does not reload its comments on show; the next visit lists the new one first.
+    await topPage(page).locator('.kv-bar-btn[data-index="0"]').click()
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/my/course/courseList'))
+    await topPage(page).getByText('财务报表是一家公司的体检单', { exact: true }).click()
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/courseVideo/courseVideo'))
+    const again = topPage(page)
+    await again.locator('.comment-row').first().waitFor()
+    expect(await again.locator('.comment-content').first().innerText()).toBe(text)
+    await again.locator('.comment-row').first().scrollIntoViewIfNeeded()
+    await shot(page, 'lesson-comments')
+
+    // "文稿" turns to the text; the mini player docks above the comment bar, playback goes on.
+    await again.getByText('文稿', { exact: true }).click()
+    await again.locator('.lesson-reading .rich-text').waitFor()
+    await again.locator('.lesson-mini:not(.away)').waitFor()
+    await page.waitForTimeout(400)
+    await shot(page, 'lesson-reading')
+    expect(pageErrors(page)).toEqual([])
+  })
+})

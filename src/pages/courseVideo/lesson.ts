@@ -1,0 +1,154 @@
+import { sameId, type Id } from '../../core/ids'
+import type { LessonRecord } from '../../store/courseList'
+import type { PlayerLesson } from '../../components/audioPlayback/usePlayer'
+
+/** The lesson's content record ("/article/get/" or "/article/getItem"), the fields this page reads. */
+export interface ContentRecord {
+  id?: Id
+  name?: string
+  /** The lesson text as HTML. */
+  content?: string
+  image?: string
+  /** 0 text, 1 audio, 2 video. */
+  materialType?: number
+  streamInfos?: { duration?: number | string; hlsURL?: string; [field: string]: unknown }[]
+  /** Stored media position, seconds. */
+  mediaReadPercent?: number
+  /** Stored reading percentage. */
+  textReadPercent?: number
+  readVersion?: number
+  articleRemainId?: unknown
+  collect?: boolean
+  [field: string]: unknown
+}
+
+/** The page's own copy of the lesson list, as the players and popups read it. */
+export interface LessonList {
+  articles: PlayerLesson[]
+  readPermission?: unknown
+  course?: { name?: string; unlockWay?: number; [field: string]: unknown }
+  [field: string]: unknown
+}
+
+/** Class-test settings ("/user/classtest/record/ctJump/"). */
+export interface QuestionInfo {
+  /** 1: the lesson hands over to its test. */
+  hasJump: number
+  /** 1 as soon as playback moves, 2 in the last 5 s, 3 at second `jumpTime`. */
+  jumpState: number
+  jumpTime: number
+  /** 1 links to the test, 2 to its analysis. */
+  goShow: number
+  [field: string]: unknown
+}
+
+/** Until the service answers there is no hand-over. */
+export const initialQuestionInfo = (): QuestionInfo => ({ hasJump: 1, jumpState: 0, jumpTime: 12, goShow: 0 })
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const rows = (v: unknown): LessonRecord[] => (Array.isArray(v) ? (v.filter(isRecord) as LessonRecord[]) : [])
+/** The players address lessons by id; a record without one cannot be played. */
+const playable = (list: LessonRecord[]): PlayerLesson[] => list.filter((r): r is PlayerLesson => typeof r.id === 'number' || typeof r.id === 'string')
+const num = (v: unknown): number => {
+  const n = Number(v)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** Type-1 records of every chapter, in chapter order. */
+const chapterLessons = (chapters: unknown): LessonRecord[] =>
+  rows(chapters).flatMap((c) => rows(c.articles)).filter((r) => Number(r.type) === 1)
+
+/**
+ * The list the players walk through: with chapters only the lessons with material (assignments
+ * and headings dropped); without, the answer's list as it stands.
+ */
+export function lessonListOf(data: unknown): LessonList {
+  const answer = isRecord(data) ? data : {}
+  const course = isRecord(answer.course) ? (answer.course as LessonList['course']) : undefined
+  if (rows(answer.chapters).length > 0) {
+    return { articles: playable(chapterLessons(answer.chapters)), readPermission: answer.readPermission, course }
+  }
+  return { ...answer, articles: playable(rows(answer.articles)), readPermission: answer.readPermission, course }
+}
+
+/**
+ * The lesson after `id`: the record that follows its type-1 record in the answer's `articles`
+ * (whatever that one's type), or in the chapters' lessons when the answer has no such list.
+ * A locked, last or absent current lesson keeps `previous`.
+ */
+export function nextIdOf(data: unknown, id: Id, previous: Id): Id {
+  const answer = isRecord(data) ? data : {}
+  const list = Array.isArray(answer.articles) ? rows(answer.articles) : chapterLessons(answer.chapters)
+  const at = list.findIndex((r) => Number(r.type) === 1 && sameId(r.id, id))
+  if (at < 0 || list[at].lock || at + 1 >= list.length) return previous
+  const next = list[at + 1].id
+  return next === undefined ? previous : next
+}
+
+/** Length of the first stream in seconds, 0 when there is none. */
+export const firstStreamDuration = (record: ContentRecord): number =>
+  Array.isArray(record.streamInfos) && record.streamInfos.length ? num(record.streamInfos[0]?.duration) : 0
+
+const hasStreams = (record: ContentRecord) => Array.isArray(record.streamInfos) && record.streamInfos.length > 0
+
+/** Where the first lesson of a visit resumes: the stored position unless it lies in the last second. */
+export function resumeAt(record: ContentRecord): number {
+  const stored = num(record.mediaReadPercent)
+  return hasStreams(record) && stored < firstStreamDuration(record) - 1 ? stored : 0
+}
+
+/**
+ * The lesson's progress when it was opened, as a percentage: the stored media position over the
+ * first stream's length, or the stored reading percentage, whichever is larger.
+ */
+export function startingProgress(record: ContentRecord): number {
+  const length = firstStreamDuration(record)
+  const media = length > 0 ? (num(record.mediaReadPercent) / length) * 100 : 0
+  return Math.max(media, num(record.textReadPercent))
+}
+
+/** What a report raises the lesson to: the larger of reading and media percentage, whole. */
+export function reportedProgress(articlePercent: number, step: number, length: number): number {
+  const media = length > 0 ? (step / length) * 100 : 0
+  return Math.floor(Math.max(articlePercent, media))
+}
+
+/**
+ * The reading percentage at scroll offset `y`: 100 once the comment list shows on screen;
+ * otherwise the part of the text above the window's bottom, and 100 from 90 on.
+ */
+export function readingPercent(o: { y: number; mediaWrapHeight: number; screenHeight: number; articleHeight: number; commentsOnScreen: boolean }): number {
+  if (o.commentsOnScreen) return 100
+  const p = Math.floor(((o.y - o.mediaWrapHeight + o.screenHeight) / o.articleHeight) * 100)
+  return p >= 90 ? 100 : p
+}
+
+/** Titles from records: the first 15 characters and "..." when longer. */
+export function cutTitle(name: unknown): string {
+  const text = typeof name === 'string' ? name : ''
+  const chars = [...text]
+  return chars.length > 15 ? chars.slice(0, 15).join('') + '...' : text
+}
+
+export interface AbnormalNotice {
+  code: { num: number; img: string; title: string }
+  text: string
+}
+
+/** The notice that replaces the page when the lesson is gone (1404) or closed to the user (1403). */
+export function abnormalNotice(code: number, enterprise: boolean): AbnormalNotice | undefined {
+  const num = enterprise ? 1 : 0
+  if (code === 1404) {
+    return {
+      code: { num, img: '/static/image/abnormal-picture/course-del.png', title: '' },
+      text: enterprise ? '很抱歉，此课节暂时无法学习！ 请联系企业管理员反馈问题。' : '很抱歉，此课节暂时无法学习！',
+    }
+  }
+  if (code === 1403) {
+    return {
+      code: { num, img: '/static/image/abnormal-picture/no-permission.png', title: '暂无学习权限' },
+      text: enterprise ? '请联系企业管理员开通课程' : '如有疑问，请关注“Kelvora”公众号- 我的-联系客服，第一时间帮您解决问题！',
+    }
+  }
+  return undefined
+}
