@@ -123,13 +123,6 @@ export function readingPercent(o: { y: number; mediaWrapHeight: number; screenHe
   return p >= 90 ? 100 : p
 }
 
-/** Titles from records: the first 15 characters and "..." when longer. */
-export function cutTitle(name: unknown): string {
-  const text = typeof name === 'string' ? name : ''
-  const chars = [...text]
-  return chars.length > 15 ? chars.slice(0, 15).join('') + '...' : text
-}
-
 export interface AbnormalNotice {
   code: { num: number; img: string; title: string }
   text: string

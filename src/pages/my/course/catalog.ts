@@ -1,13 +1,6 @@
 import { secondsFormat2 } from '../../../core/filters'
 import type { LessonRecord } from '../../../store/courseList'
 
-/** Titles from records are cut to 15 characters in title bars. */
-export const TITLE_MAX = 15
-export function cutTitle(title: string): string {
-  const chars = [...title]
-  return chars.length > TITLE_MAX ? `${chars.slice(0, TITLE_MAX).join('')}...` : title
-}
-
 /** From this percentage a lesson reads as studied to the end (its title greys only at 100). */
 const LEARNT_FROM = 90
 

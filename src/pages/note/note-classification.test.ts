@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest'
+import { startClient, type TestClient } from '../../../test/startClient'
+import { keys } from '../../core/keys'
+
+const LABELS = '/api/user/note/category/getNoteLabel'
+const EDIT = '/api/user/note/category/editNoteLabel'
+const answer = (defaultFollow: unknown, otherCategory: unknown) => ({ code: 200, data: { defaultFollow, otherCategory } })
+const L = (id: number, name: string) => ({ id, name })
+
+async function board(data: unknown = answer([L(11, '职场'), L(12, '思维'), L(13, '读书')], [L(14, '效率')])): Promise<TestClient> {
+  const c = await startClient({
+    storage: { [keys.userInfo]: JSON.stringify({ token: 't', user: {} }) },
+    service: (s) =>
+      s
+        .on('GET', '*', { code: 200, data: null })
+        .on('GET', LABELS, data)
+        .on('POST', EDIT, { code: 200, data: null }),
+  })
+  await c.client.host.open('/pages/note/note-classification')
+  await c.flush()
+  return c
+}
+
+const entries = (c: TestClient) => [...c.pageEl().querySelectorAll<HTMLElement>('.board-entry')]
+const names = (c: TestClient) => entries(c).map((e) => e.querySelector('.board-name')?.textContent)
+const saves = (c: TestClient) => c.service.requests.filter((r) => r.path === EDIT).map((r) => r.json)
+const button = (c: TestClient) => c.client.host.stack.top()?.ui.buttons[1]?.text
+
+function touch(el: Element, type: string, x: number, y: number) {
+  const ev = new Event(type, { bubbles: true, cancelable: true }) as Event & { touches: unknown[] }
+  Object.defineProperty(ev, 'touches', { value: type === 'touchend' ? [] : [{ clientX: x, clientY: y }] })
+  el.dispatchEvent(ev)
+}
+
+describe('note label board', () => {
+  it('shows the featured label first and, outside editing, a tap selects the label on the notes home', async () => {
+    const c = await board()
+    expect(names(c)).toEqual(['精选', '职场', '思维', '读书'])
+    expect(c.text()).toContain('我的关注（点击进入分类）')
+    expect(c.pageEl().querySelector('.board-delete')).toBeNull()
+    await c.tap('思维')
+    expect(JSON.parse(c.device.storage.get(keys.storageKey) as string)).toEqual({ id: 12, index: 2 })
+    expect(c.routes()).toEqual(['pages/note/index'])
+  })
+
+  it('edits: removes, adds, and saves the shown order on "完成" even without changes', async () => {
+    const c = await board()
+    await c.barButton(1)
+    expect(button(c)).toBe('完成')
+    expect(c.text()).toContain('（拖动可以排序）')
+    await c.tap('职场')
+    expect(c.pageEl().querySelectorAll('.board-delete')).toHaveLength(2)
+    expect(names(c)).toEqual(['精选', '思维', '读书'])
+    await c.tap('效率')
+    expect(names(c)).toEqual(['精选', '思维', '读书', '效率'])
+    expect([...c.pageEl().querySelectorAll('.labels-chip span')].map((n) => n.textContent)).toEqual(['职场'])
+    await c.barButton(1)
+    expect(button(c)).toBe('编辑')
+    expect(saves(c)).toEqual([{ myFollow: [12, 13, 14] }])
+    await c.barButton(1)
+    await c.barButton(1)
+    expect(saves(c)).toEqual([{ myFollow: [12, 13, 14] }, { myFollow: [12, 13, 14] }])
+  })
+
+  it('drags a label onto another and saves the new order', async () => {
+    const c = await board()
+    await c.barButton(1)
+    const [, first] = entries(c)
+    // The board sits at the top-left corner of the test window (happy-dom lays nothing out).
+    const W = 375
+    const target = { x: 2 * 0.228 * W + 0.065 * W, y: 0 }
+    touch(first, 'touchstart', 0, 0)
+    touch(first, 'touchmove', target.x + 0.1 * W + 5, target.y + 15 + 5)
+    await c.flush()
+    expect(first.classList.contains('dragged')).toBe(true)
+    touch(first, 'touchend', 0, 0)
+    await c.flush()
+    await c.barButton(1)
+    expect(saves(c)).toEqual([{ myFollow: [12, 11, 13] }])
+  })
+
+  it('does not drag outside editing, and the back glyph leaves without saving', async () => {
+    const c = await board()
+    const [, first] = entries(c)
+    touch(first, 'touchstart', 0, 0)
+    touch(first, 'touchmove', 200, 20)
+    await c.flush()
+    expect(first.classList.contains('dragged')).toBe(false)
+    await c.barButton(1)
+    await c.barButton(0)
+    expect(c.routes()).toEqual(['pages/note/index'])
+    expect(saves(c)).toEqual([])
+  })
+
+  it.each([
+    ['a refused answer', { code: 500, message: '忙', data: null }],
+    ['all labels followed', answer([L(11, '职场')], [])],
+  ])('with %s says everything is followed', async (_, data) => {
+    const c = await board(data)
+    expect(c.text()).toContain('已全部添加到"我的关注"')
+  })
+})
