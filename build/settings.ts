@@ -7,8 +7,8 @@ export interface BuildSettings {
   privacyUrl: string
   contentHost: string
   logoUrl: string
-  defaultAvatarMan: string
-  defaultAvatarWoman: string
+  /** The default avatars by gender choice: 0 保密, 1 男, 2 女. */
+  defaultAvatars: [string, string, string]
   appid: number
   iosBetaUrl: string
   androidDownloadUrl: string
@@ -27,8 +27,7 @@ export function readSettings(env: Env): BuildSettings {
     privacyUrl: env.KELVORA_PRIVACY_URL ?? `${serviceUrl}/privacy.html`,
     contentHost,
     logoUrl: env.KELVORA_LOGO_URL ?? `${contentHost}/content/logo.png`,
-    defaultAvatarMan: env.KELVORA_AVATAR_MAN_URL ?? `${contentHost}/content/avatar-man.png`,
-    defaultAvatarWoman: env.KELVORA_AVATAR_WOMAN_URL ?? `${contentHost}/content/avatar-woman.png`,
+    defaultAvatars: avatars(env.KELVORA_DEFAULT_AVATARS, contentHost),
     appid: Number(env.KELVORA_APPID ?? 1480000001),
     iosBetaUrl: env.KELVORA_IOS_BETA_URL ?? `${serviceUrl}/download/beta.html`,
     androidDownloadUrl: env.KELVORA_ANDROID_DOWNLOAD_URL ?? `${serviceUrl}/download/android.html`,
@@ -36,6 +35,12 @@ export function readSettings(env: Env): BuildSettings {
     shareSummary: env.KELVORA_SHARE_SUMMARY ?? 'Kelvora，随时随地在线学习',
     stage: env.KELVORA_STAGE ?? 'production',
   }
+}
+
+function avatars(list: string | undefined, contentHost: string): [string, string, string] {
+  const given = (list ?? '').split(',').map((s) => s.trim())
+  const fallback = ['default.png', 'default_male.png', 'default_female.png'].map((n) => `${contentHost}/content/${n}`)
+  return [0, 1, 2].map((i) => given[i] || fallback[i]) as [string, string, string]
 }
 
 export function settingsDefine(env: Env): Record<string, string> {

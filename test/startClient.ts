@@ -1,6 +1,7 @@
 import { onTestFinished, vi } from 'vitest'
 import { createClient, type MountedClient } from '../src/createClient'
 import type { Settings } from '../src/core/settings'
+import { readSettings } from '../build/settings'
 import type { PageRoute } from '../src/host/types'
 import type { PageInstance } from '../src/host/page'
 import type { PageLoader } from '../src/host/stack'
@@ -53,6 +54,9 @@ export interface TestClient {
   showApp(): Promise<void>
 }
 
+/** Every build setting as a build pointed at a test service and content host would have it. */
+const testSettings = readSettings({ KELVORA_SERVICE_URL: 'https://svc.test', KELVORA_CONTENT_HOST: 'https://cdn.test' })
+
 const collapse = (s: string | null | undefined) => (s ?? '').replace(/\s+/g, ' ').trim()
 
 /**
@@ -77,7 +81,7 @@ export async function startClient(opts: StartOptions = {}): Promise<TestClient> 
   const clientPromise = createClient(el, {
     device,
     loadPage: opts.loadPage,
-    settings: { serviceUrl: 'https://svc.test', contentHost: 'https://cdn.test', ...opts.settings },
+    settings: { ...testSettings, ...opts.settings },
     onError: (e) => {
       errors.push(e)
       console.error(e)

@@ -1,5 +1,128 @@
 import { defineStore } from 'pinia'
+import { api } from '../core/endpoints'
+import type { Envelope } from '../core/http'
+import type { Id } from '../core/ids'
+import type { NoteRecord } from './note'
+
+/** One entry of "/learn/history/list". */
+export interface HistoryRecord {
+  /** The paging cursor. */
+  id: Id
+  /** Time of study, ms since the epoch. */
+  ct: number
+  node: NoteRecord
+  [field: string]: unknown
+}
+
+export interface HistoryGroups {
+  today: HistoryRecord[]
+  week: HistoryRecord[]
+  before: HistoryRecord[]
+}
+
+export type HistoryGroup = keyof HistoryGroups
+
+/** What the action changes of the page that called it. */
+export interface HistoryPageState {
+  loading: boolean
+}
+
+/** Tab position → history type: 0 notes, 1 course lessons. */
+export const historyTypes = [0, 1] as const
+
+/**
+ * Which group a study time falls in, on the local calendar of `now`: after today's midnight
+ * is today; after the midnight six days before that is "within seven days"; the rest earlier.
+ */
+export function groupOf(ct: number, now: number): HistoryGroup {
+  const midnight = new Date(now)
+  midnight.setHours(0, 0, 0, 0)
+  const today = midnight.getTime()
+  // By calendar days, so that a daylight-saving change does not shift the bound by an hour.
+  midnight.setDate(midnight.getDate() - 6)
+  if (ct > today) return 'today'
+  if (ct > midnight.getTime()) return 'week'
+  return 'before'
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** Records without a study time or a node cannot be drawn: they are left out. */
+function readRecords(data: unknown): HistoryRecord[] {
+  const records = isRecord(data) && Array.isArray(data.records) ? data.records : []
+  return records.filter((r): r is HistoryRecord => isRecord(r) && isRecord(r.node)).map((r) => ({ ...r, ct: Number(r.ct) || 0 }))
+}
 
 export const useHistoryStore = defineStore('history', {
-  state: () => ({}),
+  state: () => ({
+    lastCatIndex: 0,
+    notes: { today: [], week: [], before: [] } as HistoryGroups,
+    noMore: false,
+    noData: false,
+  }),
+  getters: {
+    notesGetter: (s) => s.notes,
+    noMoreGetter: (s) => s.noMore,
+    noDataGetter: (s) => s.noData,
+    lastCatIndexGetter: (s) => s.lastCatIndex,
+  },
+  actions: {
+    changeLastIndexMutation(index: number) {
+      this.lastCatIndex = index
+    },
+    noMoreMutation(flag: boolean) {
+      this.noMore = flag
+    },
+    noDataMutation(flag: boolean) {
+      this.noData = flag
+    },
+    /** Sorts the records into the groups on the clock `now` (the client's clock by default). */
+    splitNotes({ data, type, now = Date.now() }: { data: HistoryRecord[]; type: 'refresh' | 'more'; now?: number }) {
+      if (type === 'refresh') this.notes = { today: [], week: [], before: [] }
+      for (const record of data) this.notes[groupOf(record.ct, now)].push(record)
+    },
+
+    /**
+     * The first page ("refresh") or the next ("more") of the selected tab. Rejects on another
+     * code and when the request fails; "more" after the last page, or with nothing loaded,
+     * sends nothing and resolves with nothing.
+     */
+    getHistoryListAction({ type, page }: { type: 'refresh' | 'more'; page?: HistoryPageState }): Promise<Envelope<unknown> | undefined> {
+      let prev: Id | undefined
+      if (type === 'more') {
+        if (this.noMore) return Promise.resolve(undefined)
+        const { today, week, before } = this.notes
+        const last = (before.length ? before : week.length ? week : today).at(-1)
+        if (!last) return Promise.resolve(undefined)
+        prev = last.id
+      } else if (page) {
+        page.loading = true
+      }
+      const courses = this.lastCatIndex === 1
+      const query: Record<string, unknown> = { type: historyTypes[courses ? 1 : 0] }
+      if (prev !== undefined) query.prev = prev
+      const done = () => {
+        if (page) page.loading = false
+      }
+      return this.http.get(api.historyList, query, courses ? this.storage.tenantFlag() : 0).then(
+        (res) => {
+          done()
+          if (res.code !== 200) return Promise.reject(res)
+          const records = readRecords(res.data)
+          if (type === 'more') {
+            if (!this.noMore) this.splitNotes({ data: records, type: 'more' })
+          } else {
+            this.noData = records.length === 0
+            if (records.length) this.splitNotes({ data: records, type: 'refresh' })
+          }
+          this.noMore = !(isRecord(res.data) && res.data.more)
+          return res
+        },
+        (e: unknown) => {
+          done()
+          return Promise.reject(e)
+        },
+      )
+    },
+  },
 })

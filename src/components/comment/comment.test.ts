@@ -54,7 +54,7 @@ describe('comment list', () => {
     const { c, list } = await mount({ list: { commentDataList: { records: [row(1), row(2)], more: true } } })
     const rows = [...c.pageEl().querySelectorAll('.comment-row')]
     expect(rows.map((r) => r.textContent)).toEqual(['学员11小时前留言1', '学员22小时前留言2'])
-    expect(rows.map((r) => r.querySelector('img')?.getAttribute('src'))).toEqual(['https://cdn.test/u1.png', expect.stringMatching(/avatar/)])
+    expect(rows.map((r) => r.querySelector('img')?.getAttribute('src'))).toEqual(['https://cdn.test/u1.png', expect.stringMatching(/\/content\/default\.png$/)])
     expect(has(c, '.overline')).toBe(false)
     list.commentDataList = { records: [row(1), row(2)], more: false }
     await c.flush()

@@ -17,18 +17,11 @@ export const genderChoices: { value: Gender; text: string }[] = [
   { value: 0, text: '保密' },
 ]
 
-/** The service's default avatars, one per gender choice (0 保密, 1 男, 2 女). */
-export function defaultAvatars(contentHost: string): [string, string, string] {
-  const base = `${contentHost.replace(/\/+$/, '')}/content/`
-  return [`${base}default.png`, `${base}default_male.png`, `${base}default_female.png`]
-}
-
 const defaultNames = ['default.png', 'default_male.png', 'default_female.png']
 
 /** Which default avatar an address is (by gender), in full or as the service's own path; -1 for an own picture. */
-export function defaultAvatarIndex(contentHost: string, photo: string): number {
-  const full = defaultAvatars(contentHost)
-  const at = full.indexOf(photo)
+export function defaultAvatarIndex(defaults: readonly string[], photo: string): number {
+  const at = defaults.indexOf(photo)
   if (at >= 0) return at
   return defaultNames.findIndex((n) => photo === `/content/${n}`)
 }
