@@ -7,6 +7,8 @@ export interface BuildSettings {
   privacyUrl: string
   contentHost: string
   logoUrl: string
+  /** The wide logo drawn on share posters. */
+  posterLogoUrl: string
   /** The default avatars by gender choice: 0 保密, 1 男, 2 女. */
   defaultAvatars: [string, string, string]
   appid: number
@@ -27,6 +29,7 @@ export function readSettings(env: Env): BuildSettings {
     privacyUrl: env.KELVORA_PRIVACY_URL ?? `${serviceUrl}/privacy.html`,
     contentHost,
     logoUrl: env.KELVORA_LOGO_URL ?? `${contentHost}/content/logo.png`,
+    posterLogoUrl: env.KELVORA_POSTER_LOGO_URL ?? `${contentHost}/content/logo-wide.png`,
     defaultAvatars: avatars(env.KELVORA_DEFAULT_AVATARS, contentHost),
     appid: Number(env.KELVORA_APPID ?? 1480000001),
     iosBetaUrl: env.KELVORA_IOS_BETA_URL ?? `${serviceUrl}/download/beta.html`,

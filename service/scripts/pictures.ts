@@ -55,7 +55,7 @@ function landscape(title: string, sub: string, p: [string, string, string], w = 
   const text = ls.map((l, i) => `<text x="56" y="${h / 2 - (ls.length - 1) * 30 + i * 60}" font-size="46" font-weight="bold" fill="#fff" font-family="${FONT}">${esc(l)}</text>`).join('')
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${gradient('g', p)}
   <rect width="${w}" height="${h}" fill="url(#g)"/>${decoration(w, h)}
-  <rect x="56" y="${h * 0.18}" width="64" height="8" rx="4" fill="#fff" fill-opacity="0.8"/>${text}
+${text}
   <text x="56" y="${h - 56}" font-size="26" fill="#fff" fill-opacity="0.85" font-family="${FONT}">${esc(sub)}</text></svg>`
 }
 
@@ -89,6 +89,15 @@ const palette = (n: number) => palettes[((n % palettes.length) + palettes.length
 
 // Logo and avatars.
 save('content/logo.png', badge('K', palettes[0], 512, false), 512)
+// The wide logo of the share posters (drawn at 110 × 40 design units): badge and wordmark in the brand colour.
+save(
+  'content/logo-wide.png',
+  `<svg xmlns="http://www.w3.org/2000/svg" width="330" height="120" viewBox="0 0 330 120">${gradient('g', palettes[0])}
+  <rect x="6" y="12" width="96" height="96" rx="24" fill="url(#g)"/>
+  <text x="54" y="60" dy="0.36em" text-anchor="middle" font-size="58" font-weight="bold" fill="#fff" font-family="${FONT}">K</text>
+  <text x="116" y="60" dy="0.36em" font-size="50" font-weight="bold" fill="#FD6801" textLength="206" lengthAdjust="spacingAndGlyphs" font-family="${FONT}">Kelvora</text></svg>`,
+  330,
+)
 const hair = { front: '<path d="M64 84 C60 30 140 30 136 84 C128 68 112 62 100 62 C88 62 72 68 64 84 Z" fill="#4A3226"/>' }
 const longHair = {
   back: '<path d="M58 84 C56 36 144 36 142 84 L146 140 L54 140 Z" fill="#4A3226"/>',
