@@ -137,8 +137,23 @@ for (const s of homeLayout) {
   s.list.forEach((n, i) => save(n.url.slice(1), badge((n.name ?? '课').slice(0, 1), palette(i), 96, false), 96))
 }
 
+/** A note cover: no text (rows and the article header show the title beside or under it), an open book. */
+function noteArt(p: [string, string, string], w = 750, h = 422): string {
+  const cx = w / 2
+  const cy = h / 2 + 6
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${gradient('g', p)}
+  <rect width="${w}" height="${h}" fill="url(#g)"/>${decoration(w, h)}
+  <g fill="#fff" fill-opacity="0.92">
+    <path d="M${cx - 8} ${cy - 70} C${cx - 60} ${cy - 96} ${cx - 120} ${cy - 92} ${cx - 150} ${cy - 78} L${cx - 150} ${cy + 78} C${cx - 120} ${cy + 64} ${cx - 60} ${cy + 62} ${cx - 8} ${cy + 88} Z"/>
+    <path d="M${cx + 8} ${cy - 70} C${cx + 60} ${cy - 96} ${cx + 120} ${cy - 92} ${cx + 150} ${cy - 78} L${cx + 150} ${cy + 78} C${cx + 120} ${cy + 64} ${cx + 60} ${cy + 62} ${cx + 8} ${cy + 88} Z" fill-opacity="0.78"/>
+  </g>
+  <g stroke="${p[1]}" stroke-opacity="0.35" stroke-width="6" stroke-linecap="round">
+    <line x1="${cx - 122}" y1="${cy - 38}" x2="${cx - 40}" y2="${cy - 30}"/><line x1="${cx - 122}" y1="${cy - 6}" x2="${cx - 40}" y2="${cy + 2}"/><line x1="${cx - 122}" y1="${cy + 26}" x2="${cx - 64}" y2="${cy + 32}"/>
+  </g></svg>`
+}
+
 // Note covers (the id 6099 note has one too; note 6031 points at a missing picture on purpose).
-for (const n of notes) save(noteCover(n.id).slice(1), landscape(n.name, n.teacherName, palette(n.id)), 750)
+for (const n of notes) save(noteCover(n.id).slice(1), noteArt(palette(n.id)), 750)
 
 // Splash advert.
 save(
