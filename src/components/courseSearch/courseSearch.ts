@@ -18,3 +18,6 @@ export interface CourseSearchResult {
 }
 
 export const TEACHER_PICTURE = '?x-oss-process=image/resize,m_mfit,h_88,w_88'
+
+/** The service's texts carry highlight markup: drawn as sanitised rich text, never as raw HTML. */
+export const rich = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))

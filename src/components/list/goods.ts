@@ -1,3 +1,5 @@
+import { computed } from 'vue'
+import { useNavigation } from '../../composables'
 import type { GoodsRecord, PathObject } from '../../core/navigation'
 
 /** A catalogue entry of a course block (and of the classification and search lists). */
@@ -43,3 +45,19 @@ export const teacherLine = (e: { teacherName?: unknown; teacherTitle?: unknown }
 
 /** "共12讲"; a record without a count shows "共0讲" rather than "共undefined讲". */
 export const lessonCountText = (n: unknown): string => `共${n === undefined || n === null || n === '' ? 0 : n}讲`
+
+/** What a course block of the home layout does with its section: its entries, and where a tap goes. */
+export function useCourseBlock(section: () => CourseSection | null | undefined) {
+  const { jumpByPath, jumpToCourseClassfy } = useNavigation()
+  const entries = computed(() => entriesOf(section()))
+
+  function open(item: GoodsEntry) {
+    void jumpByPath({ item, type: 3 })
+  }
+  function openMore() {
+    const s = section()
+    if (s) void jumpToCourseClassfy(s)
+  }
+
+  return { entries, open, openMore }
+}

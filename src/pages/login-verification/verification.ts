@@ -1,4 +1,8 @@
-import { computed, onBeforeUnmount, reactive, ref } from 'vue'
+import { computed, onBeforeUnmount, reactive, ref, type Ref } from 'vue'
+import type { Client } from '../../client'
+import type { Envelope } from '../../core/http'
+import { routes } from '../../core/routes'
+import { onHide, onReady, onShow, onUnload } from '../../host/lifecycle'
 
 export const CODE_LENGTH = 4
 const RESEND_SECONDS = 60
@@ -71,4 +75,59 @@ export function single<A extends unknown[]>(fn: (...args: A) => Promise<void>): 
       busy = false
     })
   }
+}
+
+/**
+ * What both verification pages do around the code screen: the countdown runs while the page
+ * shows, the field takes focus when the page is ready, and a finished code is sent once at a
+ * time. A refused code (the API client has shown the service's message) empties the field so
+ * the user can type again; no answer leaves it as it is.
+ */
+export function useCodeScreen(opts: {
+  mobile: Ref<string>
+  submit: (code: string) => Promise<Envelope<unknown>>
+  accepted: (res: Envelope<unknown>) => Promise<void>
+}) {
+  const screen = ref<{ focus(): void } | null>(null)
+  const countdown = useCountdown(() => code.clear())
+  const code = useCodeInput(
+    single(async (typed: string) => {
+      let res: Envelope<unknown>
+      try {
+        res = await opts.submit(typed)
+      } catch {
+        return
+      }
+      if (res.code !== 200) {
+        code.clear()
+        return
+      }
+      await opts.accepted(res)
+    }),
+  )
+
+  onShow(() => countdown.start())
+  onHide(() => countdown.stop())
+  onReady(() => screen.value?.focus())
+  onUnload(() => countdown.stop())
+
+  const screenProps = computed(() => ({
+    mobile: opts.mobile.value,
+    code: code.verification.value,
+    boxes: code.boxes.value,
+    codeText: countdown.codeBtn.codeText,
+    codeTime: countdown.codeBtn.codeTime,
+    running: countdown.running.value,
+  }))
+
+  return { screen, screenProps, running: countdown.running, start: countdown.start, input: code.input, confirm: code.confirm }
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** A sign-in the service accepted: keep the user, start the app's calls and open the course home. */
+export async function enterApp({ storage, app, host }: Pick<Client, 'storage' | 'app' | 'host'>, data: unknown) {
+  storage.setUserInfo(isRecord(data) ? data : {})
+  void app.initApi()
+  await host.switchTab(routes.courseHome).catch(() => {})
 }

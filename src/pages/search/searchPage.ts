@@ -1,5 +1,8 @@
 import { ref } from 'vue'
+import { useHost, useHttp } from '../../composables'
+import { api } from '../../core/endpoints'
 import type { Storage } from '../../core/storage'
+import { onLoad } from '../../host/lifecycle'
 
 /** The stored history of one search page: the course page's or the note page's. */
 export interface HistoryStore {
@@ -78,3 +81,74 @@ export const recordsOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter(i
 
 /** The field's text, or the configuration's default word when it is empty. */
 export const wordOrDefault = (text: string, defaultWord: string): string => (text === '' ? defaultWord : text)
+
+export const present = (v: unknown) => v !== undefined && v !== null
+
+/**
+ * A search page's requests: a search of the field's text (the default word when it is empty)
+ * and the recommendations, for search type 1 (courses) or 2 (notes). A refused search falls
+ * back to the recommendations; what an answer does to the page is the page's own.
+ */
+export function useSearchPage<Found, Recommended>(opts: {
+  type: 1 | 2
+  history: HistoryStore
+  defaultWord: () => string
+  /** The tab that the cancel button goes back to. */
+  home: string
+  /** A search the service answered with data. */
+  found: (data: Found) => void
+  /** An accepted recommendations answer (code 200), with data or without. */
+  recommended: (data: Recommended | null) => void
+  /** The recommendations got no answer. */
+  recommendFailed?: () => void
+}) {
+  const http = useHttp()
+  const host = useHost()
+  const header = ref<{ hideKeyboard(): void } | null>(null)
+  const searching = ref(false)
+  const field = useSearchField(opts.history, search)
+
+  onLoad(() => {
+    field.keyword.value = opts.defaultWord()
+  })
+
+  function search() {
+    searching.value = true
+    field.keyword.value = wordOrDefault(field.keyword.value, opts.defaultWord())
+    http.get<Found | null>(api.search + opts.type, { keyword: field.keyword.value, pageSize: 15 }).then(
+      (res) => {
+        searching.value = false
+        header.value?.hideKeyboard()
+        if (res.code !== 200) {
+          recommend()
+          return
+        }
+        if (!present(res.data)) return
+        opts.found(res.data!)
+      },
+      () => {
+        searching.value = false
+      },
+    )
+  }
+
+  function recommend() {
+    searching.value = true
+    http.get<Recommended | null>(api.searchRecommend + opts.type).then(
+      (res) => {
+        searching.value = false
+        if (res.code === 200) opts.recommended(res.data)
+      },
+      () => {
+        searching.value = false
+        opts.recommendFailed?.()
+      },
+    )
+  }
+
+  function cancel() {
+    host.switchTab(opts.home).catch(() => {})
+  }
+
+  return { header, searching, field, recommend, cancel }
+}
