@@ -65,6 +65,14 @@ export const playerDefaults = {
   showFlag: true,
 } as const
 
+/** The full players' widgets: the player inputs plus which page's set they offer. */
+export interface PlayerWidgetProps extends PlayerProps {
+  /** "course" on the lesson page, "article" on the article page. */
+  variant?: 'course' | 'article'
+}
+
+export const playerWidgetDefaults = { ...playerDefaults, variant: 'course' } as const
+
 /** A skip waits this long after the last tap, so quick taps add up. */
 const SKIP_DEBOUNCE = 1000
 const HIGHLIGHT = 500
@@ -453,6 +461,7 @@ export function usePlayer(props: Readonly<PlayerProps>, emit: PlayerEvents, opts
   watch(record, () => start())
 
   return {
+    course,
     state,
     record,
     address,
@@ -481,4 +490,9 @@ export function usePlayer(props: Readonly<PlayerProps>, emit: PlayerEvents, opts
       state.plays = true
     },
   }
+}
+
+/** The set-up both full-player widgets share: the variant picks the page's set. */
+export function usePlayerWidget(props: Readonly<PlayerWidgetProps>, emit: PlayerEvents, kind: 'audio' | 'video') {
+  return usePlayer(props, emit, { course: props.variant !== 'article', kind })
 }

@@ -145,3 +145,8 @@ export function abnormalNotice(code: number, enterprise: boolean): AbnormalNotic
   }
   return undefined
 }
+
+/** The version a leaving report carries: the record's while no report was made for it yet, else one more. */
+export function leavingVersion<V extends number | undefined>(noReportYet: boolean | undefined, ver: V): V | number {
+  return noReportYet ? ver : (ver ?? 0) + 1
+}

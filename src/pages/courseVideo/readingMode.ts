@@ -1,26 +1,49 @@
 import { nextTick, onBeforeUnmount, ref, type Ref } from 'vue'
 import { useStorage } from '../../composables'
 import type { Id } from '../../core/ids'
+import { onPageScroll, onUnload } from '../../host/lifecycle'
 import { usePage } from '../../host/usePage'
+
+/** What a reading percentage is computed from at scroll offset `y`. */
+export interface ReadingGeometry {
+  y: number
+  mediaWrapHeight: number
+  screenHeight: number
+  articleHeight: number
+  commentsOnScreen: boolean
+}
 
 /**
  * Reading mode of a page that shows a text under an audio or video player (the lesson page and
- * the article page): entering and leaving it, the stored text position, the text measurement
- * and the finger that slides the mini player away or back. Each page keeps its own percentage rule.
+ * the article page): entering and leaving it, the stored text position, the text measurement,
+ * the finger that slides the mini player away or back, and the page scroll that stores the text
+ * position and moves the reading percentage. Each page gives its own percentage rule.
  */
 export function useReadingMode(o: {
   id: Ref<Id>
-  /** Reading mode on. */
-  audioFlag: Ref<boolean>
-  /** The mini player is slid away. */
-  showFlag: Ref<boolean>
-  /** Picture and title above the text. */
-  header: Ref<HTMLElement | null>
-  /** The text itself. */
-  body: Ref<HTMLElement | null>
-  /** The comment list under the text. */
-  comments: Ref<HTMLElement | null>
+  /** The status bar text follows the scroll over a video item. */
+  isVideo: () => boolean
+  /** The page's reading percentage. */
+  percent: (at: ReadingGeometry) => number
+  /** A percentage this high is final: scrolling no longer changes it. */
+  finalFrom?: number
 }) {
+  /** Reading mode on. */
+  const audioFlag = ref(false)
+  /** The mini player is slid away. */
+  const showFlag = ref(true)
+  /** Picture and title above the text. */
+  const header = ref<HTMLElement | null>(null)
+  /** The text itself. */
+  const body = ref<HTMLElement | null>(null)
+  /** The comment list under the text. */
+  const comments = ref<HTMLElement | null>(null)
+  /** Window height. */
+  const screenHeight = ref(0)
+  /** Last scroll offset of the text. */
+  const articleScrollTop = ref(0)
+  /** Reading percentage (0 to 100). */
+  const articlePercent = ref(0)
   const storage = useStorage()
   const page = usePage()
   const mediaWrapHeight = ref(377)
@@ -46,8 +69,8 @@ export function useReadingMode(o: {
   }
 
   function measure() {
-    const h = o.header.value?.getBoundingClientRect().height ?? 0
-    const b = o.body.value?.getBoundingClientRect().height ?? 0
+    const h = header.value?.getBoundingClientRect().height ?? 0
+    const b = body.value?.getBoundingClientRect().height ?? 0
     mediaWrapHeight.value = h
     articleHeight.value = b
     if (b > 0) hasArticleHeight.value = true
@@ -60,23 +83,23 @@ export function useReadingMode(o: {
 
   /** "文稿" in the player: the text, the mini player docked, the stored position. */
   function enter() {
-    o.audioFlag.value = true
-    o.showFlag.value = false
+    audioFlag.value = true
+    showFlag.value = false
     scrollToStored()
     void nextTick(measure)
   }
 
   /** The mini player's `expand`: the full player back, from the top. */
   function leave() {
-    o.audioFlag.value = false
-    o.showFlag.value = true
+    audioFlag.value = false
+    showFlag.value = true
     const el = scrollEl()
     if (el) el.scrollTop = 0
   }
 
   /** Whether the top of the comment list lies above the bottom of a window `screenHeight` high. */
   function commentsOnScreen(screenHeight: number): boolean {
-    const list = o.comments.value
+    const list = comments.value
     const el = scrollEl()
     if (!list || !el) return false
     return list.getBoundingClientRect().top - el.getBoundingClientRect().top < screenHeight
@@ -88,18 +111,50 @@ export function useReadingMode(o: {
   }
   function touchMove(e: TouchEvent) {
     const y = e.touches[0]?.clientY
-    if (!o.audioFlag.value || touchY === undefined || y === undefined || y === touchY) return
+    if (!audioFlag.value || touchY === undefined || y === undefined || y === touchY) return
     // A finger moving up reads on: the mini player makes room; moving down brings it back.
-    o.showFlag.value = y < touchY
+    showFlag.value = y < touchY
     touchY = y
   }
 
-  onBeforeUnmount(() => {
-    clearTimeout(scrollTimer)
-    clearTimeout(measureTimer)
+  /** Enter reading mode as the query's "text" asks, at the stored position a little later. */
+  function enterFromQuery() {
+    audioFlag.value = true
+    scrollToStoredLater(200)
+  }
+
+  onPageScroll(({ scrollTop: y }) => {
+    if (o.isVideo()) page.setStatusBarStyle(y > 40 ? 'dark' : 'light')
+    if (!audioFlag.value) return
+    storage.refreshScrollTop(o.id.value, y)
+    articleScrollTop.value = y
+    if (!hasArticleHeight.value) return
+    if (o.finalFrom !== undefined && articlePercent.value >= o.finalFrom) return
+    articlePercent.value = o.percent({
+      y,
+      mediaWrapHeight: mediaWrapHeight.value,
+      screenHeight: screenHeight.value,
+      articleHeight: articleHeight.value,
+      commentsOnScreen: commentsOnScreen(screenHeight.value),
+    })
   })
 
+  function clearTimers() {
+    clearTimeout(scrollTimer)
+    clearTimeout(measureTimer)
+  }
+  onUnload(clearTimers)
+  onBeforeUnmount(clearTimers)
+
   return {
+    audioFlag,
+    showFlag,
+    header,
+    body,
+    comments,
+    screenHeight,
+    articleScrollTop,
+    articlePercent,
     mediaWrapHeight,
     articleHeight,
     hasArticleHeight,
@@ -108,6 +163,7 @@ export function useReadingMode(o: {
     measure,
     measureLater,
     enter,
+    enterFromQuery,
     leave,
     commentsOnScreen,
     touchStart,

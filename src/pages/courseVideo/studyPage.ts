@@ -1,0 +1,149 @@
+import { computed, ref, type Ref } from 'vue'
+import { useHost, useHttp, useStorage } from '../../composables'
+import { api } from '../../core/endpoints'
+import type { Id } from '../../core/ids'
+import { routeOf, routes } from '../../core/routes'
+import { onHide, onNavigationBarButtonTap, onReachBottom, onShow, usePageInstance } from '../../host/lifecycle'
+import { usePage } from '../../host/usePage'
+import type { CommentPage, CommentRecord } from '../../components/comment/comment.vue'
+import { useReadingMode, type ReadingGeometry } from './readingMode'
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/**
+ * The comments of the item a page was opened with, in pages: `first()` asks for the first page
+ * afresh, reaching the bottom asks for the next one while the service has more.
+ */
+export function useCommentPages(id: Ref<Id>) {
+  const http = useHttp()
+  const comments = ref<CommentPage>({ records: [], more: true })
+  const loadMore = ref(false)
+  const noMore = ref(false)
+  const noData = ref(false)
+
+  function load(refresh: boolean, prev?: unknown) {
+    const query: Record<string, unknown> = { articleId: id.value }
+    if (prev !== undefined) query.prev = prev
+    loadMore.value = true
+    http.get<unknown>(api.commentsList, query).then(
+      (res) => {
+        loadMore.value = false
+        const d = isRecord(res.data) ? res.data : undefined
+        if (!d || !Array.isArray(d.records)) return
+        const records = refresh ? [] : comments.value.records
+        comments.value = { records: [...records, ...(d.records.filter(isRecord) as CommentRecord[])], more: Boolean(d.more) }
+        noMore.value = !d.more
+        noData.value = comments.value.records.length === 0
+      },
+      () => {
+        loadMore.value = false
+      },
+    )
+  }
+
+  onReachBottom(() => {
+    if (loadMore.value || noMore.value) return
+    const last = comments.value.records.at(-1)
+    if (last) load(false, last.score)
+  })
+
+  return { comments, loadMore, noMore, noData, first: () => load(true) }
+}
+
+/**
+ * What the lesson page and the article page share around one item: the player's inputs and the
+ * page's side of them, reading mode, the comments, the back and share glyphs of the title bar,
+ * what a show restores, and the status-bar style handed back to the pages underneath.
+ */
+export function useStudyPage(o: {
+  id: Ref<Id>
+  /** The item is a video (the status bar follows the scroll over it). */
+  isVideo: () => boolean
+  /** The query asked for reading mode. */
+  textQuery: () => boolean
+  /** The back glyph leads to the course tab instead of back, given whether the page below is not the startup page. */
+  toCourseTab: (urlFlag: boolean) => boolean
+  /** The page's reading percentage, and the value from which it is final. */
+  percent: (at: ReadingGeometry) => number
+  finalFrom?: number
+}) {
+  const host = useHost()
+  const storage = useStorage()
+  const page = usePage()
+  const self = usePageInstance()
+
+  const reading = useReadingMode({ id: o.id, isVideo: o.isVideo, percent: o.percent, finalFrom: o.finalFrom })
+  const commentPages = useCommentPages(o.id)
+  /** False when the page below is the startup page. */
+  const urlFlag = ref(true)
+  const shareState = ref(false)
+
+  // The player's inputs.
+  /** Play token. */
+  const dataSrc = ref('')
+  /** The page's play flag, mirrored with the player. */
+  const playAll = ref(true)
+  const setSpeed = ref(0)
+  /** Seek request from the inline audio bar. */
+  const stepChange = ref(0)
+  const mediaReadPercent = ref(0)
+  /** The first record of this page visit is still to come. */
+  const mediaReadFlag = ref(true)
+  /** From the record, for reports. */
+  const ver = ref<number | undefined>(undefined)
+  const articleRemainId = ref<unknown>(undefined)
+  const playerInputs = computed(() => ({
+    id: o.id.value,
+    dataSrc: dataSrc.value,
+    playAll: playAll.value,
+    ver: ver.value,
+    setSpeed: setSpeed.value,
+    mediaReadPercent: mediaReadPercent.value,
+    showFlag: reading.showFlag.value,
+  }))
+  const setPlayAll = (on: boolean) => {
+    playAll.value = on
+  }
+  /** A record's media starts at `at` for the first record of the visit, at 0 for every later one. */
+  function resume(at: number) {
+    mediaReadPercent.value = mediaReadFlag.value ? at : 0
+    mediaReadFlag.value = false
+  }
+
+  onShow(() => {
+    const pages = host.currentPages()
+    const at = pages.findIndex((p) => p.id === self.id)
+    if (at > 0 && pages[at - 1].route === routeOf(routes.startupPage)) urlFlag.value = false
+    setSpeed.value = storage.getFastPlayIndex()
+    if (o.textQuery()) reading.enterFromQuery()
+  })
+
+  onNavigationBarButtonTap(({ index }) => {
+    if (index === 0) {
+      if (o.toCourseTab(urlFlag.value)) host.switchTab(routes.courseHome).catch(() => {})
+      else host.back().catch(() => {})
+    } else if (index === 1) {
+      shareState.value = true
+    }
+  })
+
+  // The status-bar style is the whole app's: the pages underneath expect the default.
+  onHide(() => page.setStatusBarStyle('dark'))
+
+  return {
+    reading,
+    comments: commentPages.comments,
+    loadFirstComments: commentPages.first,
+    urlFlag,
+    shareState,
+    dataSrc,
+    playAll,
+    setSpeed,
+    stepChange,
+    ver,
+    articleRemainId,
+    playerInputs,
+    setPlayAll,
+    resume,
+  }
+}
