@@ -59,4 +59,15 @@ describe('title bars from the registry', () => {
     expect(bar.style.backgroundColor).toBe('rgba(255, 255, 255, 1)')
     expect(log).toContainEqual(['scroll', 400])
   })
+
+  it('gives a button its pressed colour: the share glyph, and a colour a page sets on load', async () => {
+    const c = await startClient({ loadPage: reporting([]) })
+    await c.client.host.open('/pages/course/course-detail?id=1&goodsType=0')
+    await c.flush()
+    const pressed = () => [...c.pageEl().querySelectorAll<HTMLElement>('.kv-bar-btn')].map((b) => b.style.getPropertyValue('--kv-bar-pressed'))
+    expect(pressed()).toEqual(['', '#FD6801'])
+    c.client.host.stack.top()!.ui.buttons[0].pressedColor = '#FF5500'
+    await c.flush()
+    expect(pressed()).toEqual(['#FF5500', '#FD6801'])
+  })
 })

@@ -53,7 +53,7 @@ export function createHost({ device, loadPage, onError, onChange }: HostOptions)
       const top = stack.top()
       if (!top) return
       // A blocking indicator or an open modal swallows the back key, as on the phone.
-      if (feedback.state.loading?.mask) return
+      if (feedback.state.loading?.mask || feedback.state.modals.length) return
       const handled = stack.emit(top, 'backPress', { from: 'backbutton' }).some((r) => r === true)
       if (handled) return
       if (top.entry.isQuit || stack.stack.length <= 1) {

@@ -73,7 +73,8 @@ describe('page stack lifecycle', () => {
     take()
     await host.open('/pages/history/index')
     await host.switchTab('/pages/course/index')
-    expect(take()).toEqual(['note/index:hide', 'history/index:load', 'history/index:show', 'history/index:ready', 'history/index:unload', 'note/index:hide', 'course/index:show'])
+    // the tab under the pushed page was hidden when it was covered, and hears no second hide
+    expect(take()).toEqual(['note/index:hide', 'history/index:load', 'history/index:show', 'history/index:ready', 'history/index:unload', 'course/index:show'])
     await host.switchTab('/pages/note/index')
     expect(take()).toEqual(['course/index:hide', 'note/index:show'])
   })
@@ -134,6 +135,25 @@ describe('back press', () => {
     await host.backPress()
     expect(take()).toEqual(['history/index:unload', 'course/index:show'])
     expect(quit).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a blocking loading indicator', (h: ShellHost) => h.showLoading({ title: '加载中', mask: true })],
+    ['an open modal', (h: ShellHost) => void h.modal({ content: '确定离开吗？' })],
+  ])('is swallowed while %s is up', async (_name, raise) => {
+    const { host, quit, take } = await mountHost()
+    await host.relaunch('/pages/course/index')
+    await host.open('/pages/history/index')
+    raise(host)
+    take()
+    await host.backPress()
+    expect(take()).toEqual([])
+    expect(routes(host)).toEqual(['course/index', 'history/index'])
+    expect(quit).not.toHaveBeenCalled()
+    host.hideLoading()
+    for (const m of [...host.feedback.state.modals]) host.feedback.answerModal(m.id, false)
+    await host.backPress()
+    expect(routes(host)).toEqual(['course/index'])
   })
 
   it('lets a page keep the back press for itself', async () => {

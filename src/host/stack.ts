@@ -71,10 +71,16 @@ export class PageStack {
       const route = entry.path.slice(1)
       const existing = this.tabs.get(route)
       const component = existing ? null : await this.load(route)
-      // Every pushed page unloads, top first; a tab page left behind only hides.
+      // Every pushed page unloads, top first; a tab page left behind only hides, and only
+      // when it was showing (one covered by a pushed page heard its hide already).
+      const showing = this.top()
       while (this.stack.length) {
         const p = this.stack.pop()!
         if (p === existing) continue
+        if (p.entry.isTabBar && p !== showing) {
+          this.changed()
+          continue
+        }
         this.leave(p)
       }
       if (existing) {
