@@ -167,6 +167,24 @@ describe('launch links (actionPath)', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(host.calls).toEqual(['open /pages/course/course-detail?id=8&goodsType=0'])
   })
+
+  it('opens the page once when the show comes before the page opened by the link’s event is up', async () => {
+    const { app, device, host } = setup({ top: '/pages/course/index' })
+    // The page comes up only when released, as a page whose chunk is still loading.
+    const open = host.open
+    const pending: (() => void)[] = []
+    host.open = (url, opts) => new Promise<void>((done) => void pending.push(() => void open(url, opts).then(done)))
+    const release = () => pending.splice(0).forEach((go) => go())
+    app.scanQcode()
+    device.launch.args = 'page=note_aritcle&id=12'
+    device.launch.fire()
+    app.onShow()
+    await vi.advanceTimersByTimeAsync(100)
+    release()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(host.stack()).toEqual(['pages/course/index', 'pages/article/index?id=12'])
+    expect(device.launch.args).toBe('')
+  })
 })
 
 describe('device-info string (setXStaticParams)', () => {

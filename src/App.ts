@@ -40,6 +40,9 @@ export interface App {
 const platformNumber = (platform: string) => (platform === 'ios' ? 1 : platform === 'android' ? 2 : 0)
 
 export function createApplication({ device, host, storage, http, push, settings, onSplashScreen = () => {} }: AppDeps): App {
+  // The launch text whose page is being opened: a link that brings the app forward runs
+  // `actionPath` from its event and again from the show, before the page is on the stack.
+  let opening: string | undefined
   const app: App = {
     isInit: false,
     timer: undefined,
@@ -105,15 +108,19 @@ export function createApplication({ device, host, storage, http, push, settings,
     },
 
     async actionPath() {
-      const link = parseLaunchLink(device.shell.getLaunchArguments())
-      if (!link) return false
+      const text = device.shell.getLaunchArguments()
+      const link = parseLaunchLink(text)
+      if (!link || text === opening) return false
       const target = launchTarget(link)
       if (host.currentPages().at(-1)?.route === target.route) return false
+      opening = text
       try {
         await host.open(target.url)
       } catch {
         // Kept, so that the next show tries again.
         return false
+      } finally {
+        opening = undefined
       }
       device.shell.setLaunchArguments('')
       return true

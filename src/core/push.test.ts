@@ -159,4 +159,13 @@ describe('init', () => {
     push.setJYJPushBadge()
     expect(plugin.calls).toEqual(['deleteJYJPushAlias', 'deleteJYJPushAlias', 'setJYJPushBadge 0'])
   })
+
+  it('passes each operation its arguments and a result callback, as the plug-in expects', () => {
+    const { push, app, plugin } = setup({ registrationID: 'RID-1' })
+    const spies = (['deleteJYJPushAlias', 'setJYJPushBadge', 'getLastPushInfo', 'getRegistrationID'] as const).map((op) => vi.spyOn(plugin, op))
+    push.init(app)
+    push.deleteJYJPushAlias()
+    push.setJYJPushBadge()
+    expect(spies.map((s) => s.mock.calls)).toEqual([[[{}, expect.any(Function)]], [[{ value: '0' }, expect.any(Function)]], [[expect.any(Function)]], [[expect.any(Function)]]])
+  })
 })

@@ -23,6 +23,9 @@ export interface PushPayload {
 
 type PluginSource = Pick<Device, 'plugins'>
 
+/** Every plug-in operation takes a result callback; these results are of no use to the app. */
+const ignore = () => {}
+
 const pluginOf = (device: PluginSource): PushPlugin => device.plugins.requireNativePlugin('JY-JPush')
 
 /**
@@ -30,7 +33,7 @@ const pluginOf = (device: PluginSource): PushPlugin => device.plugins.requireNat
  * but the plug-in, so storage and the push wrapper do not depend on each other.
  */
 export function createPushAlias(device: PluginSource): PushAlias {
-  return { deleteJYJPushAlias: () => pluginOf(device).deleteJYJPushAlias({}) }
+  return { deleteJYJPushAlias: () => pluginOf(device).deleteJYJPushAlias({}, ignore) }
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -115,7 +118,7 @@ export function createPush({ device, host, storage, http, navigation, alias }: P
   }
 
   function getLastPush() {
-    plugin().getLastPushInfo(() => {})
+    plugin().getLastPushInfo(ignore)
   }
 
   function init(app: PushApp) {
@@ -128,7 +131,7 @@ export function createPush({ device, host, storage, http, navigation, alias }: P
 
   /** The message list clears the plug-in's badge once every message is read. */
   function setJYJPushBadge(value = '0') {
-    plugin().setJYJPushBadge({ value })
+    plugin().setJYJPushBadge({ value }, ignore)
   }
 
   return { init, getRegistrationID, getLastPush, deleteJYJPushAlias: alias.deleteJYJPushAlias, setJYJPushBadge }

@@ -302,8 +302,8 @@ export interface PushPlugin {
   getLastPushInfo(callback: (result: unknown) => void): void
   addJYJPushReceiveOpenNotificationListener(listener: (event: PushEvent) => void): void
   addJYJPushReceiveNotificationListener(listener: (event: PushEvent) => void): void
-  deleteJYJPushAlias(args: Record<string, never>, callback?: (result: unknown) => void): void
-  setJYJPushBadge(args: { value: string }, callback?: (result: unknown) => void): void
+  deleteJYJPushAlias(args: Record<string, never>, callback: (result: unknown) => void): void
+  setJYJPushBadge(args: { value: string }, callback: (result: unknown) => void): void
 }
 
 export interface PluginsDevice {
