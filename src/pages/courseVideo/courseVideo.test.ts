@@ -60,7 +60,7 @@ function script(s: ScriptedService, o: Script = {}) {
     })
     .on('GET', `${p}/user/classtest/record/ctJump/:id`, { code: 200, data: o.jump ?? { hasJump: 0, jumpState: 0, jumpTime: 0, goShow: 0 } })
     .on('GET', `${p}/av/play/token/:id`, (req) => ({ code: 200, data: `tok-${req.params.id}` }))
-    .on('GET', '/api/comments/list', o.comments ?? { code: 200, data: { records: [], more: false } })
+    .on('GET', `${p}/comments/list`, o.comments ?? { code: 200, data: { records: [], more: false } })
     .on('POST', `${p}/article/progress/storeReadProgress`, { code: 200, data: null })
 }
 
@@ -103,6 +103,17 @@ describe('lesson page', () => {
     expect(engine(c).src).toBe('https://media.test/ld/index.m3u8?MtsHlsUriToken=tok-10101')
     expect(engine(c).currentTime).toBe(16)
     expect(engine(c).paused).toBe(false)
+  })
+
+  it('an enterprise account asks every call of the page on the tenant branch, the comments too', async () => {
+    const c = await lesson('?aid=10101&cid=101', { prefix: '/api-tenant', storage: { [keys.versionName]: 2 } })
+    await started(c, VIDEO_S)
+    await c.barButton(0)
+    const paths = c.service.requests.map((r) => r.path)
+    for (const p of ['/course/lessonInfo/101', '/article/get/10101', '/user/classtest/record/ctJump/10101', '/av/play/token/10101', '/comments/list', '/article/progress/storeReadProgress']) {
+      expect(paths).toContain(`/api-tenant${p}`)
+      expect(paths).not.toContain(`/api${p}`)
+    }
   })
 
   it.each([
@@ -193,7 +204,7 @@ describe('lesson page', () => {
   it('moves to another lesson from the catalog popup with a fresh start, and keeps the comments of the first', async () => {
     const c = await lesson('?aid=10101&cid=101', {
       records: { 10104: content(10104, 2, { mediaReadPercent: 16 }) },
-      comments: { code: 200, data: { records: [{ userName: '学员甲', timeFormat: '刚刚', content: '好课', score: 9 }], more: false } },
+      comments: { code: 200, data: { records: [{ userName: '学员甲', timeFormat: '刚刚', content: '好课', score: 9 }], more: true } },
     })
     await started(c, VIDEO_S)
     // The lesson strip under the video: 10101, 10102, 10103, 10104.
@@ -203,6 +214,9 @@ describe('lesson page', () => {
     expect(engine(c).currentTime).toBe(0)
     expect(c.service.requestsTo('GET', '/api/comments/list').map((r) => r.query.articleId)).toEqual(['10101'])
     expect(c.text()).toContain('好课')
+    // A next page still belongs to the first lesson.
+    await c.reachBottom()
+    expect(c.service.requestsTo('GET', '/api/comments/list').map((r) => r.query)).toEqual([{ articleId: '10101' }, { articleId: '10101', prev: '9' }])
   })
 
   it('pages the comments on reaching the bottom, and stops once there are no more', async () => {
@@ -287,6 +301,18 @@ describe('lesson page', () => {
     expect(c.pageEl().querySelector('.abnormal img')?.getAttribute('src')).toBe(`/static/image/abnormal-picture/${picture}`)
     expect(c.text()).not.toContain('发现更多笔记')
     expect(c.text()).not.toContain('欢迎参与讨论...')
+  })
+
+  it('a record refused with another code leaves no player and no text, but the comment list and the comment bar', async () => {
+    const c = await lesson('?aid=10101&cid=101', {
+      records: { 10101: { code: 500, message: '服务繁忙', data: null } },
+      comments: { code: 200, data: { records: [{ userName: '学员甲', timeFormat: '刚刚', content: '好课', score: 9 }], more: false } },
+    })
+    expect(c.pageEl().querySelector('[role="progressbar"]')).toBeNull()
+    expect(c.pageEl().querySelector('.lesson-player, .lesson-reading, .abnormal')).toBeNull()
+    expect(c.pageEl().querySelectorAll('.comment')).toHaveLength(1)
+    expect(c.text()).toContain('好课')
+    expect(c.text()).toContain('欢迎参与讨论...')
   })
 
   it('the share glyph raises the share sheet; over a video the status bar turns dark past 40 px', async () => {

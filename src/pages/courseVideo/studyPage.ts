@@ -14,18 +14,21 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
  * The comments of the item a page was opened with, in pages: `first()` asks for the first page
  * afresh, reaching the bottom asks for the next one while the service has more.
  */
-export function useCommentPages(id: Ref<Id>) {
+export function useCommentPages(id: Ref<Id>, tenant: () => 0 | 1 = () => 0) {
   const http = useHttp()
   const comments = ref<CommentPage>({ records: [], more: true })
   const loadMore = ref(false)
   const noMore = ref(false)
   const noData = ref(false)
+  /** The item whose comments are listed: later pages stay with it when the page moves to another lesson. */
+  let listed: Id = id.value
 
   function load(refresh: boolean, prev?: unknown) {
-    const query: Record<string, unknown> = { articleId: id.value }
+    if (refresh) listed = id.value
+    const query: Record<string, unknown> = { articleId: listed }
     if (prev !== undefined) query.prev = prev
     loadMore.value = true
-    http.get<unknown>(api.commentsList, query).then(
+    http.get<unknown>(api.commentsList, query, tenant()).then(
       (res) => {
         loadMore.value = false
         const d = isRecord(res.data) ? res.data : undefined
@@ -66,6 +69,8 @@ export function useStudyPage(o: {
   /** The page's reading percentage, and the value from which it is final. */
   percent: (at: ReadingGeometry) => number
   finalFrom?: number
+  /** Tenant flag of the comment list: the lesson page follows the edition, the article page never uses the tenant branch. */
+  tenant?: () => 0 | 1
 }) {
   const host = useHost()
   const storage = useStorage()
@@ -73,7 +78,7 @@ export function useStudyPage(o: {
   const self = usePageInstance()
 
   const reading = useReadingMode({ id: o.id, isVideo: o.isVideo, percent: o.percent, finalFrom: o.finalFrom })
-  const commentPages = useCommentPages(o.id)
+  const commentPages = useCommentPages(o.id, o.tenant)
   /** False when the page below is the startup page. */
   const urlFlag = ref(true)
   const shareState = ref(false)
