@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { startClient, type TestClient } from '../../../test/startClient'
-import type { ScriptedService } from '../../../test/scriptedService'
+import { reply, type ScriptedService } from '../../../test/scriptedService'
 import { keys } from '../../core/keys'
 
 const classifications = [
@@ -100,6 +100,23 @@ describe('course classification', () => {
     // A scroll-to-end runs again now that the replaced request is out of the way.
     await scrollToEnd(c)
     expect(lists(c).at(-1)?.query).toEqual({ classifyId: '2', prev: '220' })
+  })
+
+  it.each([
+    ['another code', { code: 500, message: '忙', data: null }],
+    ['no answer', reply.noAnswer()],
+  ])('a first list answer with %s keeps the loading view, and a sidebar tap tries again', async (_, answer) => {
+    const c = await open('?id=2', {
+      service: (s) => {
+        script(s)
+        s.once('GET', '/api/goods/list?classifyId=2', answer)
+      },
+    })
+    expect(c.pageEl().querySelector('[role="progressbar"]')).not.toBeNull()
+    expect(names(c)).toEqual([])
+    await c.tap('数字化')
+    expect(c.pageEl().querySelector('[role="progressbar"]')).toBeNull()
+    expect(names(c)).toEqual(['课程51'])
   })
 
   it.each([

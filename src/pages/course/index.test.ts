@@ -134,6 +134,34 @@ describe('course home', () => {
     }
   })
 
+  it('the carousel advances every 5000 ms with a 1000 ms slide and comes round to the first', async () => {
+    const slides = [1, 2, 3].map((i) => ({ url: `https://cdn.test/b${i}.png`, ...link(3) }))
+    const c = await home({ layout: [{ type: 1, list: slides }] })
+    const active = () => [...el(c).querySelectorAll('.kv-swiper-dot')].findIndex((d) => d.classList.contains('active'))
+    const seen: number[] = []
+    for (let i = 0; i < 3; i++) {
+      await c.advance(4999)
+      seen.push(active())
+      await c.advance(1)
+      // The carousel moves on the second animation frame after its timer.
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+      await c.flush()
+      seen.push(active())
+    }
+    expect(seen).toEqual([0, 1, 1, 2, 2, 0])
+    expect(el(c).querySelector<HTMLElement>('.van-swipe__track')?.style.transitionDuration).toBe('1000ms')
+  })
+
+  it.each([
+    ['a banner slide', '.banner-slide', 'pages/login/web-view-page'],
+    ['a navigation cell', '.nav-cell', 'pages/course/course-classification'],
+  ])('%s opens what its own link names, without a goods check', async (_, selector, route) => {
+    const c = await home()
+    await c.tapSelector(selector)
+    expect(c.topPage().route).toBe(route)
+    expect(c.service.requests.some((r) => r.path.startsWith('/api/goods/getGoodsAuth/'))).toBe(false)
+  })
+
   it('hands a course to the goods check and a "more" link to the classification', async () => {
     const c = await home()
     c.service.on('GET', '/api/goods/getGoodsAuth/:id', { code: 200, data: false })
