@@ -44,6 +44,7 @@ describe('startup page', () => {
     expect(c.topPage().route).toBe('pages/login/startup-page')
     await c.advance(1)
     expect(c.routes()).toEqual(['pages/login/login'])
+    expect(c.client.host.stack.top()!.ui.animation).toEqual({ type: 'fade-in', duration: 200 })
     await c.advance(50)
     expect(c.device.journal.entries('fullscreen').map((e) => e.detail)).toEqual([{ on: true }, { on: false }])
   })
@@ -96,6 +97,7 @@ describe('startup page', () => {
     const c = await start({ [keys.splashInfo]: JSON.stringify(advert()) })
     await c.tapSelector('img')
     expect(c.routes()).toEqual(['pages/login/login'])
+    expect(c.client.host.stack.top()!.ui.animation).toEqual({ type: 'fade-in', duration: 200 })
     expect(c.service.requestsTo('GET', '/api/goods/getGoodsAuth/*')).toEqual([])
   })
 
