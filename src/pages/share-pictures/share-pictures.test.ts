@@ -80,6 +80,7 @@ describe('share poster', () => {
 
   it.each([
     ['?id=7&origin=courseDetail&goodsType=0', '/api/course/get/7', 'https://cdn.test/c-a.png'],
+    ['?id=7&origin=courseDetail&goodsType=', '/api/course/get/7', 'https://cdn.test/c-a.png'],
     ['?id=7&origin=courseList&goodsType=1', '/api/trainCamp/get/7', 'https://cdn.test/t-a.png'],
     ['?id=7&origin=&goodsType=1', '/api/article/get/7', 'https://cdn.test/note/6001.png'],
   ])('%s asks %s and draws its picture', async (query, path, picture) => {
@@ -139,6 +140,7 @@ describe('share poster', () => {
     await c.tap('下载到手机')
     await c.tap('微信好友')
     expect(c.toasts()).toEqual(['下载成功', '下载失败'])
+    expect(c.device.journal.entries('toast').map((e) => (e.detail as { icon?: string }).icon)).toEqual(['success', 'success'])
     expect(c.device.share.shares).toEqual([])
   })
 })
