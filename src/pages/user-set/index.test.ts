@@ -5,13 +5,13 @@ import { signedIn } from './testing'
 
 vi.mock('../index', async (real) => (await import('./testing')).personalCentreOnly(await real()))
 
-async function settingsPage(opts: { changeable?: boolean; edition?: number } & Pick<StartOptions, 'platform'> = {}): Promise<TestClient> {
+async function settingsPage(opts: { changeable?: boolean | null; edition?: number } & Pick<StartOptions, 'platform'> = {}): Promise<TestClient> {
   const storage: Record<string, unknown> = { [keys.userInfo]: signedIn(), [keys.storageKey]: JSON.stringify({ id: 3, index: 1 }) }
   if (opts.edition) storage[keys.versionName] = opts.edition
   const c = await startClient({
     platform: opts.platform,
     storage,
-    service: (s) => s.on('GET', '/api/cu/check', { code: 200, data: { changeable: opts.changeable ?? true } }),
+    service: (s) => s.on('GET', '/api/cu/check', { code: 200, data: opts.changeable === null ? {} : { changeable: opts.changeable ?? true } }),
   })
   await c.client.host.switchTab('/pages/my/index')
   await c.client.host.open('/pages/user-set/index')
@@ -42,10 +42,13 @@ describe('settings page', () => {
     expect(c.topPage().route).toBe('pages/user-set/aboutus')
   })
 
-  it('without the permission to switch hides "切换账号" and clears the stored edition', async () => {
-    const c = await settingsPage({ changeable: false, edition: 2 })
+  it.each([
+    ['without the permission to switch', false, false],
+    ['with an answer that leaves the permission out', null, true],
+  ])('%s hides "切换账号"; the stored edition is kept: %s', async (_, changeable, kept) => {
+    const c = await settingsPage({ changeable, edition: 2 })
     expect(c.text()).not.toContain('切换账号')
-    expect(c.device.store.has(keys.versionName)).toBe(false)
+    expect(c.device.store.has(keys.versionName)).toBe(kept)
   })
 
   it('switches to the enterprise edition at once and lands on the course home 500 ms later', async () => {
