@@ -1,56 +1,12 @@
-import { mkdirSync } from 'node:fs'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { api, hasApp, journeyHooks, openApp, pageErrors, SMS_CODE, startService, type Service } from './harness.ts'
+import { hasApp, journeyHooks, pageErrors, startService, type Service } from './harness.ts'
+import { openSignedIn, openThroughHost, shot, signIn, topPage, waitForHash } from './journey.ts'
 
 journeyHooks()
 
-const MOBILE = '13800000000'
-const SHOTS = '/tmp/shots'
-
-async function signIn(service: Service): Promise<string> {
-  await api(service, `/api/user/sms/code/login/${MOBILE}`)
-  const res = await api<{ token: string }>(service, '/api/account/login', { body: { accountType: 0, code: SMS_CODE, mobile: MOBILE } })
-  expect(res.code).toBe(200)
-  return res.data.token
-}
-
-async function openSignedIn(service: Service, token: string): Promise<Page> {
-  const page = await openApp(service.url)
-  await page.waitForFunction(() => Boolean((window as any).kelvoraDevice?.device))
-  await page.evaluate(
-    ({ token, photo }) => {
-      const { storage } = (window as any).kelvoraDevice.device
-      storage.set('KVL-USER-INFO', JSON.stringify({ token, status: true, user: { mobile: '13800000000', name: '林小满', photo } }))
-      storage.remove('versionName')
-    },
-    { token, photo: `${service.url}/content/avatar-demo.png` },
-  )
-  await page.reload()
-  await page.waitForFunction(() => location.hash === '#/pages/course/index', undefined, { timeout: 20_000 })
-  return page
-}
-
-const topPage = (page: Page) => page.locator('.kv-page:not(.hidden)').last()
-
-/** The rows of the notes home lead here; the journey opens the article through the page host as they do. */
-async function openThroughHost(page: Page, url: string) {
-  await page.evaluate((url) => {
-    const app = (document.querySelector('.kv-phone') as any).__vue_app__
-    const client = Object.getOwnPropertySymbols(app._context.provides)
-      .map((k) => app._context.provides[k])
-      .find((v) => v && v.host && typeof v.host.open === 'function')
-    return client.host.open(url)
-  }, url)
-  await page.waitForFunction((url) => location.hash === `#${url}`, url)
-}
-
-async function shot(page: Page, name: string) {
-  mkdirSync(SHOTS, { recursive: true })
-  await page.waitForFunction(() => !document.querySelector('[class*="kv-enter-"]'))
-  await page.evaluate(() => document.fonts.ready)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
+/** The user's name and photo, which the share poster draws. */
+const withProfile = (service: Service) => ({ user: { name: '林小满', photo: `${service.url}/content/avatar-demo.png` } })
 
 /** Fraction of a canvas's pixels that differ from its top-left pixel (0 for a blank or one-colour canvas). */
 function inkOf(page: Page, canvasId: string): Promise<number> {
@@ -101,7 +57,7 @@ describe.skipIf(!hasApp)('article journeys', () => {
   })
 
   it('reads a note article with its HTML neutralised and shares it as a poster', async () => {
-    const page = await openSignedIn(service, token)
+    const page = await openSignedIn(service, token, withProfile(service))
     const dialogs: string[] = []
     page.on('dialog', (d) => {
       dialogs.push(d.message())
@@ -126,7 +82,7 @@ describe.skipIf(!hasApp)('article journeys', () => {
     await article.locator('.kv-bar-btn[data-index="1"]').click()
     await article.locator('.share-sheet.up').waitFor()
     await article.getByText('生成图片').click()
-    await page.waitForFunction(() => location.hash.startsWith('#/pages/share-pictures/share-pictures?id=6031&origin=&goodsType=0'))
+    await waitForHash(page, '#/pages/share-pictures/share-pictures?id=6031&origin=&goodsType=0', { prefix: true })
     const poster = topPage(page)
 
     // Both posters are drawn: the texts and shapes first, the pictures and the QR code over them.
@@ -166,7 +122,7 @@ describe.skipIf(!hasApp)('article journeys', () => {
   })
 
   it('opens an audio note in reading mode, its inline bar following the player that runs out of view', async () => {
-    const page = await openSignedIn(service, token)
+    const page = await openSignedIn(service, token, withProfile(service))
     await openThroughHost(page, '/pages/article/index?id=6002')
     const article = topPage(page)
     await article.locator('.article-audio-box').waitFor()

@@ -1,59 +1,14 @@
-import { mkdirSync } from 'node:fs'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { api, hasApp, journeyHooks, openApp, pageErrors, SMS_CODE, startService, type Service } from './harness.ts'
+import { hasApp, journeyHooks, pageErrors, startService, type Service } from './harness.ts'
+import { openSignedIn, openThroughHost, shot, signIn, topPage, waitForHash, type ShotOptions } from './journey.ts'
 
 journeyHooks()
 
-const MOBILE = '13800000000'
-const SHOTS = '/tmp/shots'
+/** What this file's pictures wait for. */
+const PICTURE: ShotOptions = { images: 'top', noToast: true }
+
 const ANSWER = '第一句：我是一名产品经理，负责企业学习平台。\n第二句：我帮助上万名职场人更高效地学习。\n第三句：去年我们把新人培训时间缩短了一半。'
-
-async function signIn(service: Service): Promise<string> {
-  await api(service, `/api/user/sms/code/login/${MOBILE}`)
-  const res = await api<{ token: string }>(service, '/api/account/login', { body: { accountType: 0, code: SMS_CODE, mobile: MOBILE } })
-  expect(res.code).toBe(200)
-  return res.data.token
-}
-
-async function openSignedIn(service: Service, token: string): Promise<Page> {
-  const page = await openApp(service.url)
-  await page.waitForFunction(() => Boolean((window as any).kelvoraDevice?.device))
-  await page.evaluate((token) => {
-    const { storage } = (window as any).kelvoraDevice.device
-    storage.set('KVL-USER-INFO', JSON.stringify({ token, status: true, user: { mobile: '13800000000' } }))
-    storage.remove('versionName')
-  }, token)
-  await page.reload()
-  await page.waitForFunction(() => location.hash === '#/pages/course/index', undefined, { timeout: 20_000 })
-  return page
-}
-
-const topPage = (page: Page) => page.locator('.kv-page:not(.hidden)').last()
-
-/** The lesson list that lists assignments is built elsewhere; the journey opens the page as its entry will. */
-async function openThroughHost(page: Page, url: string) {
-  await page.evaluate((url) => {
-    const app = (document.querySelector('.kv-phone') as any).__vue_app__
-    const client = Object.getOwnPropertySymbols(app._context.provides)
-      .map((k) => app._context.provides[k])
-      .find((v) => v && v.host && typeof v.host.open === 'function')
-    return client.host.open(url)
-  }, url)
-  await page.waitForFunction((url) => location.hash === `#${url}`, url)
-}
-
-async function shot(page: Page, name: string) {
-  mkdirSync(SHOTS, { recursive: true })
-  await page.waitForFunction(() => !document.querySelector('[class*="kv-enter-"]'))
-  await page.waitForFunction(() => {
-    const top = [...document.querySelectorAll('.kv-page:not(.hidden)')].at(-1)
-    return [...(top?.querySelectorAll('img') ?? [])].every((i) => (i as HTMLImageElement).complete)
-  })
-  await page.evaluate(() => document.fonts.ready)
-  await page.locator('.kv-toast-text').waitFor({ state: 'detached' })
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
 
 const toast = (page: Page, text: string) => page.locator('.kv-toast-text', { hasText: text }).waitFor()
 
@@ -72,7 +27,7 @@ describe.skipIf(!hasApp)('assignments', () => {
     const exercise = topPage(page)
     await exercise.getByText('练习：用三句话介绍你的工作').waitFor()
     await exercise.locator('.rich-text strong', { hasText: '三句话' }).waitFor()
-    await shot(page, 'exercise-page')
+    await shot(page, 'exercise-page', PICTURE)
 
     // Not submitted yet: the excellent assignments stay closed.
     await exercise.getByText('优秀作业', { exact: true }).click()
@@ -80,7 +35,7 @@ describe.skipIf(!hasApp)('assignments', () => {
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/course/exercise-page?aid=10190&cid=101&type=0')
 
     await exercise.locator('.task-write').click()
-    await page.waitForFunction(() => location.hash.startsWith('#/pages/publishComment/task-index?item='))
+    await waitForHash(page, '#/pages/publishComment/task-index?item=', { prefix: true })
     const write = topPage(page)
     const field = write.locator('textarea')
     await expect.poll(() => field.evaluate((n) => n === document.activeElement)).toBe(true)
@@ -88,13 +43,13 @@ describe.skipIf(!hasApp)('assignments', () => {
     expect(await field.getAttribute('maxlength')).toBe('500')
     await field.fill(ANSWER)
     await expect.poll(() => write.locator('.kv-bar-btn[data-index="1"]').evaluate((n) => getComputedStyle(n).color)).toBe('rgb(253, 104, 1)')
-    await shot(page, 'write-assignment')
+    await shot(page, 'write-assignment', PICTURE)
     await write.locator('.kv-bar-btn[data-index="1"]').click()
     await toast(page, '提交成功')
-    await page.waitForFunction(() => location.hash.startsWith('#/pages/course/exercise-page'))
+    await waitForHash(page, '#/pages/course/exercise-page', { prefix: true })
 
     await topPage(page).getByText('优秀作业', { exact: true }).click()
-    await page.waitForFunction(() => location.hash.startsWith('#/pages/task/ranking-list?item='))
+    await waitForHash(page, '#/pages/task/ranking-list?item=', { prefix: true })
     const ranking = topPage(page)
     await ranking.locator('.podium-place.place-1 .podium-name').waitFor()
     // Newest first: the answer just sent heads the list, under the user's name.
@@ -103,7 +58,7 @@ describe.skipIf(!hasApp)('assignments', () => {
     expect(await mine.locator('.answer-name').innerText()).toBe('林小满')
     expect(await ranking.locator('.answer').count()).toBe(5)
     await ranking.locator('.ranks-toggle.drop').waitFor()
-    await shot(page, 'ranking-list')
+    await shot(page, 'ranking-list', PICTURE)
 
     // A like on another learner's answer counts as the service says.
     const other = ranking.locator('.answer').nth(1)
@@ -117,7 +72,7 @@ describe.skipIf(!hasApp)('assignments', () => {
     await ranking.locator('.answer-more').first().click()
     await ranking.locator('.sheet-body').waitFor()
     await page.waitForTimeout(600)
-    await shot(page, 'ranking-full-text')
+    await shot(page, 'ranking-full-text', PICTURE)
     await ranking.locator('.sheet-close').click()
     await ranking.locator('.sheet').waitFor({ state: 'detached' })
 
@@ -125,7 +80,7 @@ describe.skipIf(!hasApp)('assignments', () => {
     await ranking.locator('.ranks-toggle.drop').click()
     await ranking.locator('.ranks.open').waitFor()
     await page.waitForTimeout(400)
-    await shot(page, 'ranking-ranks')
+    await shot(page, 'ranking-ranks', PICTURE)
     expect(pageErrors(page)).toEqual([])
   })
 })

@@ -1,10 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Request } from 'playwright-core'
-import { api, hasApp, journeyHooks, openApp, SMS_CODE, startService, type Service } from './harness.ts'
+import { hasApp, journeyHooks, openApp, startService, type Service } from './harness.ts'
+import { deviceReady, setStorage, signIn, waitForHash } from './journey.ts'
 
 journeyHooks()
-
-const MOBILE = '13800000000'
 
 describe.skipIf(!hasApp)('booting the app', () => {
   let service: Service
@@ -15,22 +14,20 @@ describe.skipIf(!hasApp)('booting the app', () => {
 
   it('shows the startup page, then the sign-in page when nobody is signed in', async () => {
     const page = await openApp(service.url)
-    await page.waitForFunction(() => location.hash === '#/pages/login/startup-page')
+    await waitForHash(page, '#/pages/login/startup-page')
     await page.getByText('跳过').waitFor()
     // The startup wait, then the sign-in page; the address bar follows the top page.
-    await page.waitForFunction(() => location.hash === '#/pages/login/login', undefined, { timeout: 15_000 })
+    await waitForHash(page, '#/pages/login/login', { timeout: 15_000 })
     await page.getByText('获取验证码').waitFor()
   })
 
   it('sends its start-up call with the three headers once a user is signed in', async () => {
-    await api(service, `/api/user/sms/code/login/${MOBILE}`)
-    const signIn = await api<{ token: string }>(service, '/api/account/login', { body: { accountType: 0, code: SMS_CODE, mobile: MOBILE } })
-    expect(signIn.code).toBe(200)
+    const token = await signIn(service)
 
     const page = await openApp(service.url)
     // A stored sign-in record and a push registration id make the next start call "/init".
-    await page.waitForFunction(() => Boolean((window as any).kelvoraDevice?.device))
-    await page.evaluate((token) => (window as any).kelvoraDevice.device.storage.set('KVL-USER-INFO', JSON.stringify({ token, user: {} })), signIn.data.token)
+    await deviceReady(page)
+    await setStorage(page, { 'KVL-USER-INFO': JSON.stringify({ token, user: {} }) })
     await page.waitForFunction(() => Boolean((window as any).kelvoraDevice.device.storage.get('userPhoneInfo')), undefined, { timeout: 10_000 })
 
     const inits: Request[] = []
@@ -45,12 +42,12 @@ describe.skipIf(!hasApp)('booting the app', () => {
     await expect.poll(() => inits.length, { timeout: 10_000 }).toBeGreaterThan(0)
     const headers = inits[0].headers()
     expect(inits[0].method()).toBe('POST')
-    expect(headers['authorization']).toBe(signIn.data.token)
+    expect(headers['authorization']).toBe(token)
     expect(headers['content-type']).toBe('application/json;charset=UTF-8')
     expect(headers['x-static-params']).toMatch(/^version=[^&]+&sys_version=Android 13&device=brand:[^;]+;model:[^&]+&deviceId=[^&]+&platform=2$/)
     expect(JSON.parse(inits[0].postData() ?? '{}')).toEqual({ registrationId: expect.stringMatching(/.+/) })
     await expect.poll(() => codes, { timeout: 10_000 }).toContain(200)
     // Signed in, the startup page leads to the course home tab.
-    await page.waitForFunction(() => location.hash === '#/pages/course/index', undefined, { timeout: 15_000 })
+    await waitForHash(page, '#/pages/course/index', { timeout: 15_000 })
   })
 })

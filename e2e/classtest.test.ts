@@ -1,58 +1,11 @@
-import { mkdirSync } from 'node:fs'
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { api, hasApp, journeyHooks, openApp, pageErrors, SMS_CODE, startService, type Service } from './harness.ts'
+import { hasApp, journeyHooks, pageErrors, startService, type Service } from './harness.ts'
+import { openSignedIn, openThroughHost, shot, signIn, topPage, waitForHash, type ShotOptions } from './journey.ts'
 
 journeyHooks()
 
-const MOBILE = '13800000000'
-const SHOTS = '/tmp/shots'
-
-async function signIn(service: Service): Promise<string> {
-  await api(service, `/api/user/sms/code/login/${MOBILE}`)
-  const res = await api<{ token: string }>(service, '/api/account/login', { body: { accountType: 0, code: SMS_CODE, mobile: MOBILE } })
-  expect(res.code).toBe(200)
-  return res.data.token
-}
-
-async function openSignedIn(service: Service, token: string): Promise<Page> {
-  const page = await openApp(service.url)
-  await page.waitForFunction(() => Boolean((window as any).kelvoraDevice?.device))
-  await page.evaluate((token) => {
-    const { storage } = (window as any).kelvoraDevice.device
-    storage.set('KVL-USER-INFO', JSON.stringify({ token, status: true, user: { mobile: '13800000000' } }))
-    storage.remove('versionName')
-  }, token)
-  await page.reload()
-  await page.waitForFunction(() => location.hash === '#/pages/course/index', undefined, { timeout: 20_000 })
-  return page
-}
-
-const topPage = (page: Page) => page.locator('.kv-page:not(.hidden)').last()
-const hashIs = (page: Page, hash: string) => page.waitForFunction((hash) => location.hash === hash, hash)
-
-/**
- * The lesson page hands over by replacing itself with the entrance; here the journey puts the
- * entrance on the stack through the shell's page host with the query the lesson page sends.
- */
-async function openThroughHost(page: Page, url: string) {
-  await page.evaluate((url) => {
-    const app = (document.querySelector('.kv-phone') as any).__vue_app__
-    const client = Object.getOwnPropertySymbols(app._context.provides)
-      .map((k) => app._context.provides[k])
-      .find((v) => v && v.host && typeof v.host.open === 'function')
-    return client.host.open(url)
-  }, url)
-  await hashIs(page, `#${url}`)
-}
-
-async function shot(page: Page, name: string) {
-  mkdirSync(SHOTS, { recursive: true })
-  await page.waitForFunction(() => !document.querySelector('[class*="kv-enter-"]'))
-  await page.waitForFunction(() => [...(document.querySelectorAll('.kv-page:not(.hidden)').item(document.querySelectorAll('.kv-page:not(.hidden)').length - 1)?.querySelectorAll('img') ?? [])].every((i) => (i as HTMLImageElement).complete))
-  await page.evaluate(() => document.fonts.ready)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
+/** What this file's pictures wait for. */
+const PICTURE: ShotOptions = { images: 'top' }
 
 describe.skipIf(!hasApp)('class test journey', () => {
   let service: Service
@@ -71,16 +24,16 @@ describe.skipIf(!hasApp)('class test journey', () => {
     const entrance = topPage(page)
     await entrance.getByText('开篇小测：沟通从哪里开始').waitFor()
     expect((await entrance.locator('.entrance-row').allInnerTexts()).map((t) => t.replace(/\s+/g, ''))).toEqual(['题目数量3题', '检测限时2min', '提交次数0次'])
-    await shot(page, 'test-entrance')
+    await shot(page, 'test-entrance', PICTURE)
 
     await entrance.locator('.entrance-start').click()
-    await page.waitForFunction(() => location.hash.startsWith('#/pages/question-bank/question-content/test-questions?id=10101&data='))
+    await waitForHash(page, '#/pages/question-bank/question-content/test-questions?id=10101&data=', { prefix: true })
     const paper = topPage(page)
     const card = (n: number) => paper.locator('.question').nth(n)
     await card(0).locator('.question-num', { hasText: '1/3题' }).waitFor()
     await expect.poll(() => card(0).locator('.question-time').innerText()).not.toBe('00:30')
 
-    await shot(page, 'test-questions')
+    await shot(page, 'test-questions', PICTURE)
 
     // The right answer of the first question is its option with id 0.
     await card(0).getByText('没有先想清楚要表达的目的').click()
@@ -98,7 +51,7 @@ describe.skipIf(!hasApp)('class test journey', () => {
     await card(1).getByText('一边听一边准备反驳').click()
     await card(1).locator('.question-option.wrong').waitFor()
     expect(await card(1).locator('.question-option.right').count()).toBe(0)
-    await shot(page, 'test-questions-wrong')
+    await shot(page, 'test-questions-wrong', PICTURE)
     release()
     await card(2).locator('.question-num', { hasText: '3/3题' }).waitFor()
 
@@ -106,7 +59,7 @@ describe.skipIf(!hasApp)('class test journey', () => {
     await card(2).getByText('谈判定价').click()
 
     // 500 ms after the last answer the score page replaces the paper.
-    await page.waitForFunction(() => location.hash.startsWith('#/pages/question-bank/question-content/score?id=10101&data='))
+    await waitForHash(page, '#/pages/question-bank/question-content/score?id=10101&data=', { prefix: true })
     const score = topPage(page)
     await score.locator('.score-value', { hasText: '67' }).waitFor()
     await score.getByText('不错，继续加油！').waitFor()
@@ -114,15 +67,15 @@ describe.skipIf(!hasApp)('class test journey', () => {
     expect(figures[0]).toBe('3题题目数量')
     expect(figures[1]).toMatch(/^\d+秒检测用时$/)
     expect(figures[2]).toBe('1次提交次数')
-    await shot(page, 'test-score')
+    await shot(page, 'test-score', PICTURE)
 
     await score.getByText('查看解析').click()
-    await page.waitForFunction(() => location.hash.startsWith('#/pages/question-bank/question-content/answer-analysis?id=10101&data='))
+    await waitForHash(page, '#/pages/question-bank/question-content/answer-analysis?id=10101&data=', { prefix: true })
     const analysis = topPage(page)
     const item = (n: number) => analysis.locator('.answer').nth(n)
     await item(0).locator('.answer-verdict', { hasText: '回答正确' }).waitFor()
     expect(await item(0).locator('.answer-block').innerText()).toContain('我的答案：A')
-    await shot(page, 'test-analysis')
+    await shot(page, 'test-analysis', PICTURE)
 
     await analysis.locator('.analysis-btn', { hasText: '下一题' }).click()
     await expect.poll(() => analysis.locator('.analysis-btn.on').allInnerTexts()).toEqual([expect.stringContaining('上一题'), expect.stringContaining('下一题')])
@@ -133,7 +86,7 @@ describe.skipIf(!hasApp)('class test journey', () => {
     await expect.poll(() => analysis.locator('.analysis-btn.on').allInnerTexts()).toEqual([expect.stringContaining('上一题')])
     expect(await item(2).locator('.answer-block').innerText()).toContain('我的答案：C')
     await page.waitForTimeout(700)
-    await shot(page, 'test-analysis-last')
+    await shot(page, 'test-analysis-last', PICTURE)
 
     // A finger swiping right brings the previous question back.
     const cdp = await page.context().newCDPSession(page)
@@ -147,10 +100,10 @@ describe.skipIf(!hasApp)('class test journey', () => {
     // Leaving asks first, then the lesson after the tested one opens in the same place.
     await analysis.locator('.kv-bar-btn[data-index="0"]').click()
     await analysis.getByText('即将返回学习页').waitFor()
-    await shot(page, 'test-leave')
+    await shot(page, 'test-leave', PICTURE)
     expect(pageErrors(page)).toEqual([])
     await analysis.getByText('确定').click()
-    await hashIs(page, '#/pages/courseVideo/courseVideo?aid=10102&cid=101')
+    await waitForHash(page, '#/pages/courseVideo/courseVideo?aid=10102&cid=101')
     expect(await page.evaluate(() => document.querySelectorAll('.kv-page').length)).toBe(2)
   })
 })

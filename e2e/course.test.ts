@@ -1,72 +1,11 @@
-import { mkdirSync } from 'node:fs'
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { api, hasApp, journeyHooks, openApp, pageErrors, SMS_CODE, startService, type Service } from './harness.ts'
+import { hasApp, journeyHooks, pageErrors, startService, type Service } from './harness.ts'
+import { openSignedIn, openThroughHost, shot, signIn, topPage, waitForHash, type ShotOptions } from './journey.ts'
 
 journeyHooks()
 
-const MOBILE = '13800000000'
-const SHOTS = '/tmp/shots'
-
-async function signIn(service: Service): Promise<string> {
-  await api(service, `/api/user/sms/code/login/${MOBILE}`)
-  const res = await api<{ token: string }>(service, '/api/account/login', { body: { accountType: 0, code: SMS_CODE, mobile: MOBILE } })
-  expect(res.code).toBe(200)
-  return res.data.token
-}
-
-/** Opens the app signed in (and in the given edition), and waits for the course home. */
-async function openSignedIn(service: Service, token: string, edition?: 2): Promise<Page> {
-  const page = await openApp(service.url)
-  await page.waitForFunction(() => Boolean((window as any).kelvoraDevice?.device))
-  await page.evaluate(
-    ({ token, edition }) => {
-      const { storage } = (window as any).kelvoraDevice.device
-      storage.set('KVL-USER-INFO', JSON.stringify({ token, status: true, user: { mobile: '13800000000' } }))
-      if (edition) storage.set('versionName', edition)
-      else storage.remove('versionName')
-    },
-    { token, edition },
-  )
-  await page.reload()
-  await page.waitForFunction(() => location.hash === '#/pages/course/index', undefined, { timeout: 20_000 })
-  return page
-}
-
-const topPage = (page: Page) => page.locator('.kv-page:not(.hidden)').last()
-
-/**
- * The personal centre, which opens my courses, comes with a later issue; until then the
- * journey opens the page through the shell's page host, as that entry will.
- */
-async function openThroughHost(page: Page, url: string) {
-  await page.evaluate((url) => {
-    const app = (document.querySelector('.kv-phone') as any).__vue_app__
-    const client = Object.getOwnPropertySymbols(app._context.provides)
-      .map((k) => app._context.provides[k])
-      .find((v) => v && v.host && typeof v.host.open === 'function')
-    return client.host.open(url)
-  }, url)
-  await page.waitForFunction((url) => location.hash === `#${url}`, url)
-}
-
-/** Waits until every picture of the top page has loaded, so that a screenshot shows them. */
-async function picturesLoaded(page: Page) {
-  // The page has slid in, and every picture on it is drawn.
-  await page.waitForFunction(() => !document.querySelector('[class*="kv-enter-"]'))
-  await page.waitForFunction(() => {
-    const pages = [...document.querySelectorAll('.kv-page:not(.hidden)')]
-    const imgs = [...(pages.at(-1)?.querySelectorAll('img') ?? [])] as HTMLImageElement[]
-    return imgs.every((i) => i.complete)
-  })
-  await page.evaluate(() => document.fonts.ready)
-}
-
-async function shot(page: Page, name: string) {
-  mkdirSync(SHOTS, { recursive: true })
-  await picturesLoaded(page)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
+/** What this file's pictures wait for. */
+const PICTURE: ShotOptions = { images: 'top' }
 
 describe.skipIf(!hasApp)('course catalog journeys', () => {
   let service: Service
@@ -92,16 +31,16 @@ describe.skipIf(!hasApp)('course catalog journeys', () => {
     expect(await home.getByText('新课速递').count()).toBe(0)
     expect(await home.locator('.block-head').allInnerTexts()).toHaveLength(3)
     await expect.poll(() => home.locator('.home-search-word').innerText()).not.toBe('')
-    await shot(page, 'course-home')
+    await shot(page, 'course-home', PICTURE)
 
     // "新任管理者的第一课" is not owned: the goods check answers false and the detail opens.
     await home.locator('.strip-item', { hasText: '新任管理者的第一课' }).click()
-    await page.waitForFunction(() => location.hash.startsWith('#/pages/course/course-detail?id=104&goodsType=0'))
+    await waitForHash(page, '#/pages/course/course-detail?id=104&goodsType=0', { prefix: true })
     const detail = topPage(page)
     await detail.getByText('共4讲·已完结').waitFor()
     await detail.getByText('课程简介').waitFor()
     await detail.locator('.detail-cover-img').waitFor()
-    await shot(page, 'course-detail')
+    await shot(page, 'course-detail', PICTURE)
 
     // The share glyph opens the sheet; "微信好友" is shared as a link through the device.
     await detail.locator('.kv-bar-btn[data-index="1"]').click()
@@ -126,7 +65,7 @@ describe.skipIf(!hasApp)('course catalog journeys', () => {
     await expect.poll(() => mine.locator('.mine-course').count()).toBe(5)
     const all = await mine.locator('.mine-name').allInnerTexts()
     expect([...all].sort()).toEqual(['21天演讲力训练营', '从零开始读懂财务报表', '时间管理与精力管理', '结构化思维训练营精华版', '高效沟通的12堂课：从倾听到说服'].sort())
-    await shot(page, 'my-courses')
+    await shot(page, 'my-courses', PICTURE)
 
     await mine.locator('.mine-label', { hasText: '全部' }).click()
     await mine.locator('.mine-list li', { hasText: '已学完' }).click()
@@ -139,7 +78,7 @@ describe.skipIf(!hasApp)('course catalog journeys', () => {
   })
 
   it('in the enterprise edition picks an optional course from my courses', async () => {
-    const page = await openSignedIn(service, token, 2)
+    const page = await openSignedIn(service, token, { storage: { versionName: 2 } })
     await openThroughHost(page, '/pages/my/course/index')
     const mine = topPage(page)
     await mine.locator('.kv-bar-btn', { hasText: '去选课' }).waitFor()
@@ -148,7 +87,7 @@ describe.skipIf(!hasApp)('course catalog journeys', () => {
     const before = await mine.locator('.mine-name').allInnerTexts()
 
     await mine.locator('.kv-bar-btn', { hasText: '去选课' }).click()
-    await page.waitForFunction(() => location.hash === '#/pages/enterprise/enterprise-choice/enterprise-choice')
+    await waitForHash(page, '#/pages/enterprise/enterprise-choice/enterprise-choice')
     const choice = topPage(page)
     await choice.getByText(/您可以从下面\d+门课程中，选择其中\d+门课/).waitFor()
     await choice.getByText('开始选课').click()
@@ -159,7 +98,7 @@ describe.skipIf(!hasApp)('course catalog journeys', () => {
     await choice.getByText('确定选课').click()
 
     await page.locator('.kv-toast-text', { hasText: '课程选择成功' }).waitFor()
-    await page.waitForFunction(() => location.hash === '#/pages/my/course/index')
+    await waitForHash(page, '#/pages/my/course/index')
     const after = topPage(page)
     await after.locator('.mine-name', { hasText: picked }).waitFor()
     expect(before).not.toContain(picked)

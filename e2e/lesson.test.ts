@@ -1,57 +1,14 @@
-import { mkdirSync } from 'node:fs'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { api, hasApp, journeyHooks, openApp, pageErrors, SMS_CODE, startService, type Service } from './harness.ts'
+import { api, hasApp, journeyHooks, pageErrors, startService, type Service } from './harness.ts'
+import { openSignedIn, openThroughHost, shot, signIn, topPage, waitForHash } from './journey.ts'
 
 journeyHooks()
 
-const MOBILE = '13800000000'
-const SHOTS = '/tmp/shots'
 /** "财务报表是一家公司的体检单": a video lesson of the owned course 103, without a class test. */
 const LESSON = 10301
 const COURSE = 103
 const STORED = 12
-
-async function signIn(service: Service): Promise<string> {
-  await api(service, `/api/user/sms/code/login/${MOBILE}`)
-  const res = await api<{ token: string }>(service, '/api/account/login', { body: { accountType: 0, code: SMS_CODE, mobile: MOBILE } })
-  expect(res.code).toBe(200)
-  return res.data.token
-}
-
-async function openSignedIn(service: Service, token: string): Promise<Page> {
-  const page = await openApp(service.url)
-  await page.waitForFunction(() => Boolean((window as any).kelvoraDevice?.device))
-  await page.evaluate((token) => {
-    const { storage } = (window as any).kelvoraDevice.device
-    storage.set('KVL-USER-INFO', JSON.stringify({ token, status: true, user: { mobile: '13800000000' } }))
-    storage.remove('versionName')
-  }, token)
-  await page.reload()
-  await page.waitForFunction(() => location.hash === '#/pages/course/index', undefined, { timeout: 20_000 })
-  return page
-}
-
-const topPage = (page: Page) => page.locator('.kv-page:not(.hidden)').last()
-
-/** The course home has no entry to course 103's catalog of its own; the journey opens it as my courses would. */
-async function openThroughHost(page: Page, url: string) {
-  await page.evaluate((url) => {
-    const app = (document.querySelector('.kv-phone') as any).__vue_app__
-    const client = Object.getOwnPropertySymbols(app._context.provides)
-      .map((k) => app._context.provides[k])
-      .find((v) => v && v.host && typeof v.host.open === 'function')
-    return client.host.open(url)
-  }, url)
-  await page.waitForFunction((url) => location.hash === `#${url}`, url)
-}
-
-async function shot(page: Page, name: string) {
-  mkdirSync(SHOTS, { recursive: true })
-  await page.waitForFunction(() => !document.querySelector('[class*="kv-enter-"]'))
-  await page.evaluate(() => document.fonts.ready)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
 
 const video = (page: Page) => topPage(page).locator('video').first()
 const videoState = (page: Page) =>
@@ -78,7 +35,7 @@ describe.skipIf(!hasApp)('lesson journey', () => {
     const page = await openSignedIn(service, token)
     await openThroughHost(page, `/pages/my/course/courseList?id=${COURSE}&goodsType=0`)
     await topPage(page).getByText('财务报表是一家公司的体检单', { exact: true }).click()
-    await page.waitForFunction((id) => location.hash.startsWith(`#/pages/courseVideo/courseVideo?aid=${id}&cid=103`), LESSON)
+    await waitForHash(page, `#/pages/courseVideo/courseVideo?aid=${LESSON}&cid=103`, { prefix: true })
     const lesson = topPage(page)
 
     // Real HLS from the stand-in, with the play token in the address; playback starts at 12 s.
@@ -103,20 +60,20 @@ describe.skipIf(!hasApp)('lesson journey', () => {
 
     // Write a comment on the publish page.
     await lesson.getByText('欢迎参与讨论...').click()
-    await page.waitForFunction(() => location.hash.startsWith('#/pages/publishComment/index?id=10301'))
+    await waitForHash(page, '#/pages/publishComment/index?id=10301', { prefix: true })
     const publish = topPage(page)
     const text = `讲得很清楚，三张报表的关系一下就明白了 ${Date.now() % 1000}`
     await publish.locator('textarea').fill(text)
     await shot(page, 'publish-comment')
     await publish.locator('.kv-bar-btn[data-index="1"]').click()
     await page.locator('.kv-toast-text', { hasText: '发布成功' }).waitFor()
-    await page.waitForFunction(() => location.hash.startsWith('#/pages/courseVideo/courseVideo'))
+    await waitForHash(page, '#/pages/courseVideo/courseVideo', { prefix: true })
 
     // The lesson page does not reload its comments on show; the next visit lists the new one first.
     await topPage(page).locator('.kv-bar-btn[data-index="0"]').click()
-    await page.waitForFunction(() => location.hash.startsWith('#/pages/my/course/courseList'))
+    await waitForHash(page, '#/pages/my/course/courseList', { prefix: true })
     await topPage(page).getByText('财务报表是一家公司的体检单', { exact: true }).click()
-    await page.waitForFunction(() => location.hash.startsWith('#/pages/courseVideo/courseVideo'))
+    await waitForHash(page, '#/pages/courseVideo/courseVideo', { prefix: true })
     const again = topPage(page)
     await again.locator('.comment-row').first().waitFor()
     expect(await again.locator('.comment-content').first().innerText()).toBe(text)

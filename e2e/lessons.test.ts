@@ -1,56 +1,19 @@
-import { mkdirSync } from 'node:fs'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { api, hasApp, journeyHooks, openApp, pageErrors, SMS_CODE, startService, type Service } from './harness.ts'
+import { hasApp, journeyHooks, pageErrors, startService, type Service } from './harness.ts'
+import { openSignedIn, shot, signIn, topPage, waitForHash, type ShotOptions } from './journey.ts'
 
 journeyHooks()
 
-const MOBILE = '13800000000'
-const SHOTS = '/tmp/shots'
+/** What this file's pictures wait for. */
+const PICTURE: ShotOptions = { images: 'all' }
 
-async function signIn(service: Service): Promise<string> {
-  await api(service, `/api/user/sms/code/login/${MOBILE}`)
-  const res = await api<{ token: string }>(service, '/api/account/login', { body: { accountType: 0, code: SMS_CODE, mobile: MOBILE } })
-  expect(res.code).toBe(200)
-  return res.data.token
-}
-
-/** Opens the app with the sign-in record stored and waits for the course home. */
-async function openSignedIn(service: Service, token: string): Promise<Page> {
-  const page = await openApp(service.url)
-  await page.waitForFunction(() => Boolean((window as any).kelvoraDevice?.device))
-  await page.evaluate((token) => {
-    const { storage } = (window as any).kelvoraDevice.device
-    storage.set('KVL-USER-INFO', JSON.stringify({ token, status: true, user: { mobile: '13800000000' } }))
-    storage.remove('versionName')
-  }, token)
-  await page.reload()
-  await page.waitForFunction(() => location.hash === '#/pages/course/index', undefined, { timeout: 20_000 })
-  return page
-}
-
-const topPage = (page: Page) => page.locator('.kv-page:not(.hidden)').last()
-const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
-
-async function shot(page: Page, name: string) {
-  mkdirSync(SHOTS, { recursive: true })
-  await page.waitForFunction(() => !document.querySelector('[class*="kv-enter-"]'))
-  await page.waitForFunction(() => {
-    const imgs = [...(document.querySelectorAll('.kv-page:not(.hidden)') ?? [])].flatMap((p) => [...p.querySelectorAll('img')]) as HTMLImageElement[]
-    return imgs.every((i) => i.complete)
-  })
-  await page.evaluate(() => document.fonts.ready)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
 
 /** Taps a course of the home's "精品好课" strip and waits for its lesson list. */
 async function openFromHome(page: Page, name: string, id: number, goodsType: number) {
   const home = topPage(page)
   await home.locator('.strip-item', { hasText: name }).first().click()
-  await page.waitForFunction(
-    ({ id, goodsType }) => location.hash === `#/pages/my/course/courseList?id=${id}&goodsType=${goodsType}&fromPage=`,
-    { id, goodsType },
-  )
+  await waitForHash(page, `#/pages/my/course/courseList?id=${id}&goodsType=${goodsType}&fromPage=`)
   const list = topPage(page)
   await list.locator('.row').first().waitFor()
   await page.locator('[role="progressbar"]').waitFor({ state: 'detached' })
@@ -76,11 +39,11 @@ describe.skipIf(!hasApp)('lesson catalog journey', () => {
     await locked.locator('.row-title').click()
     const tips = page.locator('.kv-toast-text', { hasText: /^本讲将于.+开放$/ })
     await tips.waitFor()
-    await shot(page, 'courseList-camp')
+    await shot(page, 'courseList-camp', PICTURE)
     await tips.waitFor({ state: 'detached' })
 
     await camp.locator('.kv-bar-btn[data-index="0"]').click()
-    await page.waitForFunction(() => location.hash === '#/pages/course/index')
+    await waitForHash(page, '#/pages/course/index')
 
     // A chaptered course: the empty third chapter is left out; the last-studied lesson is marked.
     const list = await openFromHome(page, '高效沟通的12堂课：从倾听到说服', 101, 0)
@@ -96,7 +59,7 @@ describe.skipIf(!hasApp)('lesson catalog journey', () => {
     await list.locator('.row', { hasText: '练习：用三句话介绍你的工作' }).locator('.row-tag', { hasText: '作业' }).waitFor()
     // The title arrives 1.2 s after the show, cut to 15 characters (it fades in with the bar).
     await expect.poll(() => list.locator('.kv-titlebar-title').textContent(), { timeout: 5000 }).toBe('高效沟通的12堂课：从倾听到说...')
-    await shot(page, 'courseList')
+    await shot(page, 'courseList', PICTURE)
 
     // Reversed, the second chapter and its last row come first; service order again after.
     await list.locator('.cl-sort').click()
@@ -122,12 +85,12 @@ describe.skipIf(!hasApp)('lesson catalog journey', () => {
     await expect.poll(() => list.locator('.cl-info.fixed').count()).toBe(1)
     // The title bar fades to opaque.
     await page.waitForTimeout(300)
-    await shot(page, 'courseList-scrolled')
+    await shot(page, 'courseList-scrolled', PICTURE)
     await page.setViewportSize({ width: 390, height: 844 })
     expect(pageErrors(page)).toEqual([])
 
     // A lesson opens the lesson page with the lesson, the course and the goods type.
     await list.locator('.row', { hasText: '倾听的三个层次' }).locator('.row-title').click()
-    await page.waitForFunction(() => location.hash === '#/pages/courseVideo/courseVideo?aid=10102&cid=101&goodsType=0')
+    await waitForHash(page, '#/pages/courseVideo/courseVideo?aid=10102&cid=101&goodsType=0')
   })
 })

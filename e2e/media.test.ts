@@ -1,18 +1,14 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { api, hasApp, journeyHooks, openApp, pageErrors, startService, type Service } from './harness.ts'
+import { signIn } from './journey.ts'
 
 journeyHooks()
 
-const MOBILE = '13800000000'
-
 /** Signs in through the API with the code the service logs, and fetches a play token. */
 async function playToken(service: Service): Promise<string> {
-  await api(service, `/api/user/sms/code/login/${MOBILE}`)
-  const [, code] = await service.waitForLog(new RegExp(`SMS code for ${MOBILE}: (\\d+)`))
-  const signIn = await api<{ token: string }>(service, '/api/account/login', { body: { accountType: 0, code, mobile: MOBILE } })
-  expect(signIn.code).toBe(200)
-  const play = await api<string>(service, '/api/av/play/token/101', { token: signIn.data.token })
+  const token = await signIn(service, { codeFromLog: true })
+  const play = await api<string>(service, '/api/av/play/token/101', { token })
   expect(play.code).toBe(200)
   return play.data
 }

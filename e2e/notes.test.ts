@@ -1,45 +1,12 @@
-import { mkdirSync } from 'node:fs'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { api, hasApp, journeyHooks, openApp, pageErrors, SMS_CODE, startService, type Service } from './harness.ts'
+import { api, hasApp, journeyHooks, pageErrors, startService, type Service } from './harness.ts'
+import { openSignedIn, shot, signIn, topPage, waitForHash, type ShotOptions } from './journey.ts'
 
 journeyHooks()
 
-const MOBILE = '13800000000'
-const SHOTS = '/tmp/shots'
-
-async function signIn(service: Service): Promise<string> {
-  await api(service, `/api/user/sms/code/login/${MOBILE}`)
-  const res = await api<{ token: string }>(service, '/api/account/login', { body: { accountType: 0, code: SMS_CODE, mobile: MOBILE } })
-  expect(res.code).toBe(200)
-  return res.data.token
-}
-
-async function openSignedIn(service: Service, token: string): Promise<Page> {
-  const page = await openApp(service.url)
-  await page.waitForFunction(() => Boolean((window as any).kelvoraDevice?.device))
-  await page.evaluate((token) => {
-    const { storage } = (window as any).kelvoraDevice.device
-    storage.set('KVL-USER-INFO', JSON.stringify({ token, status: true, user: { mobile: '13800000000' } }))
-    storage.remove('versionName')
-  }, token)
-  await page.reload()
-  await page.waitForFunction(() => location.hash === '#/pages/course/index', undefined, { timeout: 20_000 })
-  return page
-}
-
-const topPage = (page: Page) => page.locator('.kv-page:not(.hidden)').last()
-
-async function shot(page: Page, name: string) {
-  mkdirSync(SHOTS, { recursive: true })
-  await page.waitForFunction(() => !document.querySelector('[class*="kv-enter-"]'))
-  await page.waitForFunction(() => {
-    const imgs = [...(document.querySelectorAll('.kv-page:not(.hidden)')[0] ? document.querySelectorAll('.kv-page:not(.hidden) img') : [])] as HTMLImageElement[]
-    return imgs.every((i) => i.complete)
-  })
-  await page.evaluate(() => document.fonts.ready)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
+/** What this file's pictures wait for. */
+const PICTURE: ShotOptions = { images: 'all' }
 
 /** A finger drag through the browser's touch input, from one point to another. */
 async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
@@ -63,7 +30,7 @@ describe.skipIf(!hasApp)('notes journeys', () => {
   it('reads the notes tab, collects a note, arranges the labels, and finds it in history and collections', async () => {
     const page = await openSignedIn(service, token)
     await page.locator('.kv-tab', { hasText: '笔记' }).click()
-    await page.waitForFunction(() => location.hash === '#/pages/note/index')
+    await waitForHash(page, '#/pages/note/index')
     const notes = topPage(page)
 
     // The featured notes: a card and nine rows; the followed labels after "精选".
@@ -71,7 +38,7 @@ describe.skipIf(!hasApp)('notes journeys', () => {
     await expect.poll(() => notes.locator('.notes-label').allInnerTexts()).toEqual(['精选', '职场', '思维', '读书', '效率'])
     await expect.poll(() => notes.locator('.list-item').count()).toBe(9)
     await expect.poll(() => notes.locator('.notes-search-word').innerText()).not.toBe('')
-    await shot(page, 'notes-home')
+    await shot(page, 'notes-home', PICTURE)
 
     // Reaching the bottom brings the next page.
     await notes.locator('.kv-page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
@@ -94,10 +61,10 @@ describe.skipIf(!hasApp)('notes journeys', () => {
 
     // The label board: edit, drag "思维" onto "读书", remove "效率", add "健康", save.
     await notes.locator('.notes-all').click()
-    await page.waitForFunction(() => location.hash === '#/pages/note/note-classification')
+    await waitForHash(page, '#/pages/note/note-classification')
     const board = topPage(page)
     await expect.poll(() => board.locator('.board-name').allInnerTexts()).toEqual(['精选', '职场', '思维', '读书', '效率'])
-    await shot(page, 'note-labels')
+    await shot(page, 'note-labels', PICTURE)
     await board.locator('.kv-bar-btn', { hasText: '编辑' }).click()
     await board.getByText('（拖动可以排序）').waitFor()
 
@@ -114,7 +81,7 @@ describe.skipIf(!hasApp)('notes journeys', () => {
     await board.locator('.labels-chip', { hasText: '健康' }).click()
     // The entries glide to their new slots first.
     await page.waitForTimeout(400)
-    await shot(page, 'note-labels-editing')
+    await shot(page, 'note-labels-editing', PICTURE)
     await board.locator('.kv-bar-btn', { hasText: '完成' }).click()
     await board.getByText('（点击进入分类）').waitFor()
     await expect
@@ -134,7 +101,7 @@ describe.skipIf(!hasApp)('notes journeys', () => {
 
     // A tap outside editing selects the label on the notes home.
     await board.locator('.board-entry', { hasText: '读书' }).click()
-    await page.waitForFunction(() => location.hash === '#/pages/note/index')
+    await waitForHash(page, '#/pages/note/index')
     await expect.poll(() => notes.locator('.notes-label').allInnerTexts()).toEqual(['精选', '思维', '读书', '职场', '健康'])
     await expect.poll(() => notes.locator('.notes-label.active').innerText()).toBe('读书')
 
@@ -142,16 +109,16 @@ describe.skipIf(!hasApp)('notes journeys', () => {
     await notes.locator('.list-item-link').first().click()
     await page.waitForFunction(() => /^#\/pages\/article\/index\?id=\d+&type=(text)?$/.test(location.hash))
     await page.goBack()
-    await page.waitForFunction(() => location.hash === '#/pages/note/index')
+    await waitForHash(page, '#/pages/note/index')
 
     // History, from the personal centre: grouped by day, on the notes tab first.
     await page.locator('.kv-tab', { hasText: '我的' }).click()
     await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/pages\/my\/index/)
     await topPage(page).getByText('学习历史', { exact: true }).click()
-    await page.waitForFunction(() => location.hash === '#/pages/history/index')
+    await waitForHash(page, '#/pages/history/index')
     const history = topPage(page)
     await expect.poll(() => history.locator('.history-heading').allInnerTexts()).toEqual(['今天', '七天内', '更早'])
-    await shot(page, 'history')
+    await shot(page, 'history', PICTURE)
     await history.locator('.history-tab', { hasText: '课程' }).click()
     await expect.poll(() => history.locator('.history-tab.active').innerText()).toBe('课程')
     await history.locator('.list-item').first().waitFor()
@@ -160,10 +127,10 @@ describe.skipIf(!hasApp)('notes journeys', () => {
 
     // Collections: the note collected above is listed.
     await topPage(page).getByText('我的收藏', { exact: true }).click()
-    await page.waitForFunction(() => location.hash === '#/pages/myCollection/index')
+    await waitForHash(page, '#/pages/myCollection/index')
     const collections = topPage(page)
     await collections.locator('.list-item-name', { hasText: collected }).waitFor()
-    await shot(page, 'collections')
+    await shot(page, 'collections', PICTURE)
     expect(pageErrors(page)).toEqual([])
   })
 })

@@ -1,60 +1,17 @@
-import { mkdirSync } from 'node:fs'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { api, hasApp, journeyHooks, openApp, pageErrors, SMS_CODE, startService, type Service } from './harness.ts'
+import { hasApp, journeyHooks, pageErrors, startService, type Service } from './harness.ts'
+import { openSignedIn, openThroughHost, shot, signIn, stored, topPage } from './journey.ts'
 
 journeyHooks()
 
-const MOBILE = '13800000000'
-const SHOTS = '/tmp/shots'
 /** "利润表：赚钱的能力": an audio lesson of the owned course 103. */
 const LESSON = 10303
 const COURSE = 103
 
-async function signIn(service: Service): Promise<string> {
-  await api(service, `/api/user/sms/code/login/${MOBILE}`)
-  const res = await api<{ token: string }>(service, '/api/account/login', { body: { accountType: 0, code: SMS_CODE, mobile: MOBILE } })
-  expect(res.code).toBe(200)
-  return res.data.token
-}
-
-async function openSignedIn(service: Service, token: string): Promise<Page> {
-  const page = await openApp(service.url, { platform: 'android' })
-  await page.waitForFunction(() => Boolean((window as any).kelvoraDevice?.device))
-  await page.evaluate((token) => {
-    const { storage } = (window as any).kelvoraDevice.device
-    storage.set('KVL-USER-INFO', JSON.stringify({ token, status: true, user: { mobile: '13800000000' } }))
-    storage.remove('versionName')
-    storage.remove('fastPlayIndex')
-  }, token)
-  await page.reload()
-  await page.waitForFunction(() => location.hash === '#/pages/course/index', undefined, { timeout: 20_000 })
-  return page
-}
-
-/** Opens a page as a row of another page would. */
-async function openThroughHost(page: Page, url: string) {
-  await page.evaluate((url) => {
-    const app = (document.querySelector('.kv-phone') as any).__vue_app__
-    const client = Object.getOwnPropertySymbols(app._context.provides)
-      .map((k) => app._context.provides[k])
-      .find((v) => v && v.host && typeof v.host.open === 'function')
-    return client.host.open(url)
-  }, url)
-  await page.waitForFunction((url) => location.hash === `#${url}`, url)
-}
-
-const topPage = (page: Page) => page.locator('.kv-page:not(.hidden)').last()
 const audio = (page: Page) => topPage(page).locator('audio').first()
 const audioState = (page: Page) =>
   audio(page).evaluate((a: HTMLAudioElement) => ({ time: a.currentTime, paused: a.paused, rate: a.playbackRate, src: a.currentSrc || a.src }))
-
-async function shot(page: Page, name: string) {
-  mkdirSync(SHOTS, { recursive: true })
-  await page.waitForFunction(() => !document.querySelector('[class*="kv-enter-"]'))
-  await page.evaluate(() => document.fonts.ready)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
 
 describe.skipIf(!hasApp)('audio player', () => {
   let service: Service
@@ -66,7 +23,8 @@ describe.skipIf(!hasApp)('audio player', () => {
   })
 
   it('plays an audio lesson over HLS, skips and speeds up, and follows it in the mini player while reading', async () => {
-    const page = await openSignedIn(service, token)
+    // An Android shell, at the normal speed.
+    const page = await openSignedIn(service, token, { app: { platform: 'android' }, storage: { fastPlayIndex: null } })
     await openThroughHost(page, `/pages/courseVideo/courseVideo?aid=${LESSON}&cid=${COURSE}&goodsType=0`)
     const top = topPage(page)
     await top.getByText('目录', { exact: true }).waitFor()
@@ -86,7 +44,7 @@ describe.skipIf(!hasApp)('audio player', () => {
 
     await top.getByText('1x', { exact: true }).click()
     expect((await audioState(page)).rate).toBe(1.5)
-    expect(await page.evaluate(() => (window as any).kelvoraDevice.device.storage.get('fastPlayIndex'))).toBe(1.5)
+    expect(await stored(page, 'fastPlayIndex')).toBe(1.5)
 
     // The sheets over the player: the course's lessons, and the sleep timer, which stays open on a choice.
     await top.getByText('目录', { exact: true }).click()

@@ -1,48 +1,13 @@
-import { mkdirSync } from 'node:fs'
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { api, hasApp, journeyHooks, openApp, pageErrors, SMS_CODE, startService, type Service } from './harness.ts'
+import { api, hasApp, journeyHooks, pageErrors, startService, type Service } from './harness.ts'
+import { openSignedIn, shot, signIn, topPage, waitForHash, type ShotOptions } from './journey.ts'
 
 journeyHooks()
 
-const MOBILE = '13800000000'
-const SHOTS = '/tmp/shots'
-
-async function signIn(service: Service): Promise<string> {
-  await api(service, `/api/user/sms/code/login/${MOBILE}`)
-  const res = await api<{ token: string }>(service, '/api/account/login', { body: { accountType: 0, code: SMS_CODE, mobile: MOBILE } })
-  expect(res.code).toBe(200)
-  return res.data.token
-}
-
-async function openSignedIn(service: Service, token: string): Promise<Page> {
-  const page = await openApp(service.url)
-  await page.waitForFunction(() => Boolean((window as any).kelvoraDevice?.device))
-  await page.evaluate((token) => {
-    const { storage } = (window as any).kelvoraDevice.device
-    storage.set('KVL-USER-INFO', JSON.stringify({ token, status: true, user: { mobile: '13800000000' } }))
-    storage.remove('versionName')
-    storage.remove('KVL_COURSE_SEARCH_HISTORY')
-    storage.remove('KVL_NOTE_SEARCH_HISTORY')
-  }, token)
-  await page.reload()
-  await page.waitForFunction(() => location.hash === '#/pages/course/index', undefined, { timeout: 20_000 })
-  return page
-}
-
-const topPage = (page: Page) => page.locator('.kv-page:not(.hidden)').last()
-
-/** Once the page has slid in and its pictures and glyphs are drawn. */
-async function shot(page: Page, name: string) {
-  mkdirSync(SHOTS, { recursive: true })
-  await page.waitForFunction(() => !document.querySelector('[class*="kv-enter-"]'))
-  await page.waitForFunction(() => {
-    const top = [...document.querySelectorAll('.kv-page:not(.hidden)')].at(-1)
-    return [...(top?.querySelectorAll('img') ?? [])].every((i) => (i as HTMLImageElement).complete)
-  })
-  await page.evaluate(() => document.fonts.ready)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
+/** Each journey starts with no search history. */
+const SIGNED_IN = { storage: { KVL_COURSE_SEARCH_HISTORY: null, KVL_NOTE_SEARCH_HISTORY: null } }
+/** What this file's pictures wait for. */
+const PICTURE: ShotOptions = { images: 'top' }
 
 describe.skipIf(!hasApp)('search and messages', () => {
   let service: Service
@@ -54,16 +19,16 @@ describe.skipIf(!hasApp)('search and messages', () => {
   })
 
   it('searches a hot word for courses with highlighted, sanitised results and keeps it in the history', async () => {
-    const page = await openSignedIn(service, token)
+    const page = await openSignedIn(service, token, SIGNED_IN)
     const home = topPage(page)
     await expect.poll(() => home.locator('.home-search-word').innerText()).toBe('高效沟通')
     await home.locator('.home-search').click()
-    await page.waitForFunction(() => location.hash === '#/pages/search/course')
+    await waitForHash(page, '#/pages/search/course')
     const search = topPage(page)
     const field = search.locator('.search-input')
     await expect.poll(() => field.inputValue()).toBe('高效沟通')
     await search.getByText('热门搜索').waitFor()
-    await shot(page, 'search-course-start')
+    await shot(page, 'search-course-start', PICTURE)
 
     await search.locator('.hot-chip', { hasText: /^.?沟通$/ }).click()
     await search.locator('.cs-course').first().waitFor()
@@ -74,18 +39,18 @@ describe.skipIf(!hasApp)('search and messages', () => {
     expect(await mark.evaluate((n) => getComputedStyle(n).color)).toBe('rgb(253, 104, 1)')
     expect(await search.locator('.cs script, .cs [onerror], .cs [onclick]').count()).toBe(0)
     expect(await search.getByText('热门搜索').count()).toBe(0)
-    await shot(page, 'search-course')
+    await shot(page, 'search-course', PICTURE)
 
     await search.getByText('课时', { exact: true }).click()
     await search.locator('.cs-lesson').first().waitFor()
     expect(await search.locator('.cs-lesson .cs-name span').first().innerText()).toBe('沟通')
-    await shot(page, 'search-course-lessons')
+    await shot(page, 'search-course-lessons', PICTURE)
 
     // The history survives leaving the page: it is in the device's store.
     await search.getByText('取消', { exact: true }).click()
-    await page.waitForFunction(() => location.hash === '#/pages/course/index')
+    await waitForHash(page, '#/pages/course/index')
     await topPage(page).locator('.home-search').click()
-    await page.waitForFunction(() => location.hash === '#/pages/search/course')
+    await waitForHash(page, '#/pages/search/course')
     const again = topPage(page)
     await again.locator('.search-input').click()
     await expect.poll(() => again.locator('.history-word').allInnerTexts()).toEqual(['沟通'])
@@ -94,25 +59,25 @@ describe.skipIf(!hasApp)('search and messages', () => {
   })
 
   it('searches notes, and recommends some when nothing is found', async () => {
-    const page = await openSignedIn(service, token)
+    const page = await openSignedIn(service, token, SIGNED_IN)
     await page.locator('.kv-tabbar').getByText('笔记').click()
-    await page.waitForFunction(() => location.hash === '#/pages/note/index')
+    await waitForHash(page, '#/pages/note/index')
     await topPage(page).locator('.notes-search').click()
-    await page.waitForFunction(() => location.hash === '#/pages/search/note')
+    await waitForHash(page, '#/pages/search/note')
     const search = topPage(page)
     const field = search.locator('.search-input')
     await expect.poll(() => field.inputValue()).toBe('复盘')
     await field.press('Enter')
     await search.locator('.ns-row').first().waitFor()
     expect(await search.locator('.ns-name span').first().innerText()).toBe('复盘')
-    await shot(page, 'search-note')
+    await shot(page, 'search-note', PICTURE)
 
     await field.fill('量子力学')
     await field.press('Enter')
     await search.getByText('没有搜索到相关内容').waitFor()
     await search.getByText('热门推荐').waitFor()
     expect(await search.getByText('热门搜索').count()).toBe(0)
-    await shot(page, 'search-note-none')
+    await shot(page, 'search-note-none', PICTURE)
     await search.locator('.search-input').click()
     await expect.poll(() => search.locator('.history-word').allInnerTexts()).toEqual(['量子力学', '复盘'])
     expect(pageErrors(page)).toEqual([])
@@ -121,15 +86,15 @@ describe.skipIf(!hasApp)('search and messages', () => {
   it('opens the message list, which marks every message read', async () => {
     const before = await api<number>(service, '/api/message/getUnReadCount', { token })
     expect(before.data).toBeGreaterThan(0)
-    const page = await openSignedIn(service, token)
+    const page = await openSignedIn(service, token, SIGNED_IN)
     const home = topPage(page)
     await expect.poll(() => home.locator('.home-message-img').getAttribute('src')).toBe('/static/image/messicon2.png')
     await home.locator('.home-message').click()
-    await page.waitForFunction(() => location.hash === '#/pages/course/push-folder/message-list')
+    await waitForHash(page, '#/pages/course/push-folder/message-list')
     const list = topPage(page)
     await expect.poll(() => list.locator('.msg').count()).toBe(10)
     await expect.poll(async () => (await api<number>(service, '/api/message/getUnReadCount', { token })).data).toBe(0)
-    await shot(page, 'message-list')
+    await shot(page, 'message-list', PICTURE)
 
     // Scrolling to the end brings the further pages and the end divider.
     const scrollToEnd = () =>
@@ -148,7 +113,7 @@ describe.skipIf(!hasApp)('search and messages', () => {
     await list.getByText('END').waitFor()
 
     await page.goBack()
-    await page.waitForFunction(() => location.hash === '#/pages/course/index')
+    await waitForHash(page, '#/pages/course/index')
     await expect.poll(() => topPage(page).locator('.home-message-img').getAttribute('src')).toBe('/static/image/messicon.png')
     expect(pageErrors(page)).toEqual([])
   })

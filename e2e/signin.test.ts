@@ -1,32 +1,20 @@
-import { mkdirSync } from 'node:fs'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { hasApp, journeyHooks, openApp, pageErrors, startService, type Service } from './harness.ts'
+import { codeFromLog, shot, stored, topPage as top } from './journey.ts'
 
 journeyHooks()
 
-const SHOTS = process.env.KELVORA_SHOTS_DIR ?? '/tmp/shots'
 // A code of this run: the journey has to read it from the service log.
 const SMS_CODE = String(1000 + Math.floor(Math.random() * 9000))
 
-/** The page on top of the app's stack. */
-const top = (page: Page) => page.locator('section.kv-page:not(.hidden)').last()
 const onPage = (page: Page, route: string, timeout = 15_000) =>
   page.locator(`section.kv-page:not(.hidden)[data-route="${route}"]`).waitFor({ state: 'visible', timeout })
 
 const visible = (locator: Locator) => locator.waitFor({ state: 'visible', timeout: 10_000 })
 
-async function codeFromLog(service: Service, mobile: string): Promise<string> {
-  const [, code] = await service.waitForLog(new RegExp(`SMS code for ${mobile}: (\\d{4})`))
-  return code
-}
-
-async function shot(page: Page, name: string) {
-  mkdirSync(SHOTS, { recursive: true })
-  // Let the page's enter animation finish before the picture.
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
+/** Let the page's enter animation finish before the picture. */
+const PICTURE = { settleMs: 400 }
 
 describe.skipIf(!hasApp)('signing in', () => {
   let service: Service
@@ -49,7 +37,7 @@ describe.skipIf(!hasApp)('signing in', () => {
     const MOBILE = '13800000000'
     await signIn.getByPlaceholder('请输入手机号').fill(MOBILE)
     await signIn.getByRole('checkbox', { name: '同意隐私政策' }).tap()
-    await shot(page, 'signin')
+    await shot(page, 'signin', PICTURE)
     await signIn.getByText('获取验证码').tap()
 
     await onPage(page, 'pages/login-verification/login-verification')
@@ -58,14 +46,14 @@ describe.skipIf(!hasApp)('signing in', () => {
     await visible(verify.getByText(/重新发送\(\d+\)/))
     const code = await codeFromLog(service, MOBILE)
     await verify.getByLabel('验证码').pressSequentially(code.slice(0, 2))
-    await shot(page, 'verification')
+    await shot(page, 'verification', PICTURE)
     await verify.getByLabel('验证码').pressSequentially(code.slice(2))
 
     await onPage(page, 'pages/course/index')
     await visible(page.locator('.kv-tabbar').getByText('课程'))
-    const stored = await page.evaluate(() => JSON.parse(String((window as any).kelvoraDevice.device.storage.get('KVL-USER-INFO') || 'null')))
-    expect(stored?.token).toBeTruthy()
-    expect(stored?.user?.mobile).toBe(MOBILE)
+    const record = JSON.parse(String((await stored(page, 'KVL-USER-INFO')) || 'null'))
+    expect(record?.token).toBeTruthy()
+    expect(record?.user?.mobile).toBe(MOBILE)
     expect(pageErrors(page)).toEqual([])
   })
 

@@ -1,0 +1,175 @@
+/**
+ * Steps that many journeys take the same way: signing in through the service API, starting the
+ * app with that sign-in stored on the device, opening pages through the page host, waiting for
+ * routes, and pictures of the screen for people to look at.
+ */
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { expect } from 'vitest'
+import type { JSHandle, Page } from 'playwright-core'
+import { api, openApp, SMS_CODE, type AppOptions, type Service } from './harness.ts'
+
+/** The demo user's number (林小满, who owns several courses). */
+export const MOBILE = '13800000000'
+
+// ---------------------------------------------------------------- signing in
+
+/** Reads the code the service logged for `mobile` (the last one sent, or the next). */
+export async function codeFromLog(service: Service, mobile: string): Promise<string> {
+  const [, code] = await service.waitForLog(new RegExp(`SMS code for ${mobile}: (\\d{4})`))
+  return code
+}
+
+/**
+ * Signs in through the service API, as the sign-in pages do: asks for an SMS code, then logs in
+ * with it. The code is the service's fixed one unless `codeFromLog` asks to read it from the log.
+ */
+export async function signIn(service: Service, opts: { mobile?: string; codeFromLog?: boolean } = {}): Promise<string> {
+  const mobile = opts.mobile ?? MOBILE
+  await api(service, `/api/user/sms/code/login/${mobile}`)
+  const code = opts.codeFromLog ? await codeFromLog(service, mobile) : SMS_CODE
+  const res = await api<{ token: string }>(service, '/api/account/login', { body: { accountType: 0, code, mobile } })
+  expect(res.code).toBe(200)
+  return res.data.token
+}
+
+// ---------------------------------------------------------------- the device's storage
+
+/** Waits until the shell has put its browser device on `window.kelvoraDevice`. */
+export async function deviceReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => Boolean((window as any).kelvoraDevice?.device))
+}
+
+/** Writes entries into the device's storage as they are; a null value removes the key. */
+export async function setStorage(page: Page, entries: Record<string, unknown>): Promise<void> {
+  await page.evaluate((entries) => {
+    const { storage } = (window as any).kelvoraDevice.device
+    for (const [key, value] of Object.entries(entries)) {
+      if (value === null) storage.remove(key)
+      else storage.set(key, value)
+    }
+  }, entries)
+}
+
+/** One value of the device's storage, as the app stored it. */
+export function stored(page: Page, key: string): Promise<any> {
+  return page.evaluate((key) => (window as any).kelvoraDevice.device.storage.get(key), key)
+}
+
+export interface SignedInOptions {
+  /** Fields of the stored user besides the number, e.g. a name and a photo. */
+  user?: Record<string, unknown>
+  /**
+   * Further storage entries to set (null removes one). The edition ("versionName") is removed
+   * unless given here, so that the app starts in the personal edition.
+   */
+  storage?: Record<string, unknown>
+  /** How the shell starts (platform, system). */
+  app?: AppOptions
+}
+
+/**
+ * Opens the app, stores the sign-in record for `token` on its device, restarts it and waits for
+ * the course home, where a signed-in start leads.
+ */
+export async function openSignedIn(service: Service, token: string, opts: SignedInOptions = {}): Promise<Page> {
+  const page = await openApp(service.url, opts.app)
+  await deviceReady(page)
+  await setStorage(page, {
+    'KVL-USER-INFO': JSON.stringify({ token, status: true, user: { mobile: MOBILE, ...opts.user } }),
+    versionName: null,
+    ...opts.storage,
+  })
+  await page.reload()
+  await waitForHash(page, '#/pages/course/index', { timeout: 20_000 })
+  return page
+}
+
+// ---------------------------------------------------------------- pages and routes
+
+/** The page on top of the app's stack. */
+export const topPage = (page: Page) => page.locator('.kv-page:not(.hidden)').last()
+
+/**
+ * Waits until the address bar shows `hash`: all of it, or only its start with `prefix`.
+ * The address bar follows the top page.
+ */
+export async function waitForHash(page: Page, hash: string, opts: { prefix?: boolean; timeout?: number } = {}): Promise<void> {
+  await page.waitForFunction(
+    ({ hash, prefix }) => (prefix ? location.hash.startsWith(hash) : location.hash === hash),
+    { hash, prefix: Boolean(opts.prefix) },
+    { timeout: opts.timeout },
+  )
+}
+
+/** Waits until the top page's route is `path` (e.g. "/pages/my/index"), whatever its query. */
+export async function waitForRoute(page: Page, path: string): Promise<void> {
+  await page.waitForFunction((path) => location.hash.replace(/\?.*$/, '') === `#${path}`, path)
+}
+
+/** The shell's page host, which the client's pages reach through the Vue app's provides. */
+function pageHost(page: Page): Promise<JSHandle<any>> {
+  return page.evaluateHandle(() => {
+    const app = (document.querySelector('.kv-phone') as any).__vue_app__
+    const client = Object.getOwnPropertySymbols(app._context.provides)
+      .map((k) => app._context.provides[k])
+      .find((v) => v && v.host && typeof v.host.open === 'function')
+    return client.host
+  })
+}
+
+/**
+ * Opens `url` (a route with its query) through the page host, as a row or a button of another
+ * page would, and waits until it is on top. For pages whose entry lives on a page the journey
+ * does not go through.
+ */
+export async function openThroughHost(page: Page, url: string): Promise<void> {
+  const host = await pageHost(page)
+  await host.evaluate((host, url) => host.open(url), url)
+  await host.dispose()
+  await waitForHash(page, `#${url}`)
+}
+
+/** The stack as the page host reports it: routes, bottom first. */
+export async function hostStack(page: Page): Promise<string[]> {
+  const host = await pageHost(page)
+  const routes = await host.evaluate((host) => host.currentPages().map((p: { route: string }) => p.route))
+  await host.dispose()
+  return routes
+}
+
+// ---------------------------------------------------------------- pictures for people
+
+/** Where `shot` writes, from KELVORA_SHOTS (e.g. /tmp/shots); unset, it writes nothing. */
+const SHOTS_DIR = process.env.KELVORA_SHOTS || undefined
+
+export interface ShotOptions {
+  /** Whose pictures must have loaded first: the top page's, every shown page's, or nobody's. */
+  images?: 'top' | 'all' | 'none'
+  /** Wait for the toasts to go first. */
+  noToast?: boolean
+  /** A further pause for what slides in without an enter class (sheets, masks, fades). */
+  settleMs?: number
+}
+
+/**
+ * A picture of the screen, as `<KELVORA_SHOTS>/<name>.png`, for a person to look at: taken once
+ * the top page has slid in and its glyphs (and what `opts` asks for) are drawn. The waits run
+ * whether or not a picture is asked for, so that a journey takes the same steps in either case.
+ */
+export async function shot(page: Page, name: string, opts: ShotOptions = {}): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('[class*="kv-enter-"]'))
+  if (opts.images && opts.images !== 'none') {
+    await page.waitForFunction((which) => {
+      const shown = [...document.querySelectorAll('.kv-page:not(.hidden)')]
+      const pages = which === 'top' ? shown.slice(-1) : shown
+      return pages.every((p) => [...p.querySelectorAll('img')].every((i) => i.complete))
+    }, opts.images)
+  }
+  await page.evaluate(() => document.fonts.ready)
+  if (opts.noToast) await page.locator('.kv-toast-text').waitFor({ state: 'detached' })
+  if (opts.settleMs) await page.waitForTimeout(opts.settleMs)
+  if (!SHOTS_DIR) return
+  mkdirSync(SHOTS_DIR, { recursive: true })
+  await page.screenshot({ path: join(SHOTS_DIR, `${name}.png`) })
+}
