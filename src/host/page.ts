@@ -25,6 +25,8 @@ export interface PageUi {
   buttons: BarButton[]
   /** 0…1: how opaque a transparent title bar is (follows the page scroll). */
   barOpacity: number
+  /** How a colour change of the bar is animated (CSS transition timing), when the page asked for one. */
+  barTransition: string | null
   refreshing: boolean
   animation: OpenAnimation | null
 }
@@ -62,6 +64,7 @@ export function createPageInstance(entry: PageEntry, options: Query, fullPath: s
       textStyle: s.textStyle,
       buttons: s.buttons.map((b) => ({ ...b })),
       barOpacity: s.titleBar === 'transparent' ? 0 : 1,
+      barTransition: null,
       refreshing: false,
       animation: null,
     }),

@@ -30,7 +30,14 @@ export function usePage() {
       const b = page.ui.buttons[index]
       if (b) Object.assign(b, style)
     },
-    setBarColors(colors: { frontColor?: '#000000' | '#ffffff'; backgroundColor?: string }) {
+    setBarColors(colors: {
+      frontColor?: '#000000' | '#ffffff'
+      backgroundColor?: string
+      animation?: { duration: number; timingFunc?: 'linear' | 'easeIn' | 'easeOut' | 'easeInOut' }
+    }) {
+      const a = colors.animation
+      const timing = { linear: 'linear', easeIn: 'ease-in', easeOut: 'ease-out', easeInOut: 'ease-in-out' }
+      page.ui.barTransition = a ? `${a.duration}ms ${timing[a.timingFunc ?? 'linear']}` : null
       if (colors.frontColor) page.ui.textStyle = colors.frontColor === '#ffffff' ? 'white' : 'black'
       if (colors.backgroundColor) page.ui.barBackground = colors.backgroundColor
     },
