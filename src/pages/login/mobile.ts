@@ -1,4 +1,5 @@
-import { onBeforeUnmount, ref } from 'vue'
+import { computed, onBeforeUnmount, ref } from 'vue'
+import type { Device } from '../../device/Device'
 
 /** Mainland mobile numbers: 11 digits, "1" then 3–9. */
 export const mobilePattern = /^1[3456789]\d{9}$/
@@ -55,6 +56,28 @@ export function useReminder(duration = 3000) {
 export function majorVersion(system: string): number {
   const m = /(\d+)/.exec(system)
   return m ? Number(m[1]) : 0
+}
+
+/**
+ * Whether Apple sign-in is offered: on iOS 13 or later. `read` asks the device once (pages call
+ * it on load); until it answers, nothing is offered.
+ */
+export function useAppleAvailability(device: Pick<Device, 'system'>) {
+  const platform = ref('')
+  const system = ref('')
+  const gt13 = ref(false)
+  const showApple = computed(() => platform.value === 'ios' && gt13.value)
+  function read() {
+    device.system.getSystemInfo().then(
+      (info) => {
+        system.value = info.system
+        platform.value = info.platform
+        gt13.value = majorVersion(info.system) >= 13
+      },
+      () => {},
+    )
+  }
+  return { platform, system, gt13, showApple, read }
 }
 
 /** An account-link record from the `data` query; anything unreadable is an empty record. */
