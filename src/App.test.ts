@@ -4,14 +4,21 @@ import { createHttp } from './core/http'
 import { createNavigation } from './core/navigation'
 import { createPush, createPushAlias } from './core/push'
 import { createStorage } from './core/storage'
-import { fakeDevice, fakeHost, tableHttp, type Answer } from './core/testSupport'
 import type { SystemInfo } from './device/Device'
+import { createFakeDevice } from '../test/fakeDevice'
+import { createFakeHost } from '../test/fakeHost'
+import { reply, type Answer } from '../test/scriptedService'
 
 const signedIn = { 'KVL-USER-INFO': JSON.stringify({ token: 'T', user: {} }), registrationID: 'RID' }
 
-function setup({ stored = {}, init = { body: { code: 200, data: { splashScreen: { id: 1, ut: 2 } } } } as Answer, system = {} as Partial<SystemInfo>, registrationID = undefined as string | undefined, top = '/pages/login/startup-page' } = {}) {
-  const device = fakeDevice({ storage: stored, http: tableHttp({ '/api/init': init }), system, registrationID })
-  const host = fakeHost(top)
+function setup({ stored = {}, init = { code: 200, data: { splashScreen: { id: 1, ut: 2 } } } as Answer, system = {} as Partial<SystemInfo>, registrationID = undefined as string | undefined, top = '/pages/login/startup-page' } = {}) {
+  const device = createFakeDevice({ platform: 'ios', version: '2.3.0', storage: stored })
+  Object.assign(device.system.info, system)
+  // Without an id to hand out, the plug-in never answers.
+  device.push.registrationID = registrationID ?? null
+  // Requests a case does not script get an empty success.
+  device.service.on('*', '*', { code: 200, message: '', data: null }).on('*', '/api/init', init)
+  const host = createFakeHost(top)
   const alias = createPushAlias(device)
   const storage = createStorage(device.storage, alias)
   const http = createHttp({ device, host, storage, settings: { serviceUrl: 'https://svc.test' }, network: { getNetSt: async () => {} } })
@@ -20,7 +27,9 @@ function setup({ stored = {}, init = { body: { code: 200, data: { splashScreen: 
   const onSplashScreen = vi.fn()
   const app = createApplication({ device, host, storage, http, push, settings: { logoUrl: 'https://c.test/logo.png' }, onSplashScreen })
   const inits = () => device.http.requests.filter((r) => r.url.endsWith('/api/init'))
-  return { device, host, storage, app, onSplashScreen, inits, plugin: device.plugins.plugin }
+  /** Whether the splash screen has been closed. */
+  const splashClosed = () => device.journal.entries('splash').length > 0
+  return { device, host, storage, app, onSplashScreen, inits, splashClosed, plugin: device.push }
 }
 
 beforeEach(() => {
@@ -32,12 +41,13 @@ afterEach(() => {
 
 describe('start-up', () => {
   it('runs /init, the portrait lock, the launch-link subscription and push, in that order; the splash closes after 2000 ms', async () => {
-    const { app, device, plugin } = setup({ stored: signedIn })
+    const { app, device, plugin, splashClosed } = setup({ stored: signedIn })
     const order: string[] = []
-    device.http.request = ((req) => {
+    const request = device.http.request
+    device.http.request = (req) => {
       order.push(`request ${new URL(req.url).pathname}`)
-      return tableHttp().request(req)
-    }) as typeof device.http.request
+      return request(req)
+    }
     device.shell.lockOrientation = (o) => void order.push(`lock ${o}`)
     device.shell.onNewLaunchArguments = () => void order.push('subscribe launch links')
     plugin.addJYJPushReceiveOpenNotificationListener = () => void order.push('push listeners')
@@ -45,9 +55,9 @@ describe('start-up', () => {
     expect(order).toEqual(['request /api/init', 'lock portrait-primary', 'subscribe launch links', 'push listeners'])
     expect(app.isInit).toBe(true)
     await vi.advanceTimersByTimeAsync(1999)
-    expect(device.shellCalls).not.toContain('closeSplashScreen')
+    expect(splashClosed()).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
-    expect(device.shellCalls).toContain('closeSplashScreen')
+    expect(splashClosed()).toBe(true)
   })
 
   it('a cold start signed in posts /init twice and hands each answer’s splash advert on', async () => {
@@ -75,10 +85,10 @@ describe('start-up', () => {
   })
 
   it.each([
-    ['without a splash advert', { body: { code: 200, data: {} } } as Answer, [[undefined]]],
-    ['with an unlisted code', { body: { code: 500, message: 'x', data: { splashScreen: { id: 4 } } } } as Answer, [[{ id: 4 }]]],
-    ['with no data', { body: { code: 200, data: null } } as Answer, [[undefined]]],
-    ['that never comes', 'fail' as Answer, []],
+    ['without a splash advert', { code: 200, data: {} }, [[undefined]]],
+    ['with an unlisted code', { code: 500, message: 'x', data: { splashScreen: { id: 4 } } }, [[{ id: 4 }]]],
+    ['with no data', { code: 200, data: null }, [[undefined]]],
+    ['that never comes', reply.noAnswer(), []],
   ])('an /init answer %s', async (_, init, calls) => {
     const { app, onSplashScreen } = setup({ stored: signedIn, init })
     await app.initApi()
@@ -89,7 +99,7 @@ describe('start-up', () => {
 describe('show', () => {
   it('acts 100 ms later: launch link, /init, and push only once per process', async () => {
     const { app, device, host, inits, plugin } = setup({ stored: signedIn })
-    device.launch.args = 'page=note_aritcle&id=12'
+    device.shell.setLaunchArguments('page=note_aritcle&id=12')
     app.onShow()
     await vi.advanceTimersByTimeAsync(99)
     expect([host.calls, inits().length, plugin.calls]).toEqual([[], 0, []])
@@ -99,12 +109,12 @@ describe('show', () => {
     expect(app.isInit).toBe(true)
     app.onShow()
     await vi.advanceTimersByTimeAsync(100)
-    expect(plugin.calls.filter((c) => c === 'addJYJPushReceiveOpenNotificationListener')).toHaveLength(1)
+    expect(plugin.called('addJYJPushReceiveOpenNotificationListener')).toHaveLength(1)
   })
 
   it('two shows in quick succession act once', async () => {
     const { app, device, host } = setup()
-    device.launch.args = 'page=x&id=5'
+    device.shell.setLaunchArguments('page=x&id=5')
     host.refuse.add('pages/course/course-detail')
     app.onShow()
     await vi.advanceTimersByTimeAsync(50)
@@ -121,10 +131,10 @@ describe('launch links (actionPath)', () => {
     ['any other kind', 'page=goods&id=5&cid=1', '/pages/course/index', 'open /pages/course/course-detail?id=5&goodsType=0'],
   ])('%s opens its page and clears the launch arguments', async (_, args, top, call) => {
     const { app, device, host } = setup({ top })
-    device.launch.args = args
+    device.shell.setLaunchArguments(args)
     expect(await app.actionPath()).toBe(true)
     expect(host.calls).toEqual([call])
-    expect(device.launch.args).toBe('')
+    expect(device.shell.getLaunchArguments()).toBe('')
   })
 
   it.each([
@@ -133,37 +143,36 @@ describe('launch links (actionPath)', () => {
     ['the course detail', 'page=goods&id=1', '/pages/course/course-detail?id=2'],
   ])('while %s is on top opens nothing and keeps the arguments', async (_, args, top) => {
     const { app, device, host } = setup({ top })
-    device.launch.args = args
+    device.shell.setLaunchArguments(args)
     expect(await app.actionPath()).toBe(false)
     expect(host.calls).toEqual([])
-    expect(device.launch.args).toBe(args)
+    expect(device.shell.getLaunchArguments()).toBe(args)
   })
 
   it.each([[''], ['kelvora://open?id=5']])('arguments %j open nothing', async (args) => {
     const { app, device, host } = setup()
-    device.launch.args = args
+    device.shell.setLaunchArguments(args)
     expect(await app.actionPath()).toBe(false)
     expect(host.calls).toEqual([])
   })
 
   it('keeps the arguments when the page cannot be opened, and opens it on a later show', async () => {
     const { app, device, host } = setup()
-    device.launch.args = 'page=note_aritcle&id=12'
+    device.shell.setLaunchArguments('page=note_aritcle&id=12')
     host.refuse.add('pages/article/index')
     expect(await app.actionPath()).toBe(false)
-    expect(device.launch.args).toBe('page=note_aritcle&id=12')
+    expect(device.shell.getLaunchArguments()).toBe('page=note_aritcle&id=12')
     host.refuse.clear()
     app.onShow()
     await vi.advanceTimersByTimeAsync(100)
     expect(host.stack()).toEqual(['pages/login/startup-page', 'pages/article/index?id=12'])
-    expect(device.launch.args).toBe('')
+    expect(device.shell.getLaunchArguments()).toBe('')
   })
 
   it('acts on a link that brings the running app forward', async () => {
     const { app, device, host } = setup({ top: '/pages/course/index' })
     app.scanQcode()
-    device.launch.args = 'page=goods&id=8'
-    device.launch.fire()
+    device.shell.launch('page=goods&id=8')
     await vi.advanceTimersByTimeAsync(0)
     expect(host.calls).toEqual(['open /pages/course/course-detail?id=8&goodsType=0'])
   })
@@ -176,14 +185,13 @@ describe('launch links (actionPath)', () => {
     host.open = (url, opts) => new Promise<void>((done) => void pending.push(() => void open(url, opts).then(done)))
     const release = () => pending.splice(0).forEach((go) => go())
     app.scanQcode()
-    device.launch.args = 'page=note_aritcle&id=12'
-    device.launch.fire()
+    device.shell.launch('page=note_aritcle&id=12')
     app.onShow()
     await vi.advanceTimersByTimeAsync(100)
     release()
     await vi.advanceTimersByTimeAsync(0)
     expect(host.stack()).toEqual(['pages/course/index', 'pages/article/index?id=12'])
-    expect(device.launch.args).toBe('')
+    expect(device.shell.getLaunchArguments()).toBe('')
   })
 })
 

@@ -8,6 +8,7 @@ import type {
   FilesDevice,
   HttpDevice,
   HttpFailure,
+  HttpRequest,
   ImageDevice,
   KeyValueStore,
   MediaDevice,
@@ -39,6 +40,15 @@ const isFailure = (v: unknown): v is Failure => typeof v === 'object' && v !== n
 /** Platform answers come after the call returns, as from the native side. */
 const later = (fn: () => void) => queueMicrotask(fn)
 
+// Taken before a test fakes the timers, so settling never waits on fake time.
+const nextTurn = globalThis.setImmediate
+
+/**
+ * Lets everything already under way settle: the device's later answers, the scripted
+ * service's answers and the promise chains after them. Timers do not run.
+ */
+export const flush = (): Promise<void> => new Promise((resolve) => void nextTurn(resolve))
+
 // ---------------------------------------------------------------- store
 
 export interface FakeStore extends KeyValueStore {
@@ -68,10 +78,13 @@ function createStore(initial: FakeDeviceOptions['storage']): FakeStore {
 export interface FakeHttp extends HttpDevice {
   /** Downloaded bodies by their temporary path. */
   readonly downloads: Map<string, string>
+  /** Requests as the client handed them to the device, time-out included, answered or not. */
+  readonly requests: HttpRequest[]
 }
 
 function createHttp(service: ScriptedService, network: FakeNetwork): FakeHttp {
   const downloads = new Map<string, string>()
+  const requests: HttpRequest[] = []
   let n = 0
   /** The time-out runs on the test's timers, so a held request can be timed out by advancing them. */
   function withTimeout<T>(op: string, timeout: number, run: () => Promise<T>): Promise<T> {
@@ -86,10 +99,13 @@ function createHttp(service: ScriptedService, network: FakeNetwork): FakeHttp {
   }
   return {
     downloads,
-    request: (req) =>
-      withTimeout('request', req.timeout, () =>
+    requests,
+    request: (req) => {
+      requests.push(structuredClone(req))
+      return withTimeout('request', req.timeout, () =>
         service.handle({ kind: 'request', method: req.method, url: req.url, headers: { ...req.headers }, body: req.body }),
-      ),
+      )
+    },
     download: (url, timeout) =>
       withTimeout('downloadFile', timeout, async () => {
         const res = await service.handle({ kind: 'download', method: 'GET', url, headers: {} })

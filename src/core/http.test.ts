@@ -1,14 +1,34 @@
 import { describe, expect, it } from 'vitest'
 import { createHttp } from './http'
 import { createStorage } from './storage'
-import { fakeDevice, fakeHost, flush, tableHttp, track, type Answer } from './testSupport'
+import { createFakeDevice, flush } from '../../test/fakeDevice'
+import { createFakeHost } from '../../test/fakeHost'
+import { reply, type Answer } from '../../test/scriptedService'
 
 const base = 'https://svc.test'
 const signedIn = JSON.stringify({ token: 'T0', user: { name: 'Li' } })
+const emptySuccess = { code: 200, message: '', data: null }
 
-function setup(answer: Answer = { body: { code: 200, message: '', data: null } }, top = '/pages/course/index') {
-  const device = fakeDevice({ http: tableHttp({ '/api/x': answer }), storage: { 'KVL-USER-INFO': signedIn, versionName: 2 } })
-  const host = fakeHost(top)
+/** How a pending result ended so far: 'fulfilled', 'rejected' or 'pending'. */
+function track<T>(p: Promise<T>) {
+  const out: { state: 'pending' | 'fulfilled' | 'rejected'; value?: unknown } = { state: 'pending' }
+  p.then(
+    (v) => Object.assign(out, { state: 'fulfilled', value: v }),
+    (e) => Object.assign(out, { state: 'rejected', value: e }),
+  )
+  return out
+}
+
+/** A device whose service answers every request with an empty success, and `/api/x` with `answer`. */
+function deviceAnswering(answer: Answer = emptySuccess, storage: Record<string, unknown> = {}) {
+  const device = createFakeDevice({ storage })
+  device.service.on('*', '*', emptySuccess).on('*', '/api/x', answer)
+  return device
+}
+
+function setup(answer: Answer = emptySuccess, top = '/pages/course/index') {
+  const device = deviceAnswering(answer, { 'KVL-USER-INFO': signedIn, versionName: 2 })
+  const host = createFakeHost(top)
   const storage = createStorage(device.storage, { deleteJYJPushAlias: () => {} })
   const netChecks: string[] = []
   const network = { getNetSt: async () => void netChecks.push('getNetSt') }
@@ -21,22 +41,22 @@ const home = '/pages/course/index'
 
 describe('reaction to an answer', () => {
   it.each<[string, Answer, { result: 'fulfilled' | 'rejected' | 'pending'; toast?: [string, number?]; signedOut?: boolean; personal?: boolean; calls?: string[] }]>([
-    ['200 / code 200', { body: { code: 200, message: 'ok', data: 1 } }, { result: 'fulfilled' }],
-    ['200 / code 1000', { body: { code: 1000, message: '稍后', data: 1 } }, { result: 'fulfilled' }],
-    ['200 / unlisted code with a message', { body: { code: 500, message: '库存不足', data: null } }, { result: 'fulfilled', toast: ['库存不足', 4000] }],
-    ['200 / unlisted code without a message', { body: { code: 42, message: '', data: null } }, { result: 'fulfilled', toast: ['服务端失败', 4000] }],
-    ['200 / envelope without a code', { body: { message: '奇怪', data: 3 } }, { result: 'fulfilled', toast: ['奇怪', 4000] }],
-    ['200 / code 1001', { body: { code: 1001, message: '企业已解散' } }, { result: 'pending', toast: ['企业已解散，正在跳转到首页'], personal: true, calls: [`switchTab ${home}`] }],
-    ['200 / code 1002', { body: { code: 1002, message: '已离职' } }, { result: 'pending', toast: ['已离职，正在跳转到首页'], personal: true, calls: [`switchTab ${home}`] }],
-    ['200 / code 1003', { body: { code: 1003, message: 'm' } }, { result: 'pending', toast: ['m，正在跳转到首页'], personal: true, calls: [`switchTab ${home}`] }],
-    ['200 / code 1004', { body: { code: 1004, message: 'm' } }, { result: 'pending', toast: ['m，正在跳转到首页'], personal: true, calls: [`switchTab ${home}`] }],
-    ['200 / code 1405 with a message', { body: { code: 1405, message: '登录已过期' } }, { result: 'pending', toast: ['登录已过期', 4000], signedOut: true, calls: [`open ${login}`] }],
-    ['200 / code 1405 without a message', { body: { code: 1405, message: '' } }, { result: 'pending', toast: ['服务端失败', 4000], signedOut: true, calls: [`open ${login}`] }],
-    ['401 with an envelope', { status: 401, body: { code: 200, message: '未授权' } }, { result: 'pending', toast: ['未授权'], signedOut: true, calls: [`open ${login}`] }],
-    ['401 with a body that is no JSON', { status: 401, body: '<html>' }, { result: 'pending', toast: ['服务端失败'], signedOut: true, calls: [`open ${login}`] }],
-    ['500', { status: 500, body: { code: 500, message: 'boom' } }, { result: 'rejected' }],
-    ['502 with a body that is no JSON', { status: 502, body: 'Bad Gateway' }, { result: 'rejected' }],
-    ['201', { status: 201, body: { code: 200, data: 1 } }, { result: 'rejected' }],
+    ['200 / code 200', { code: 200, message: 'ok', data: 1 }, { result: 'fulfilled' }],
+    ['200 / code 1000', { code: 1000, message: '稍后', data: 1 }, { result: 'fulfilled' }],
+    ['200 / unlisted code with a message', { code: 500, message: '库存不足', data: null }, { result: 'fulfilled', toast: ['库存不足', 4000] }],
+    ['200 / unlisted code without a message', { code: 42, message: '', data: null }, { result: 'fulfilled', toast: ['服务端失败', 4000] }],
+    ['200 / envelope without a code', { message: '奇怪', data: 3 }, { result: 'fulfilled', toast: ['奇怪', 4000] }],
+    ['200 / code 1001', { code: 1001, message: '企业已解散' }, { result: 'pending', toast: ['企业已解散，正在跳转到首页'], personal: true, calls: [`switchTab ${home}`] }],
+    ['200 / code 1002', { code: 1002, message: '已离职' }, { result: 'pending', toast: ['已离职，正在跳转到首页'], personal: true, calls: [`switchTab ${home}`] }],
+    ['200 / code 1003', { code: 1003, message: 'm' }, { result: 'pending', toast: ['m，正在跳转到首页'], personal: true, calls: [`switchTab ${home}`] }],
+    ['200 / code 1004', { code: 1004, message: 'm' }, { result: 'pending', toast: ['m，正在跳转到首页'], personal: true, calls: [`switchTab ${home}`] }],
+    ['200 / code 1405 with a message', { code: 1405, message: '登录已过期' }, { result: 'pending', toast: ['登录已过期', 4000], signedOut: true, calls: [`open ${login}`] }],
+    ['200 / code 1405 without a message', { code: 1405, message: '' }, { result: 'pending', toast: ['服务端失败', 4000], signedOut: true, calls: [`open ${login}`] }],
+    ['401 with an envelope', reply.status(401, { code: 200, message: '未授权' }), { result: 'pending', toast: ['未授权'], signedOut: true, calls: [`open ${login}`] }],
+    ['401 with a body that is no JSON', reply.raw(401, '<html>'), { result: 'pending', toast: ['服务端失败'], signedOut: true, calls: [`open ${login}`] }],
+    ['500', reply.status(500, { code: 500, message: 'boom' }), { result: 'rejected' }],
+    ['502 with a body that is no JSON', reply.raw(502, 'Bad Gateway'), { result: 'rejected' }],
+    ['201', reply.status(201, { code: 200, data: 1 }), { result: 'rejected' }],
   ])('%s', async (_, answer, want) => {
     const { host, storage, http, device, netChecks } = setup(answer)
     const diverted: string[] = []
@@ -55,11 +75,11 @@ describe('reaction to an answer', () => {
   })
 
   it('hands the caller the envelope itself, and a non-200 status the body', async () => {
-    const ok = setup({ body: { code: 1000, message: 'm', data: { a: 1 } } })
+    const ok = setup({ code: 1000, message: 'm', data: { a: 1 } })
     await expect(ok.http.get('/x')).resolves.toEqual({ code: 1000, message: 'm', data: { a: 1 } })
-    const json = setup({ status: 500, body: { code: 500, message: 'boom' } })
+    const json = setup(reply.status(500, { code: 500, message: 'boom' }))
     await expect(json.http.get('/x')).rejects.toEqual({ code: 500, message: 'boom' })
-    const text = setup({ status: 503, body: 'Service Unavailable' })
+    const text = setup(reply.raw(503, 'Service Unavailable'))
     await expect(text.http.get('/x')).rejects.toBe('Service Unavailable')
   })
 
@@ -68,16 +88,16 @@ describe('reaction to an answer', () => {
     ['JSON null', 'null'],
     ['a JSON list', '[1,2]'],
   ])('a 200 answer that is %s is shown as a server failure and reaches the caller as an empty envelope', async (_, body) => {
-    const { http, host } = setup({ body })
+    const { http, host } = setup(reply.raw(200, body))
     const res = await http.get('/x')
     expect(res).toEqual({})
     expect(host.toasts.map((t) => [t.title, t.duration])).toEqual([['服务端失败', 4000]])
   })
 
   it.each([
-    ['1405', { body: { code: 1405, message: 'm' } }],
-    ['401', { status: 401, body: { message: 'm' } }],
-  ] as [string, Answer][])('%s while the sign-in page is on top clears the token and opens nothing', async (_, answer) => {
+    ['1405', { code: 1405, message: 'm' }],
+    ['401', reply.status(401, { message: 'm' })],
+  ])('%s while the sign-in page is on top clears the token and opens nothing', async (_, answer) => {
     const { http, host, storage } = setup(answer, login)
     const result = track(http.get('/x'))
     await flush()
@@ -88,7 +108,7 @@ describe('reaction to an answer', () => {
   })
 
   it('several sign-in failures at once open one sign-in page', async () => {
-    const { http, host } = setup({ body: { code: 1405, message: '登录已过期' } })
+    const { http, host } = setup({ code: 1405, message: '登录已过期' })
     void http.get('/x')
     void http.get('/x')
     await flush()
@@ -97,9 +117,9 @@ describe('reaction to an answer', () => {
   })
 
   it('the native option hands over the raw response without reacting to it', async () => {
-    const { http, host, storage } = setup({ status: 401, body: { code: 1405 } })
+    const { http, host, storage } = setup(reply.status(401, { code: 1405 }))
     const res = await http.get('/x', {}, 0, { native: true })
-    expect(res).toEqual({ status: 401, body: '{"code":1405}', headers: {} })
+    expect(res).toEqual({ status: 401, body: '{"code":1405}', headers: { 'content-type': 'application/json' } })
     expect(host.toasts).toEqual([])
     expect(storage.getAuth()).toBe('T0')
   })
@@ -107,7 +127,7 @@ describe('reaction to an answer', () => {
 
 describe('a request without an answer', () => {
   it('runs the network check and rejects with no value', async () => {
-    const { http, netChecks, host } = setup('fail')
+    const { http, netChecks, host } = setup(reply.noAnswer())
     const result = track(http.post('/x', { a: 1 }))
     await flush()
     expect(result).toEqual({ state: 'rejected', value: undefined })
@@ -138,9 +158,9 @@ describe('building a request', () => {
     [undefined, '/api/x'],
     [2, '/api/x'],
   ])('tenant flag %j goes to %s', async (flag, path) => {
-    const device = fakeDevice()
+    const device = deviceAnswering()
     const storage = createStorage(device.storage, { deleteJYJPushAlias: () => {} })
-    const http = createHttp({ device, host: fakeHost(), storage, settings: { serviceUrl: base }, network: { getNetSt: async () => {} } })
+    const http = createHttp({ device, host: createFakeHost(), storage, settings: { serviceUrl: base }, network: { getNetSt: async () => {} } })
     await http.get('/x', {}, flag)
     expect(device.http.requests[0].url).toBe(base + path)
   })

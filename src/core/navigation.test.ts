@@ -2,14 +2,15 @@ import { describe, expect, it, vi } from 'vitest'
 import { createHttp } from './http'
 import { createNavigation, type JumpCall } from './navigation'
 import { createStorage } from './storage'
-import { fakeDevice, fakeHost, flush, tableHttp, type Answer } from './testSupport'
+import { createFakeDevice, flush } from '../../test/fakeDevice'
+import { createFakeHost } from '../../test/fakeHost'
+import { reply, type Answer } from '../../test/scriptedService'
 
-function setup({ auth = { body: { code: 200, data: true } } as Answer, signedIn = true } = {}) {
-  const device = fakeDevice({
-    http: tableHttp({ '/api/goods/getGoodsAuth/7': auth }),
-    storage: signedIn ? { 'KVL-USER-INFO': JSON.stringify({ token: 'T', user: {} }) } : {},
-  })
-  const host = fakeHost('/pages/course/index')
+function setup({ auth = { code: 200, data: true } as Answer, signedIn = true } = {}) {
+  const device = createFakeDevice({ storage: signedIn ? { 'KVL-USER-INFO': JSON.stringify({ token: 'T', user: {} }) } : {} })
+  // Requests a case does not script get an empty success.
+  device.service.on('*', '*', { code: 200, message: '', data: null }).on('*', '/api/goods/getGoodsAuth/7', auth)
+  const host = createFakeHost('/pages/course/index')
   const storage = createStorage(device.storage, { deleteJYJPushAlias: () => {} })
   const http = createHttp({ device, host, storage, settings: { serviceUrl: 'https://svc.test' }, network: { getNetSt: async () => {} } })
   const nav = createNavigation({ host, http, storage })
@@ -96,21 +97,21 @@ describe('the goods check', () => {
     ['0', 0, detail],
     ['null', null, detail],
   ])('data %s opens %s, under the blocking "加载中" indicator', async (_, data, target) => {
-    const { host, nav } = setup({ auth: { body: { code: 200, data } } })
+    const { host, nav } = setup({ auth: { code: 200, data } })
     await nav.jumpByPath(course)
     expect(host.calls).toEqual([`open ${target}?id=9&goodsType=1&fromPage=`])
     expect(host.loading).toEqual(['show 加载中 (mask)', 'hide'])
   })
 
   it('does not test the envelope code', async () => {
-    const { host, nav } = setup({ auth: { body: { code: 500, message: '失败', data: true } } })
+    const { host, nav } = setup({ auth: { code: 500, message: '失败', data: true } })
     await nav.jumpByPath(course)
     expect(host.calls).toEqual([`open ${lessonList}?id=9&goodsType=1&fromPage=`])
   })
 
   it.each([
-    ['rejected (HTTP 500)', { status: 500, body: { code: 500 } } as Answer],
-    ['without an answer', 'fail' as Answer],
+    ['rejected (HTTP 500)', reply.status(500, { code: 500 })],
+    ['without an answer', reply.noAnswer()],
   ])('%s: hides the indicator and opens nothing', async (_, auth) => {
     const { host, nav } = setup({ auth })
     expect(await nav.jumpByPath(course)).toBe(false)
@@ -119,9 +120,9 @@ describe('the goods check', () => {
   })
 
   it.each([
-    ['1405', { body: { code: 1405, message: '登录已过期' } } as Answer, 'open /pages/login/login'],
-    ['1002', { body: { code: 1002, message: '已离职' } } as Answer, 'switchTab /pages/course/index'],
-    ['HTTP 401', { status: 401, body: {} } as Answer, 'open /pages/login/login'],
+    ['1405', { code: 1405, message: '登录已过期' }, 'open /pages/login/login'],
+    ['1002', { code: 1002, message: '已离职' }, 'switchTab /pages/course/index'],
+    ['HTTP 401', reply.status(401, {}), 'open /pages/login/login'],
   ])('taken elsewhere by the API client (%s): the indicator is hidden as well', async (_, auth, call) => {
     const { host, nav } = setup({ auth })
     void nav.jumpByPath(course)

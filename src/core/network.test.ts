@@ -3,11 +3,14 @@ import { createAppState } from './appState'
 import { createHttp } from './http'
 import { createNetworkWatch, returnAddress } from './network'
 import { createStorage } from './storage'
-import { fakeDevice, fakeHost, flush, tableHttp } from './testSupport'
+import { createFakeDevice, flush } from '../../test/fakeDevice'
+import { createFakeHost, type FakeHost } from '../../test/fakeHost'
+import { reply } from '../../test/scriptedService'
 
 function setup(start: string) {
-  const device = fakeDevice({ http: tableHttp({ '/api/x': 'fail' }) })
-  const host = fakeHost(start)
+  const device = createFakeDevice()
+  device.service.on('*', '*', { code: 200, message: '', data: null }).on('*', '/api/x', reply.noAnswer())
+  const host = createFakeHost(start)
   const state = createAppState()
   const network = createNetworkWatch({ device, host, state })
   const storage = createStorage(device.storage, { deleteJYJPushAlias: () => {} })
@@ -18,13 +21,13 @@ function setup(start: string) {
 }
 
 /** The reffer the offline page receives, decoded once as the host hands it over. */
-const refferOf = (host: ReturnType<typeof fakeHost>) => host.currentPages().at(-1)!.options.reffer
+const refferOf = (host: FakeHost) => host.currentPages().at(-1)!.options.reffer
 
 describe('offline flow', () => {
   it('replaces a lesson page by the offline page and brings it back with the same query', async () => {
     const { device, host, state, network, failing } = setup('/pages/course/index')
     await host.open('/pages/courseVideo/courseVideo?aid=5&cid=3')
-    device.net.type = 'none'
+    device.network.type = 'none'
     await failing()
     await flush()
     expect(host.stack()).toEqual(['pages/course/index', 'pages/offline/index?reffer=pages%2FcourseVideo%2FcourseVideo%3Faid%3D5%26cid%3D3'])
@@ -34,7 +37,7 @@ describe('offline flow', () => {
     expect(await network.refresh(refferOf(host))).toBe(false)
     expect(host.currentPages().at(-1)!.route).toBe('pages/offline/index')
 
-    device.net.type = 'wifi'
+    device.network.type = 'wifi'
     expect(await network.refresh(refferOf(host))).toBe(true)
     expect(host.stack()).toEqual(['pages/course/index', 'pages/courseVideo/courseVideo?aid=5&cid=3'])
     expect(host.currentPages().at(-1)!.options).toEqual({ aid: '5', cid: '3' })
@@ -44,7 +47,7 @@ describe('offline flow', () => {
   it('two requests failing at once open one offline page', async () => {
     const { device, host, failing } = setup('/pages/course/index')
     await host.open('/pages/history/index')
-    device.net.type = 'none'
+    device.network.type = 'none'
     await Promise.all([failing(), failing()])
     await flush()
     expect(host.calls.filter((c) => c.startsWith('replace'))).toEqual(['replace /pages/offline/index?reffer=pages%2Fhistory%2Findex'])
@@ -53,7 +56,7 @@ describe('offline flow', () => {
   it('does nothing at all while offline, and clears the flag on a network', async () => {
     const { device, host, state, network } = setup('/pages/course/index')
     state.offline = true
-    device.net.type = 'wifi'
+    device.network.type = 'wifi'
     await network.getNetSt()
     expect(state.offline).toBe(true)
     state.offline = false
@@ -67,10 +70,10 @@ describe('offline flow', () => {
     ['a pushed page without query', '/pages/history/index', 'replace /pages/history/index'],
   ])('a failure on %s returns there', async (_, start, back) => {
     const { device, host, network, failing } = setup(start)
-    device.net.type = 'none'
+    device.network.type = 'none'
     await failing()
     await flush()
-    device.net.type = '4g'
+    device.network.type = '4g'
     await network.refresh(refferOf(host))
     expect(host.calls.at(-1)).toBe(back)
   })
@@ -79,7 +82,7 @@ describe('offline flow', () => {
     const { device, host, state, network } = setup('/pages/offline/index?reffer=pages%2Fnowhere')
     host.refuse.add('pages/nowhere')
     state.offline = true
-    device.net.type = 'wifi'
+    device.network.type = 'wifi'
     expect(await network.refresh(refferOf(host))).toBe(true)
     expect(host.stack()).toEqual(['pages/course/index'])
     expect(state.offline).toBe(false)

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { createStorage, type Storage } from './storage'
-import { memoryStore } from './testSupport'
+import { createFakeDevice } from '../../test/fakeDevice'
 
 /** `events` records push calls and store writes in the order they happened. */
 function setup(initial: Record<string, unknown> = {}) {
-  const kv = memoryStore(initial)
+  const kv = createFakeDevice({ storage: initial }).storage
   const events: string[] = []
   const set = kv.set
   kv.set = (key, value) => {
