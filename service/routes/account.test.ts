@@ -104,6 +104,16 @@ describe('profile', () => {
     expect((await s.post('/account/userLoginInfo', {}, { token })).body.data.user.name).toBe('林小满')
   })
 
+  it('takes today on a phone ahead of UTC as a birthday, but not a later day', async () => {
+    s = await testService()
+    const token = await s.signIn()
+    // 2024-06-01 18:00 UTC is already 2024-06-02 02:00 in China.
+    s.clock.advance(16 * 3600_000)
+    expect((await s.post('/account/update/profile', { birthday: '2024-06-02' }, { token })).body.code).toBe(200)
+    expect((await s.post('/account/update/profile', { birthday: '2024-06-03' }, { token })).body.code).toBe(400)
+    expect((await s.post('/account/userLoginInfo', {}, { token })).body.data.user.birthday).toBe('2024-06-02')
+  })
+
   it('keeps a device file path out of the stored avatar', async () => {
     s = await testService()
     const token = await s.signIn()

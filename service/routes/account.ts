@@ -114,12 +114,15 @@ function profileChanges(call: Call): Partial<User> {
   return out
 }
 
+/** The largest zone offset ahead of UTC: "today" on the user's phone may already be tomorrow in UTC. */
+const MAX_ZONE_AHEAD_MS = 14 * 3600_000
+
 function validBirthday(text: string, now: number): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
   if (!m) return false
   const t = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
   const d = new Date(t)
-  return d.getUTCMonth() === Number(m[2]) - 1 && d.getUTCDate() === Number(m[3]) && t <= now && toInt(m[1])! >= 1900
+  return d.getUTCMonth() === Number(m[2]) - 1 && d.getUTCDate() === Number(m[3]) && t <= now + MAX_ZONE_AHEAD_MS && toInt(m[1])! >= 1900
 }
 
 function pictureKind(b: Buffer): { ext: string; type: string } | null {

@@ -37,9 +37,19 @@ describe('comments', () => {
     expect(seen[0]).toMatchObject({ userName: expect.any(String), timeFormat: expect.any(String), content: expect.any(String) })
   })
 
-  it('an item without comments answers an empty last page', async () => {
+  it.each([
+    ['an item without comments', 10103],
+    // The article and lesson pages ask alongside the record, whose 1404 notice is all they show.
+    ['a deleted note', 6099],
+    ['an unknown item', 99999],
+  ])('%s answers an empty last page', async (_what, articleId) => {
     const token = await signedIn()
-    expect((await s.get('/comments/list', { token, query: { articleId: 10103 } })).body.data).toEqual({ records: [], more: false })
+    expect((await s.get('/comments/list', { token, query: { articleId } })).body).toMatchObject({ code: 200, data: { records: [], more: false } })
+  })
+
+  it('a list asked for without a numeric articleId answers 400', async () => {
+    const token = await signedIn()
+    expect((await s.get('/comments/list', { token, query: { articleId: 'x' } })).body.code).toBe(400)
   })
 
   it('a published comment heads the list on the next load, under either prefix', async () => {

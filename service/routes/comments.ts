@@ -60,11 +60,15 @@ export function register(api: Api, ctx: ServiceContext): void {
     return a
   }
 
+  // The pages ask for the comments alongside the record: an item that is gone (the page shows
+  // its notice) lists none rather than raising a second message.
   api.get('/comments/list', (call) => {
     void call.user
-    const a = commentable(call.input.int('articleId'))
+    const articleId = call.input.int('articleId')
     const prev = optId(call.input)
-    const page = cursorPage(comments().get(a.id) ?? [], { key: (c) => c.score, prev, size: COMMENTS_PAGE_SIZE, order: 'desc' })
+    const a = findArticle(state, articleId, true)
+    const listed = a && !(a.kind === 'note' && a.note.deleted) ? (comments().get(a.id) ?? []) : []
+    const page = cursorPage(listed, { key: (c) => c.score, prev, size: COMMENTS_PAGE_SIZE, order: 'desc' })
     return ok({
       records: page.records.map((c) => ({
         articleId: c.articleId,

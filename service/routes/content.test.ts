@@ -150,7 +150,6 @@ describe('progress reports', () => {
     ['no articleId', { mediaValue: 1 }, 400],
     ['a text articleId', { articleId: 'abc' }, 400],
     ['a text position', { articleId: 10103, mediaValue: 'late' }, 400],
-    ['a negative percentage', { articleId: 10103, textValue: -5 }, 400],
     ['an unknown item', { articleId: 99999 }, 404],
     ['a note on the lesson endpoint', { articleId: 6001, textValue: 10 }, 400],
   ])('a report with %s answers %i', async (_what, body, code) => {
@@ -158,5 +157,26 @@ describe('progress reports', () => {
     const res = await s.post('/article/progress/storeReadProgress', body, { token })
     expect(res.body.code).toBe(code)
     expect(res.body.message).toMatch(/参数错误|内容不存在/)
+  })
+
+  it.each(['/article/progress/storeReadProgress', '/article/progress/store'])(
+    '%s takes a reading percentage below 0 (a scroll near the top) as 0',
+    async (path) => {
+      const token = await signedIn()
+      const res = await s.post(path, { articleId: 10105, mediaValue: 0, textValue: -12, ver: 1, resourceId: 101, type: 0 }, { token })
+      expect(res.body.code).toBe(200)
+      expect((await s.get('/article/get/10105', { token })).body.data).toMatchObject({ textReadPercent: 0, readVersion: 2 })
+    },
+  )
+})
+
+describe('the lesson list of the lesson page', () => {
+  // History, collections and search rows open the lesson page without a goods type.
+  it('"/course/lessonInfo/" answers a training camp too, as "/trainCamp/lessonInfo/" does', async () => {
+    const token = await signedIn()
+    const viaCourse = await s.get('/course/lessonInfo/201', { token })
+    expect(viaCourse.body.code).toBe(200)
+    expect(viaCourse.body.data).toEqual((await s.get('/trainCamp/lessonInfo/201', { token })).body.data)
+    expect(viaCourse.body.data).toMatchObject({ readPermission: expect.any(Boolean), course: { name: expect.any(String), unlockWay: expect.any(Number) } })
   })
 })

@@ -146,7 +146,9 @@ export function register(api: Api, ctx: ServiceContext): void {
     if (lessonOnly && a.kind !== 'lesson') throw badRequest('参数错误：articleId')
     call.input.optInt('articleRemainId', undefined)
     const mediaValue = optNumber(call.input, 'mediaValue', 0, { min: 0 })
-    const textValue = optNumber(call.input, 'textValue', 0, { min: 0 })
+    // The pages work the percentage out from scroll offsets, which can put it below 0 near the
+    // top of a text; it counts as 0.
+    const textValue = optNumber(call.input, 'textValue', 0)
     const ver = call.input.optInt('ver', undefined, { min: 0 })
     const entry = state.recordProgress(call.user.id, { articleId, mediaValue, textValue, ver }, call.now)
     recordStudy(ctx, call.user.id, a, call.tenant, call.now)

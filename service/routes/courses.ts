@@ -21,7 +21,9 @@ export function register(api: Api, ctx: ServiceContext): void {
 
   for (const [prefix, goodsType] of [['/course', 0], ['/trainCamp', 1]] as const) {
     api.get(`${prefix}/get/:id`, (call) => ok(courseRecord(state, courseOf(call, goodsType), call.user.id, call.tenant)))
-    api.get(`${prefix}/lessonInfo/:id`, (call) => ok(catalog(state, courseOf(call, goodsType), call)))
+    // Rows of history, collections and search open the lesson page without a goods type, so it
+    // asks "/course/" for training-camp lessons too; "/trainCamp/" still serves camps only.
+    api.get(`${prefix}/lessonInfo/:id`, (call) => ok(catalog(state, courseOf(call, goodsType === 0 ? 'any' : goodsType), call)))
   }
 
   // Shared by courses and training camps.

@@ -173,6 +173,24 @@ describe('mobile change', () => {
     expect(res.body).toMatchObject({ code: 400, message: '该手机号已绑定其他账号' })
   })
 
+  // The verification pages put what they have into the path, also nothing (confirm key on an
+  // empty field, a page opened without a number): the answer is an envelope the app shows.
+  it.each([
+    ['GET', '/user/sms/code/login/', {}, '手机号格式错误'],
+    ['POST', '/user/sms/code/mobile/bind/', { mobile: '' }, '手机号格式错误'],
+    ['POST', '/account/origin/verify/', { code: '' }, '参数错误：code'],
+    ['POST', `/account/mobile/verify//${NEW_MOBILE}`, { code: '', mobile: NEW_MOBILE }, '参数错误：code'],
+  ] as const)('%s %s with an empty segment answers an envelope error', async (method, path, body, message) => {
+    s = await testService()
+    const token = await s.signIn()
+    // The new number is asked for only after the current one is confirmed.
+    await s.post('/user/sms/code/origin/mobile', {}, { token })
+    expect((await s.post(`/account/origin/verify/${TEST_SMS_CODE}`, { code: TEST_SMS_CODE }, { token })).body.code).toBe(200)
+    const res = await s.call(method, path, { token, body })
+    expect(res.status).toBe(200)
+    expect(res.body).toEqual({ code: 400, message, data: null })
+  })
+
   it.each([
     ['POST', '/user/sms/code/origin/mobile'],
     ['POST', `/user/sms/code/mobile/bind/${NEW_MOBILE}`],
