@@ -4,12 +4,14 @@ import type { ServiceContext } from './api.ts'
 
 export const SMS_TTL_MS = 5 * 60_000
 export const SMS_WRONG = 1101
+/** Wrong tries a code survives; the next wrong one uses it up. */
+export const SMS_MAX_WRONG = 5
 
 /** "Sends" a code: draws it (or takes the fixed test code), keeps it, writes it to the log. */
 export function sendSmsCode(ctx: ServiceContext, mobile: string): string {
   const code = ctx.options.smsCode ?? String(randomInt(0, 10000)).padStart(4, '0')
   const now = ctx.now()
-  ctx.state.sms.set(mobile, { code, sentAt: now, expiresAt: now + SMS_TTL_MS })
+  ctx.state.sms.set(mobile, { code, sentAt: now, expiresAt: now + SMS_TTL_MS, wrongTries: 0 })
   ctx.log(`SMS code for ${mobile}: ${code}`)
   return code
 }
@@ -22,6 +24,13 @@ export function consumeSmsCode(ctx: ServiceContext, mobile: string, code: unknow
     ctx.state.sms.delete(mobile)
     throw new ApiError(SMS_WRONG, '验证码已过期，请重新获取')
   }
-  if (String(code ?? '') !== sent.code) throw new ApiError(SMS_WRONG, '验证码错误')
+  if (String(code ?? '') !== sent.code) {
+    sent.wrongTries++
+    if (sent.wrongTries > SMS_MAX_WRONG) {
+      ctx.state.sms.delete(mobile)
+      throw new ApiError(SMS_WRONG, '验证码错误次数过多，请重新获取')
+    }
+    throw new ApiError(SMS_WRONG, '验证码错误')
+  }
   ctx.state.sms.delete(mobile)
 }

@@ -75,6 +75,8 @@ export interface SmsCode {
   code: string
   sentAt: number
   expiresAt: number
+  /** Wrong tries so far; the code stops working after a few, so four digits cannot be guessed. */
+  wrongTries: number
 }
 
 export interface Feedback {

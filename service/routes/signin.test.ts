@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import { DEMO_MOBILE, PERSONAL_MOBILE, TEST_SMS_CODE, testService } from '../testing.ts'
-import { SMS_TTL_MS } from '../sms.ts'
+import { SMS_MAX_WRONG, SMS_TTL_MS } from '../sms.ts'
 
 let s: Awaited<ReturnType<typeof testService>>
 afterEach(() => s?.close())
@@ -19,6 +19,19 @@ describe('SMS codes', () => {
     // Only the code sent last signs in.
     const login = await s.post('/account/login', { accountType: 0, code: last, mobile: NEW_MOBILE })
     expect(login.body.code).toBe(200)
+  })
+
+  it('stops a code working after too many wrong tries, so that four digits cannot be guessed', async () => {
+    s = await testService()
+    await s.get(`/user/sms/code/login/${DEMO_MOBILE}`)
+    for (let i = 0; i < SMS_MAX_WRONG; i++) {
+      expect((await s.post('/account/login', { accountType: 0, code: '0000', mobile: DEMO_MOBILE })).body.message).toBe('验证码错误')
+    }
+    expect((await s.post('/account/login', { accountType: 0, code: '0000', mobile: DEMO_MOBILE })).body.message).toBe('验证码错误次数过多，请重新获取')
+    // The right code no longer helps; a new one does.
+    expect((await s.post('/account/login', { accountType: 0, code: TEST_SMS_CODE, mobile: DEMO_MOBILE })).body.code).not.toBe(200)
+    await s.get(`/user/sms/code/login/${DEMO_MOBILE}`)
+    expect((await s.post('/account/login', { accountType: 0, code: TEST_SMS_CODE, mobile: DEMO_MOBILE })).body.code).toBe(200)
   })
 
   it.each(['1381234567', '12812345678', '138123456789', 'abc'])('refuses to send to %s', async (mobile) => {
