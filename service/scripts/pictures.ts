@@ -52,7 +52,7 @@ function decoration(w: number, h: number): string {
 
 function landscape(title: string, sub: string, p: [string, string, string], w = 750, h = 422): string {
   const ls = lines(title, 11, 2)
-  const text = ls.map((l, i) => `<text x="56" y="${h / 2 - (ls.length - 1) * 30 + i * 60}" font-size="46" font-weight="bold" fill="#fff" font-family="${FONT}">${esc(l)}</text>`).join('')
+  const text = ls.map((l, i) => `<text x="56" y="${h / 2 + 44 - (ls.length - 1) * 30 + i * 60}" font-size="46" font-weight="bold" fill="#fff" font-family="${FONT}">${esc(l)}</text>`).join('')
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${gradient('g', p)}
   <rect width="${w}" height="${h}" fill="url(#g)"/>${decoration(w, h)}
 ${text}
