@@ -47,16 +47,22 @@ export function ensureBuild() {
 
 /** Debian's chromium for the browser journeys: installed when running as root on Debian. */
 export function ensureChromium() {
+  const canApt = process.getuid?.() === 0 && existsSync('/etc/debian_version') && which('apt-get')
+  // The app's texts are Chinese: without a CJK font the browser draws boxes.
+  const needFont = which('fc-list') !== null && !spawnSync('fc-list', [':lang=zh'], { encoding: 'utf8' }).stdout.trim()
   const found = process.env.CHROMIUM_PATH || which('chromium') || which('chromium-browser')
-  if (found) return found
-  const isRoot = process.getuid?.() === 0
-  if (isRoot && existsSync('/etc/debian_version') && which('apt-get')) {
-    console.log('Installing Debian chromium for the browser tests…')
-    execSync('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium', { stdio: 'inherit' })
-    return which('chromium')
+  const missing = [...(found ? [] : ['chromium']), ...(needFont || !found ? ['fonts-noto-cjk'] : [])]
+  if (missing.length && canApt) {
+    console.log(`Installing Debian ${missing.join(' and ')} for the browser tests…`)
+    try {
+      execSync(`apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${missing.join(' ')}`, { stdio: 'inherit' })
+    } catch {
+      console.error(`Could not install ${missing.join(' and ')} with apt-get.`)
+    }
   }
-  console.error('Chromium was not found. Install it (Debian: `sudo apt-get install chromium`) or set CHROMIUM_PATH to its executable.')
-  return null
+  const chromium = process.env.CHROMIUM_PATH || which('chromium') || which('chromium-browser')
+  if (!chromium) console.error('Chromium was not found. Install it (Debian: `sudo apt-get install chromium fonts-noto-cjk`) or set CHROMIUM_PATH to its executable.')
+  return chromium
 }
 
 function which(cmd) {
