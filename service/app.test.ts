@@ -84,6 +84,11 @@ describe('picture addresses', () => {
 describe('static files', () => {
   it.each([
     ['/privacy.html', 'text/html'],
+    ['/site/index.html', 'text/html'],
+    ['/site/course.html?id=104', 'text/html'],
+    ['/site/activity.html', 'text/html'],
+    ['/download/android.html', 'text/html'],
+    ['/download/beta.html', 'text/html'],
     ['/content/logo.png', 'image/png'],
     ['/content/avatar-man.png', 'image/png'],
     ['/content/avatar-woman.png', 'image/png'],
