@@ -1,12 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import WebView from './WebView.vue'
+import { noFrameLoading } from '../../../test/pages'
 
-// The frames stay empty here: happy-dom would fetch their addresses.
-beforeEach(() => {
-  const dom = (window as unknown as { happyDOM?: { settings: { disableIframePageLoading: boolean } } }).happyDOM
-  if (dom) dom.settings.disableIframePageLoading = true
-})
+beforeEach(noFrameLoading)
 
 describe('web view', () => {
   it.each([

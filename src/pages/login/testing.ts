@@ -1,5 +1,7 @@
 import type { Component } from 'vue'
-import EmptyPage from '../../host/EmptyPage.vue'
+import { pagesWhere } from '../../../test/pages'
+
+export { noFrameLoading } from '../../../test/pages'
 
 /**
  * For the sign-in page tests: the pages the sign-in pages lead to (course home, course detail …)
@@ -8,14 +10,5 @@ import EmptyPage from '../../host/EmptyPage.vue'
  * `vi.mock('../index', async (real) => (await import('./testing')).signInPagesOnly(await real()))`.
  */
 export function signInPagesOnly(real: { loadPage(route: string): Promise<Component> }) {
-  return {
-    loadPage: (route: string): Promise<Component> =>
-      /^pages\/login(-verification)?\//.test(route) ? real.loadPage(route) : Promise.resolve(EmptyPage),
-  }
-}
-
-/** Frames of the web view stay empty in tests: happy-dom would fetch the address. */
-export function noFrameLoading() {
-  const api = (window as unknown as { happyDOM?: { settings: { disableIframePageLoading: boolean } } }).happyDOM
-  if (api) api.settings.disableIframePageLoading = true
+  return { loadPage: pagesWhere((route) => /^pages\/login(-verification)?\//.test(route), real.loadPage) }
 }

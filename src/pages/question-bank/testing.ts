@@ -1,7 +1,5 @@
-import type { Component } from 'vue'
-import EmptyPage from '../../host/EmptyPage.vue'
 import { keys } from '../../core/keys'
-import { loadPage } from '../index'
+import { pagesWhere } from '../../../test/pages'
 import { startClient, type StartOptions, type TestClient } from '../../../test/startClient'
 import type { ScriptedService } from '../../../test/scriptedService'
 
@@ -9,8 +7,7 @@ import type { ScriptedService } from '../../../test/scriptedService'
  * For the class-test page tests: the pages a test leads back to (the lesson page) are drawn as
  * blank pages, so the tests see where the user lands, not what that page loads.
  */
-const testPagesOnly = (route: string): Promise<Component> =>
-  route.startsWith('pages/question-bank/') ? loadPage(route) : Promise.resolve(EmptyPage)
+const testPagesOnly = pagesWhere((route) => route.startsWith('pages/question-bank/'))
 
 /** A signed-in client, in the enterprise edition with `enterprise`, showing `url` alone. */
 export async function openTestPage(url: string, opts: StartOptions & { enterprise?: boolean } = {}): Promise<TestClient> {

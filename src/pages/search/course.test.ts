@@ -3,12 +3,11 @@ import { startClient, type TestClient } from '../../../test/startClient'
 import { reply, type ScriptedService } from '../../../test/scriptedService'
 import { keys } from '../../core/keys'
 import { useSearchStore } from '../../store'
-import { loadPage } from '../index'
-import EmptyPage from '../../host/EmptyPage.vue'
+import { pagesWhere } from '../../../test/pages'
 
 // Pages built elsewhere stand in as empty pages: these tests look only at where the rows lead.
 const elsewhere = ['pages/courseVideo/courseVideo', 'pages/my/course/courseList']
-const pages = (route: string) => (elsewhere.includes(route) ? Promise.resolve(EmptyPage) : loadPage(route))
+const pages = pagesWhere((route) => !elsewhere.includes(route))
 
 const goods = (id: number, over: Record<string, unknown> = {}) => ({
   id: 1000 + id,

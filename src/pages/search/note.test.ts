@@ -3,10 +3,9 @@ import { startClient, type TestClient } from '../../../test/startClient'
 import type { ScriptedService } from '../../../test/scriptedService'
 import { keys } from '../../core/keys'
 import { useSearchStore } from '../../store'
-import { loadPage } from '../index'
-import EmptyPage from '../../host/EmptyPage.vue'
+import { pagesWhere } from '../../../test/pages'
 
-const pages = (route: string) => (route === 'pages/article/index' || route === 'pages/note/index' ? Promise.resolve(EmptyPage) : loadPage(route))
+const pages = pagesWhere((route) => route !== 'pages/article/index' && route !== 'pages/note/index')
 const note = (id: number, name = `笔记${id}`) => ({ id, name, articleCoverImage: `https://cdn.test/n${id}.png`, teacherName: '李老师', categoryName: '职场', materialType: 2 })
 
 async function open(script: (s: ScriptedService) => void): Promise<TestClient> {

@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import EmptyPage from '../../host/EmptyPage.vue'
+import { pagesWhere } from '../../../test/pages'
 
 /**
  * For the personal-centre page tests: the pages of the personal centre and of the mobile change
@@ -8,12 +8,8 @@ import EmptyPage from '../../host/EmptyPage.vue'
  * `vi.mock('../index', async (real) => (await import('../user-set/testing')).personalCentreOnly(await real()))`.
  */
 export function personalCentreOnly(real: { loadPage(route: string): Promise<Component> }) {
-  return {
-    loadPage: (route: string): Promise<Component> =>
-      /^pages\/(my\/index|user-set\/|user-userinfo\/|account-set\/|login-verification\/login-verification)/.test(route)
-        ? real.loadPage(route)
-        : Promise.resolve(EmptyPage),
-  }
+  const personalCentre = /^pages\/(my\/index|user-set\/|user-userinfo\/|account-set\/|login-verification\/login-verification)/
+  return { loadPage: pagesWhere((route) => personalCentre.test(route), real.loadPage) }
 }
 
 /** A stored sign-in record of a signed-in user. */

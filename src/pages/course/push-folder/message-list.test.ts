@@ -2,10 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { startClient, type TestClient } from '../../../../test/startClient'
 import { reply, type ScriptedService, type ScriptedRequest } from '../../../../test/scriptedService'
 import { keys } from '../../../core/keys'
-import { loadPage } from '../../index'
-import EmptyPage from '../../../host/EmptyPage.vue'
+import { pagesWhere } from '../../../../test/pages'
 
-const pages = (route: string) => (route === 'pages/course/exercise-page' ? Promise.resolve(EmptyPage) : loadPage(route))
+const pages = pagesWhere((route) => route !== 'pages/course/exercise-page')
 
 const entry = (n: number, message: Record<string, unknown> = {}) => ({
   ct: new Date(2026, 11, 20 - n, 9).getTime(),
