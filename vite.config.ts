@@ -4,11 +4,13 @@ import { fileURLToPath } from 'node:url'
 import { rpx } from './build/rpx.ts'
 import { settingsDefine } from './build/settings.ts'
 import { staticAssets } from './build/static.ts'
+import { devProxy } from './build/devProxy.ts'
 
 export default defineConfig({
   plugins: [rpx(), vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticAssets()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: settingsDefine(process.env),
   publicDir: false,
+  server: { proxy: devProxy(process.env.KELVORA_DEV_PROXY) },
   build: { outDir: 'dist', assetsInlineLimit: 0, chunkSizeWarningLimit: 1200 },
 })
