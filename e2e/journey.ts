@@ -6,7 +6,7 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { expect } from 'vitest'
-import type { JSHandle, Page } from 'playwright-core'
+import type { JSHandle, Page, Request, Route } from 'playwright-core'
 import { api, openApp, SMS_CODE, type AppOptions, type Service } from './harness.ts'
 
 /** The demo user's number (林小满, who owns several courses). */
@@ -136,6 +136,58 @@ export async function hostStack(page: Page): Promise<string[]> {
   const routes = await host.evaluate((host) => host.currentPages().map((p: { route: string }) => p.route))
   await host.dispose()
   return routes
+}
+
+// ---------------------------------------------------------------- slow answers
+
+/** Requests to a service path held back by `holdRoute`, answered when the journey says so. */
+export interface HeldRoute {
+  /** Requests caught so far, in order (answered or not). */
+  readonly requests: Request[]
+  /** Waits until `n` requests have been caught. */
+  caught(n: number): Promise<void>
+  /** Lets the n-th caught request (0 the first, -1 the last) through to the service. */
+  release(n: number): Promise<void>
+  /** Lets every waiting request through and stops holding. */
+  releaseAll(): Promise<void>
+  /** Fails the n-th caught request without an answer. */
+  fail(n: number): Promise<void>
+}
+
+/**
+ * Holds requests whose address matches `url` (a glob or pattern, e.g. "**\/api/user/course/list2**")
+ * the way a slow network would: they wait until released, in any order. `times` limits how many
+ * are caught; later ones pass.
+ */
+export async function holdRoute(page: Page, url: string | RegExp, opts: { times?: number } = {}): Promise<HeldRoute> {
+  const caught: { request: Request; route: Route; done: boolean }[] = []
+  let active = true
+  const handler = async (route: Route) => {
+    if (!active || caught.length >= (opts.times ?? Infinity)) return route.fallback()
+    caught.push({ request: route.request(), route, done: false })
+  }
+  await page.route(url, handler)
+  const take = (n: number) => {
+    const c = caught.at(n)
+    if (!c || c.done) throw new Error(`no waiting request #${n} (${caught.length} caught)`)
+    c.done = true
+    return c.route
+  }
+  return {
+    get requests() {
+      return caught.map((c) => c.request)
+    },
+    async caught(n) {
+      await expect.poll(() => caught.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(n)
+    },
+    release: (n) => take(n).fallback(),
+    fail: (n) => take(n).abort('failed'),
+    async releaseAll() {
+      active = false
+      await page.unroute(url, handler)
+      await Promise.all(caught.filter((c) => !c.done).map((c) => ((c.done = true), c.route.fallback())))
+    },
+  }
 }
 
 // ---------------------------------------------------------------- pictures for people

@@ -1,4 +1,8 @@
 import { inject, type InjectionKey } from 'vue'
+import { createNavigation } from './core/navigation'
+import type { Host } from './host/types'
+import type { ShellHost } from './host/createHost'
+import { PAGE_KEY } from './host/lifecycle'
 import type { Client } from './client'
 
 export const CLIENT_KEY: InjectionKey<Client> = Symbol('client')
@@ -11,8 +15,24 @@ export function useClient(): Client {
 
 export const useHttp = () => useClient().http
 export const useStorage = () => useClient().storage
-export const useHost = () => useClient().host
-export const useNavigation = () => useClient().navigation
+/**
+ * Inside a page (or a widget on it) the host is that page's own: its navigation is refused once
+ * the page is gone or covered, so a late answer or timer cannot take the user anywhere.
+ */
+export function useHost(): Host {
+  const client = useClient()
+  const page = inject(PAGE_KEY, null)
+  const shell = client.host as Partial<ShellHost>
+  return page && shell.forPage ? shell.forPage(page) : client.host
+}
+
+/** The navigation dispatcher over the page's own host (see `useHost`). */
+export function useNavigation() {
+  const client = useClient()
+  const host = useHost()
+  return host === client.host ? client.navigation : createNavigation({ host, http: client.http, storage: client.storage })
+}
+
 export const useDevice = () => useClient().device
 export const useSettings = () => useClient().settings
 export const useApp = () => useClient().app

@@ -87,6 +87,24 @@ describe('scripted service', () => {
     await expect(c).rejects.toHaveProperty('errMsg')
   })
 
+  it('answers held requests one by one, in any order, with their own answers or as scripted', async () => {
+    const s = createScriptedService().on('GET', '/api/list', { code: 200, data: 'scripted' })
+    const hold = s.hold('GET', '/api/list', { times: 2 })
+    const order: string[] = []
+    const track = (p: Promise<{ body: string }>) => p.then((r) => order.push(JSON.parse(r.body).data), (e) => order.push(e.errMsg))
+    const first = track(send(s, 'GET', '/api/list?n=1'))
+    const second = track(send(s, 'GET', '/api/list?n=2'))
+    expect(JSON.parse((await send(s, 'GET', '/api/list?n=3')).body).data).toBe('scripted') // past `times`
+    expect(hold.at(-1).request.query).toEqual({ n: '2' })
+    await hold.at(1).release({ code: 200, data: 'second' })
+    await second
+    await hold.at(0).fail('request:fail timeout')
+    await first
+    expect(order).toEqual(['second', 'request:fail timeout'])
+    expect(hold.requests).toEqual([])
+    await expect(hold.at(0).release()).rejects.toThrow(/answered already/)
+  })
+
   it('matches a required query', async () => {
     const s = createScriptedService().on('GET', '/api/list?pageNum=2', { code: 200, data: 'page 2' })
     expect((await send(s, 'GET', '/api/list?pageNum=1&pageSize=10')).status).toBe(404)

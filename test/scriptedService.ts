@@ -64,6 +64,15 @@ interface Route {
   delay: number
 }
 
+/** One held request, answered on its own: held requests can be answered in any order. */
+export interface HeldRequest {
+  readonly request: ScriptedRequest
+  /** Answers it with `answer`, or as scripted at this moment when none is given. */
+  release(answer?: Answer): Promise<void>
+  /** Fails it without an answer. */
+  fail(errMsg?: string): Promise<void>
+}
+
 /** Requests held back until the test lets them through. */
 export interface Hold {
   /** Requests caught so far, waiting. */
@@ -72,13 +81,21 @@ export interface Hold {
   release(): Promise<void>
   /** Fails every held request without an answer and stops holding. */
   fail(errMsg?: string): Promise<void>
+  /** The n-th request caught (0 the first, -1 the last), still waiting or not. */
+  at(n: number): HeldRequest
+}
+
+export interface HoldOptions {
+  /** Catch this many matching requests, then let later ones through. */
+  times?: number
 }
 
 interface HoldEntry {
   method: string
   pattern: string
   active: boolean
-  waiting: { req: ScriptedRequest; go: (how: { errMsg?: string }) => Promise<void> }[]
+  left: number
+  caught: { req: ScriptedRequest; done: boolean; go: (how: { errMsg?: string; answer?: { value: Answer } }) => Promise<void> }[]
 }
 
 function match(pattern: string, req: ScriptedRequest): Record<string, string> | null {
@@ -130,20 +147,29 @@ export class ScriptedService {
   }
 
   /** Holds matching requests (all when no method is given) until released or failed. */
-  hold(method = '*', path = '*'): Hold {
-    const entry: HoldEntry = { method, pattern: path, active: true, waiting: [] }
+  hold(method = '*', path = '*', opts: HoldOptions = {}): Hold {
+    const entry: HoldEntry = { method, pattern: path, active: true, left: opts.times ?? Infinity, caught: [] }
     this.holds.push(entry)
+    const waiting = () => entry.caught.filter((c) => !c.done)
     const settle = async (how: { errMsg?: string }) => {
       entry.active = false
-      const waiting = entry.waiting.splice(0)
-      await Promise.all(waiting.map((w) => w.go(how)))
+      await Promise.all(waiting().map((w) => w.go(how)))
     }
     return {
       get requests() {
-        return entry.waiting.map((w) => w.req)
+        return waiting().map((w) => w.req)
       },
       release: () => settle({}),
       fail: (errMsg = 'request:fail') => settle({ errMsg }),
+      at(n) {
+        const c = entry.caught.at(n)
+        if (!c) throw new Error(`no held request #${n} (${entry.caught.length} caught)`)
+        return {
+          request: c.req,
+          release: (...answer: Answer[]) => c.go(answer.length ? { answer: { value: answer[0] } } : {}),
+          fail: (errMsg = 'request:fail') => c.go({ errMsg }),
+        }
+      },
     }
   }
 
@@ -179,16 +205,21 @@ export class ScriptedService {
     }
     this.requests.push(req)
 
-    const hold = this.holds.find((h) => h.active && sameMethod(h.method, req.method) && match(h.pattern, req) !== null)
+    const hold = this.holds.find((h) => h.active && h.left > 0 && sameMethod(h.method, req.method) && match(h.pattern, req) !== null)
     if (hold) {
+      hold.left--
       return new Promise<HttpResponse>((resolve, reject) => {
-        hold.waiting.push({
+        const caught: HoldEntry['caught'][number] = {
           req,
-          go: async ({ errMsg }) => {
+          done: false,
+          go: async ({ errMsg, answer }) => {
+            if (caught.done) throw new Error(`held request ${req.method} ${req.path} was answered already`)
+            caught.done = true
             if (errMsg !== undefined) reject({ errMsg } satisfies HttpFailure)
-            else await this.answer(req).then(resolve, reject)
+            else await (answer ? this.respond(answer.value) : this.answer(req)).then(resolve, reject)
           },
-        })
+        }
+        hold.caught.push(caught)
       })
     }
     return this.answer(req)
@@ -214,7 +245,11 @@ export class ScriptedService {
     route.times--
     if (route.delay > 0) await new Promise((r) => setTimeout(r, route.delay))
     const handler = route.handler
-    const answer: unknown = typeof handler === 'function' ? await (handler as (r: ScriptedRequest) => unknown)(req) : handler
+    return this.respond(typeof handler === 'function' ? await (handler as (r: ScriptedRequest) => unknown)(req) : handler)
+  }
+
+  /** The HTTP answer for a scripted answer. */
+  private async respond(answer: Answer): Promise<HttpResponse> {
     if (!isReply(answer)) {
       return { status: 200, body: JSON.stringify(answer ?? null), headers: { 'content-type': 'application/json' } }
     }

@@ -1,5 +1,6 @@
 import { onTestFinished, vi } from 'vitest'
 import { createClient, type MountedClient } from '../src/createClient'
+import { loadPage as appPages } from '../src/pages/index'
 import type { Settings } from '../src/core/settings'
 import { readSettings } from '../build/settings'
 import type { PageRoute } from '../src/host/types'
@@ -14,6 +15,7 @@ export interface StartOptions extends Omit<FakeDeviceOptions, 'service'> {
   settings?: Partial<Settings>
   /** Page components other than the app's own (host tests use small recording pages). */
   loadPage?: PageLoader
+
   /** Fake timers (default true); the clock starts at `startTime` when given. */
   fakeTime?: boolean
   startTime?: number | Date
@@ -57,6 +59,9 @@ export interface TestClient {
 /** Every build setting as a build pointed at a test service and content host would have it. */
 const testSettings = readSettings({ KELVORA_SERVICE_URL: 'https://svc.test', KELVORA_CONTENT_HOST: 'https://cdn.test' })
 
+// Taken before a test fakes the timers: opening a page never waits on fake time.
+const nextTurn = globalThis.setImmediate
+
 const collapse = (s: string | null | undefined) => (s ?? '').replace(/\s+/g, ' ').trim()
 
 /**
@@ -78,9 +83,12 @@ export async function startClient(opts: StartOptions = {}): Promise<TestClient> 
   document.body.appendChild(el)
 
   const errors: unknown[] = []
+  const pages = opts.loadPage ?? appPages
   const clientPromise = createClient(el, {
     device,
-    loadPage: opts.loadPage,
+    // A page's chunk arrives a turn later, as in the browser: answers already on their way
+    // (the scripted service answers within the turn) come in while an opening is under way.
+    loadPage: (route) => new Promise((r) => void nextTurn(r)).then(() => pages(route)),
     settings: { ...testSettings, ...opts.settings },
     onError: (e) => {
       errors.push(e)

@@ -100,12 +100,21 @@ export function createHttp({ device, host, storage, settings, network }: HttpDep
     host.toast({ title, icon: 'none', position: 'top', ...(duration === undefined ? {} : { duration }) })
 
   const loginOnTop = () => host.currentPages().at(-1)?.route === routeOf(routes.login)
+  /**
+   * An opening of the sign-in page still under way counts as "on top": opening a page takes
+   * time, and answers that end the sign-in come in bursts (every request of a page at once).
+   */
+  let openingLogin: Promise<void> | null = null
 
-  /** Ends the sign-in: token cleared, sign-in page on top unless it already is. */
+  /** Ends the sign-in: token cleared, sign-in page on top unless it already is (or is coming). */
   function endSignIn(message: string, duration?: number) {
     toast(message || serverFailed, duration)
     storage.updateAuth('')
-    if (!loginOnTop()) host.open(routes.login).catch(() => {})
+    if (openingLogin || loginOnTop()) return
+    openingLogin = host
+      .open(routes.login)
+      .catch(() => {})
+      .finally(() => (openingLogin = null))
   }
 
   function endEdition(message: string) {

@@ -3,6 +3,7 @@ import type { Device, StatusBarStyle } from '../device/Device'
 import { tabBar } from '../core/pages'
 import { createFeedback } from './feedback'
 import { PageStack, type PageLoader } from './stack'
+import type { PageInstance } from './page'
 import type { Host, NavigateOptions } from './types'
 
 export interface ShellHost extends Host {
@@ -18,6 +19,11 @@ export interface ShellHost extends Host {
   pageHide(): void
   pageShow(): void
   setStatusBarStyle(style: StatusBarStyle): void
+  /**
+   * The host as one page sees it: its navigation is refused once that page is gone or covered
+   * (see PageStack.open). Pages and their widgets get this one from `useHost()`.
+   */
+  forPage(page: PageInstance): Host
 }
 
 export interface HostOptions {
@@ -81,6 +87,22 @@ export function createHost({ device, loadPage, onError, onChange }: HostOptions)
       statusBarStyle.value = style
       device.shell.setStatusBarStyle(style)
     },
+    forPage(page: PageInstance): Host {
+      let bound = pageHosts.get(page)
+      if (!bound) {
+        bound = {
+          ...host,
+          open: (url: string, opts?: NavigateOptions) => stack.open(url, opts, page),
+          replace: (url: string, opts?: NavigateOptions) => stack.replace(url, opts, page),
+          switchTab: (url: string) => stack.switchTab(url, '', page),
+          back: (delta?: number) => stack.back(delta, page),
+          relaunch: (url: string) => stack.relaunch(url, page),
+        }
+        pageHosts.set(page, bound)
+      }
+      return bound
+    },
   }
+  const pageHosts = new WeakMap<PageInstance, Host>()
   return host
 }

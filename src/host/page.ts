@@ -1,6 +1,7 @@
 import { markRaw, reactive, type Component } from 'vue'
 import type { BarButton, PageEntry } from '../core/pages'
 import type { OpenAnimation, Query } from './types'
+import { Scope } from './scope'
 
 export type HookName =
   | 'load'
@@ -43,6 +44,8 @@ export interface PageInstance {
   /** The page's scroll container, once mounted. */
   scrollEl: HTMLElement | null
   alive: boolean
+  /** The page's timers and request continuations; ends when the page unloads. */
+  scope: Scope
 }
 
 let nextId = 1
@@ -70,6 +73,7 @@ export function createPageInstance(entry: PageEntry, options: Query, fullPath: s
     }),
     scrollEl: null,
     alive: true,
+    scope: new Scope(),
   }
 }
 

@@ -181,3 +181,87 @@ describe('tab bar', () => {
     expect(el.querySelector('.kv-tabbar')).toBeNull()
   })
 })
+
+describe('a page that is gone or covered', () => {
+  type Op = (h: ReturnType<ShellHost['forPage']>) => Promise<void>
+  const ops: [string, Op][] = [
+    ['open', (h) => h.open('/pages/user-set/aboutus')],
+    ['replace', (h) => h.replace('/pages/user-set/aboutus')],
+    ['back', (h) => h.back()],
+    ['switch to a tab', (h) => h.switchTab('/pages/my/index')],
+    ['relaunch', (h) => h.relaunch('/pages/login/login')],
+  ]
+
+  it.each(ops)('cannot %s once it unloaded', async (_name, op) => {
+    const { host, take } = await mountHost()
+    await host.relaunch('/pages/course/index')
+    await host.open('/pages/history/index')
+    const gone = host.forPage(host.stack.top()!)
+    await host.back()
+    take()
+    await expect(op(gone)).rejects.toThrow(/gone or covered/)
+    expect(take()).toEqual([])
+    expect(routes(host)).toEqual(['course/index'])
+  })
+
+  it.each(ops)('cannot %s while another page covers it, and can again when on top', async (_name, op) => {
+    const { host, take } = await mountHost()
+    await host.relaunch('/pages/course/index')
+    await host.open('/pages/history/index')
+    const below = host.forPage(host.stack.top()!)
+    await host.open('/pages/user-set/feedback')
+    take()
+    await expect(op(below)).rejects.toThrow(/gone or covered/)
+    expect(routes(host)).toEqual(['course/index', 'history/index', 'user-set/feedback'])
+    await host.back()
+    await op(below)
+    expect(routes(host)).not.toEqual(['course/index', 'history/index'])
+  })
+
+  it('is judged when its request runs, not when it was asked: a back queued first wins', async () => {
+    const { host } = await mountHost()
+    await host.relaunch('/pages/course/index')
+    await host.open('/pages/history/index')
+    const page = host.stack.top()!
+    const own = host.forPage(page)
+    const back = own.back()
+    expect(page.scope.leaving).toBe(true)
+    const late = own.open('/pages/user-set/aboutus')
+    await back
+    await expect(late).rejects.toThrow()
+    expect(routes(host)).toEqual(['course/index'])
+    expect(page.scope.alive).toBe(false)
+  })
+
+  it('ends its scope at unload: timers cancelled, continuations dropped', async () => {
+    vi.useFakeTimers()
+    try {
+      const { host } = await mountHost()
+      await host.relaunch('/pages/course/index')
+      await host.open('/pages/history/index')
+      const { scope } = host.stack.top()!
+      const ran: string[] = []
+      const timersBefore = vi.getTimerCount()
+      scope.later(() => ran.push('later'), 500)
+      scope.every(() => ran.push('every'), 300)
+      let answer!: (v: string) => void
+      void scope.settle(new Promise<string>((r) => (answer = r))).then((v) => ran.push(v))
+      void scope.sleep(400).then(() => ran.push('slept'))
+      await host.back()
+      answer('late answer')
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(ran).toEqual([])
+      expect(vi.getTimerCount()).toBe(timersBefore)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('is no longer leaving when its back is refused', async () => {
+    const { host } = await mountHost()
+    await host.relaunch('/pages/course/index')
+    const page = host.stack.top()!
+    await expect(host.forPage(page).back()).rejects.toThrow()
+    expect(page.scope.leaving).toBe(false)
+  })
+})

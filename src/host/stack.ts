@@ -43,8 +43,13 @@ export class PageStack {
     return page ? emit(page, name, arg, this.onError) : []
   }
 
-  open(url: string, opts: NavigateOptions = {}) {
-    return this.run(async () => {
+  /**
+   * `from`: the page asking. Its request is refused when, by the time it would run, that page
+   * is gone or no longer on top: a late answer or timer of a page the user left (or covered)
+   * must not open, replace or close the pages the user is on now.
+   */
+  open(url: string, opts: NavigateOptions = {}, from?: PageInstance) {
+    return this.run(from, false, async () => {
       const { entry, options } = this.resolve(url)
       if (entry.isTabBar) throw new NavigationError(`a tab page cannot be opened: ${url}`)
       const component = await this.load(entry.path.slice(1))
@@ -53,19 +58,20 @@ export class PageStack {
     })
   }
 
-  replace(url: string, opts: NavigateOptions = {}) {
-    return this.run(async () => {
+  replace(url: string, opts: NavigateOptions = {}, from?: PageInstance) {
+    return this.run(from, true, async () => {
       const { entry, options } = this.resolve(url)
       if (entry.isTabBar) throw new NavigationError(`a tab page cannot replace a page: ${url}`)
       const component = await this.load(entry.path.slice(1))
       const old = this.stack.pop()
+      if (old) old.scope.leaving = true
       if (old) this.leave(old)
       await this.create(entry, options, url, component, opts.animation ?? { type: 'none' })
     })
   }
 
-  switchTab(url: string, tabQuery = '') {
-    return this.run(async () => {
+  switchTab(url: string, tabQuery = '', from?: PageInstance) {
+    return this.run(from, false, async () => {
       const { entry } = this.resolve(url)
       if (!entry.isTabBar) throw new NavigationError(`not a tab page: ${url}`)
       const route = entry.path.slice(1)
@@ -93,18 +99,22 @@ export class PageStack {
     })
   }
 
-  back(delta = 1) {
-    return this.run(async () => {
+  back(delta = 1, from?: PageInstance) {
+    return this.run(from, true, async () => {
       if (this.stack.length <= 1) throw new NavigationError('no page to go back to')
       const n = Math.min(Math.max(1, delta), this.stack.length - 1)
-      for (let i = 0; i < n; i++) this.leave(this.stack.pop()!)
+      for (let i = 0; i < n; i++) {
+        const p = this.stack.pop()!
+        p.scope.leaving = true
+        this.leave(p)
+      }
       this.changed()
       this.emit(this.top(), 'show')
     })
   }
 
-  relaunch(url: string) {
-    return this.run(async () => {
+  relaunch(url: string, from?: PageInstance) {
+    return this.run(from, false, async () => {
       const { entry, options } = this.resolve(url)
       const component = await this.load(entry.path.slice(1))
       while (this.stack.length) this.destroy(this.stack.pop()!)
@@ -123,8 +133,22 @@ export class PageStack {
     }
   }
 
-  private run(op: () => Promise<void>): Promise<void> {
-    const next = this.queue.then(op)
+  /** Whether `page` may still navigate: alive and on top. */
+  owns(page: PageInstance): boolean {
+    return page.alive && this.top() === page
+  }
+
+  /**
+   * Queues an operation. `leaves`: it takes the asking page away (back, replace), which counts
+   * as leaving from the moment it is asked for, so taps on the page do nothing meanwhile.
+   */
+  private run(from: PageInstance | undefined, leaves: boolean, op: () => Promise<void>): Promise<void> {
+    if (from && leaves && from.alive) from.scope.leaving = true
+    const next = this.queue.then(() => {
+      if (from && !this.owns(from)) throw new NavigationError(`page ${from.route} is gone or covered`)
+      return op()
+    })
+    if (from && leaves) next.catch(() => { if (from.alive) from.scope.leaving = false })
     this.queue = next.catch(() => {})
     return next
   }
@@ -161,6 +185,7 @@ export class PageStack {
   private destroy(page: PageInstance) {
     this.emit(page, 'unload')
     page.alive = false
+    page.scope.end()
     if (page.entry.isTabBar) this.tabs.delete(page.route)
     const i = this.stack.indexOf(page)
     if (i >= 0) this.stack.splice(i, 1)

@@ -1,4 +1,4 @@
-import { inject, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
 import type { StatusBarStyle } from '../device/Device'
 import type { ShellHost } from './createHost'
 import { usePageInstance } from './lifecycle'
@@ -11,11 +11,30 @@ export function useShellHost(): ShellHost {
   return host
 }
 
-/** What a page may change of its own window: title, buttons, colours, scroll, refresh. */
+/**
+ * What a page may change of its own window (title, buttons, colours, scroll, refresh), and its
+ * async work: `later`, `every`, `sleep` and `settle` end with the page, and with the widget that
+ * called `usePage()` when that widget is destroyed first (see scope.ts).
+ */
 export function usePage() {
   const page = usePageInstance()
   const host = useShellHost()
+  const scope = page.scope.child()
+  if (getCurrentInstance()) onBeforeUnmount(() => scope.end())
   return {
+    /** False once the page unloaded or the calling widget was destroyed. */
+    get alive() {
+      return scope.alive
+    },
+    /** The page has been asked to go (back, replace) and is not gone yet. */
+    get leaving() {
+      return scope.leaving
+    },
+    signal: scope.signal,
+    later: (fn: () => void, ms: number) => scope.later(fn, ms),
+    every: (fn: () => void, ms: number) => scope.every(fn, ms),
+    sleep: (ms: number) => scope.sleep(ms),
+    settle: <T,>(work: Promise<T>) => scope.settle(work),
     /** The query the page was opened with. */
     options: page.options,
     route: page.route,

@@ -1,0 +1,149 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { startClient } from '../../test/startClient'
+import { reply, type Answer } from '../../test/scriptedService'
+import EmptyPage from '../host/EmptyPage.vue'
+import { useHttp } from '../composables'
+import { usePagedList, type ListPage, type PagedList } from './usePagedList'
+
+interface Row {
+  id: number
+}
+const page = (ids: number[], more = true) => ({ code: 200, data: { records: ids.map((id) => ({ id })), more } })
+
+/**
+ * A history page whose list asks "/api/list" for the filter `filter` and continues after the
+ * last row's id; the test drives the list and reads its rows.
+ */
+async function listPage(opts: { store?: boolean } = {}) {
+  let list!: PagedList<Row>
+  const filter = { value: 'a' }
+  const committed: string[] = []
+  const store = { rows: [] as Row[] }
+  const Page = defineComponent({
+    setup() {
+      const http = useHttp()
+      list = usePagedList<Row>({
+        fetch: ({ last }) =>
+          http.get<ListPage<Row>>('/list', { filter: filter.value, prev: last?.id }).then((res) => (res.code === 200 ? res.data : Promise.reject(res))),
+        store: opts.store
+          ? {
+              rows: () => store.rows,
+              commit: (kind, p) => {
+                committed.push(`${kind} ${p.records.map((r) => r.id).join(',')}`)
+                store.rows = kind === 'refresh' ? p.records : [...store.rows, ...p.records]
+              },
+            }
+          : undefined,
+      })
+      return () => h('div', list.rows.value.map((r) => h('p', { class: 'row' }, String(r.id))))
+    },
+  })
+  const c = await startClient({ loadPage: async (route) => (route === 'pages/history/index' ? Page : EmptyPage) })
+  await c.client.host.open('/pages/history/index')
+  const ids = () => list.rows.value.map((r) => r.id)
+  const sent = () => c.service.requestsTo('GET', '/api/list').map((r) => `${r.query.filter}${r.query.prev ? '>' + r.query.prev : ''}`)
+  return { c, list: () => list, filter, ids, sent, committed }
+}
+
+describe('paged list', () => {
+  it.each([
+    ['the older answer comes last', [0, 1]],
+    ['the older answer comes first', [1, 0]],
+  ])('shows the latest refresh when %s', async (_, order) => {
+    const { c, list, filter, ids } = await listPage()
+    const hold = c.service.hold('GET', '/api/list')
+    void list().refresh()
+    filter.value = 'b'
+    void list().refresh({ clear: true })
+    await c.flush()
+    const answers = [page([1, 2]), page([7, 8], false)]
+    for (const i of order) await hold.at(i).release(answers[i])
+    await c.flush()
+    expect(ids()).toEqual([7, 8])
+    expect(list().end.value).toBe(true)
+    expect(list().loading.value).toBe(false)
+  })
+
+  it('asks for one more page at a time, none during a refresh, none after the end, and drops a more overtaken by a refresh', async () => {
+    const { c, list, filter, ids, sent } = await listPage()
+    c.service.on('GET', '/api/list', page([1, 2]))
+    await list().refresh()
+    const hold = c.service.hold('GET', '/api/list')
+    void list().more()
+    void list().more()
+    await c.flush()
+    expect(sent()).toEqual(['a', 'a>2'])
+    // a new filter while the more is out: its rows must not join the new list
+    filter.value = 'b'
+    void list().refresh({ clear: true })
+    void list().more()
+    await c.flush()
+    expect(sent()).toEqual(['a', 'a>2', 'b'])
+    await hold.at(0).release(page([3, 4]))
+    await hold.at(1).release(page([5], false))
+    await c.flush()
+    expect(ids()).toEqual([5])
+    await list().more()
+    expect(sent()).toEqual(['a', 'a>2', 'b'])
+  })
+
+  it.each<[string, Answer]>([
+    ['is refused', { code: 500, message: '忙', data: null }],
+    ['gets no answer', reply.noAnswer()],
+  ])('offers a retry when the first page %s, and when a more does', async (_, failure) => {
+    const { c, list, ids } = await listPage()
+    c.service.once('GET', '/api/list', failure)
+    await list().refresh()
+    expect([list().failed.value, list().loaded.value, ids()]).toEqual([true, false, []])
+    await list().more() // nothing to continue from
+    c.service.on('GET', '/api/list', page([1, 2]))
+    await list().retry()
+    expect([list().failed.value, ids()]).toEqual([false, [1, 2]])
+
+    c.service.once('GET', '/api/list', failure)
+    await list().more()
+    expect([list().moreFailed.value, list().loadingMore.value, ids()]).toEqual([true, false, [1, 2]])
+    c.service.on('GET', '/api/list', page([3], false))
+    await list().retry()
+    expect([list().moreFailed.value, ids(), list().end.value]).toEqual([false, [1, 2, 3], true])
+  })
+
+  it.each([
+    ['a pull-down refresh keeps the rows', false, [1, 2], false],
+    ['a refresh for a new choice shows the notice', true, [], true],
+  ])('when it fails, %s', async (_, clear, rows, failed) => {
+    const { c, list, ids } = await listPage()
+    c.service.on('GET', '/api/list', page([1, 2]))
+    await list().refresh()
+    c.service.on('GET', '/api/list', reply.noAnswer())
+    await list().refresh({ clear })
+    expect(ids()).toEqual(rows)
+    expect(list().failed.value).toBe(failed)
+  })
+
+  it('commits only current answers to a shared store, and none after the page is gone', async () => {
+    const { c, list, filter, committed } = await listPage({ store: true })
+    const hold = c.service.hold('GET', '/api/list')
+    void list().refresh()
+    filter.value = 'b'
+    void list().refresh({ clear: true })
+    await c.flush()
+    await hold.at(0).release(page([1]))
+    await c.flush()
+    expect(committed).toEqual([])
+    await c.client.host.back()
+    await hold.at(1).release(page([2]))
+    await c.flush()
+    expect(committed).toEqual([])
+  })
+
+  it('treats an empty page that claims more as the end', async () => {
+    const { c, list, sent } = await listPage()
+    c.service.on('GET', '/api/list', page([], true))
+    await list().refresh()
+    expect([list().empty.value, list().end.value]).toEqual([true, true])
+    await list().more()
+    expect(sent()).toEqual(['a'])
+  })
+})

@@ -1,0 +1,158 @@
+import { computed, nextTick, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
+import { usePage } from '../host/usePage'
+import { endInView } from './endInView'
+
+/** One page of a list as the service answers it. */
+export interface ListPage<R> {
+  records: R[]
+  more: boolean
+}
+
+/** What a fetch is asked for: the first page, or the page after `last` (the `pageNum`-th). */
+export interface PageRequest<R> {
+  more: boolean
+  last: R | undefined
+  pageNum: number
+}
+
+export interface PagedListOptions<R> {
+  /** Asks the service for a page. Rejects when the answer is refused (another code) or never came. */
+  fetch(req: PageRequest<R>): Promise<ListPage<R>>
+  /**
+   * Rows kept in a shared store rather than in the list: `rows` reads them, `commit` stores an
+   * answer the list took as current. Without it the list keeps its rows itself.
+   */
+  store?: { rows(): R[]; commit(kind: 'refresh' | 'more', page: ListPage<R>): void }
+  /** A page that ends above the screen's bottom can never be scrolled to its end: ask for the next one. */
+  fill?: { el(): HTMLElement | null | undefined; distance: number }
+}
+
+export interface PagedList<R> {
+  rows: ComputedRef<R[]>
+  /** A refresh is under way. */
+  loading: Readonly<Ref<boolean>>
+  /** A "more" is under way (the footer's 加载中). */
+  loadingMore: Readonly<Ref<boolean>>
+  /** A first page of the current list has arrived. */
+  loaded: Readonly<Ref<boolean>>
+  /** The service said there is nothing after the last row. */
+  end: Readonly<Ref<boolean>>
+  /** Loaded, and no rows. */
+  empty: ComputedRef<boolean>
+  /** The current list's first page failed: the page shows the failure notice. */
+  failed: Readonly<Ref<boolean>>
+  /** The last "more" failed: the footer offers a retry. */
+  moreFailed: Readonly<Ref<boolean>>
+  /**
+   * Loads the first page. `clear` (a new filter, label or tab) drops the rows at once, so no
+   * row of the old list is shown under the new choice; otherwise (pull-down) they stay until
+   * the answer, and stay when it fails. Resolves when this refresh is answered or replaced.
+   */
+  refresh(opts?: { clear?: boolean }): Promise<void>
+  /** Loads the next page: one at a time, never during a refresh or after the end. */
+  more(): Promise<void>
+  /** Runs again what failed: the first page or the last "more". */
+  retry(): Promise<void>
+}
+
+/**
+ * A paged list where the latest answer wins. Every refresh starts a new generation; an answer
+ * of an older generation (a refresh, filter, label or tab the user has since replaced) is
+ * dropped, and answers that arrive after the page unloaded change nothing.
+ *
+ *   const list = usePagedList({ fetch: ({ last }) => loadPage(filter.value, last?.readTime) })
+ *   onLoad(() => list.refresh()); onReachBottom(list.more)
+ *   <row v-for="r in list.rows.value" /> <loadMore :loading="list.loadingMore.value" :failed="list.moreFailed.value" @retry="list.more" />
+ */
+export function usePagedList<R>(opts: PagedListOptions<R>): PagedList<R> {
+  const page = usePage()
+  const own = shallowRef<R[]>([])
+  const rows = computed(() => (opts.store ? opts.store.rows() : own.value))
+  const loading = ref(false)
+  const loadingMore = ref(false)
+  const loaded = ref(false)
+  const end = ref(false)
+  const failed = ref(false)
+  const moreFailed = ref(false)
+  let generation = 0
+  let pages = 0
+
+  const commit = (kind: 'refresh' | 'more', answer: ListPage<R>) => {
+    if (opts.store) opts.store.commit(kind, answer)
+    else own.value = kind === 'refresh' ? answer.records : [...own.value, ...answer.records]
+    // An empty page that claims more would have the list ask forever.
+    end.value = !answer.more || answer.records.length === 0
+  }
+
+  async function fill() {
+    if (!opts.fill || end.value) return
+    await nextTick()
+    if (page.alive && endInView(opts.fill.el(), opts.fill.distance)) void more()
+  }
+
+  async function refresh({ clear = false } = {}) {
+    const gen = ++generation
+    loading.value = true
+    loadingMore.value = false
+    moreFailed.value = false
+    failed.value = false
+    if (clear && loaded.value) {
+      loaded.value = false
+      commit('refresh', { records: [], more: true })
+    }
+    let answer: ListPage<R>
+    try {
+      answer = await page.settle(opts.fetch({ more: false, last: undefined, pageNum: 1 }))
+    } catch {
+      if (gen !== generation) return
+      loading.value = false
+      failed.value = !loaded.value
+      return
+    }
+    if (gen !== generation) return
+    pages = 1
+    commit('refresh', answer)
+    loading.value = false
+    loaded.value = true
+    void fill()
+  }
+
+  async function more() {
+    if (loading.value || loadingMore.value || end.value || !loaded.value) return
+    const gen = generation
+    const shown = rows.value.length
+    loadingMore.value = true
+    moreFailed.value = false
+    let answer: ListPage<R>
+    try {
+      answer = await page.settle(opts.fetch({ more: true, last: rows.value.at(-1), pageNum: pages + 1 }))
+    } catch {
+      if (gen !== generation) return
+      loadingMore.value = false
+      moreFailed.value = true
+      return
+    }
+    if (gen !== generation) return
+    pages++
+    commit('more', answer)
+    loadingMore.value = false
+    // Only after a page that added rows: a failing or empty one waits for the user to scroll.
+    if (rows.value.length > shown) void fill()
+  }
+
+  const retry = () => (failed.value ? refresh() : moreFailed.value ? more() : Promise.resolve())
+
+  return {
+    rows,
+    loading,
+    loadingMore,
+    loaded,
+    end,
+    empty: computed(() => loaded.value && rows.value.length === 0),
+    failed,
+    moreFailed,
+    refresh,
+    more,
+    retry,
+  }
+}
