@@ -12,6 +12,8 @@ export interface StartOptions extends Omit<FakeDeviceOptions, 'service'> {
   /** A prepared service, or a function that scripts a fresh one before the app starts. */
   service?: ScriptedService | ((s: ScriptedService) => void)
   settings?: Partial<Settings>
+  /** The origin the app was loaded from, as the browser build passes it. */
+  origin?: string
   /** Page components other than the app's own (host tests use small recording pages). */
   loadPage?: PageLoader
   /** Fake timers (default true); the clock starts at `startTime` when given. */
@@ -82,6 +84,7 @@ export async function startClient(opts: StartOptions = {}): Promise<TestClient> 
     device,
     loadPage: opts.loadPage,
     settings: { ...testSettings, ...opts.settings },
+    origin: opts.origin,
     onError: (e) => {
       errors.push(e)
       console.error(e)

@@ -7,7 +7,7 @@ beforeEach(() => localStorage.clear())
 
 function setup(search = '') {
   const { device, controls } = createBrowserDevice({
-    serviceUrl: 'https://svc.test',
+    standInUrl: 'https://svc.test',
     location: { search, href: `https://shell.test/${search}` },
     storage: localStorage,
     fetch: (async () => new Response('{}', { status: 404 })) as unknown as typeof fetch,
