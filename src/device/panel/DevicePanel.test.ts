@@ -84,6 +84,22 @@ describe('device panel', () => {
     wrapper.unmount()
   })
 
+  it.each([
+    ['opened by the picture choice closes once it is answered', false, false],
+    ['opened by the person stays open after the answer', true, true],
+  ])('a drawer %s', async (_, openFirst, openAfter) => {
+    const { device, wrapper } = setup()
+    if (openFirst) await wrapper.find('.kd-tab').trigger('click')
+    const choice = device.images.chooseImage({ count: 1, sourceType: ['album'] }).catch((e: unknown) => e)
+    await flushPromises()
+    expect(wrapper.find('aside').isVisible()).toBe(true)
+    await button(wrapper, 'Cancel').trigger('click')
+    expect(await choice).toMatchObject({ errMsg: 'chooseImage:fail cancel' })
+    await flushPromises()
+    expect(wrapper.find('aside').isVisible()).toBe(openAfter)
+    wrapper.unmount()
+  })
+
   it('sends a launch link typed in the panel', async () => {
     const { device, wrapper } = setup()
     const links: string[] = []
