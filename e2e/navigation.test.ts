@@ -1,0 +1,160 @@
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { hasApp, journeyHooks, openApp, pageErrors, startService, type Service } from './harness.ts'
+import { codeFromLog, hostStack, MOBILE, openSignedIn, shot, signIn, topPage, waitForHash, waitForRoute } from './journey.ts'
+
+journeyHooks()
+
+const onPage = (page: Page, route: string, timeout = 15_000) =>
+  page.locator(`section.kv-page:not(.hidden)[data-route="${route}"]`).waitFor({ state: 'visible', timeout })
+
+type Box = { x: number; y: number; width: number; height: number }
+const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
+
+/** The app's own controls (in the phone, not the device panel) that the box would cover. */
+function controlsUnder(page: Page, box: Box): Promise<string[]> {
+  return page.evaluate((box) => {
+    const hit = (r: DOMRect) => r.width > 0 && r.height > 0 && r.x < box.x + box.width && box.x < r.x + r.width && r.y < box.y + box.height && box.y < r.y + r.height
+    return [...document.querySelectorAll('.kv-phone button, .kv-phone a, .kv-phone input, .kv-phone [role="button"], .kv-phone [class*="tab"]')]
+      .filter((el) => !(el.closest('.kv-page.hidden') || el.closest('[inert]')) && hit(el.getBoundingClientRect()))
+      .map((el) => `${el.tagName.toLowerCase()}.${el.className} "${(el.textContent ?? '').trim().slice(0, 12)}"`)
+  }, box)
+}
+
+describe.skipIf(!hasApp)('navigation, device information and the default build', () => {
+  let service: Service
+  let token: string
+
+  beforeAll(async () => {
+    service = await startService()
+    token = await signIn(service)
+  })
+
+  it('a lesson tile on the course home opens the lesson over the home, and back returns to it with its tab bar', async () => {
+    const page = await openSignedIn(service, token)
+    const home = topPage(page)
+    await home.locator('.nav-cell', { hasText: '今日一课' }).tap()
+    await waitForRoute(page, '/pages/courseVideo/courseVideo')
+    expect(await hostStack(page)).toEqual(['pages/course/index', 'pages/courseVideo/courseVideo'])
+    await topPage(page).locator('.kv-bar-btn[data-index="0"]').tap()
+    await waitForHash(page, '#/pages/course/index')
+    await page.locator('.kv-tabbar').getByText('课程').waitFor()
+    await home.locator('.nav-cell', { hasText: '今日一课' }).waitFor()
+    // The same with the back key (the browser's back button).
+    await home.locator('.nav-cell', { hasText: '今日一课' }).tap()
+    await waitForRoute(page, '/pages/courseVideo/courseVideo')
+    await page.goBack()
+    await waitForHash(page, '#/pages/course/index')
+    expect(await hostStack(page)).toEqual(['pages/course/index'])
+    expect(pageErrors(page)).toEqual([])
+  })
+
+  it('signs in on a device whose brand is 华为 and loads the course home', async () => {
+    const sent: string[] = []
+    const page = await openApp(`${service.url}/?brand=%E5%8D%8E%E4%B8%BA&model=%E7%95%85%E4%BA%AB%2050`, { platform: 'android' })
+    page.on('request', (r) => {
+      const info = r.headers()['x-static-params']
+      if (info && r.url().includes('/api/')) sent.push(info)
+    })
+    await onPage(page, 'pages/login/startup-page')
+    await topPage(page).getByText('跳过').tap()
+    await onPage(page, 'pages/login/login')
+    const signInPage = topPage(page)
+    await signInPage.getByPlaceholder('请输入手机号').fill(MOBILE)
+    await signInPage.getByRole('checkbox', { name: '同意隐私政策' }).tap()
+    await signInPage.getByText('获取验证码').tap()
+    await onPage(page, 'pages/login-verification/login-verification')
+    await topPage(page).getByLabel('验证码').pressSequentially(await codeFromLog(service, MOBILE))
+    await onPage(page, 'pages/course/index')
+    await topPage(page).locator('.banner .banner-img').first().waitFor()
+    expect(sent.length).toBeGreaterThan(0)
+    expect(sent.at(-1)).toContain('device=brand:%E5%8D%8E%E4%B8%BA;model:%E7%95%85%E4%BA%AB 50')
+    expect(pageErrors(page)).toEqual([])
+  })
+
+  it('with default settings, a share from the course detail carries an absolute link and thumbnail', async () => {
+    const page = await openSignedIn(service, token)
+    // A course without share fields of its own: the build's defaults fill them in.
+    await page.route('**/api/course/get/104', async (route) => {
+      const res = await route.fetch()
+      const body = await res.json()
+      await route.fulfill({ response: res, json: { ...body, data: { ...body.data, shareLink: '', shareImage: '' } } })
+    })
+    await topPage(page).locator('.strip-item', { hasText: '新任管理者的第一课' }).click()
+    await waitForHash(page, '#/pages/course/course-detail?id=104&goodsType=0', { prefix: true })
+    const detail = topPage(page)
+    await detail.getByText('课程简介').waitFor()
+    await detail.locator('.kv-bar-btn[data-index="1"]').click()
+    await detail.locator('.share-sheet.up').waitFor()
+    await shot(page, 'share-popup', { images: 'top', settleMs: 400 })
+
+    // "取消分享" spans the sheet, its label centred.
+    const sheet = (await detail.locator('.share-sheet').boundingBox())!
+    const cancel = (await detail.locator('.share-cancel').boundingBox())!
+    expect(cancel.x).toBeCloseTo(sheet.x, 0)
+    expect(cancel.width).toBeCloseTo(sheet.width, 0)
+    const label = await detail.locator('.share-cancel').evaluate((b) => {
+      const range = document.createRange()
+      range.selectNodeContents(b)
+      const r = range.getBoundingClientRect()
+      return r.x + r.width / 2
+    })
+    expect(Math.abs(label - (sheet.x + sheet.width / 2))).toBeLessThan(1.5)
+
+    await detail.getByText('微信好友').click()
+    await expect.poll(() => page.evaluate(() => (window as any).kelvoraDevice.shares().length)).toBe(1)
+    const [share] = await page.evaluate(() => (window as any).kelvoraDevice.shares().map((e: any) => e.detail))
+    expect(share.href).toBe(`${service.url}/site/`)
+    expect(share.imageUrl).toBe(`${service.url}/content/logo.png?x-oss-process=image/resize,m_mfit,h_80,w_80`)
+    expect(pageErrors(page)).toEqual([])
+  })
+
+  it.each([
+    [390, 844],
+    [375, 667],
+  ])('on a phone-sized window of %i × %i the 设备 tab covers no control of the app', async (width, height) => {
+    const page = await openSignedIn(service, token)
+    await page.setViewportSize({ width, height })
+    const tab = page.locator('.kd-tab')
+    const box = (await tab.boundingBox())!
+    // Inside the simulated status bar, clear of every control.
+    const band = (await page.locator('.kv-statusband').boundingBox())!
+    expect(box.y).toBeGreaterThanOrEqual(band.y)
+    expect(box.y + box.height).toBeLessThanOrEqual(band.y + band.height)
+    expect(await controlsUnder(page, box)).toEqual([])
+    await shot(page, `panel-tab-${width}x${height}`, { images: 'top' })
+    await tab.tap()
+    await page.locator('#kd-drawer').waitFor()
+    const drawer = (await page.locator('#kd-drawer').boundingBox())!
+    expect(overlaps(drawer, box)).toBe(false)
+    expect(drawer.x + drawer.width).toBeLessThanOrEqual(width)
+    await shot(page, `panel-open-${width}x${height}`)
+  })
+
+  it.each([
+    [390, 844],
+    [375, 667],
+  ])('on a notched iPhone of %i × %i, the sign-in and verification pages clear the status bar once', async (width, height) => {
+    const page = await openApp(service.url, { platform: 'ios', system: 'iOS 16.4' })
+    await page.setViewportSize({ width, height })
+    await onPage(page, 'pages/login/startup-page')
+    await topPage(page).getByText('跳过').tap()
+    await onPage(page, 'pages/login/login')
+    const signInPage = topPage(page)
+    const bar = (await signInPage.locator('.kv-titlebar').boundingBox())!
+    const greeting = (await signInPage.getByText('您好，').boundingBox())!
+    // The greeting starts right under the title bar: no second 47 px band between them.
+    expect(greeting.y - (bar.y + bar.height)).toBeLessThan(47)
+    expect(await signInPage.locator('.status-bar').evaluate((el) => el.getBoundingClientRect().height)).toBe(0)
+    await signInPage.getByPlaceholder('请输入手机号').fill(MOBILE)
+    await signInPage.getByRole('checkbox', { name: '同意隐私政策' }).tap()
+    await shot(page, `signin-ios-${width}x${height}`, { settleMs: 400 })
+    await signInPage.getByText('获取验证码').tap()
+    await onPage(page, 'pages/login-verification/login-verification')
+    const verify = topPage(page)
+    await verify.getByText(`验证码已发送至 ${MOBILE}`).waitFor()
+    expect(await verify.locator('.status-bar').evaluate((el) => el.getBoundingClientRect().height)).toBe(0)
+    await shot(page, `verification-ios-${width}x${height}`, { settleMs: 400 })
+    expect(pageErrors(page)).toEqual([])
+  })
+})
