@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { hasApp, journeyHooks, openApp, pageErrors, startService, type Service } from './harness.ts'
-import { codeFromLog, hostStack, MOBILE, openSignedIn, shot, signIn, topPage, waitForHash, waitForRoute } from './journey.ts'
+import { codeFromLog, hostStack, MOBILE, openSignedIn, openThroughHost, shot, signIn, topPage, waitForHash, waitForRoute } from './journey.ts'
 
 journeyHooks()
 
@@ -106,6 +106,24 @@ describe.skipIf(!hasApp)('navigation, device information and the default build',
     const [share] = await page.evaluate(() => (window as any).kelvoraDevice.shares().map((e: any) => e.detail))
     expect(share.href).toBe(`${service.url}/site/`)
     expect(share.imageUrl).toBe(`${service.url}/content/logo.png?x-oss-process=image/resize,m_mfit,h_80,w_80`)
+    expect(pageErrors(page)).toEqual([])
+  })
+
+  it('pulls learning history down with a mouse, and a plain click still reaches its tab', async () => {
+    const page = await openSignedIn(service, token)
+    await openThroughHost(page, '/pages/history/index')
+    const history = topPage(page)
+    await history.locator('.history-heading').first().waitFor()
+    const lists = () => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/learn/history/list')).length)
+    const before = await lists()
+    const body = (await history.locator('.kv-page-body').boundingBox())!
+    await page.mouse.move(body.x + body.width / 2, body.y + 40)
+    await page.mouse.down()
+    await page.mouse.move(body.x + body.width / 2, body.y + 240, { steps: 8 })
+    await page.mouse.up()
+    await expect.poll(lists).toBeGreaterThan(before)
+    await history.locator('.history-tab', { hasText: '课程' }).click()
+    await expect.poll(() => history.locator('.history-tab.active').innerText()).toBe('课程')
     expect(pageErrors(page)).toEqual([])
   })
 
