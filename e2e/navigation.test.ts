@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { hasApp, journeyHooks, openApp, pageErrors, startService, type Service } from './harness.ts'
+import { api, hasApp, journeyHooks, openApp, pageErrors, startService, type Service } from './harness.ts'
 import { codeFromLog, hostStack, MOBILE, openSignedIn, openThroughHost, shot, signIn, topPage, waitForHash, waitForRoute } from './journey.ts'
 
 journeyHooks()
@@ -124,6 +124,30 @@ describe.skipIf(!hasApp)('navigation, device information and the default build',
     await expect.poll(lists).toBeGreaterThan(before)
     await history.locator('.history-tab', { hasText: '课程' }).click()
     await expect.poll(() => history.locator('.history-tab.active').innerText()).toBe('课程')
+    expect(pageErrors(page)).toEqual([])
+  })
+
+  it('drags a note label with a mouse, and the release removes nothing', async () => {
+    const page = await openSignedIn(service, token)
+    await openThroughHost(page, '/pages/note/note-classification')
+    const board = topPage(page)
+    await expect.poll(() => board.locator('.board-name').allInnerTexts()).toEqual(['精选', '职场', '思维', '读书', '效率'])
+    await board.locator('.kv-bar-btn', { hasText: '编辑' }).click()
+    await board.getByText('（拖动可以排序）').waitFor()
+    const rect = (await board.locator('.board').boundingBox())!
+    const from = (await board.locator('.board-entry', { hasText: '职场' }).boundingBox())!
+    const W = await page.evaluate(() => window.innerWidth)
+    // Onto slot 3, the fourth column of the first row (the entry sits 0.1 W left of the pointer and 15 px above it).
+    const to = { x: rect.x + 3 * 0.228 * W + 0.065 * W + 0.1 * W + 5, y: rect.y + 15 + 5 }
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(to.x, to.y, { steps: 12 })
+    await page.mouse.up()
+    await page.waitForTimeout(400)
+    await board.locator('.kv-bar-btn', { hasText: '完成' }).click()
+    await expect
+      .poll(async () => (await api<{ defaultFollow: { name: string }[] }>(service, '/api/user/note/category/getNoteLabel', { token })).data.defaultFollow.map((l) => l.name))
+      .toEqual(['思维', '读书', '职场', '效率'])
     expect(pageErrors(page)).toEqual([])
   })
 

@@ -73,6 +73,8 @@ describe('note label board', () => {
     await c.flush()
     expect(first.classList.contains('dragged')).toBe(true)
     touch(first, 'pointerup', 0, 0)
+    // A mouse released over the entry it dragged clicks it too: that is no tap to remove it.
+    first.click()
     await c.flush()
     await c.barButton(1)
     expect(saves(c)).toEqual([{ myFollow: [12, 11, 13] }])
