@@ -174,6 +174,21 @@ describe.skipIf(!hasApp)('navigation, device information and the default build',
   })
 
   it.each([
+    [800, 900],
+    [1280, 900],
+  ])('in the phone frame of a %i × %i window, the tab sits beside the frame and the drawer inside the window', async (width, height) => {
+    const page = await openSignedIn(service, token)
+    await page.setViewportSize({ width, height })
+    const phone = (await page.locator('.kv-phone').boundingBox())!
+    const tab = (await page.locator('.kd-tab').boundingBox())!
+    expect(tab.x).toBeGreaterThanOrEqual(phone.x + phone.width)
+    await page.locator('.kd-tab').click()
+    const drawer = (await page.locator('#kd-drawer').boundingBox())!
+    expect(drawer.x + drawer.width).toBeLessThanOrEqual(width)
+    await shot(page, `panel-frame-${width}x${height}`)
+  })
+
+  it.each([
     [390, 844],
     [375, 667],
   ])('on a notched iPhone of %i × %i, the sign-in and verification pages clear the status bar once', async (width, height) => {
