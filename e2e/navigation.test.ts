@@ -72,6 +72,19 @@ describe.skipIf(!hasApp)('navigation, device information and the default build',
     expect(pageErrors(page)).toEqual([])
   })
 
+  it('restarted as an iPhone from the device panel, reads pushes in the iPhone form', async () => {
+    const page = await openSignedIn(service, token, { app: { platform: 'android' } })
+    await page.locator('.kd-tab').tap()
+    await page.getByLabel('platform').selectOption('ios')
+    await Promise.all([page.waitForEvent('load'), page.getByRole('button', { name: 'Restart app with it' }).tap()])
+    await waitForHash(page, '#/pages/course/index', { timeout: 20_000 })
+    await expect.poll(() => page.evaluate(() => (window as any).kelvoraDevice.device.storage.get('KVL_PlATFORM_TYPE'))).toBe('ios')
+    const link = JSON.stringify({ path: { type: 1, query: { cid: 3 } } })
+    await page.evaluate((params) => (window as any).kelvoraDevice.deliverPush({ event: 'open', payload: { type: 1, params } }), link)
+    await waitForHash(page, '#/pages/course/course-classification', { prefix: true })
+    expect(pageErrors(page)).toEqual([])
+  })
+
   it('with default settings, a share from the course detail carries an absolute link and thumbnail', async () => {
     const page = await openSignedIn(service, token)
     // A course without share fields of its own: the build's defaults fill them in.
