@@ -127,6 +127,8 @@ describe.skipIf(!hasApp)('navigation, device information and the default build',
     await openThroughHost(page, '/pages/history/index')
     const history = topPage(page)
     await history.locator('.history-heading').first().waitFor()
+    // Measured once the page has slid in.
+    await page.waitForFunction(() => !document.querySelector('[class*="kv-enter-"]'))
     const lists = () => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/learn/history/list')).length)
     const before = await lists()
     const body = (await history.locator('.kv-page-body').boundingBox())!
@@ -147,6 +149,7 @@ describe.skipIf(!hasApp)('navigation, device information and the default build',
     await expect.poll(() => board.locator('.board-name').allInnerTexts()).toEqual(['精选', '职场', '思维', '读书', '效率'])
     await board.locator('.kv-bar-btn', { hasText: '编辑' }).click()
     await board.getByText('（拖动可以排序）').waitFor()
+    await page.waitForFunction(() => !document.querySelector('[class*="kv-enter-"]'))
     const rect = (await board.locator('.board').boundingBox())!
     const from = (await board.locator('.board-entry', { hasText: '职场' }).boundingBox())!
     const W = await page.evaluate(() => window.innerWidth)
