@@ -99,20 +99,23 @@ describe.skipIf(!hasApp)('navigation, device information and the default build',
     await detail.getByText('课程简介').waitFor()
     await detail.locator('.kv-bar-btn[data-index="1"]').click()
     await detail.locator('.share-sheet.up').waitFor()
-    await shot(page, 'share-popup', { images: 'top', settleMs: 400 })
-
-    // "取消分享" spans the sheet, its label centred.
-    const sheet = (await detail.locator('.share-sheet').boundingBox())!
-    const cancel = (await detail.locator('.share-cancel').boundingBox())!
-    expect(cancel.x).toBeCloseTo(sheet.x, 0)
-    expect(cancel.width).toBeCloseTo(sheet.width, 0)
-    const label = await detail.locator('.share-cancel').evaluate((b) => {
-      const range = document.createRange()
-      range.selectNodeContents(b)
-      const r = range.getBoundingClientRect()
-      return r.x + r.width / 2
-    })
-    expect(Math.abs(label - (sheet.x + sheet.width / 2))).toBeLessThan(1.5)
+    // "取消分享" spans the sheet, its label centred, on both phone sizes.
+    for (const [width, height] of [[390, 844], [375, 667]]) {
+      await page.setViewportSize({ width, height })
+      await shot(page, `share-popup-${width}x${height}`, { images: 'top', settleMs: 400 })
+      const sheet = (await detail.locator('.share-sheet').boundingBox())!
+      const cancel = (await detail.locator('.share-cancel').boundingBox())!
+      expect(sheet.width).toBe(width)
+      expect(cancel.x).toBeCloseTo(sheet.x, 0)
+      expect(cancel.width).toBeCloseTo(sheet.width, 0)
+      const label = await detail.locator('.share-cancel').evaluate((b) => {
+        const range = document.createRange()
+        range.selectNodeContents(b)
+        const r = range.getBoundingClientRect()
+        return r.x + r.width / 2
+      })
+      expect(Math.abs(label - (sheet.x + sheet.width / 2))).toBeLessThan(1.5)
+    }
 
     await detail.getByText('微信好友').click()
     await expect.poll(() => page.evaluate(() => (window as any).kelvoraDevice.shares().length)).toBe(1)
@@ -229,5 +232,14 @@ describe.skipIf(!hasApp)('navigation, device information and the default build',
     expect(await verify.locator('.status-bar').evaluate((el) => el.getBoundingClientRect().height)).toBe(0)
     await shot(page, `verification-ios-${width}x${height}`, { settleMs: 400 })
     expect(pageErrors(page)).toEqual([])
+  })
+
+  it('on a notched iPhone, the new-mobile page clears the status bar once', async () => {
+    const page = await openSignedIn(service, token, { app: { platform: 'ios', system: 'iOS 16.4' } })
+    await openThroughHost(page, '/pages/account-set/bind-mobile?type=2')
+    const bind = topPage(page)
+    await bind.getByText('输入新的手机号').waitFor()
+    expect(await bind.locator('.status-bar').evaluate((el) => el.getBoundingClientRect().height)).toBe(0)
+    await shot(page, 'new-mobile-ios-390x844', { settleMs: 400 })
   })
 })
