@@ -17,6 +17,11 @@ export interface BuildSettings {
   shareLink: string
   shareSummary: string
   stage: string
+  /**
+   * Where the device simulation finds the stand-in's device endpoints (push relay, OAuth
+   * identities under "/dev/"); empty for the page's own origin, where `npm start` serves them.
+   */
+  deviceHost: string
 }
 
 type Env = Record<string, string | undefined>
@@ -37,6 +42,7 @@ export function readSettings(env: Env): BuildSettings {
     shareLink: env.KELVORA_SHARE_LINK ?? `${serviceUrl}/site/`,
     shareSummary: env.KELVORA_SHARE_SUMMARY ?? 'Kelvora，随时随地在线学习',
     stage: env.KELVORA_STAGE ?? 'production',
+    deviceHost: (env.KELVORA_DEVICE_HOST ?? '').replace(/\/+$/, ''),
   }
 }
 

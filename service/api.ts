@@ -40,6 +40,8 @@ export interface Call {
   readonly userOrNull: User | null
   /** Bearer token of the request (empty when none). */
   token: string
+  /** The device-info string of "X-Static-Params", percent-encoding undone ("" when absent). */
+  deviceInfo: string
   /** Scheme and host the client used, e.g. "http://10.0.2.2:8080". */
   origin: string
   /** Absolute address of a service path. */
@@ -82,6 +84,20 @@ export function absolutize<T>(value: T, origin: string): T {
     return out as T
   }
   return value
+}
+
+/**
+ * The client percent-encodes what a header cannot carry (a brand such as 华为, and "%"
+ * itself); a value that is not such an encoding is read as it stands.
+ */
+export function deviceInfoOf(req: FastifyRequest): string {
+  const raw = req.headers['x-static-params']
+  const text = Array.isArray(raw) ? raw.join(',') : (raw ?? '')
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
 }
 
 export function originOf(req: FastifyRequest): string {
@@ -144,6 +160,7 @@ function makeCall(ctx: ServiceContext, req: FastifyRequest, reply: FastifyReply,
       return lookup()
     },
     token,
+    deviceInfo: deviceInfoOf(req),
     origin,
     abs: (path: string) => (path.startsWith('/') ? origin + path : path),
     now,

@@ -130,6 +130,8 @@ export class State {
   readonly uploads = new Map<string, Upload>()
   /** push registration id → user id, from "/init". */
   readonly registrations = new Map<string, number>()
+  /** push registration id → the device-info string its last "/init" carried. */
+  readonly devices = new Map<string, string>()
   splash: SplashSeed | null
   readonly editions: EditionSeed[] = editionSeeds.map((e) => ({ ...e }))
   readonly courses = new Map<number, CourseSeed>()

@@ -13,6 +13,7 @@ export interface Sent {
   tenant?: boolean
   query?: Query
   body?: unknown
+  headers?: Record<string, string>
 }
 
 export interface Answer<T = any> {
@@ -41,7 +42,7 @@ export async function testService(opts: ServiceOptions = {}) {
       method,
       url: (sent.tenant ? '/api-tenant' : '/api') + path,
       query,
-      headers: sent.token === undefined ? {} : { authorization: sent.token },
+      headers: { ...sent.headers, ...(sent.token === undefined ? {} : { authorization: sent.token }) },
       ...(method === 'GET' ? {} : { payload: (sent.body ?? {}) as object }),
     })
     return { status: res.statusCode, body: res.json() as Envelope<T> }

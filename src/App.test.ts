@@ -218,6 +218,26 @@ describe('device-info string (setXStaticParams)', () => {
     expect(init?.headers['X-Static-Params']).toBe('version=2.3.0&sys_version=iOS 16.4&device=brand:Apple;model:iPhone 14&deviceId=RID-1&platform=1')
   })
 
+  it('follows a restart as another platform: the stored name and string change, and pushes in its form are read', async () => {
+    const stored = { ...signedIn, KVL_PlATFORM_TYPE: 'android', userPhoneInfo: 'version=2.3.0&sys_version=Android 13&device=brand:Google;model:Pixel 7&deviceId=RID&platform=2' }
+    const { app, device, host } = setup({ stored })
+    app.onLaunch()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(device.storage.map.get('KVL_PlATFORM_TYPE')).toBe('ios')
+    expect(device.storage.map.get('userPhoneInfo')).toBe('version=2.3.0&sys_version=iOS 16.4&device=brand:Apple;model:iPhone 14&deviceId=RID&platform=1')
+    // An iOS notification is the payload itself.
+    device.push.fireOpen({ type: 1, params: JSON.stringify({ path: { type: 1, query: { cid: 3 } } }) })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(host.currentPages().at(-1)?.route).toBe('pages/course/course-classification')
+  })
+
+  it('keeps the stored string when the platform is the same', async () => {
+    const { app, device } = setup({ stored: { ...signedIn, KVL_PlATFORM_TYPE: 'ios', userPhoneInfo: 'kept' } })
+    app.onLaunch()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(device.storage.map.get('userPhoneInfo')).toBe('kept')
+  })
+
   it('a failing version query leaves the stored string unchanged', async () => {
     const { app, device } = setup({ stored: { userPhoneInfo: 'old' } })
     device.system.getAppVersion = () => Promise.reject(new Error('no version'))

@@ -31,6 +31,8 @@ export interface App {
   initApi(): Promise<void>
   initJpush(): void
   setXStaticParams(registrationId: string): Promise<void>
+  /** Builds the device-info string again when the stored platform is not the device's. */
+  checkPlatform(): Promise<void>
   scanQcode(): void
   /** Opens the page a pending launch link names; resolves whether one opened. */
   actionPath(): Promise<boolean>
@@ -54,6 +56,7 @@ export function createApplication({ device, host, storage, http, push, settings,
       app.customSets()
       app.scanQcode()
       app.initJpush()
+      void app.checkPlatform()
     },
 
     onShow() {
@@ -101,6 +104,19 @@ export function createApplication({ device, host, storage, http, push, settings,
       } catch {
         // Asked again only on a fresh installation; requests carry the old (or empty) string.
       }
+    },
+
+    /**
+     * The device-info string and the platform name are built once per installation. A phone
+     * never changes platform, but the simulated one can be restarted as another: then the
+     * stored name (which decides how push payloads are read) and the string follow it.
+     */
+    async checkPlatform() {
+      const stored = storage.getPlatform()
+      const registrationId = storage.getRegistrationID()
+      if (!stored && !registrationId) return // not built yet: push builds it when it registers
+      const info = await device.system.getSystemInfo().catch(() => undefined)
+      if (info && info.platform !== stored) await app.setXStaticParams(registrationId)
     },
 
     scanQcode() {

@@ -2,7 +2,7 @@ import type { Pinia } from 'pinia'
 import type { Device } from './device/Device'
 import type { Host } from './host/types'
 import { createApplication, type App } from './App'
-import { buildSettings, type Settings } from './core/settings'
+import { buildSettings, resolveSettings, type Settings } from './core/settings'
 import { createStorage, type SplashInfo, type Storage } from './core/storage'
 import { createHttp, type Http } from './core/http'
 import { createNetworkWatch, type NetworkWatch } from './core/network'
@@ -35,12 +35,15 @@ export interface ClientParts {
   device: Device
   host: Host
   settings?: Partial<Settings>
+  /** The origin the app was loaded from: relative or empty address settings resolve against it. */
+  origin?: string
   /** The splash-advert refresh, handed the `data.splashScreen` of every "/init" answer. */
   onSplashScreen?: (splash: SplashInfo | undefined) => void
 }
 
-export function createServices({ device, host, settings, onSplashScreen }: ClientParts): Client {
-  const s: Settings = { ...buildSettings, ...settings }
+export function createServices({ device, host, settings, origin, onSplashScreen }: ClientParts): Client {
+  const given: Settings = { ...buildSettings, ...settings }
+  const s = origin === undefined ? given : resolveSettings(given, origin)
   const state = createAppState()
   // Storage needs only the plug-in's alias call, not the whole push wrapper (which needs storage).
   const alias = createPushAlias(device)

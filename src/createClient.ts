@@ -16,6 +16,8 @@ import loadMore from './components/loadMore/loadMore.vue'
 export interface ClientOptions {
   device: Device
   settings?: Partial<Settings>
+  /** The origin the app was loaded from (the browser build's page); see `createServices`. */
+  origin?: string
   loadPage?: PageLoader
   /** Errors thrown in page handlers or renders (tests fail on them). */
   onError?: (e: unknown) => void
@@ -31,7 +33,7 @@ export interface MountedClient extends Client {
 export async function createClient(el: Element, opts: ClientOptions): Promise<MountedClient> {
   const onError = opts.onError ?? ((e: unknown) => console.error(e))
   const host = createHost({ device: opts.device, loadPage: opts.loadPage ?? defaultLoadPage, onError })
-  const client = createServices({ device: opts.device, host, settings: opts.settings })
+  const client = createServices({ device: opts.device, host, settings: opts.settings, origin: opts.origin })
 
   const vue = createApp(HostRoot, { host })
   vue.use(client.pinia)

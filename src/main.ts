@@ -3,7 +3,7 @@ import './host/shell.css'
 import { createBrowserDevice } from './device/browser'
 import DevicePanel from './device/panel/DevicePanel.vue'
 import { createClient } from './createClient'
-import { buildSettings } from './core/settings'
+import { buildSettings, resolveSettings } from './core/settings'
 import { attachBrowserHistory } from './host/browserHistory'
 
 // The browser build: a phone-sized frame with the app inside and the device panel beside it.
@@ -16,11 +16,13 @@ const panelEl = document.createElement('div')
 holder.append(phone, panelEl)
 shell.append(holder)
 
-const serviceUrl = buildSettings.serviceUrl || location.origin
-const { device, controls } = createBrowserDevice({ serviceUrl, location })
+// The device simulation talks to the stand-in's device endpoints, never to the Kelvora
+// service unless the two are one host.
+const { deviceHost } = resolveSettings(buildSettings, location.origin)
+const { device, controls } = createBrowserDevice({ standInUrl: deviceHost, location })
 ;(window as unknown as { kelvoraDevice: typeof controls }).kelvoraDevice = controls
 createApp(DevicePanel, { controls }).mount(panelEl)
 
-createClient(phone, { device }).then((client) => {
+createClient(phone, { device, origin: location.origin }).then((client) => {
   attachBrowserHistory(client.host, window)
 })

@@ -102,6 +102,9 @@ function createHttp(service: ScriptedService, network: FakeNetwork): FakeHttp {
     requests,
     request: (req) => {
       requests.push(structuredClone(req))
+      // A browser's fetch refuses a header value it cannot write as bytes, before anything is sent.
+      const bad = Object.entries(req.headers).find(([, v]) => /[^\x00-\xff]/.test(v))
+      if (bad) return Promise.reject({ errMsg: `request:fail invalid value of header ${bad[0]}` } satisfies HttpFailure)
       return withTimeout('request', req.timeout, () =>
         service.handle({ kind: 'request', method: req.method, url: req.url, headers: { ...req.headers }, body: req.body }),
       )

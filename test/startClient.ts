@@ -13,6 +13,8 @@ export interface StartOptions extends Omit<FakeDeviceOptions, 'service'> {
   /** A prepared service, or a function that scripts a fresh one before the app starts. */
   service?: ScriptedService | ((s: ScriptedService) => void)
   settings?: Partial<Settings>
+  /** The origin the app was loaded from, as the browser build passes it. */
+  origin?: string
   /** Page components other than the app's own (host tests use small recording pages). */
   loadPage?: PageLoader
 
@@ -90,6 +92,7 @@ export async function startClient(opts: StartOptions = {}): Promise<TestClient> 
     // (the scripted service answers within the turn) come in while an opening is under way.
     loadPage: (route) => new Promise((r) => void nextTurn(r)).then(() => pages(route)),
     settings: { ...testSettings, ...opts.settings },
+    origin: opts.origin,
     onError: (e) => {
       errors.push(e)
       console.error(e)

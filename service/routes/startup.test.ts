@@ -21,6 +21,17 @@ describe('start-up call', () => {
     expect(media.headers['content-type']).toBe('image/png')
   })
 
+  it.each([
+    ['percent-encoded text', 'device=brand:%E5%8D%8E%E4%B8%BA;model:P%2050%25&platform=2', 'device=brand:华为;model:P 50%&platform=2'],
+    ['plain ASCII', 'version=1.0.0&device=brand:Google;model:Pixel 7', 'version=1.0.0&device=brand:Google;model:Pixel 7'],
+    ['a stray "%" that is no encoding', 'model:100%', 'model:100%'],
+  ])('reads the device-info header of a start-up call, %s', async (_, header, read) => {
+    s = await testService()
+    const token = await s.signIn()
+    await s.post('/init', { registrationId: 'reg-9' }, { token, headers: { 'x-static-params': header } })
+    expect(s.state.devices.get('reg-9')).toBe(read)
+  })
+
   it('follows the advert as it is updated and withdrawn', async () => {
     s = await testService()
     const token = await s.signIn()

@@ -95,6 +95,22 @@ function parseBody(body: string): { json: true; value: unknown } | { json: false
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
+/**
+ * A header value as HTTP can carry it: characters outside printable ASCII (a brand such as
+ * 华为) are percent-encoded as UTF-8, and so is "%" itself, so that the service decodes the
+ * text back unchanged. A plain ASCII text goes as it stands.
+ */
+export function headerValue(text: string): string {
+  return text.replace(/[^\x20-\x24\x26-\x7e]+/gu, (run) => {
+    try {
+      return encodeURIComponent(run)
+    } catch {
+      // A lone surrogate cannot be encoded; it carries nothing readable.
+      return ''
+    }
+  })
+}
+
 export function createHttp({ device, host, storage, settings, network }: HttpDeps): Http {
   const toast = (title: string, duration?: number) =>
     host.toast({ title, icon: 'none', position: 'top', ...(duration === undefined ? {} : { duration }) })
@@ -165,7 +181,7 @@ export function createHttp({ device, host, storage, settings, network }: HttpDep
       headers: {
         'Content-Type': 'application/json;charset=UTF-8',
         Authorization: storage.getAuth(),
-        'X-Static-Params': storage.getUserPhoneInfo(),
+        'X-Static-Params': headerValue(storage.getUserPhoneInfo()),
       },
       timeout: networkTimeout,
     }

@@ -13,6 +13,8 @@ export interface NetworkWatch {
    * Resolves true when the user was taken back.
    */
   refresh(reffer: string): Promise<boolean>
+  /** The offline page has gone, however it went (refresh, back key, a tab, a relaunch). */
+  offlinePageGone(): void
 }
 
 export interface NetworkDeps {
@@ -71,5 +73,9 @@ export function createNetworkWatch({ device, host, state }: NetworkDeps): Networ
     return true
   }
 
-  return { getNetSt, refresh }
+  function offlinePageGone() {
+    state.offline = false
+  }
+
+  return { getNetSt, refresh, offlinePageGone }
 }

@@ -79,6 +79,17 @@ describe('page stack lifecycle', () => {
     expect(take()).toEqual(['course/index:hide', 'note/index:show'])
   })
 
+  it('keeps a replaced tab page below the new page: it hides, and back shows it again', async () => {
+    const { host, take } = await mountHost()
+    await host.relaunch('/pages/course/index')
+    take()
+    await host.replace('/pages/courseVideo/courseVideo?aid=1')
+    expect(take()).toEqual(['course/index:hide', 'courseVideo/courseVideo:load {"aid":"1"}', 'courseVideo/courseVideo:show', 'courseVideo/courseVideo:ready'])
+    expect(routes(host)).toEqual(['course/index', 'courseVideo/courseVideo'])
+    await host.back()
+    expect(take()).toEqual(['courseVideo/courseVideo:unload', 'course/index:show'])
+  })
+
   it('relaunch unloads every page, tab pages too, top first', async () => {
     const { host, take } = await mountHost()
     await host.relaunch('/pages/course/index')

@@ -63,9 +63,14 @@ export class PageStack {
       const { entry, options } = this.resolve(url)
       if (entry.isTabBar) throw new NavigationError(`a tab page cannot replace a page: ${url}`)
       const component = await this.load(entry.path.slice(1))
-      const old = this.stack.pop()
-      if (old) old.scope.leaving = true
-      if (old) this.leave(old)
+      // A tab page lives while the app runs: replaced, it stays below the new page and only
+      // hides, so that back returns to it. Any other page leaves the stack.
+      const old = this.top()
+      if (old?.entry.isTabBar) this.emit(old, 'hide')
+      else if (old) {
+        old.scope.leaving = true
+        this.destroy(old)
+      }
       await this.create(entry, options, url, component, opts.animation ?? { type: 'none' })
     })
   }

@@ -8,7 +8,7 @@ const json = (body: unknown, status = 200) => new Response(JSON.stringify(body),
 function make(search = '', fetchFn: (url: string, init?: RequestInit) => Promise<Response> = async () => json({}, 404), extra: Partial<BrowserDeviceOptions> = {}) {
   const f = vi.fn(fetchFn)
   const made = createBrowserDevice({
-    serviceUrl: 'https://svc.test',
+    standInUrl: 'https://svc.test',
     location: { search, href: `https://shell.test/${search}` },
     storage: localStorage,
     fetch: f as unknown as typeof fetch,

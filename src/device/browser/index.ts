@@ -24,8 +24,11 @@ export type { OAuthIdentity, IdentityList } from './oauth'
 export type { ImageAnswer } from './prompts'
 
 export interface BrowserDeviceOptions {
-  /** The service base URL; the empty text for the page's own origin. */
-  serviceUrl: string
+  /**
+   * Base URL of the stand-in's device endpoints ("/dev/push/…", "/dev/oauth/…"); the empty
+   * text for the page's own origin. Not the Kelvora service, unless that is the same host.
+   */
+  standInUrl: string
   /** The shell's address: its query carries the start-up settings. */
   location: Pick<Location, 'search'> & Partial<Pick<Location, 'href' | 'assign'>>
   /** Where the key-value store lives; the window's localStorage by default. */
@@ -45,7 +48,7 @@ export function createBrowserDevice(opts: BrowserDeviceOptions): { device: Devic
   const storage = opts.storage ?? win?.localStorage
   if (!storage) throw new Error('createBrowserDevice: no storage')
   const fetchFn = opts.fetch ?? globalThis.fetch.bind(globalThis)
-  const base = opts.serviceUrl.replace(/\/+$/, '')
+  const base = opts.standInUrl.replace(/\/+$/, '')
   const idb = opts.indexedDB === undefined ? (globalThis.indexedDB ?? null) : opts.indexedDB
 
   const state = createDeviceState(opts.location.search, storage)
@@ -71,7 +74,7 @@ export function createBrowserDevice(opts: BrowserDeviceOptions): { device: Devic
   const push = new BrowserPushPlugin({
     journal,
     platform: () => state.platform,
-    serviceUrl: base,
+    standInUrl: base,
     storage,
     createEventSource: opts.createEventSource,
   })

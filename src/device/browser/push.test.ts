@@ -31,7 +31,7 @@ function plugin(overrides: Partial<BrowserPushOptions> = {}) {
   const push = new BrowserPushPlugin({
     journal,
     platform: 'ios',
-    serviceUrl: 'http://service:8080/',
+    standInUrl: 'http://service:8080/',
     storage: localStorage,
     createEventSource: (url) => new FakeEventSource(url),
     ...overrides,

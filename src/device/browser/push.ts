@@ -21,8 +21,8 @@ export interface BrowserPushOptions {
   journal: DeviceJournal
   /** Decides the event form the listeners get; a function when the device panel can change it. */
   platform: string | (() => string)
-  /** The service base URL; the empty text for the page's own origin. */
-  serviceUrl: string
+  /** Base URL of the stand-in's push relay; the empty text for the page's own origin. */
+  standInUrl: string
   storage?: Pick<Storage, 'getItem' | 'setItem'>
   createEventSource?: (url: string) => EventSourceLike
 }
@@ -113,7 +113,7 @@ export class BrowserPushPlugin implements PushPlugin {
 
   private connect(): void {
     if (this.source) return
-    const base = this.options.serviceUrl.replace(/\/+$/, '')
+    const base = this.options.standInUrl.replace(/\/+$/, '')
     const url = `${base}/dev/push/stream?registrationId=${encodeURIComponent(this.registrationId)}`
     this.source = this.createEventSource(url)
     this.source.onmessage = (message) => {

@@ -7,7 +7,7 @@ beforeEach(() => localStorage.clear())
 
 function setup(search = '') {
   const { device, controls } = createBrowserDevice({
-    serviceUrl: 'https://svc.test',
+    standInUrl: 'https://svc.test',
     location: { search, href: `https://shell.test/${search}` },
     storage: localStorage,
     fetch: (async () => new Response('{}', { status: 404 })) as unknown as typeof fetch,
@@ -81,6 +81,22 @@ describe('device panel', () => {
     expect(text).toContain('高效沟通')
     expect(wrapper.find('.kd-facts').text()).toContain('4')
     expect(controls.state.network).toBe('none')
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['opened by the picture choice closes once it is answered', false, false],
+    ['opened by the person stays open after the answer', true, true],
+  ])('a drawer %s', async (_, openFirst, openAfter) => {
+    const { device, wrapper } = setup()
+    if (openFirst) await wrapper.find('.kd-tab').trigger('click')
+    const choice = device.images.chooseImage({ count: 1, sourceType: ['album'] }).catch((e: unknown) => e)
+    await flushPromises()
+    expect(wrapper.find('aside').isVisible()).toBe(true)
+    await button(wrapper, 'Cancel').trigger('click')
+    expect(await choice).toMatchObject({ errMsg: 'chooseImage:fail cancel' })
+    await flushPromises()
+    expect(wrapper.find('aside').isVisible()).toBe(openAfter)
     wrapper.unmount()
   })
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { readSettings } from '../../../build/settings'
 import { startClient, type StartOptions, type TestClient } from '../../../test/startClient'
 import type { ScriptedService } from '../../../test/scriptedService'
 import { keys } from '../../core/keys'
@@ -137,6 +138,23 @@ describe('share popup', () => {
         title: 'Kelvora',
         summary: settings.shareSummary,
         imageUrl: `${settings.logoUrl}?x-oss-process=image/resize,m_mfit,h_80,w_80`,
+      }),
+    ])
+  })
+
+  it('in a build with default settings, shares absolute addresses of the page origin', async () => {
+    const c = await detail('?id=5', {
+      settings: readSettings({}),
+      origin: 'https://app.test',
+      data: record({ shareLink: '', shareImage: '' }),
+    })
+    await c.barButton(1)
+    await c.tap('微信好友')
+    await c.advance(100)
+    expect(shares(c)).toEqual([
+      expect.objectContaining({
+        href: 'https://app.test/site/',
+        imageUrl: 'https://app.test/content/logo.png?x-oss-process=image/resize,m_mfit,h_80,w_80',
       }),
     ])
   })

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { startClient, type TestClient } from '../../../test/startClient'
 import { reply, type ScriptedService } from '../../../test/scriptedService'
 import { keys } from '../../core/keys'
+import { pagesWhere } from '../../../test/pages'
 
 const link = (type: number, query: Record<string, unknown> = {}) => ({ path: { type, query }, goodsType: 0 })
 const nav = (n: number) => Array.from({ length: n }, (_, i) => ({ url: `https://cdn.test/nav/${i}.png`, name: `导航${i}`, ...link(1, { cid: i }) }))
@@ -160,6 +161,24 @@ describe('course home', () => {
     await c.tapSelector(selector)
     expect(c.topPage().route).toBe(route)
     expect(c.service.requests.some((r) => r.path.startsWith('/api/goods/getGoodsAuth/'))).toBe(false)
+  })
+
+  it('opens a lesson tile over the course home, and back returns to the home with its tab bar', async () => {
+    const tile = { url: 'https://cdn.test/nav/l.png', name: '今日一课', ...link(5, { id: 10201, resourceId: 102 }) }
+    const c = await startClient({
+      storage: { [keys.userInfo]: JSON.stringify({ token: 'tok-1', user: {} }) },
+      service: (s) => script(s, { layout: [{ type: 2, list: [tile] }] }),
+      loadPage: pagesWhere((route) => route === 'pages/course/index'),
+    })
+    await c.client.host.switchTab('/pages/course/index')
+    await c.flush()
+    await c.tap('今日一课')
+    expect(c.routes()).toEqual(['pages/course/index', 'pages/courseVideo/courseVideo'])
+    expect(c.topPage().options).toMatchObject({ aid: '10201', cid: '102', type: '1' })
+    await c.backPress()
+    expect(c.routes()).toEqual(['pages/course/index'])
+    expect(document.querySelector('.kv-tabbar')?.textContent).toContain('课程')
+    expect(c.device.journal.entries('quit')).toEqual([])
   })
 
   it('hands a course to the goods check and a "more" link to the classification', async () => {

@@ -121,6 +121,16 @@ describe('verification page, sign-in (type 0)', () => {
     expect(c.routes()).toEqual(['pages/course/index'])
   })
 
+  it('signs in on a device whose brand and model are not Latin text, the device info percent-encoded', async () => {
+    const info = 'version=1.0.0&sys_version=HarmonyOS 4&device=brand:华为;model:畅享 50%&deviceId=reg-1&platform=2'
+    const c = await verify(`type=0&mobile=${MOBILE}`, { storage: { [keys.userPhoneInfo]: info, [keys.platformType]: 'android', [keys.registrationID]: 'reg-1' } })
+    await c.type('.code-input', '1234')
+    expect(c.routes()).toEqual(['pages/course/index'])
+    const sent = c.service.last('POST', '/api/account/login')!.headers['X-Static-Params']
+    expect(sent).toBe('version=1.0.0&sys_version=HarmonyOS 4&device=brand:%E5%8D%8E%E4%B8%BA;model:%E7%95%85%E4%BA%AB 50%25&deviceId=reg-1&platform=2')
+    expect(decodeURIComponent(sent)).toBe(info)
+  })
+
   it('a wrong code: the service message shows, the boxes empty, the countdown runs on', async () => {
     const c = await verify(`type=0&mobile=${MOBILE}`)
     await c.advance(5000)

@@ -162,7 +162,7 @@ describe('WeChat and Apple buttons', () => {
   it.each([
     ['a failed authorisation', (c: Client) => void (c.device.oauth.logins.weixin = { errMsg: 'login:fail cancel' }), ['微信授权失败'], 'pages/login/login'],
     ['an answer with another code', (c: Client) => void c.service.on('POST', '/api/account/login', { code: 400, message: '微信授权已失效，请重新授权', data: null }), ['微信授权成功', '微信授权已失效，请重新授权'], 'pages/login/login'],
-    ['no answer', (c: Client) => void c.service.on('POST', '/api/account/login', reply.noAnswer()), ['微信授权成功'], 'pages/course/index'],
+    ['no answer', (c: Client) => void c.service.on('POST', '/api/account/login', reply.noAnswer()), ['微信授权成功'], 'pages/login/login'],
   ])('WeChat with %s', async (_, script, toasts, landing) => {
     const c = await signIn()
     script(c)

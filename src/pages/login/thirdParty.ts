@@ -55,7 +55,8 @@ export function createThirdPartySignIn({ device, host, http, storage }: ThirdPar
     try {
       res = await http.post<SignInData | null>(api.login, body)
     } catch {
-      await host.switchTab(routes.courseHome).catch(() => {})
+      // Not signed in: the course home would only end in "登录已过期" and a second sign-in
+      // page. The user stays here (the network watch may have opened the offline page).
       return
     }
     // Other codes: the API client has shown the service's message.

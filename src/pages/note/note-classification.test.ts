@@ -26,10 +26,8 @@ const names = (c: TestClient) => entries(c).map((e) => e.querySelector('.board-n
 const saves = (c: TestClient) => c.service.requests.filter((r) => r.path === EDIT).map((r) => r.json)
 const button = (c: TestClient) => c.client.host.stack.top()?.ui.buttons[1]?.text
 
-function touch(el: Element, type: string, x: number, y: number) {
-  const ev = new Event(type, { bubbles: true, cancelable: true }) as Event & { touches: unknown[] }
-  Object.defineProperty(ev, 'touches', { value: type === 'touchend' ? [] : [{ clientX: x, clientY: y }] })
-  el.dispatchEvent(ev)
+function pointer(el: Element, type: string, x: number, y: number, pointerType = 'touch') {
+  el.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y, pointerType, isPrimary: true, button: 0 }))
 }
 
 describe('note label board', () => {
@@ -62,18 +60,21 @@ describe('note label board', () => {
     expect(saves(c)).toEqual([{ myFollow: [12, 13, 14] }, { myFollow: [12, 13, 14] }])
   })
 
-  it('drags a label onto another and saves the new order', async () => {
+  it.each(['touch', 'mouse', 'pen'])('drags a label onto another by %s and saves the new order', async (kind) => {
+    const touch = (el: Element, type: string, x: number, y: number) => pointer(el, type, x, y, kind)
     const c = await board()
     await c.barButton(1)
     const [, first] = entries(c)
     // The board sits at the top-left corner of the test window (happy-dom lays nothing out).
     const W = 375
     const target = { x: 2 * 0.228 * W + 0.065 * W, y: 0 }
-    touch(first, 'touchstart', 0, 0)
-    touch(first, 'touchmove', target.x + 0.1 * W + 5, target.y + 15 + 5)
+    touch(first, 'pointerdown', 0, 0)
+    touch(first, 'pointermove', target.x + 0.1 * W + 5, target.y + 15 + 5)
     await c.flush()
     expect(first.classList.contains('dragged')).toBe(true)
-    touch(first, 'touchend', 0, 0)
+    touch(first, 'pointerup', 0, 0)
+    // A mouse released over the entry it dragged clicks it too: that is no tap to remove it.
+    first.click()
     await c.flush()
     await c.barButton(1)
     expect(saves(c)).toEqual([{ myFollow: [12, 11, 13] }])
@@ -82,8 +83,8 @@ describe('note label board', () => {
   it('does not drag outside editing, and the back glyph leaves without saving', async () => {
     const c = await board()
     const [, first] = entries(c)
-    touch(first, 'touchstart', 0, 0)
-    touch(first, 'touchmove', 200, 20)
+    pointer(first, 'pointerdown', 0, 0)
+    pointer(first, 'pointermove', 200, 20)
     await c.flush()
     expect(first.classList.contains('dragged')).toBe(false)
     await c.barButton(1)

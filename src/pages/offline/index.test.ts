@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { startClient } from '../../../test/startClient'
+import { startClient, type TestClient } from '../../../test/startClient'
+import { pagesWhere } from '../../../test/pages'
 
 describe('offline page', () => {
   it('takes the place of a page whose request got no answer and brings it back once online', async () => {
@@ -26,13 +27,34 @@ describe('offline page', () => {
     expect(c.client.state.offline).toBe(false)
   })
 
+  it.each([
+    ['the back key', (c: TestClient) => c.backPress()],
+    ['a switch to a tab', (c: TestClient) => c.client.host.switchTab('/pages/my/index')],
+  ])('left by %s, opens again at the next request without an answer', async (_, leave) => {
+    // The other pages are drawn blank: their own requests would open the offline page at once.
+    const c = await startClient({ loadPage: pagesWhere((route) => route === 'pages/offline/index') })
+    await c.client.host.open('/pages/history/index')
+    c.device.network.type = 'none'
+    await c.client.http.get('/user/history/list').catch(() => {})
+    await c.flush()
+    expect(c.topPage().route).toBe('pages/offline/index')
+    await leave(c)
+    await c.flush()
+    expect(c.topPage().route).not.toBe('pages/offline/index')
+    expect(c.client.state.offline).toBe(false)
+    await c.client.http.get('/user/history/list').catch(() => {})
+    await c.flush()
+    expect(c.topPage().route).toBe('pages/offline/index')
+  })
+
   it('returns to a tab page by switching tabs', async () => {
     const c = await startClient()
     await c.client.host.switchTab('/pages/note/index')
     c.device.network.type = 'none'
     await c.client.http.get('/user/note/category/getNoteLabel').catch(() => {})
     await c.flush()
-    expect(c.routes()).toEqual(['pages/offline/index'])
+    // A tab page lives on below the page that replaced it.
+    expect(c.routes()).toEqual(['pages/note/index', 'pages/offline/index'])
     c.device.network.type = 'wifi'
     await c.tap('点击刷新')
     expect(c.routes()).toEqual(['pages/note/index'])

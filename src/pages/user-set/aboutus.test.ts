@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { startClient, type TestClient } from '../../../test/startClient'
+import { readSettings } from '../../../build/settings'
 import { reply } from '../../../test/scriptedService'
 import { keys } from '../../core/keys'
 import { signedIn } from './testing'
@@ -46,6 +47,16 @@ describe('about page', () => {
     await c.tap('检查新版本')
     expect(opened(c)).toEqual(links)
     if (links.length === 0) expect(c.toastNow()).toBe('已经是最新版本')
+  })
+
+  it('in a build with default settings, opens the update page as an absolute address', async () => {
+    const c = await startClient({ version: '1.1.6', settings: readSettings({}), origin: 'https://app.test', storage: { [keys.userInfo]: signedIn() } })
+    c.service.on('GET', '/api/user/appedition/getLatestEdition/:platform', latest('1.2.0'))
+    await c.client.host.switchTab('/pages/my/index')
+    await c.client.host.open('/pages/user-set/aboutus')
+    await c.flush()
+    await c.tap('检查新版本')
+    expect(opened(c)).toEqual(['https://app.test/download/android.html'])
   })
 
   it('before the check has answered, the button leads to the update link', async () => {

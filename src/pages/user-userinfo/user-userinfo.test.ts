@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { startClient, type TestClient } from '../../../test/startClient'
+import { startClient, type StartOptions, type TestClient } from '../../../test/startClient'
+import { readSettings } from '../../../build/settings'
 import { reply } from '../../../test/scriptedService'
 import { keys } from '../../core/keys'
 import { signedIn } from '../user-set/testing'
@@ -37,8 +38,9 @@ const user = {
   profession: '产品经理',
 }
 
-async function profile(over: Record<string, unknown> = {}, answer: unknown = { code: 200, data: {} }): Promise<TestClient> {
+async function profile(over: Record<string, unknown> = {}, answer: unknown = { code: 200, data: {} }, start: StartOptions = {}): Promise<TestClient> {
   const c = await startClient({
+    ...start,
     startTime: new Date(2026, 2, 15, 10),
     storage: { [keys.userInfo]: signedIn({ keep: 1 }, { ...user, ...over }) },
     service: (s) => s.on('POST', '/api/account/update/profile', answer),
@@ -130,6 +132,13 @@ describe('profile page', () => {
     await c.tap('男')
     expect(chosenGender(c)).toBe('男')
     expect(avatar(c)).toBe(after)
+  })
+
+  it('in a build with default settings, swaps the service\'s default avatar, an absolute address', async () => {
+    const start = { settings: readSettings({}), origin: 'https://app.test' }
+    const c = await profile({ gender: 2, photo: 'https://app.test/content/default_female.png' }, undefined, start)
+    await c.tap('男')
+    expect(avatar(c)).toBe('https://app.test/content/default_male.png')
   })
 
   it('shows the local picture by gender while there is no avatar', async () => {
