@@ -1,0 +1,81 @@
+import { VitePWA } from 'vite-plugin-pwa'
+import type { Plugin } from 'vite'
+import { readSettings } from './settings.ts'
+
+type Env = Record<string, string | undefined>
+
+/** Where the generated app icons live, under the static pictures. */
+export const APP_ICON_DIR = '/static/image/app-icon'
+
+/** Paths of the service, never answered with the app shell (navigations there go to the network). */
+export const SERVICE_PATHS = [/^\/api\//, /^\/api-tenant\//, /^\/dev\//, /^\/media\//, /^\/push\//, /^\/content\//, /^\/site\//, /^\/download\//]
+
+const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')
+
+/**
+ * Pictures of the content host, cached as they are shown. A content host of its own origin is
+ * matched from the start of the address; the default one is this origin's "/content/".
+ */
+export function contentPictures(env: Env): RegExp {
+  const host = readSettings(env).contentHost
+  const tail = '/content/[^?#]+\\.(?:png|jpe?g|gif|webp|svg)(?:\\?.*)?$'
+  return host ? new RegExp(`^${escape(host)}${tail}`) : new RegExp(tail)
+}
+
+/**
+ * The installable shell: a web app manifest and a Workbox service worker that precaches the
+ * built shell (entry, every page and widget chunk, CSS, the icon font, the static pictures).
+ * A new worker waits until the app starts again or the user accepts the update prompt.
+ */
+export function installableShell(env: Env): Plugin[] {
+  return VitePWA({
+    strategies: 'generateSW',
+    registerType: 'prompt',
+    // Registered by src/device/browser/appUpdates.ts (a module: no inline script in index.html).
+    injectRegister: false,
+    filename: 'sw.js',
+    manifestFilename: 'manifest.webmanifest',
+    includeManifestIcons: false,
+    manifest: {
+      id: '/',
+      name: 'Kelvora',
+      short_name: 'Kelvora',
+      description: 'Kelvora，随时随地在线学习',
+      lang: 'zh-CN',
+      dir: 'ltr',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#FFFFFF',
+      background_color: '#FFFFFF',
+      icons: [
+        { src: `${APP_ICON_DIR}/icon-192.png`, sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: `${APP_ICON_DIR}/icon-512.png`, sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: `${APP_ICON_DIR}/maskable-512.png`, sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,ttf,png,jpg,svg,webp}'],
+      // The entry holds the shell, the host and the offline page; the launch picture is large too.
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [...SERVICE_PATHS, /\.[a-z0-9]+$/i],
+      cleanupOutdatedCaches: true,
+      // Old pages keep their old worker (and its chunks) until the app starts again.
+      skipWaiting: false,
+      clientsClaim: false,
+      runtimeCaching: [
+        {
+          urlPattern: contentPictures(env),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'kelvora-content-pictures',
+            expiration: { maxEntries: 200, maxAgeSeconds: 7 * 24 * 60 * 60, purgeOnQuotaError: true },
+            cacheableResponse: { statuses: [0, 200] },
+          },
+        },
+      ],
+    },
+  })
+}
