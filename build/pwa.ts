@@ -12,14 +12,17 @@ export const SERVICE_PATHS = [/^\/api\//, /^\/api-tenant\//, /^\/dev\//, /^\/med
 
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')
 
+type PictureRequest = { url: URL; sameOrigin: boolean; request: { destination: string } }
+
 /**
- * Pictures of the content host, cached as they are shown. A content host of its own origin is
- * matched from the start of the address; the default one is this origin's "/content/".
+ * Pictures of the content host, cached as they are shown: a content host of its own is matched
+ * from the start of the address; by default it is this origin's "/content/". (The function is
+ * copied into the worker as text, so it uses nothing from here.)
  */
-export function contentPictures(env: Env): RegExp {
+export function contentPictures(env: Env): RegExp | ((req: PictureRequest) => boolean) {
   const host = readSettings(env).contentHost
-  const tail = '/content/[^?#]+\\.(?:png|jpe?g|gif|webp|svg)(?:\\?.*)?$'
-  return host ? new RegExp(`^${escape(host)}${tail}`) : new RegExp(tail)
+  if (host) return new RegExp(`^${escape(host)}/content/[^?#]+\\.(?:png|jpe?g|gif|webp|svg)(?:\\?.*)?$`)
+  return ({ url, sameOrigin, request }) => sameOrigin && request.destination === 'image' && url.pathname.startsWith('/content/')
 }
 
 /**

@@ -247,4 +247,28 @@ describe.skipIf(!hasApp)('a new build while the app is open', () => {
     await waitForHash(page, '#/pages/login/startup-page')
     await expect(page.locator('.kv-update').count()).resolves.toBe(0)
   })
+  it('starts the new build at the next start when the user puts the prompt away', async () => {
+    serve(DIST)
+    const page = await openApp(service.url)
+    await waitForHash(page, '#/pages/login/startup-page')
+    await installed(page)
+    await page.reload()
+    const oldEntry = await runningEntry(page)
+
+    serve(next)
+    await page.reload()
+    const prompt = page.locator('.kv-update')
+    await prompt.getByText('新版本可用').waitFor({ timeout: 20_000 })
+    await prompt.getByRole('button', { name: '稍后' }).tap()
+    await prompt.waitFor({ state: 'detached' })
+    expect(await runningEntry(page)).toBe(oldEntry)
+
+    // The app is closed and opened again.
+    const context = page.context()
+    await page.close()
+    const again = await context.newPage()
+    await again.goto(service.url)
+    await waitForHash(again, '#/pages/login/startup-page')
+    expect(await runningEntry(again)).toBe(newEntry())
+  })
 })
