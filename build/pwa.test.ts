@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { contentPictures, SERVICE_PATHS } from './pwa'
+import { contentPictures, NOT_THE_APP } from './pwa'
 
 // As Workbox matches: a function is asked; a pattern on another origin counts only from the start.
 function cached(env: Record<string, string>, href: string, destination = 'image'): boolean {
@@ -28,10 +28,10 @@ describe('pictures cached at runtime', () => {
 })
 
 describe('navigations the app shell never answers', () => {
-  it.each(['/api/init', '/api-tenant/course/list', '/dev/oauth/identities', '/media/101/index.m3u8', '/push/stream'])('%s', (path) => {
-    expect(SERVICE_PATHS.some((p) => p.test(path))).toBe(true)
+  it.each(['/api/init', '/api-tenant/course/list', '/dev/oauth/identities', '/media/101/index.m3u8', '/push/stream', '/site/', '/privacy.html'])('%s', (path) => {
+    expect(NOT_THE_APP.some((p) => p.test(path))).toBe(true)
   })
   it('answers the app itself', () => {
-    expect(SERVICE_PATHS.some((p) => p.test('/'))).toBe(false)
+    expect(NOT_THE_APP.some((p) => p.test('/'))).toBe(false)
   })
 })

@@ -1,16 +1,17 @@
 import { VitePWA } from 'vite-plugin-pwa'
 import type { Plugin } from 'vite'
 import { readSettings } from './settings.ts'
+import { SERVICE_PATHS, SITE_PATHS } from '../service/paths.ts'
 
 type Env = Record<string, string | undefined>
 
 /** Where the generated app icons live, under the static pictures. */
 export const APP_ICON_DIR = '/static/image/app-icon'
 
-/** Paths of the service, never answered with the app shell (navigations there go to the network). */
-export const SERVICE_PATHS = [/^\/api\//, /^\/api-tenant\//, /^\/dev\//, /^\/media\//, /^\/push\//, /^\/content\//, /^\/site\//, /^\/download\//]
-
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')
+
+/** Navigations the app shell never answers: the stand-in's own addresses go to the network. */
+export const NOT_THE_APP: RegExp[] = [...SERVICE_PATHS, ...SITE_PATHS].map((p) => new RegExp(`^${escape(p)}`))
 
 type PictureRequest = { url: URL; sameOrigin: boolean; request: { destination: string } }
 
@@ -63,7 +64,7 @@ export function installableShell(env: Env): Plugin[] {
       // The entry holds the shell, the host and the offline page; the launch picture is large too.
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       navigateFallback: 'index.html',
-      navigateFallbackDenylist: [...SERVICE_PATHS, /\.[a-z0-9]+$/i],
+      navigateFallbackDenylist: [...NOT_THE_APP, /\.[a-z0-9]+$/i],
       cleanupOutdatedCaches: true,
       // Old pages keep their old worker (and its chunks) until the app starts again.
       skipWaiting: false,

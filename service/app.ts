@@ -7,6 +7,7 @@ import { ApiError, fail } from './envelope.ts'
 import { State } from './state.ts'
 import { makeApi, type ServiceContext, type ServiceOptions } from './api.ts'
 import { families } from './routes/index.ts'
+import { SERVICE_PATHS } from './paths.ts'
 import { clientHeaders, readIndexHtml } from './shell.ts'
 
 export type { Api, Call, Handler, RouteOptions, ServiceContext, ServiceOptions } from './api.ts'
@@ -14,7 +15,6 @@ export type { Api, Call, Handler, RouteOptions, ServiceContext, ServiceOptions }
 export const BODY_LIMIT = 1024 * 1024
 export const UPLOAD_LIMIT = 2 * 1024 * 1024
 
-const SERVICE_PATHS = ['/api/', '/api-tenant/', '/dev/', '/content/', '/media/', '/push/']
 
 const contexts = new WeakMap<FastifyInstance, ServiceContext>()
 
