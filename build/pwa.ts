@@ -61,8 +61,6 @@ export function installableShell(env: Env): Plugin[] {
     },
     workbox: {
       globPatterns: ['**/*.{js,css,html,ttf,png,jpg,svg,webp}'],
-      // The entry holds the shell, the host and the offline page; the launch picture is large too.
-      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [...NOT_THE_APP, /\.[a-z0-9]+$/i],
       cleanupOutdatedCaches: true,
@@ -71,8 +69,11 @@ export function installableShell(env: Env): Plugin[] {
       clientsClaim: false,
       runtimeCaching: [
         {
+          // Shown from the cache at once (and offline), refreshed behind it: a picture replaced
+          // under the same address is not kept for days. Another host's pictures are opaque and
+          // weigh much against the quota, hence the purge when it runs out.
           urlPattern: contentPictures(env),
-          handler: 'CacheFirst',
+          handler: 'StaleWhileRevalidate',
           options: {
             cacheName: 'kelvora-content-pictures',
             expiration: { maxEntries: 200, maxAgeSeconds: 7 * 24 * 60 * 60, purgeOnQuotaError: true },

@@ -5,7 +5,7 @@ import { join, relative } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { chromium, type Page } from 'playwright-core'
 import { chromiumPath, hasApp, journeyHooks, openApp, pageErrors, startService, type Service } from './harness.ts'
-import { openSignedIn, pageHost, shot, signIn, topPage, waitForHash } from './journey.ts'
+import { MOBILE, openSignedIn, pageHost, setStorage, shot, signIn, topPage, waitForHash } from './journey.ts'
 import { ROOT } from './paths.ts'
 
 journeyHooks()
@@ -84,7 +84,7 @@ describe.skipIf(!hasApp)('the installed app', () => {
     await page.goBack()
     await waitForHash(page, '#/pages/login/login')
 
-    await topPage(page).getByPlaceholder('请输入手机号').fill('13800000000')
+    await topPage(page).getByPlaceholder('请输入手机号').fill(MOBILE)
     await topPage(page).getByRole('checkbox', { name: '同意隐私政策' }).tap()
     // The verification page opens (from the cache) and its request for a code gets no answer.
     await signInPage(page).tap()
@@ -101,6 +101,19 @@ describe.skipIf(!hasApp)('the installed app', () => {
     await topPage(page).getByText('点击刷新').tap()
     await waitForHash(page, '#/pages/login-verification/login-verification', { prefix: true })
     await topPage(page).getByText(/验证码已发送至/).waitFor()
+  })
+
+  it('keeps the content pictures it showed, and no service answer', async () => {
+    const token = await signIn(service)
+    const page = await openApp(service.url)
+    await installed(page)
+    // Signed in, the next start shows the course home under the worker.
+    await setStorage(page, { 'KVL-USER-INFO': JSON.stringify({ token, status: true, user: { mobile: MOBILE } }), versionName: null })
+    await page.reload()
+    await waitForHash(page, '#/pages/course/index', { timeout: 20_000 })
+    await topPage(page).locator('.strip-item').first().waitFor()
+    await expect.poll(async () => (await cachedPaths(page)).filter((p) => p.startsWith('/content/')).length, { timeout: 10_000 }).toBeGreaterThan(0)
+    expect((await cachedPaths(page)).filter((p) => /^\/(api|api-tenant|dev|media)\//.test(p))).toEqual([])
   })
 
   it('shows the offline page on a first visit that loses the network before that page was ever opened', async () => {
