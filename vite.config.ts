@@ -5,9 +5,10 @@ import { rpx } from './build/rpx.ts'
 import { settingsDefine } from './build/settings.ts'
 import { staticAssets } from './build/static.ts'
 import { devProxy } from './build/devProxy.ts'
+import { installableShell } from './build/pwa.ts'
 
 export default defineConfig({
-  plugins: [rpx(), vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticAssets()],
+  plugins: [rpx(), vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticAssets(), installableShell(process.env)],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: settingsDefine(process.env),
   publicDir: false,

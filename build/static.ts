@@ -27,7 +27,8 @@ export function staticAssets(dir = resolve('src/static')): Plugin {
         createReadStream(file).pipe(res)
       })
     },
-    closeBundle() {
+    // Before closeBundle, where the service worker's precache list is made from the output.
+    writeBundle() {
       if (existsSync(dir)) cpSync(dir, join(outDir, 'static'), { recursive: true, filter: (src) => !src.endsWith('.md') && !src.endsWith('.ts') })
     },
   }

@@ -141,6 +141,8 @@ export interface AppOptions {
   system?: string
   /** A launch link the app starts with. */
   launch?: string
+  /** 'block' keeps the app's service worker out (a first visit, or a browser without one). */
+  serviceWorkers?: 'allow' | 'block'
 }
 
 interface OpenPage {
@@ -198,6 +200,7 @@ export async function openApp(url: string, opts: AppOptions = {}): Promise<Page>
     isMobile: true,
     hasTouch: true,
     deviceScaleFactor: 2,
+    serviceWorkers: opts.serviceWorkers ?? 'allow',
   })
   const page = await context.newPage()
   const errors: string[] = []

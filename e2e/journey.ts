@@ -108,7 +108,7 @@ export async function waitForRoute(page: Page, path: string): Promise<void> {
 }
 
 /** The shell's page host, which the client's pages reach through the Vue app's provides. */
-function pageHost(page: Page): Promise<JSHandle<any>> {
+export function pageHost(page: Page): Promise<JSHandle<any>> {
   return page.evaluateHandle(() => {
     const app = (document.querySelector('.kv-phone') as any).__vue_app__
     const client = Object.getOwnPropertySymbols(app._context.provides)

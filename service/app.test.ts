@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -112,5 +112,30 @@ describe('static files', () => {
     expect((await service.app.inject({ method: 'GET', url: '/missing.js' })).statusCode).toBe(404)
     expect((await service.app.inject({ method: 'GET', url: '/api/nothing' })).json().code).toBe(404)
     expect((await service.app.inject({ method: 'GET', url: '/privacy.html' })).body).toContain('隐私政策')
+  })
+
+  it('serves a new build put into the folder at once, and never lets the page, worker or manifest be cached', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'kelvora-dist-'))
+    const build = (name: string) => {
+      writeFileSync(join(dist, 'index.html'), `<!doctype html><script type="module" src="/assets/${name}.js"></script>`)
+      writeFileSync(join(dist, 'sw.js'), `precache("${name}")`)
+      writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Kelvora"}')
+      mkdirSync(join(dist, 'assets'), { recursive: true })
+      writeFileSync(join(dist, 'assets', `${name}.js`), '')
+    }
+    build('index-OLD')
+    service = await testService({ distDir: dist })
+    build('index-NEW')
+    for (const url of ['/', '/pages/course/index', '/index.html']) {
+      const res = await service.app.inject({ method: 'GET', url })
+      expect(res.body, url).toContain('index-NEW.js')
+      expect(res.headers['cache-control'], url).toBe('no-cache')
+    }
+    const worker = await service.app.inject({ method: 'GET', url: '/sw.js' })
+    expect([worker.body, worker.headers['cache-control']]).toEqual(['precache("index-NEW")', 'no-cache'])
+    const manifest = await service.app.inject({ method: 'GET', url: '/manifest.webmanifest' })
+    expect(manifest.headers['cache-control']).toBe('no-cache')
+    expect(manifest.headers['content-type']).toContain('application/manifest+json')
+    expect((await service.app.inject({ method: 'GET', url: '/assets/index-NEW.js' })).headers['cache-control']).not.toBe('no-cache')
   })
 })

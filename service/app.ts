@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import { extname, join } from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
@@ -8,6 +8,7 @@ import { State } from './state.ts'
 import { makeApi, type ServiceContext, type ServiceOptions } from './api.ts'
 import { families } from './routes/index.ts'
 import { SERVICE_PATHS } from './paths.ts'
+import { clientHeaders, readIndexHtml } from './shell.ts'
 
 export type { Api, Call, Handler, RouteOptions, ServiceContext, ServiceOptions } from './api.ts'
 
@@ -73,17 +74,16 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
   if (existsSync(PUBLIC_DIR)) {
     await app.register(fastifyStatic, { root: PUBLIC_DIR, prefix: '/', wildcard: false, index: ['index.html'] })
   }
-  const indexFile = opts.distDir ? join(opts.distDir, 'index.html') : ''
-  const indexHtml = indexFile && existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : ''
-  if (indexHtml && opts.distDir) {
-    await app.register(fastifyStatic, { root: opts.distDir, prefix: '/', decorateReply: !existsSync(PUBLIC_DIR), wildcard: true })
+  if (readIndexHtml(opts.distDir) && opts.distDir) {
+    await app.register(fastifyStatic, { root: opts.distDir, prefix: '/', decorateReply: !existsSync(PUBLIC_DIR), wildcard: true, setHeaders: clientHeaders(opts.distDir) })
   }
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0]
     const isService = SERVICE_PATHS.some((p) => path.startsWith(p))
-    if (req.method === 'GET' && indexHtml && !isService && extname(path) === '') {
-      return reply.code(200).type('text/html; charset=utf-8').send(indexHtml)
+    const indexHtml = req.method === 'GET' && !isService && extname(path) === '' ? readIndexHtml(opts.distDir) : ''
+    if (indexHtml) {
+      return reply.code(200).type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(indexHtml)
     }
     const isEndpoint = /^\/(api|api-tenant|dev)\//.test(path)
     return reply.code(404).send(fail(404, isEndpoint ? '接口不存在' : '内容不存在'))

@@ -5,6 +5,9 @@ import DevicePanel from './device/panel/DevicePanel.vue'
 import { createClient } from './createClient'
 import { buildSettings, resolveSettings } from './core/settings'
 import { attachBrowserHistory } from './host/browserHistory'
+import { registerSW } from 'virtual:pwa-register'
+import { createAppUpdates, reloadOnStaleChunk } from './device/browser/appUpdates'
+import UpdatePrompt from './host/UpdatePrompt.vue'
 
 // The browser build: a phone-sized frame with the app inside and the device panel beside it.
 const shell = document.getElementById('shell')!
@@ -23,6 +26,14 @@ const { device, controls } = createBrowserDevice({ standInUrl: deviceHost, locat
 ;(window as unknown as { kelvoraDevice: typeof controls }).kelvoraDevice = controls
 createApp(DevicePanel, { controls }).mount(panelEl)
 
+// The installed app: a new build is one reload away, never mixed with the open one.
+reloadOnStaleChunk(window)
+const updates = createAppUpdates({ register: registerSW, win: window })
+
 createClient(phone, { device, origin: location.origin }).then((client) => {
   attachBrowserHistory(client.host, window)
 })
+// After the app's own mount, which empties the phone frame.
+const updateEl = document.createElement('div')
+phone.append(updateEl)
+createApp(UpdatePrompt, { updates }).mount(updateEl)

@@ -40,8 +40,8 @@ const C = {
 
 const pictures = [];
 /** Registers a picture: file path under static/image, design size, drawing size (viewBox), body. */
-function picture(file, [w, h], body, { view = [w, h], defs = '', jpeg = false } = {}) {
-  pictures.push({ file, w, h, view, body, defs, jpeg });
+function picture(file, [w, h], body, { view = [w, h], defs = '', jpeg = false, px } = {}) {
+  pictures.push({ file, w, h, view, body, defs, jpeg, px });
 }
 
 const svgDoc = ({ view: [vw, vh], body, defs }) =>
@@ -399,6 +399,15 @@ const logo =
   `<path d="M142 28Q144.5 41.5 158 44Q144.5 46.5 142 60Q139.5 46.5 126 44Q139.5 41.5 142 28Z" fill="${C.white}" opacity="0.95"/>`;
 picture('about-icon.png', [180, 180], logo, { defs: logoDefs });
 
+// App icons for the web app manifest and the home screen, in the pixel sizes browsers ask for.
+// "any" keeps the rounded square; the maskable and Apple ones fill the square edge to edge and
+// keep the mark inside the central circle that launchers never cut (40 % of the size).
+const mark = logo.replace(/^<rect [^>]*\/>/, '');
+const fullBleed = `<rect width="180" height="180" fill="url(#brand)"/><g transform="translate(90 90) scale(0.72) translate(-90 -90)">${mark}</g>`;
+for (const size of [192, 512]) picture(`app-icon/icon-${size}.png`, [180, 180], logo, { defs: logoDefs, px: size });
+picture('app-icon/maskable-512.png', [180, 180], fullBleed, { defs: logoDefs, px: 512 });
+picture('app-icon/apple-touch-icon.png', [180, 180], fullBleed, { defs: logoDefs, px: 180 });
+
 // Wordmark "Kelvora" in rounded strokes; baseline 60, x-height 20..60.
 const wordmark = (() => {
   const letters = [
@@ -469,7 +478,7 @@ try {
     writeFileSync(svgFile, svg);
 
     const png = new Resvg(svg, {
-      fitTo: { mode: 'width', value: p.w * 2 },
+      fitTo: { mode: 'width', value: p.px ?? p.w * 2 },
       font: { loadSystemFonts: false },
       shapeRendering: 2,
     }).render().asPng();
@@ -477,6 +486,10 @@ try {
     mkdirSync(dirname(target), { recursive: true });
     if (!p.jpeg) {
       writeFileSync(target, png);
+      continue;
+    }
+    if (spawnSync('ffmpeg', ['-version']).error) {
+      console.warn(`ffmpeg not found: ${p.file} left as it is`);
       continue;
     }
     const tmpPng = join(scratch, 'in.png');

@@ -1,0 +1,287 @@
+import { spawnSync } from 'node:child_process'
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, relative } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { chromium, type Page } from 'playwright-core'
+import { chromiumPath, hasApp, journeyHooks, openApp, pageErrors, startService, type Service } from './harness.ts'
+import { MOBILE, openSignedIn, pageHost, setStorage, shot, signIn, topPage, waitForHash } from './journey.ts'
+import { ROOT } from './paths.ts'
+
+journeyHooks()
+
+/** The build under test. */
+const DIST = process.env.KELVORA_DIST_DIR || join(ROOT, 'dist')
+
+function filesOf(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => '/' + relative(dir, join(e.parentPath, e.name)).split('\\').join('/'))
+}
+
+const entryScript = (html: string) => html.match(/<script type="module"[^>]*src="([^"]+)"/)?.[1]
+
+/** Waits until the app's service worker is active with the whole shell in its cache. */
+async function installed(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+}
+
+/** Everything the app's caches hold, as paths of this origin. */
+function cachedPaths(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const out: string[] = []
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) {
+        const url = new URL(request.url)
+        if (url.origin === location.origin) out.push(url.pathname)
+      }
+    }
+    return out
+  })
+}
+
+/** Asks the page host to open `url` and does not wait: the page may reload meanwhile. */
+async function startOpening(page: Page, url: string): Promise<void> {
+  const host = await pageHost(page)
+  await host.evaluate((host, url) => {
+    host.open(url).catch(() => {})
+  }, url)
+  await host.dispose()
+}
+
+const signInPage = (page: Page) => topPage(page).getByText('获取验证码')
+
+describe.skipIf(!hasApp)('the installed app', () => {
+  let service: Service
+
+  beforeAll(async () => {
+    service = await startService()
+  })
+
+  it('starts offline after one visit, shows the offline page when a request fails, and comes back online', async () => {
+    const page = await openApp(service.url)
+    await waitForHash(page, '#/pages/login/login', { timeout: 15_000 })
+    await installed(page)
+
+    // Every file of the build is in the cache: the entry, each page and widget chunk, the CSS,
+    // the icon font and the pictures; no service answer is.
+    const cached = await cachedPaths(page)
+    const shell = filesOf(DIST).filter((f) => !/^\/(sw\.js|workbox-[\w-]+\.js|manifest\.webmanifest|\.build-settings)$/.test(f))
+    expect(shell.filter((f) => f.startsWith('/assets/')).length).toBeGreaterThan(20)
+    expect(shell.filter((f) => !cached.includes(f))).toEqual([])
+    expect(cached.filter((p) => /^\/(api|api-tenant|dev|media)\//.test(p))).toEqual([])
+
+    await page.context().setOffline(true)
+    await page.reload()
+    await waitForHash(page, '#/pages/login/startup-page')
+    await topPage(page).getByText('跳过').tap()
+    await signInPage(page).waitFor()
+
+    // Pages that were never opened come from the cache too.
+    await startOpening(page, '/pages/login/agreement')
+    await waitForHash(page, '#/pages/login/agreement')
+    await topPage(page).getByText('隐私协议').first().waitFor()
+    await page.goBack()
+    await waitForHash(page, '#/pages/login/login')
+
+    await topPage(page).getByPlaceholder('请输入手机号').fill(MOBILE)
+    await topPage(page).getByRole('checkbox', { name: '同意隐私政策' }).tap()
+    // The verification page opens (from the cache) and its request for a code gets no answer.
+    await signInPage(page).tap()
+    await waitForHash(page, '#/pages/offline/index?reffer=pages%2Flogin-verification%2Flogin-verification', { prefix: true })
+    await topPage(page).getByText('请检查网络状态后刷新重试').waitFor()
+    await shot(page, 'offline-installed', { images: 'top' })
+    expect(await topPage(page).locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+
+    // Still offline: the refresh keeps the page.
+    await topPage(page).getByText('点击刷新').tap()
+    await expect.poll(() => page.evaluate(() => location.hash)).toContain('#/pages/offline/index')
+
+    await page.context().setOffline(false)
+    await topPage(page).getByText('点击刷新').tap()
+    await waitForHash(page, '#/pages/login-verification/login-verification', { prefix: true })
+    await topPage(page).getByText(/验证码已发送至/).waitFor()
+  })
+
+  it('keeps the content pictures it showed, and no service answer', async () => {
+    const token = await signIn(service)
+    const page = await openApp(service.url)
+    await installed(page)
+    // Signed in, the next start shows the course home under the worker.
+    await setStorage(page, { 'KVL-USER-INFO': JSON.stringify({ token, status: true, user: { mobile: MOBILE } }), versionName: null })
+    await page.reload()
+    await waitForHash(page, '#/pages/course/index', { timeout: 20_000 })
+    await topPage(page).locator('.strip-item').first().waitFor()
+    await expect.poll(async () => (await cachedPaths(page)).filter((p) => p.startsWith('/content/')).length, { timeout: 10_000 }).toBeGreaterThan(0)
+    expect((await cachedPaths(page)).filter((p) => /^\/(api|api-tenant|dev|media)\//.test(p))).toEqual([])
+  })
+
+  it('shows the offline page on a first visit that loses the network before that page was ever opened', async () => {
+    // No service worker: only what the entry brought can appear.
+    const page = await openSignedIn(service, await signIn(service), { app: { serviceWorkers: 'block' } })
+    const home = topPage(page)
+    await home.locator('.strip-item', { hasText: '新任管理者的第一课' }).waitFor()
+    await page.context().setOffline(true)
+    // The tap asks whether the user owns the course; the question gets no answer.
+    await home.locator('.strip-item', { hasText: '新任管理者的第一课' }).click()
+    await waitForHash(page, '#/pages/offline/index?reffer=pages%2Fcourse%2Findex')
+    const offline = topPage(page)
+    await offline.getByText('请检查网络状态后刷新重试').waitFor()
+    expect(await offline.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await page.context().setOffline(false)
+    await offline.getByText('点击刷新').tap()
+    await waitForHash(page, '#/pages/course/index')
+  })
+
+  it('is installable: the manifest names Kelvora and Chromium reports no installability error', async () => {
+    // Chromium never offers to install from an incognito context (every journey's): a profile of its own.
+    const profile = mkdtempSync(join(tmpdir(), 'kelvora-profile-'))
+    const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), viewport: { width: 390, height: 844 } })
+    try {
+      const page = context.pages()[0] ?? (await context.newPage())
+      await page.goto(service.url)
+      await waitForHash(page, '#/pages/login/startup-page')
+      await installed(page)
+      const cdp = await context.newCDPSession(page)
+      const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
+      expect(installabilityErrors).toEqual([])
+      const { errors, data } = await cdp.send('Page.getAppManifest')
+      expect(errors).toEqual([])
+      const manifest = JSON.parse(data ?? '{}')
+      expect(manifest).toMatchObject({
+        name: 'Kelvora',
+        short_name: 'Kelvora',
+        display: 'standalone',
+        orientation: 'portrait',
+        lang: 'zh-CN',
+        theme_color: expect.stringMatching(/^#/),
+        background_color: expect.stringMatching(/^#/),
+      })
+      expect(manifest.icons.map((i: { sizes: string }) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']))
+      for (const icon of manifest.icons) {
+        const res = await page.request.get(new URL(icon.src, service.url).toString())
+        expect(res.headers()['content-type'], icon.src).toBe('image/png')
+      }
+    } finally {
+      await context.close()
+      rmSync(profile, { recursive: true, force: true })
+    }
+  })
+})
+
+describe.skipIf(!hasApp)('a new build while the app is open', () => {
+  let service: Service
+  let scratch: string
+  let live: string
+  let next: string
+
+  beforeAll(async () => {
+    scratch = mkdtempSync(join(tmpdir(), 'kelvora-builds-'))
+    live = join(scratch, 'live')
+    next = join(scratch, 'next')
+    // The same sources with another build setting: every chunk gets a new name.
+    const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', next, '--emptyOutDir'], {
+      cwd: ROOT,
+      env: { ...process.env, KELVORA_STAGE: 'next-build' },
+      encoding: 'utf8',
+    })
+    if (built.status !== 0) throw new Error(`second build failed:\n${built.stdout}\n${built.stderr}`)
+    serve(DIST)
+    service = await startService({ env: { KELVORA_DIST_DIR: live } })
+  })
+
+  afterAll(() => {
+    rmSync(scratch, { recursive: true, force: true })
+  })
+
+  /** Serves the build under test, or puts the next one in its place. */
+  function serve(dir: string) {
+    rmSync(live, { recursive: true, force: true })
+    cpSync(dir, live, { recursive: true })
+  }
+
+  const newEntry = () => entryScript(readFileSync(join(next, 'index.html'), 'utf8'))
+  const runningEntry = (page: Page) => page.evaluate(() => document.querySelector('script[type="module"][src]')?.getAttribute('src'))
+
+  it('answers a chunk of the old build that is gone with one reload into the new one', async () => {
+    serve(DIST)
+    // Without a service worker (a first visit): the old chunks are not kept anywhere.
+    const page = await openApp(service.url, { serviceWorkers: 'block' })
+    await waitForHash(page, '#/pages/login/login', { timeout: 15_000 })
+    const oldEntry = await runningEntry(page)
+    expect(oldEntry).not.toBe(newEntry())
+
+    serve(next)
+    let loads = 0
+    page.on('load', () => loads++)
+    await startOpening(page, '/pages/login/agreement')
+    await expect.poll(() => runningEntry(page).catch(() => null), { timeout: 15_000 }).toBe(newEntry())
+    await waitForHash(page, '#/pages/login/login', { timeout: 15_000 })
+
+    // The page that failed opens now, and there was exactly one reload.
+    await startOpening(page, '/pages/login/agreement')
+    await waitForHash(page, '#/pages/login/agreement')
+    await topPage(page).getByText('隐私协议').first().waitFor()
+    expect(loads).toBe(1)
+    // The only failures were the old build's files that the new one no longer has.
+    const gone = filesOf(DIST).filter((f) => !filesOf(next).includes(f))
+    expect(pageErrors(page).filter((e) => !gone.some((f) => e.includes(f)))).toEqual([])
+  })
+
+  it('keeps an open page on its own build, and starts the new one when the user accepts 新版本可用', async () => {
+    serve(DIST)
+    const page = await openApp(service.url)
+    await waitForHash(page, '#/pages/login/startup-page')
+    await installed(page)
+    // The next start runs under the worker, from its cache.
+    await page.reload()
+    await waitForHash(page, '#/pages/login/login', { timeout: 15_000 })
+    const oldEntry = await runningEntry(page)
+
+    serve(next)
+    // A page never opened before still comes from the old build's cache, with no reload.
+    await startOpening(page, '/pages/login/agreement')
+    await waitForHash(page, '#/pages/login/agreement')
+    await topPage(page).getByText('隐私协议').first().waitFor()
+    expect(await runningEntry(page)).toBe(oldEntry)
+
+    // The app starts again: the new build is found and waits; the prompt offers it.
+    await page.reload()
+    const prompt = page.locator('.kv-update')
+    await prompt.getByText('新版本可用').waitFor({ timeout: 20_000 })
+    expect(await runningEntry(page)).toBe(oldEntry)
+    await waitForHash(page, '#/pages/login/login', { timeout: 15_000 })
+    await shot(page, 'update-prompt-390x844', { settleMs: 300 })
+    await page.setViewportSize({ width: 375, height: 667 })
+    await shot(page, 'update-prompt-375x667', { settleMs: 300 })
+
+    await prompt.getByRole('button', { name: '更新' }).tap()
+    await expect.poll(() => runningEntry(page).catch(() => null), { timeout: 15_000 }).toBe(newEntry())
+    await waitForHash(page, '#/pages/login/startup-page')
+    await expect(page.locator('.kv-update').count()).resolves.toBe(0)
+  })
+  it('starts the new build at the next start when the user puts the prompt away', async () => {
+    serve(DIST)
+    const page = await openApp(service.url)
+    await waitForHash(page, '#/pages/login/startup-page')
+    await installed(page)
+    await page.reload()
+    const oldEntry = await runningEntry(page)
+
+    serve(next)
+    await page.reload()
+    const prompt = page.locator('.kv-update')
+    await prompt.getByText('新版本可用').waitFor({ timeout: 20_000 })
+    await prompt.getByRole('button', { name: '稍后' }).tap()
+    await prompt.waitFor({ state: 'detached' })
+    expect(await runningEntry(page)).toBe(oldEntry)
+
+    // The app is closed and opened again.
+    const context = page.context()
+    await page.close()
+    const again = await context.newPage()
+    await again.goto(service.url)
+    await waitForHash(again, '#/pages/login/startup-page')
+    expect(await runningEntry(again)).toBe(newEntry())
+  })
+})
