@@ -141,6 +141,8 @@ export interface AppOptions {
   system?: string
   /** A launch link the app starts with. */
   launch?: string
+  /** A desktop window with a mouse and keyboard (the app in its phone frame) instead of a touch phone. */
+  desktop?: boolean
 }
 
 interface OpenPage {
@@ -193,12 +195,11 @@ export async function openApp(url: string, opts: AppOptions = {}): Promise<Page>
     const value = opts[key]
     if (value !== undefined) address.searchParams.set(key, value)
   }
-  const context = await (await theBrowser()).newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-  })
+  const context = await (await theBrowser()).newContext(
+    opts.desktop
+      ? { viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 }
+      : { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 },
+  )
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(`pageerror: ${e.stack ?? e.message}`))
