@@ -73,7 +73,7 @@ describe.skipIf(!hasApp)('keyboard only, in the phone frame of a desktop browser
     await page.keyboard.press('Enter')
 
     await waitForRoute(page, '/pages/my/course/courseList')
-    const LESSON = '倾听的三个层次'
+    const LESSON = '讲一个好故事'
     await page.locator('.row', { hasText: LESSON }).waitFor()
     await page.locator('[role="progressbar"]').waitFor({ state: 'detached' })
     await tabTo(page, new RegExp(LESSON))
