@@ -141,6 +141,8 @@ export interface AppOptions {
   system?: string
   /** A launch link the app starts with. */
   launch?: string
+  /** A desktop window with a mouse and keyboard (the app in its phone frame) instead of a touch phone. */
+  desktop?: boolean
   /** 'block' keeps the app's service worker out (a first visit, or a browser without one). */
   serviceWorkers?: 'allow' | 'block'
 }
@@ -195,13 +197,11 @@ export async function openApp(url: string, opts: AppOptions = {}): Promise<Page>
     const value = opts[key]
     if (value !== undefined) address.searchParams.set(key, value)
   }
-  const context = await (await theBrowser()).newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    serviceWorkers: opts.serviceWorkers ?? 'allow',
-  })
+  const context = await (await theBrowser()).newContext(
+    opts.desktop
+      ? { viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1, serviceWorkers: opts.serviceWorkers ?? 'allow' }
+      : { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, serviceWorkers: opts.serviceWorkers ?? 'allow' },
+  )
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(`pageerror: ${e.stack ?? e.message}`))

@@ -130,6 +130,14 @@ export async function openThroughHost(page: Page, url: string): Promise<void> {
   await waitForHash(page, `#${url}`)
 }
 
+/** Starts the stack again with `url` alone (a tab page too), as a sign-out or a launch link would. */
+export async function relaunchThroughHost(page: Page, url: string): Promise<void> {
+  const host = await pageHost(page)
+  await host.evaluate((host, url) => host.relaunch(url), url)
+  await host.dispose()
+  await waitForHash(page, `#${url}`)
+}
+
 /** The stack as the page host reports it: routes, bottom first. */
 export async function hostStack(page: Page): Promise<string[]> {
   const host = await pageHost(page)

@@ -12,6 +12,7 @@ import { filters, type Filters } from './core/filters'
 import appLoading from './components/appLoading/appLoading.vue'
 import searchLoading from './components/searchLoading/searchLoading.vue'
 import loadMore from './components/loadMore/loadMore.vue'
+import { vDialog, vPress } from './host/a11y'
 
 export interface ClientOptions {
   device: Device
@@ -42,6 +43,8 @@ export async function createClient(el: Element, opts: ClientOptions): Promise<Mo
   // Display filters and the page-wide widgets are available in every template by name.
   vue.config.globalProperties.$filters = filters
   vue.component('appLoading', appLoading).component('searchLoading', searchLoading).component('loadMore', loadMore)
+  // Keyboard and screen-reader behaviour of tappable elements and sheets (`v-press`, `v-dialog`).
+  vue.directive('press', vPress).directive('dialog', vDialog)
   vue.mount(el)
 
   const { shell } = opts.device
@@ -63,6 +66,10 @@ export async function createClient(el: Element, opts: ClientOptions): Promise<Mo
 declare module 'vue' {
   interface ComponentCustomProperties {
     $filters: Filters
+  }
+  interface GlobalDirectives {
+    vPress: typeof vPress
+    vDialog: typeof vDialog
   }
   interface GlobalComponents {
     appLoading: typeof appLoading

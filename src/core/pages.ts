@@ -156,4 +156,19 @@ export function findPage(routeOrPath: string): PageEntry | undefined {
   return byRoute.get(routeOrPath.replace(/^\//, ''))
 }
 
+/** What the pages without a title are called where the shell names them (the window title). */
+export const untitledPageNames: Record<string, string> = {
+  'pages/course/index': '课程',
+  'pages/note/index': '笔记',
+  'pages/my/index': '我的',
+  'pages/login/login': '登录',
+  'pages/login/third-login': '绑定手机号',
+  'pages/login-verification/login-verification': '输入短信验证码',
+  'pages/login-verification/third-verification': '输入短信验证码',
+  'pages/my/course/courseList': '课程目录',
+  'pages/course/course-detail': '课程详情',
+  'pages/search/course': '搜索课程',
+  'pages/search/note': '搜索笔记',
+}
+
 export const tabRoutes: string[] = tabBar.list.map((t) => t.pagePath)

@@ -88,6 +88,8 @@ describe('course audio player: start and position', () => {
     expect([p.store.step, p.store.totalDuration]).toEqual([35, 120])
     expect(p.c.text()).toContain('00:35')
     expect(p.c.text()).toContain('02:00')
+    const slider = p.c.pageEl().querySelector<HTMLInputElement>('input[type=range]')!
+    expect([slider.getAttribute('aria-label'), slider.getAttribute('aria-valuetext')]).toEqual(['进度', '00:35 / 02:00'])
 
     // Pause and play again: on from where the user paused, not from the stored position.
     await p.c.tapSelector('[aria-label="暂停"]')

@@ -61,7 +61,7 @@ describe('mini player', () => {
     ['article', false, true],
   ] as const)('%s variant, playing %s: a tap on the bar expands: %s', async (variant, playing, expands) => {
     const b = await openBar(variant, playing)
-    await b.c.tapSelector('.sa-info')
+    await b.c.tapSelector('.sa-open')
     expect(b.log.some((l) => l[0] === 'expand')).toBe(expands)
   })
 

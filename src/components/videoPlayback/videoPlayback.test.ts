@@ -63,7 +63,7 @@ describe('course video player', () => {
     const v = await openVideo()
     v.engine().advance(20)
     await v.c.flush()
-    await v.c.tapSelector('[aria-label="清晰度"]')
+    await v.c.tapSelector('[aria-label^="清晰度"]')
     expect(v.log).toContainEqual(['decryption'])
     expect(v.engine().src).toBe('https://svc.test/media/a/sd/index.m3u8?MtsHlsUriToken=tok1')
     expect(v.engine().paused).toBe(false)

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { startClient, type TestClient } from '../../../test/startClient'
 import { reply, type ScriptedService } from '../../../test/scriptedService'
 import { keys } from '../../core/keys'
@@ -151,6 +151,17 @@ describe('course home', () => {
     }
     expect(seen).toEqual([0, 1, 1, 2, 2, 0])
     expect(el(c).querySelector<HTMLElement>('.van-swipe__track')?.style.transitionDuration).toBe('1000ms')
+  })
+
+  it('holds the carousel still when the system asks for less motion', async () => {
+    const reduce = (query: string) => ({ matches: query.includes('reduce'), media: query, addEventListener() {}, removeEventListener() {} })
+    vi.spyOn(window, 'matchMedia').mockImplementation(reduce as unknown as typeof window.matchMedia)
+    const slides = [1, 2, 3].map((i) => ({ url: `https://cdn.test/b${i}.png`, ...link(3) }))
+    const c = await home({ layout: [{ type: 1, list: slides }] })
+    await c.advance(12_000)
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    await c.flush()
+    expect([...el(c).querySelectorAll('.kv-swiper-dot')].findIndex((d) => d.classList.contains('active'))).toBe(0)
   })
 
   it.each([

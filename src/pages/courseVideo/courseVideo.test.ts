@@ -254,7 +254,7 @@ describe('lesson page', () => {
     // Playback goes on out of view.
     await play(c, 3)
     expect(engine(c).paused).toBe(false)
-    await c.tapSelector('.lesson-mini .sa')
+    await c.tapSelector('.lesson-mini .sa-open')
     expect(c.pageEl().querySelector('.lesson-reading')).toBeNull()
     expect(c.pageEl().querySelector('.lesson-mini.away')).not.toBeNull()
   })

@@ -95,9 +95,11 @@ describe('lesson list', () => {
     ['the play icon', 2, '.row-play', { route: 'pages/courseVideo/courseVideo', options: { aid: '2', cid: '7', goodsType: '0' } }],
     ['the document icon', 3, '.row-doc', { route: 'pages/courseVideo/courseVideo', options: { aid: '3', cid: '7', goodsType: '0', type: 'text' } }],
     ['an assignment', 5, '.row-main', { route: 'pages/course/exercise-page', options: { aid: '5', cid: '7', type: '0' } }],
+    ['Enter on a lesson row', 2, 'Enter', { route: 'pages/courseVideo/courseVideo', options: { aid: '2', cid: '7', goodsType: '0' } }],
   ])('%s opens its page', async (_, id, selector, target) => {
     const c = await lessons()
-    row(c, id).querySelector<HTMLElement>(selector)!.click()
+    if (selector === 'Enter') row(c, id).dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    else row(c, id).querySelector<HTMLElement>(selector)!.click()
     await c.flush()
     expect(c.topPage()).toMatchObject(target)
     expect(c.toasts()).toEqual([])

@@ -1,0 +1,98 @@
+import { beforeAll, describe, expect, it } from 'vitest'
+import AxeBuilder from '@axe-core/playwright'
+import type { Page } from 'playwright-core'
+import { hasApp, journeyHooks, openApp, pageErrors, startService, type Service } from './harness.ts'
+import { deviceReady, openSignedIn, relaunchThroughHost, shot, signIn, waitForRoute } from './journey.ts'
+import { demoPages, type DemoPage } from '../test/demoPages.ts'
+
+journeyHooks()
+
+/**
+ * Colours the product's design fixes that fall short of 4.5:1 against their background. They
+ * stay as designed; axe's contrast rule is waived for exactly these elements, nothing else.
+ * [route, CSS selector of the element, the colour]
+ */
+const DESIGNED_COLOURS: [route: string, selector: string, colour: string][] = [
+  ['*', '.kv-tab.on span', '#FD6801 on white: the tab bar selected label'],
+  ['pages/publishComment/index', '.kv-bar-btn', '#AAAAAA on white: "取消" and "发布" until there is text'],
+  ['pages/publishComment/task-index', '.kv-bar-btn', '#AAAAAA on white: "取消" and "提交" until there is text'],
+  ['pages/user-userinfo/user-userinfo', '.kv-bar-btn', '#FF5500 on white: "保存"'],
+  ['pages/my/course/index', '.kv-bar-btn', '#FF5500 on white: the right title-bar button'],
+  ['pages/task/ranking-list', '.kv-bar-btn', '#FF5500 on white: "写作业"'],
+  ['pages/task/ranking-list', '.like.on', '#f50 on white: a liked answer'],
+  ['pages/user-set/index', '.set-out', '#ef3510 on white: "退出登录"'],
+  ['pages/user-set/index', '.set-sheet-item', '#f50 on white: the current edition'],
+  ['pages/user-set/feedback', '.fb-type.on', '#f50 on its light tint: the chosen type'],
+  ['pages/question-bank/question-content/answer-analysis', '.analysis-btn.on', 'white on #f50: "上一题" / "下一题"'],
+  ['pages/question-bank/question-content/score', '.score-figure b', '#f50 on white: the three figures'],
+]
+
+interface Finding {
+  rule: string
+  impact: string
+  targets: string[]
+}
+
+/** Serious and critical findings on the phone frame, less the waived designed colours. */
+async function findings(page: Page, route: string): Promise<Finding[]> {
+  const result = await new AxeBuilder({ page }).include('.kv-frame').withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']).analyze()
+  const waived = DESIGNED_COLOURS.filter(([r]) => r === route || r === '*')
+  const out: Finding[] = []
+  for (const v of result.violations) {
+    if (v.impact !== 'serious' && v.impact !== 'critical') continue
+    const nodes = v.id === 'color-contrast' ? await unwaived(page, v.nodes.map((n) => n.target.join(' ')), waived) : v.nodes.map((n) => n.target.join(' '))
+    if (nodes.length) out.push({ rule: v.id, impact: v.impact, targets: nodes })
+  }
+  return out
+}
+
+async function unwaived(page: Page, targets: string[], waived: typeof DESIGNED_COLOURS): Promise<string[]> {
+  if (!waived.length) return targets
+  return page.evaluate(
+    ({ targets, selectors }) => targets.filter((t) => !selectors.some((s) => document.querySelector(t)?.closest(s))),
+    { targets, selectors: waived.map(([, s]) => s) },
+  )
+}
+
+/** Shows `p` on top, its data in, its slide done. */
+async function show(page: Page, p: DemoPage): Promise<void> {
+  await relaunchThroughHost(page, p.url)
+  await waitForRoute(page, '/' + p.route)
+  await page.waitForLoadState('networkidle').catch(() => {})
+  await page.waitForTimeout(600)
+  await shot(page, `a11y-${p.route.replace(/\//g, '-')}`, { images: 'top', noToast: true })
+}
+
+describe.skipIf(!hasApp)('every page passes axe with the demo data', () => {
+  let service: Service
+  let token: string
+
+  beforeAll(async () => {
+    service = await startService()
+    token = await signIn(service)
+  })
+
+  it('signed in, and the two sign-in pages signed out', { timeout: 900_000 }, async () => {
+    const pages = demoPages(service.url)
+    const report: Record<string, Finding[]> = {}
+    const signedIn = await openSignedIn(service, token)
+    for (const p of pages.filter((p) => !p.signedOut && p.route !== 'pages/login/startup-page')) {
+      await show(signedIn, p)
+      const found = await findings(signedIn, p.route)
+      if (found.length) report[p.route] = found
+    }
+    const signedOut = await openApp(service.url)
+    await deviceReady(signedOut)
+    // The startup page moves on by itself after its wait: it is checked while it shows.
+    await waitForRoute(signedOut, '/pages/login/startup-page')
+    const startup = await findings(signedOut, 'pages/login/startup-page')
+    if (startup.length) report['pages/login/startup-page'] = startup
+    for (const p of pages.filter((p) => p.signedOut)) {
+      await show(signedOut, p)
+      const found = await findings(signedOut, p.route)
+      if (found.length) report[p.route] = found
+    }
+    expect(report).toEqual({})
+    expect(pageErrors(signedIn).filter((e) => !e.startsWith('HTTP'))).toEqual([])
+  })
+})
