@@ -59,7 +59,10 @@ function script(s: ScriptedService, o: Script = {}) {
       return r && typeof r === 'object' && 'code' in r ? r : { code: 200, data: r }
     })
     .on('GET', `${p}/user/classtest/record/ctJump/:id`, { code: 200, data: o.jump ?? { hasJump: 0, jumpState: 0, jumpTime: 0, goShow: 0 } })
-    .on('GET', `${p}/av/play/token/:id`, (req) => ({ code: 200, data: `tok-${req.params.id}` }))
+    .on('GET', `${p}/av/play/token/:id`, (req) => {
+      const n = s.requestsTo('GET', `${p}/av/play/token/:id`).filter((r) => r.params.id === req.params.id).length
+      return { code: 200, data: n > 1 ? `tok-${req.params.id}-${n}` : `tok-${req.params.id}` }
+    })
     .on('GET', `${p}/comments/list`, o.comments ?? { code: 200, data: { records: [], more: false } })
     .on('POST', `${p}/article/progress/storeReadProgress`, { code: 200, data: null })
 }
@@ -339,5 +342,111 @@ describe('lesson page', () => {
     }
     await c.barButton(0)
     expect(c.routes()).toEqual(stack)
+  })
+})
+
+const TOKEN = '/api/av/play/token/:id'
+const loads = (c: TestClient) => c.device.media.engines.flatMap((e) => e.called('load').map((a) => String(a[0])))
+const seeks = (c: TestClient) => engine(c).called('seek').map((a) => a[0])
+
+describe('lesson page: slow tokens, loops and switches', () => {
+  it.each([
+    ['the token comes after 1.2 s', true],
+    ['no token comes before leaving', false],
+  ])('resumes at the stored 22 s, and never reports less, when %s', async (_, answered) => {
+    const c = await startClient({ service: (s) => script(s, { records: { 10101: content(10101, 2, { mediaReadPercent: 22 }) } }) })
+    const held = c.service.hold('GET', TOKEN)
+    await c.client.host.switchTab('/pages/course/index')
+    await c.client.host.open('/pages/courseVideo/courseVideo?aid=10101&cid=101')
+    await c.flush()
+    await c.advance(1200)
+    expect(loads(c)).toEqual([])
+    if (answered) {
+      await held.release()
+      await c.flush()
+      // The position is asked for before anything plays, so nothing from 0 is heard.
+      expect(engine(c).calls.map((x) => x.op).filter((op) => op !== 'setLoop' && op !== 'setRate')).toEqual(['load', 'seek', 'play'])
+      engine(c).ready(VIDEO_S)
+      await c.flush()
+      expect(engine(c).currentTime).toBe(22)
+      await play(c, 2)
+    }
+    await c.barButton(0)
+    expect(reports(c).map((r) => r.mediaValue)).toEqual([answered ? 24 : 22])
+  })
+
+  it('a definition switch with a slow token loads the other definition once, with its own token, and goes on where it was', async () => {
+    const c = await lesson('?aid=10101&cid=101')
+    await started(c, VIDEO_S)
+    await play(c, 20)
+    const held = c.service.hold('GET', TOKEN)
+    await c.tapSelector('[aria-label="清晰度"]')
+    await c.advance(1500)
+    // Still the standard definition while the token is on its way.
+    expect(engine(c).src).toContain('/ld/')
+    expect(engine(c).paused).toBe(false)
+    await held.release()
+    await c.flush()
+    engine(c).ready(VIDEO_S)
+    await play(c, 1)
+    expect(loads(c)).toEqual(['https://media.test/ld/index.m3u8?MtsHlsUriToken=tok-10101', 'https://media.test/sd/index.m3u8?MtsHlsUriToken=tok-10101-2'])
+    expect(engine(c).currentTime).toBe(21)
+    expect(engine(c).paused).toBe(false)
+  })
+
+  it('a looping video that ends and moves on reports once for itself; the next lesson reports with its own record', async () => {
+    // The next lesson is a video too, so the same element plays on.
+    const c = await lesson('?aid=10101&cid=101', { records: { 10102: content(10102, 2, { readVersion: 8, articleRemainId: 99 }) } })
+    await started(c, VIDEO_S)
+    expect(engine(c).loop).toBe(true)
+    await play(c, VIDEO_S + 1)
+    await c.flush()
+    expect(reports(c)).toEqual([expect.objectContaining({ articleId: '10101', articleRemainId: 77, ver: 3 })])
+    expect(c.service.last('GET', '/api/article/get/:id')?.path).toBe('/api/article/get/10102')
+    await started(c, VIDEO_S)
+    await play(c, 4)
+    await c.barButton(0)
+    expect(reports(c).map((r) => [String(r.articleId), r.articleRemainId, r.ver])).toEqual([
+      ['10101', 77, 3],
+      ['10102', 99, 8],
+    ])
+  })
+
+  it.each([
+    ['the token before the record', '/api/article/get/:id'],
+    ['the record before the token', TOKEN],
+  ])('asks for one token and loads once per lesson, with %s', async (_, late) => {
+    const c = await startClient({ service: (s) => script(s) })
+    let held = c.service.hold('GET', late)
+    await c.client.host.switchTab('/pages/course/index')
+    await c.client.host.open('/pages/courseVideo/courseVideo?aid=10101&cid=101')
+    await c.flush()
+    await held.release()
+    await c.flush()
+    await started(c, VIDEO_S)
+    held = c.service.hold('GET', late)
+    await c.tapSelector('.vp-item:nth-child(4)')
+    await held.release()
+    await c.flush()
+    await started(c, VIDEO_S)
+    expect(c.service.requestsTo('GET', TOKEN).map((r) => r.params.id)).toEqual(['10101', '10104'])
+    expect(loads(c)).toEqual(['https://media.test/ld/index.m3u8?MtsHlsUriToken=tok-10101', 'https://media.test/ld/index.m3u8?MtsHlsUriToken=tok-10104'])
+  })
+
+  it('a refused stream says so, and a tap on the player tries again with a fresh token', async () => {
+    const c = await lesson('?aid=10101&cid=101', { records: { 10101: content(10101, 2, { mediaReadPercent: 16 }) } })
+    await started(c, VIDEO_S)
+    engine(c).fail('networkError: manifestLoadError (HTTP 403)')
+    await c.flush()
+    expect(c.text()).toContain('视频加载失败，点击重试')
+    await c.tap('视频加载失败，点击重试')
+    expect(c.service.requestsTo('GET', TOKEN)).toHaveLength(2)
+    expect(c.text()).not.toContain('视频加载失败')
+    expect(engine(c).src).toBe('https://media.test/ld/index.m3u8?MtsHlsUriToken=tok-10101-2')
+    engine(c).ready(VIDEO_S)
+    await c.flush()
+    expect(engine(c).paused).toBe(false)
+    expect(engine(c).currentTime).toBe(16)
+    expect(seeks(c)).toEqual([16, 16])
   })
 })
