@@ -318,15 +318,28 @@ describe('lesson page', () => {
     expect(c.text()).toContain('欢迎参与讨论...')
   })
 
-  it('the share glyph raises the share sheet; over a video the status bar turns dark past 40 px', async () => {
-    const c = await lesson('?aid=10101&cid=101', { platform: 'ios' })
-    const styles = () => c.device.journal.entries('statusBar').map((e) => (e.detail as { style: string }).style)
-    expect(styles().at(-1)).toBe('light')
-    for (const scrollTop of [41, 40]) c.client.host.stack.emit(c.client.host.stack.top()!, 'pageScroll', { scrollTop })
-    await c.flush()
-    expect(styles().slice(-2)).toEqual(['dark', 'light'])
+  it('the share glyph raises the share sheet', async () => {
+    const c = await lesson('?aid=10101&cid=101')
     await c.barButton(1)
     expect(c.pageEl().querySelector('.share-sheet.up')).not.toBeNull()
+  })
+
+  it.each([
+    ['a video lesson opened on iOS', 'ios', async () => {}],
+    ['a video scrolled down and back to the top on Android', 'android', async (c: TestClient) => {
+      for (const scrollTop of [41, 0]) c.client.host.stack.emit(c.client.host.stack.top()!, 'pageScroll', { scrollTop })
+      await c.flush()
+    }],
+    ['a video that moved on to a text lesson', 'ios', async (c: TestClient) => {
+      await started(c, VIDEO_S)
+      await play(c, VIDEO_S + 1)
+      await c.advance(200)
+    }],
+  ])('the status-bar text stays dark over the white title bar: %s', async (_, platform, then) => {
+    const c = await lesson('?aid=10101&cid=101', { platform, records: { 10102: content(10102, 0) } })
+    await then(c)
+    const styles = c.device.journal.entries('statusBar').map((e) => (e.detail as { style: string }).style)
+    expect(styles).not.toContain('light')
   })
 
   it.each([

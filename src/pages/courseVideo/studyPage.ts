@@ -79,7 +79,18 @@ export function useStudyPage(o: {
   const page = usePage()
   const self = usePageInstance()
 
-  const reading = useReadingMode({ id: o.id, isVideo: o.isVideo, percent: o.percent, finalFrom: o.finalFrom })
+  /**
+   * Light status-bar text only while the video itself is under the status bar, which needs a
+   * title bar that lets it show through; over an opaque (white) title bar the text stays dark.
+   */
+  function statusStyle(scrollTop = 0): 'light' | 'dark' {
+    const seeThrough = self.entry.style.titleBar === 'transparent'
+    return o.isVideo() && seeThrough && scrollTop <= 40 ? 'light' : 'dark'
+  }
+  /** The status bar for the item now on screen, at the top of the page. */
+  const showStatusBar = () => page.setStatusBarStyle(statusStyle(self.scrollEl?.scrollTop ?? 0))
+
+  const reading = useReadingMode({ id: o.id, isVideo: o.isVideo, statusStyle, percent: o.percent, finalFrom: o.finalFrom })
   const commentPages = useCommentPages(o.id, o.tenant)
   /** False when the page below is the startup page. */
   const urlFlag = ref(true)
@@ -183,5 +194,6 @@ export function useStudyPage(o: {
     setPlayAll,
     resume,
     requestToken,
+    showStatusBar,
   }
 }
