@@ -7,6 +7,7 @@ import { ApiError, fail } from './envelope.ts'
 import { State } from './state.ts'
 import { makeApi, type ServiceContext, type ServiceOptions } from './api.ts'
 import { families } from './routes/index.ts'
+import { registerPictureResize } from './pictures.ts'
 
 export type { Api, Call, Handler, RouteOptions, ServiceContext, ServiceOptions } from './api.ts'
 
@@ -71,6 +72,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
   for (const family of families) await family.register(api, ctx)
 
   if (existsSync(PUBLIC_DIR)) {
+    registerPictureResize(app, PUBLIC_DIR)
     await app.register(fastifyStatic, { root: PUBLIC_DIR, prefix: '/', wildcard: false, index: ['index.html'] })
   }
   const indexFile = opts.distDir ? join(opts.distDir, 'index.html') : ''
