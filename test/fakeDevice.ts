@@ -14,6 +14,11 @@ import type {
   MediaDevice,
   MediaEngine,
   MediaEvents,
+  MediaPositionState,
+  MediaSessionAction,
+  MediaSessionDevice,
+  MediaSessionHandler,
+  MediaSessionMetadata,
   NetworkDevice,
   NetworkType,
   OAuthDevice,
@@ -436,7 +441,43 @@ export class FakeMediaEngine implements MediaEngine {
   }
 }
 
+/** The media session as the app set it; `fire` presses a lock-screen button. */
+export interface FakeMediaSession extends MediaSessionDevice {
+  metadata: MediaSessionMetadata | null
+  playbackState: 'none' | 'paused' | 'playing'
+  position: MediaPositionState | null
+  readonly handlers: Map<MediaSessionAction, MediaSessionHandler>
+  /** The actions offered now. */
+  actions(): MediaSessionAction[]
+  /** Runs the app's handler; throws when the action is not offered (a greyed-out button). */
+  fire(action: MediaSessionAction, details?: { seekTime?: number }): void
+}
+
+function createMediaSession(): FakeMediaSession {
+  const session: FakeMediaSession = {
+    metadata: null,
+    playbackState: 'none',
+    position: null,
+    handlers: new Map(),
+    setMetadata: (m) => void (session.metadata = m && structuredClone(m)),
+    setPlaybackState: (s) => void (session.playbackState = s),
+    setActionHandler(action, handler) {
+      if (handler) session.handlers.set(action, handler)
+      else session.handlers.delete(action)
+    },
+    setPositionState: (p) => void (session.position = p && { ...p }),
+    actions: () => [...session.handlers.keys()].sort(),
+    fire(action, details = {}) {
+      const handler = session.handlers.get(action)
+      if (!handler) throw new Error(`media session: "${action}" is not offered`)
+      handler({ action, ...details })
+    },
+  }
+  return session
+}
+
 export interface FakeMedia extends MediaDevice {
+  session: FakeMediaSession
   readonly engines: FakeMediaEngine[]
   /** The newest engine (of this kind), not destroyed. */
   last(kind?: 'audio' | 'video'): FakeMediaEngine | undefined
@@ -448,6 +489,7 @@ function createMedia(): FakeMedia {
   const engines: FakeMediaEngine[] = []
   return {
     engines,
+    session: createMediaSession(),
     createEngine(kind, element) {
       const e = new FakeMediaEngine(kind, element)
       engines.push(e)

@@ -3,6 +3,7 @@ import { useClient } from '../../composables'
 import { sameId, type Id } from '../../core/ids'
 import type { MediaContext } from '../../host/controls/mediaContext'
 import { useCourseAudioStore, type StreamEntry } from '../../store/courseAudio'
+import { usePlayerSession } from './playerSession'
 
 /** A lesson of the lesson page's list, as far as the players read it. */
 export interface PlayerLesson {
@@ -504,6 +505,48 @@ export function usePlayer(props: Readonly<PlayerProps>, emit: PlayerEvents, opts
     if (id === 3) toggleSpeed()
     if (id === 4) emit('different')
   }
+
+  // ---------------------------------------------------------------- media session
+
+  /** The nearest lesson before / after this one that the catalog sheet would open (with material, not locked). */
+  function neighbour(step: -1 | 1): number {
+    if (!course) return -1
+    const list = articles()
+    const i = indexOf(props.id)
+    if (i < 0) return -1
+    for (let k = i + step; k >= 0 && k < list.length; k += step) {
+      if (Number(list[k].type) === 1 && !list[k].lock) return k
+    }
+    return -1
+  }
+  function setPlays(on: boolean) {
+    if (on === state.plays) return
+    togglePlay()
+  }
+  usePlayerSession({
+    record: () => record.value,
+    artist: () => {
+      const r = record.value
+      const name = course ? (props.lessonInfo?.course?.name ?? r?.courseName) : r?.teacherName
+      return typeof name === 'string' ? name : ''
+    },
+    playing: () => state.plays && !state.failed,
+    position: () => ({
+      duration: state.totalDuration,
+      position: state.step ?? 0,
+      playbackRate: props.setSpeed && props.setSpeed > 0 ? props.setSpeed : 1,
+    }),
+    play: () => setPlays(true),
+    pause: () => setPlays(false),
+    skip,
+    seekTo,
+    stop() {
+      stop()
+      state.plays = false
+    },
+    neighbour,
+    switchTo: (index) => emit('switchVideo', index),
+  })
 
   // ---------------------------------------------------------------- life
 

@@ -1,6 +1,7 @@
 import type HlsType from 'hls.js'
 import type { ErrorData } from 'hls.js'
-import type { MediaDevice, MediaEngine, MediaEvents } from '../Device'
+import type { MediaDevice, MediaEngine, MediaEvents, MediaSessionDevice } from '../Device'
+import { createMediaSession } from './mediaSession'
 
 type Handlers = { [K in keyof MediaEvents]: Set<MediaEvents[K]> }
 type HlsClass = typeof HlsType
@@ -215,8 +216,8 @@ function loadHls(): Promise<HlsClass> {
   return hlsModule
 }
 
-export function createMediaDevice(): MediaDevice {
-  return { createEngine: (kind, element) => createMediaEngine(kind, element) }
+export function createMediaDevice(session: MediaSessionDevice = createMediaSession()): MediaDevice {
+  return { createEngine: (kind, element) => createMediaEngine(kind, element), session }
 }
 
 const mediaErrorNames: Record<number, string> = {

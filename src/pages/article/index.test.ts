@@ -213,4 +213,14 @@ describe('article page', () => {
     expect(ops.slice(ops.lastIndexOf('load'))).not.toContain('play')
     expect(c.pageEl().querySelector('[aria-label="播放"]')).not.toBeNull()
   })
+
+  it('an audio item sets the media session with its author and no lesson actions, cleared on leaving', async () => {
+    const c = await article('?id=6002', { data: note({ id: 6002, materialType: 1, streamInfos: streams(300), shareImage: 'https://cdn.test/a.png' }) })
+    const session = c.device.media.session
+    expect(session.metadata).toMatchObject({ title: '一篇带外部嵌入内容的笔记，标题超过十五个字', artist: '何亦舟' })
+    expect(session.actions()).toEqual(['pause', 'play', 'seekbackward', 'seekforward', 'seekto', 'stop'])
+    await c.barButton(0)
+    expect(session.metadata).toBeNull()
+    expect(session.actions()).toEqual([])
+  })
 })

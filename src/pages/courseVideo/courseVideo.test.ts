@@ -50,10 +50,10 @@ interface Script {
   prefix?: string
 }
 
-function script(s: ScriptedService, o: Script = {}) {
+function script(s: ScriptedService, o: Script = {}): ScriptedService {
   const p = o.prefix ?? '/api'
   const records: Record<number, unknown> = { 10101: content(10101, 2), 10102: content(10102, 1), 10103: content(10103, 0), 10104: content(10104, 2), ...o.records }
-  s.on('GET', `${p}/course/lessonInfo/:id`, { code: 200, data: catalog })
+  return s.on('GET', `${p}/course/lessonInfo/:id`, { code: 200, data: catalog })
     .on('GET', `${p}/article/get/:id`, (req) => {
       const r = records[Number(req.params.id)]
       return r && typeof r === 'object' && 'code' in r ? r : { code: 200, data: r }
@@ -461,5 +461,91 @@ describe('lesson page: slow tokens, loops and switches', () => {
     expect(engine(c).paused).toBe(false)
     expect(engine(c).currentTime).toBe(16)
     expect(seeks(c)).toEqual([16, 16])
+  })
+})
+
+describe('lesson page: the media session', () => {
+  const session = (c: TestClient) => c.device.media.session
+
+  it('shows the lesson, its course and its cover, whether it plays and where, and follows speed and definition', async () => {
+    const c = await lesson('?aid=10102&cid=101', { records: { 10102: content(10102, 1, { shareImage: 'https://cdn.test/l.png' }) } })
+    await started(c, AUDIO_S)
+    await play(c, 6)
+    expect(session(c).metadata).toEqual({
+      title: '第10102讲：一个很长很长的课节标题用来截断',
+      artist: '高效沟通',
+      album: 'Kelvora',
+      artwork: [96, 192, 384].map((n) => ({ src: `https://cdn.test/l.png?x-oss-process=image/resize,m_fill,w_${n},h_${n}`, sizes: `${n}x${n}` })),
+    })
+    expect(session(c).playbackState).toBe('playing')
+    expect(session(c).position).toEqual({ duration: AUDIO_S, position: 6, playbackRate: 1 })
+    await c.tap('1x')
+    expect(session(c).position).toEqual({ duration: AUDIO_S, position: 6, playbackRate: 1.5 })
+    await c.tapSelector('[aria-label="暂停"]')
+    expect(session(c).playbackState).toBe('paused')
+  })
+
+  it('keeps the position across a definition switch of a video', async () => {
+    const c = await lesson('?aid=10101&cid=101')
+    await started(c, VIDEO_S)
+    await play(c, 12)
+    await c.tapSelector('[aria-label="清晰度"]')
+    engine(c).ready(VIDEO_S)
+    await play(c, 1)
+    expect(engine(c).src).toContain('/sd/')
+    expect(session(c).position).toEqual({ duration: VIDEO_S, position: 13, playbackRate: 1 })
+  })
+
+  it('its buttons do what the player’s do: pause, play, skip 15 s, seek, stop', async () => {
+    const c = await lesson('?aid=10102&cid=101')
+    await started(c, AUDIO_S)
+    await play(c, 10)
+    session(c).fire('pause')
+    await c.flush()
+    expect([engine(c).paused, session(c).playbackState]).toEqual([true, 'paused'])
+    session(c).fire('play')
+    await c.flush()
+    expect([engine(c).paused, session(c).playbackState]).toEqual([false, 'playing'])
+    session(c).fire('seekforward')
+    await c.advance(1000)
+    expect(engine(c).currentTime).toBe(25)
+    session(c).fire('seekbackward')
+    await c.advance(1000)
+    expect(engine(c).currentTime).toBe(10)
+    session(c).fire('seekto', { seekTime: 30.4 })
+    await c.flush()
+    expect(engine(c).currentTime).toBe(30)
+    session(c).fire('stop')
+    await c.flush()
+    expect([engine(c).paused, engine(c).currentTime, session(c).playbackState]).toEqual([true, 0, 'paused'])
+    // A stop is no pause of the learner's: no report.
+    expect(reports(c)).toEqual([])
+  })
+
+  it.each([
+    ['previous, on the first lesson', 10101, {}, 'previoustrack', undefined],
+    ['next, on the first lesson', 10101, {}, 'nexttrack', '10102'],
+    ['next, on the last lesson', 10104, {}, 'nexttrack', undefined],
+    ['previous, on the last lesson', 10104, {}, 'previoustrack', '10103'],
+    ['next, over a locked lesson', 10102, { 10103: { lock: true } }, 'nexttrack', '10104'],
+  ] as const)('%s: the lesson the catalog would open', async (_, id, locks, action, to) => {
+    const rows = catalog.chapters.map((ch) => ({ ...ch, articles: ch.articles.map((a) => ({ ...a, ...(locks as Record<number, object>)[a.id] })) }))
+    const c = await startClient({ service: (s) => script(s).on('GET', '/api/course/lessonInfo/:id', { code: 200, data: { ...catalog, chapters: rows } }) })
+    await c.client.host.switchTab('/pages/course/index')
+    await c.client.host.open(`/pages/courseVideo/courseVideo?aid=${id}&cid=101`)
+    await c.flush()
+    expect(session(c).actions().includes(action)).toBe(to !== undefined)
+    if (to === undefined) return
+    session(c).fire(action)
+    await c.flush()
+    expect(c.service.last('GET', '/api/article/get/:id')?.path).toBe(`/api/article/get/${to}`)
+  })
+
+  it('is cleared when the lesson page is left', async () => {
+    const c = await lesson('?aid=10102&cid=101')
+    await started(c, AUDIO_S)
+    expect(session(c).metadata).not.toBeNull()
+    await c.barButton(0)
+    expect([session(c).metadata, session(c).position, session(c).playbackState, session(c).actions()]).toEqual([null, null, 'none', []])
   })
 })
