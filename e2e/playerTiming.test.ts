@@ -148,6 +148,7 @@ describe.skipIf(!hasApp)('the player under a slow network', () => {
     await page.locator('.kd-tab').click()
     const panel = page.locator('[aria-label="media session"]')
     await panel.getByText('利润表：赚钱的能力').waitFor()
+    await panel.scrollIntoViewIfNeeded()
     await shot(page, 'panel-media-session')
     const before = (await mediaState(page))!.time
     await panel.locator('[data-action="seekforward"]').click()
@@ -162,5 +163,23 @@ describe.skipIf(!hasApp)('the player under a slow network', () => {
     await playingPast(page, 0.5)
     expect((await session()).state).toBe('playing')
     expect(pageErrors(page)).toEqual([])
+  })
+
+  it('says so when the stream is refused, and plays after a tap on the player', async () => {
+    const page = await openSignedIn(service, token)
+    let refused = 0
+    await page.route('**/media/video/ld/index.m3u8*', async (route) => {
+      if (refused++ === 0) await route.fulfill({ status: 403, contentType: 'application/json', body: '{"code":403,"message":"播放凭证无效或已过期"}' })
+      else await route.continue()
+    })
+    await openThroughHost(page, lessonUrl(VIDEO))
+    const failed = topPage(page).getByText('视频加载失败，点击重试')
+    await failed.waitFor({ timeout: 20_000 })
+    await shot(page, 'player-refused')
+    await failed.click()
+    await playingPast(page, 0.5)
+    expect(await failed.count()).toBe(0)
+    // The refusal itself is the one failed request.
+    expect(pageErrors(page)).toEqual([expect.stringMatching(/^HTTP 403: GET .*\/media\/video\/ld\/index\.m3u8/)])
   })
 })
