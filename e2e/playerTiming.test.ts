@@ -165,21 +165,24 @@ describe.skipIf(!hasApp)('the player under a slow network', () => {
     expect(pageErrors(page)).toEqual([])
   })
 
-  it('says so when the stream is refused, and plays after a tap on the player', async () => {
+  it.each([
+    { kind: 'video', lesson: VIDEO, message: '视频加载失败，点击重试' },
+    { kind: 'audio', lesson: AUDIO, message: '音频加载失败，点击重试' },
+  ])('says so when the $kind stream is refused, and plays after a tap on the player', async ({ kind, lesson, message }) => {
     const page = await openSignedIn(service, token)
     let refused = 0
-    await page.route('**/media/video/ld/index.m3u8*', async (route) => {
+    await page.route(`**/media/${kind}/ld/index.m3u8*`, async (route) => {
       if (refused++ === 0) await route.fulfill({ status: 403, contentType: 'application/json', body: '{"code":403,"message":"播放凭证无效或已过期"}' })
       else await route.continue()
     })
-    await openThroughHost(page, lessonUrl(VIDEO))
-    const failed = topPage(page).getByText('视频加载失败，点击重试')
+    await openThroughHost(page, lessonUrl(lesson))
+    const failed = topPage(page).getByText(message)
     await failed.waitFor({ timeout: 20_000 })
-    await shot(page, 'player-refused')
+    await shot(page, `player-refused-${kind}`)
     await failed.click()
     await playingPast(page, 0.5)
     expect(await failed.count()).toBe(0)
     // The refusal itself is the one failed request.
-    expect(pageErrors(page)).toEqual([expect.stringMatching(/^HTTP 403: GET .*\/media\/video\/ld\/index\.m3u8/)])
+    expect(pageErrors(page)).toEqual([expect.stringMatching(new RegExp(`^HTTP 403: GET .*/media/${kind}/ld/index\\.m3u8`))])
   })
 })
