@@ -446,6 +446,19 @@ describe('lesson page: slow tokens, loops and switches', () => {
     expect(loads(c)).toEqual(['https://media.test/ld/index.m3u8?MtsHlsUriToken=tok-10101', 'https://media.test/ld/index.m3u8?MtsHlsUriToken=tok-10104'])
   })
 
+  it('a token that comes after the learner moved on, out of order, is not used', async () => {
+    const c = await startClient({ service: (s) => script(s) })
+    const first = c.service.hold('GET', '/api/av/play/token/10101')
+    await c.client.host.switchTab('/pages/course/index')
+    await c.client.host.open('/pages/courseVideo/courseVideo?aid=10101&cid=101')
+    await c.flush()
+    await c.tapSelector('.vp-item:nth-child(4)')
+    await c.flush()
+    await first.release()
+    await c.flush()
+    expect(loads(c)).toEqual(['https://media.test/ld/index.m3u8?MtsHlsUriToken=tok-10104'])
+  })
+
   it('a refused stream says so, and a tap on the player tries again with a fresh token', async () => {
     const c = await lesson('?aid=10101&cid=101', { records: { 10101: content(10101, 2, { mediaReadPercent: 16 }) } })
     await started(c, VIDEO_S)
