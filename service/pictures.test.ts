@@ -36,10 +36,12 @@ describe('content pictures with a resize instruction', () => {
   })
 
   it.each([
-    ['a picture that is not there', '/content/course/nothing.png'],
-    ['a path out of the content folder', '/content/..%2F..%2Fpublic%2Fcontent.png'],
-  ])('%s is not found', async (_, path) => {
-    expect((await picture(`${path}?x-oss-process=image/resize,m_mfit,w_208`)).status).toBe(404)
+    ['a picture that is not there', '/content/course/nothing.png', 404],
+    ['a path out of the content folder', '/content/..%2F..%2Fpublic%2Fcontent.png', 404],
+    ['a malformed address', '/content/course/%E0%A4%A.png', 400],
+    ['a file that is no picture', '/content/course/101-a.png/..%2F..%2F..%2Fprivacy.html', 404],
+  ])('%s is refused', async (_, path, status) => {
+    expect((await picture(`${path}?x-oss-process=image/resize,m_mfit,w_208`)).status).toBe(status)
   })
 
   it('reads only resize instructions with sizes', () => {

@@ -52,6 +52,7 @@ export function registerPictureResize(app: FastifyInstance, publicDir: string): 
     if (req.method !== 'GET' || !req.url.startsWith('/content/')) return
     const resize = parseResize((req.query as Record<string, unknown>)['x-oss-process'])
     if (!resize) return
+    // (Fastify has refused malformed addresses before this.)
     const path = decodeURIComponent(req.url.slice('/content/'.length).split('?')[0])
     const file = normalize(join(root, path))
     const type = TYPES[extname(file).toLowerCase()]
@@ -65,7 +66,11 @@ export function registerPictureResize(app: FastifyInstance, publicDir: string): 
       } catch {
         return // not there: the static files answer 404
       }
-      out = await resized(bytes, resize)
+      try {
+        out = await resized(bytes, resize)
+      } catch {
+        return // not a picture sharp can read: served as it is
+      }
       if (cache.size >= CACHE_ENTRIES) cache.delete(cache.keys().next().value as string)
     } else cache.delete(key)
     cache.set(key, out)
