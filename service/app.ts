@@ -9,6 +9,7 @@ import { makeApi, type ServiceContext, type ServiceOptions } from './api.ts'
 import { families } from './routes/index.ts'
 import { SERVICE_PATHS } from './paths.ts'
 import { clientHeaders, readIndexHtml } from './shell.ts'
+import { registerPictureResize } from './pictures.ts'
 
 export type { Api, Call, Handler, RouteOptions, ServiceContext, ServiceOptions } from './api.ts'
 
@@ -72,6 +73,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
   for (const family of families) await family.register(api, ctx)
 
   if (existsSync(PUBLIC_DIR)) {
+    registerPictureResize(app, PUBLIC_DIR)
     await app.register(fastifyStatic, { root: PUBLIC_DIR, prefix: '/', wildcard: false, index: ['index.html'] })
   }
   if (readIndexHtml(opts.distDir) && opts.distDir) {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createFakeDevice, pushEvent } from './fakeDevice'
+import { createFakeDevice, flush, pushEvent } from './fakeDevice'
 import { reply } from './scriptedService'
 
 afterEach(() => {
@@ -75,7 +75,7 @@ describe('fake device: store, shell, overrides', () => {
 })
 
 describe('fake device: media clock', () => {
-  it('plays on as the test advances time, at the set rate, and ends with pause then ended', async () => {
+  it('plays on as the test advances time, at the set rate, and ends with pause then ended, each on a later turn', async () => {
     const device = createFakeDevice()
     const engine = device.media.createEngine('video')
     const events: string[] = []
@@ -88,23 +88,52 @@ describe('fake device: media clock', () => {
     engine.setRate(2)
     device.media.advance(3)
     device.media.advance(3)
+    expect(events).toEqual([])
+    await flush()
     expect(events).toEqual(['t=6', 't=10', 'pause', 'ended'])
     expect(engine.currentTime).toBe(10)
     expect(engine.paused).toBe(true)
   })
 
-  it('starts over when looping and stands still while paused', async () => {
+  it('when looping starts over still playing; a stop asked for at the end reports its pause after the end', async () => {
     const device = createFakeDevice()
     const engine = device.media.createEngine('audio')
     const fake = device.media.last('audio')!
+    engine.load('https://svc.test/media/a.m3u8')
     fake.ready(5)
     engine.setLoop(true)
     fake.advance(2)
     expect(engine.currentTime).toBe(0)
     await engine.play()
+    const events: string[] = []
+    engine.on('pause', () => events.push(`pause at ${engine.currentTime}`))
+    engine.on('ended', () => {
+      events.push('ended')
+      engine.pause()
+      engine.seek(0)
+    })
     fake.advance(6)
-    expect(engine.currentTime).toBe(0)
     expect(engine.paused).toBe(false)
+    await flush()
+    await flush()
+    expect(events).toEqual(['ended', 'pause at 0'])
+  })
+
+  it('keeps a seek made before any source, and before the metadata, until the metadata arrives', async () => {
+    const device = createFakeDevice()
+    const engine = device.media.createEngine('video')
+    const fake = device.media.last('video')!
+    engine.seek(22)
+    engine.load('https://svc.test/media/a.m3u8?t=1')
+    expect(engine.currentTime).toBe(22)
+    fake.ready(40)
+    expect(engine.currentTime).toBe(22)
+    // A new source forgets a seek that waited for the old one.
+    engine.load('https://svc.test/media/a.m3u8?t=2')
+    engine.seek(5)
+    engine.load('https://svc.test/media/a.m3u8?t=3')
+    fake.ready(40)
+    expect(engine.currentTime).toBe(0)
   })
 })
 

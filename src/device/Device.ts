@@ -168,9 +168,45 @@ export interface MediaEngine {
   destroy(): void
 }
 
+/** What the lock screen, headphones and media keys show of what plays. */
+export interface MediaSessionMetadata {
+  title: string
+  artist: string
+  album: string
+  artwork: { src: string; sizes: string; type?: string }[]
+}
+
+export type MediaSessionAction = 'play' | 'pause' | 'seekbackward' | 'seekforward' | 'seekto' | 'previoustrack' | 'nexttrack' | 'stop'
+
+export interface MediaSessionActionDetails {
+  action: MediaSessionAction
+  /** seekto: the position asked for, seconds. */
+  seekTime?: number
+}
+
+export type MediaSessionHandler = (details: MediaSessionActionDetails) => void
+
+export interface MediaPositionState {
+  duration: number
+  position: number
+  playbackRate: number
+}
+
+/** The system's controls for what the app plays (lock screen, headphones, media keys). */
+export interface MediaSessionDevice {
+  /** `null` clears what the system shows. */
+  setMetadata(metadata: MediaSessionMetadata | null): void
+  setPlaybackState(state: 'none' | 'paused' | 'playing'): void
+  /** `null` takes the action away (the system greys it out or hides it). */
+  setActionHandler(action: MediaSessionAction, handler: MediaSessionHandler | null): void
+  /** `null` clears it. */
+  setPositionState(state: MediaPositionState | null): void
+}
+
 export interface MediaDevice {
   /** `element` is the DOM element in the browser; fakes ignore it. */
   createEngine(kind: 'audio' | 'video', element?: HTMLMediaElement): MediaEngine
+  session: MediaSessionDevice
 }
 
 // ---------------------------------------------------------------- canvas, pictures, album

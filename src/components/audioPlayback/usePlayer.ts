@@ -3,6 +3,7 @@ import { useClient } from '../../composables'
 import { sameId, type Id } from '../../core/ids'
 import type { MediaContext } from '../../host/controls/mediaContext'
 import { useCourseAudioStore, type StreamEntry } from '../../store/courseAudio'
+import { usePlayerSession } from './playerSession'
 
 /** A lesson of the lesson page's list, as far as the players read it. */
 export interface PlayerLesson {
@@ -37,6 +38,11 @@ export interface PlayerProps {
   mediaReadPercent?: number
   ver?: Id
   showFlag?: boolean
+  /**
+   * The page is waiting for a play token for the item on screen (or for its record): the
+   * stream address waits too, so that each item and definition loads once, with its own token.
+   */
+  tokenPending?: boolean
 }
 
 export interface PlayerEvents {
@@ -63,6 +69,7 @@ export const playerDefaults = {
   mediaReadPercent: 0,
   ver: 0,
   showFlag: true,
+  tokenPending: false,
 } as const
 
 /** The full players' widgets: the player inputs plus which page's set they offer. */
@@ -112,6 +119,10 @@ export function usePlayer(props: Readonly<PlayerProps>, emit: PlayerEvents, opts
     backwardFlag: false,
     prevFlag: false,
     nextFlag: false,
+    /** The stream could not be played; a tap on the player tries again. */
+    failed: false,
+    /** Article set: the media ended and stays so until played again. */
+    ended: false,
   })
   const ratio = ref(1)
   let media: MediaContext | undefined
@@ -139,13 +150,60 @@ export function usePlayer(props: Readonly<PlayerProps>, emit: PlayerEvents, opts
   const articles = (): PlayerLesson[] => (Array.isArray(props.lessonInfo?.articles) ? props.lessonInfo.articles : [])
   const indexOf = (id: unknown) => articles().findIndex((a) => sameId(a.id, id))
   const streams = (): StreamEntry[] => (Array.isArray(record.value?.streamInfos) ? record.value.streamInfos : [])
-  /** The token goes with every address; without one the stream cannot play, so nothing loads. */
-  const address = computed(() => (state.src && props.dataSrc ? `${state.src}?MtsHlsUriToken=${props.dataSrc}` : ''))
+  /**
+   * The address the element plays. The token goes with every address; without one the stream
+   * cannot play, so nothing loads. While the page waits for a token (a new item, a definition
+   * switch, a retry) the address waits too: a new item plays nothing meanwhile, the same item
+   * plays on. When the address changes under the same item, playback goes on where it was.
+   */
+  const address = ref('')
+  /** The record whose stream `address` plays. */
+  let addressRecord: unknown
+  /** The position the next address starts at, the stored one on the first start. */
+  let startAt = 0
+  /** A fresh token was asked for: the address waits for it (or for the page to give up). */
+  let awaitingToken = false
   const isTimerLesson = (id: unknown) => sameId(id, props.timingId)
   const unlockWay2 = () => sameId(props.lessonInfo?.course?.unlockWay, 2)
 
   function applySpeed(speed = props.setSpeed) {
     if (speed && speed > 0) media?.setRate(speed)
+  }
+
+  // ---------------------------------------------------------------- address
+
+  function streamSrc(): string {
+    const entry = streams()[state.definitionId]
+    // A record without streams keeps the previous address.
+    return entry && typeof entry.hlsURL === 'string' ? entry.hlsURL : state.src
+  }
+
+  function updateAddress() {
+    const sameItem = addressRecord !== undefined && addressRecord === record.value
+    if (props.tokenPending || (awaitingToken && sameItem)) {
+      if (!sameItem) address.value = ''
+      return
+    }
+    const src = streamSrc()
+    const next = src && props.dataSrc ? `${src}?MtsHlsUriToken=${props.dataSrc}` : ''
+    if (next === address.value) return
+    let at = startAt
+    if (sameItem && !state.ended) at = state.defonitionTime || (state.step ?? 0)
+    startAt = 0
+    state.defonitionTime = 0
+    if (next) media?.startNextAt(at)
+    addressRecord = next ? record.value : undefined
+    address.value = next
+  }
+  watch([record, () => state.definitionId, () => props.dataSrc, () => props.tokenPending], (now, before) => {
+    if (now[2] !== before[2] || (before[3] && !now[3])) awaitingToken = false
+    updateAddress()
+  })
+
+  /** A fresh token is wanted; the address waits for it. */
+  function askToken() {
+    awaitingToken = true
+    emit('decryption')
   }
 
   // ---------------------------------------------------------------- start and play
@@ -161,6 +219,16 @@ export function usePlayer(props: Readonly<PlayerProps>, emit: PlayerEvents, opts
         if (Number.isFinite(length)) audio.setPlay({ totalDuration: (state.totalDuration = length) })
         if (typeof entry.hlsURL === 'string') state.src = entry.hlsURL
       }
+      // The stored position is where the stream starts, so nothing before it is heard; until
+      // the stream is there it is the position the page reports.
+      if (props.mediaReadPercent && state.firstEntry && !state.defonitionTime) {
+        const at = Math.round(props.mediaReadPercent)
+        state.firstEntry = false
+        state.step = at
+        if (addressRecord === record.value && address.value) media?.seek(at)
+        else startAt = at
+      }
+      updateAddress()
       state.plays = !state.plays
       play()
       if (course) {
@@ -174,25 +242,15 @@ export function usePlayer(props: Readonly<PlayerProps>, emit: PlayerEvents, opts
     })
   }
 
-  /** Delayed start: the stored position on the first start, then the speed, then play. */
+  /**
+   * Delayed start: the speed, then play. The stored position and a definition switch's position
+   * go with the stream's address (above), so they hold whenever the token comes.
+   */
   function play() {
     if (course) state.lockFlag = true
     later(() => {
-      if (!course && state.defonitionTime) {
-        state.step = state.defonitionTime
-        media?.seek(state.defonitionTime)
-        applySpeed()
-        state.defonitionTime = 0
-      } else if (props.mediaReadPercent && state.firstEntry && !(course && state.defonitionTime)) {
-        state.step = Math.round(props.mediaReadPercent)
-        media?.seek(Math.round(props.mediaReadPercent))
-        // Applied once: the second start-up pass must not jump back to it.
-        state.firstEntry = false
-        applySpeed()
-      } else {
-        applySpeed()
-      }
-      media?.play()
+      applySpeed()
+      if (!state.failed) media?.play()
     }, course ? 1000 : 800)
   }
 
@@ -200,19 +258,17 @@ export function usePlayer(props: Readonly<PlayerProps>, emit: PlayerEvents, opts
     media?.pause()
     state.firstEntry = false
   }
-  /** The end of the media stops it; the element's pause from that is no user pause. */
-  let stopping = false
+  /** The end of the media stops it; the element's pause from that is no user pause (the control drops it). */
   function stop() {
     state.firstEntry = false
-    stopping = true
     media?.stop()
-    stopping = false
   }
 
   // ---------------------------------------------------------------- position
 
   function onTimeupdate(t: number) {
-    state.step = Math.round(t)
+    // A seek still waiting for the stream counts: a reload's 0 does not lower the position.
+    state.step = Math.round(media ? media.currentTime : t)
   }
 
   watch(
@@ -223,12 +279,6 @@ export function usePlayer(props: Readonly<PlayerProps>, emit: PlayerEvents, opts
       if (course && kind === 'audio') state.sliderDisabled = !(step > 1)
       audio.setStep({ step })
       audio.setPlay({ totalDuration: state.totalDuration })
-      if (course && state.defonitionTime) {
-        media?.seek(state.defonitionTime)
-        applySpeed()
-        state.defonitionTime = 0
-        media?.play()
-      }
     },
   )
 
@@ -247,6 +297,7 @@ export function usePlayer(props: Readonly<PlayerProps>, emit: PlayerEvents, opts
     },
   )
   function togglePlay() {
+    if (state.failed) return retry()
     state.plays = !state.plays
     if (state.plays) media?.play()
     else pause()
@@ -307,13 +358,29 @@ export function usePlayer(props: Readonly<PlayerProps>, emit: PlayerEvents, opts
 
   // ---------------------------------------------------------------- definition
 
+  /** The other definition, from where it is now, once its fresh token is there. */
   function switchDefinition() {
-    emit('decryption')
     state.defonitionTime = state.step ?? 0
+    askToken()
     state.definitionId = state.definitionId === 0 ? 1 : 0
     const entry = streams()[state.definitionId]
     if (entry && typeof entry.hlsURL === 'string') state.src = entry.hlsURL
     if (!course) play()
+  }
+
+  /** The stream could not be played: say so, and let a tap try again with a fresh token. */
+  function onError() {
+    if (!address.value) return
+    state.failed = true
+    state.plays = false
+  }
+  function retry() {
+    state.failed = false
+    state.plays = true
+    // The failed address goes; the same item comes back with a fresh token, where it was.
+    address.value = ''
+    askToken()
+    void nextTick(() => media?.play())
   }
 
   // ---------------------------------------------------------------- reports and ends
@@ -330,7 +397,6 @@ export function usePlayer(props: Readonly<PlayerProps>, emit: PlayerEvents, opts
 
   /** The video element paused: a report is due, unless the pause is the end's (the end reports). */
   function onPause() {
-    if (stopping) return
     if (media && media.duration > 0 && media.currentTime >= media.duration) return
     report()
   }
@@ -338,7 +404,12 @@ export function usePlayer(props: Readonly<PlayerProps>, emit: PlayerEvents, opts
   function onEnded() {
     report()
     if (!course) {
-      emit('decryption')
+      // A video that does not loop stays ended: the fresh token does not start it again.
+      if (kind === 'video') {
+        state.ended = true
+        state.plays = false
+      }
+      askToken()
       return
     }
     stop()
@@ -435,6 +506,48 @@ export function usePlayer(props: Readonly<PlayerProps>, emit: PlayerEvents, opts
     if (id === 4) emit('different')
   }
 
+  // ---------------------------------------------------------------- media session
+
+  /** The nearest lesson before / after this one that the catalog sheet would open (with material, not locked). */
+  function neighbour(step: -1 | 1): number {
+    if (!course) return -1
+    const list = articles()
+    const i = indexOf(props.id)
+    if (i < 0) return -1
+    for (let k = i + step; k >= 0 && k < list.length; k += step) {
+      if (Number(list[k].type) === 1 && !list[k].lock) return k
+    }
+    return -1
+  }
+  function setPlays(on: boolean) {
+    if (on === state.plays) return
+    togglePlay()
+  }
+  usePlayerSession({
+    record: () => record.value,
+    artist: () => {
+      const r = record.value
+      const name = course ? (props.lessonInfo?.course?.name ?? r?.courseName) : r?.teacherName
+      return typeof name === 'string' ? name : ''
+    },
+    playing: () => state.plays && !state.failed,
+    position: () => ({
+      duration: state.totalDuration,
+      position: state.step ?? 0,
+      playbackRate: props.setSpeed && props.setSpeed > 0 ? props.setSpeed : 1,
+    }),
+    play: () => setPlays(true),
+    pause: () => setPlays(false),
+    skip,
+    seekTo,
+    stop() {
+      stop()
+      state.plays = false
+    },
+    neighbour,
+    switchTo: (index) => emit('switchVideo', index),
+  })
+
   // ---------------------------------------------------------------- life
 
   function onReady(context: MediaContext) {
@@ -473,6 +586,8 @@ export function usePlayer(props: Readonly<PlayerProps>, emit: PlayerEvents, opts
     onTimeupdate,
     onPause,
     onEnded,
+    onError,
+    retry,
     togglePlay,
     toggleSpeed,
     skip,
@@ -486,7 +601,8 @@ export function usePlayer(props: Readonly<PlayerProps>, emit: PlayerEvents, opts
     isCurrent: (lesson: PlayerLesson) => sameId(lesson.id, props.id),
     /** The video element plays: the page's flag follows. */
     onVideoPlay() {
-      emit('smallButton', true)
+      state.ended = false
+      if (course) emit('smallButton', true)
       state.plays = true
     },
   }

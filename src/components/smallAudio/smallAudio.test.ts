@@ -28,7 +28,13 @@ async function openBar(variant?: 'course' | 'article', playAll = true) {
   /** End angles of the arcs in the last flush of the ring canvas, in turns. */
   const arcs = (id: string) =>
     c.device.canvas.context(id)!.drawn.filter((x) => x.op === 'arc').map((x) => Math.round(((x.args[4] as number) / (2 * Math.PI)) * 100) / 100)
-  return { c, log, state, store, moveTo, arcs }
+  /** End angles of the arcs on screen now: those drawn since the canvas was last cleared whole. */
+  const shown = (id: string) => {
+    const drawn = c.device.canvas.context(id)!.drawn
+    const cleared = drawn.map((x) => x.op).lastIndexOf('clearRect')
+    return drawn.slice(cleared + 1).filter((x) => x.op === 'arc').map((x) => Math.round(((x.args[4] as number) / (2 * Math.PI)) * 100) / 100)
+  }
+  return { c, log, state, store, moveTo, arcs, shown }
 }
 
 describe('mini player', () => {
@@ -39,20 +45,20 @@ describe('mini player', () => {
     expect(b.c.text()).toContain('01:05/01:40')
     expect(b.c.pageEl().querySelector<HTMLImageElement>('.sa-cover img')!.src).toBe('https://cdn.test/cover.png?x-oss-process=image/resize,m_mfit,h_160,w_240')
     await b.moveTo(99)
-    // Lesson page: grey circle once, then each arc over what is there.
-    expect(b.arcs('smallAudioRing')).toEqual([1, 0, 0.65, 1])
+    expect(b.shown('smallAudioRing')).toEqual([1, 1])
     const circle = b.c.device.canvas.context('smallAudioRing')!.drawn.find((x) => x.op === 'arc')!
     expect(circle.args.slice(0, 3)).toEqual([20, 20, 19]) // 40, 40 and 38 design units at 375 px
   })
 
-  it('article variant: clears the arc canvas before every arc', async () => {
-    const b = await openBar('article')
-    await b.moveTo(50)
+  it.each([
+    ['course', 'smallAudioRing', [1, 0.2]],
+    ['article', 'smallAudioArc', [0.2]],
+  ] as const)('%s variant: after a seek backwards the ring shows the current position only', async (variant, canvas, shown) => {
+    const b = await openBar(variant)
+    await b.moveTo(60)
     await b.moveTo(20)
-    const ring = b.c.device.canvas.context('smallAudioArc')!
-    expect(ring.drawn.filter((x) => x.op === 'clearRect').length).toBeGreaterThan(0)
-    expect(b.arcs('smallAudioArc').at(-1)).toBe(0.2)
-    expect(b.arcs('smallAudioCircle')).toEqual([1])
+    expect(b.shown(canvas)).toEqual(shown)
+    if (variant === 'article') expect(b.arcs('smallAudioCircle')).toEqual([1])
   })
 
   it.each([

@@ -59,21 +59,23 @@ describe('course video player', () => {
     expect(v.log).toContainEqual(['switchVideo', 1])
   })
 
-  it('switches definition, asks for a fresh token and goes back to the position on the next time update', async () => {
+  it('switches definition with its fresh token, at the position it had, and keeps the speed', async () => {
     const v = await openVideo()
+    v.engine().setRate(1.5)
     v.engine().advance(20)
     await v.c.flush()
     await v.c.tapSelector('[aria-label^="清晰度"]')
     expect(v.log).toContainEqual(['decryption'])
-    expect(v.engine().src).toBe('https://svc.test/media/a/sd/index.m3u8?MtsHlsUriToken=tok1')
-    expect(v.engine().paused).toBe(false)
+    // The other definition waits for its token; the current one plays on.
+    expect(v.engine().src).toBe('https://svc.test/media/a/ld/index.m3u8?MtsHlsUriToken=tok1')
     v.state.dataSrc = 'tok2'
     await v.c.flush()
+    expect(v.engine().src).toBe('https://svc.test/media/a/sd/index.m3u8?MtsHlsUriToken=tok2')
     v.engine().ready(60)
-    v.engine().advance(1)
     await v.c.flush()
-    expect(v.engine().calls.filter((x) => x.op === 'seek').map((x) => x.args[0])).toEqual([20])
-    expect(v.engine().src).toContain('/sd/index.m3u8?MtsHlsUriToken=tok2')
+    expect(v.engine().currentTime).toBe(30)
+    expect(v.engine().paused).toBe(false)
+    expect(v.engine().rate).toBe(1.5)
   })
 
   it('offers the lessons with material in the strip; a locked one shows its tips, an open one moves there', async () => {

@@ -1,4 +1,5 @@
 import type { Device, JournalEntry, NetworkType, SystemInfo } from '../Device'
+import type { BrowserMediaSession } from './mediaSession'
 import type { IdentityList } from './oauth'
 import type { ImageAnswer } from './prompts'
 import type { DeviceState, OAuthMode, OutcomeMode } from './state'
@@ -21,6 +22,8 @@ export interface KelvoraDeviceControls {
   readonly device: Device
   /** The live simulated phone (reactive): platform, network, badge, prompts … */
   readonly state: Readonly<DeviceState>
+  /** The media session the app set (reactive), and its actions as the lock screen runs them. */
+  readonly mediaSession: BrowserMediaSession
 
   /** The system information the app reads. */
   platform(): SystemInfo

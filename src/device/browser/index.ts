@@ -6,6 +6,7 @@ import { createHttp } from './http'
 import { createImages } from './images'
 import { createJournal } from './journal'
 import { createMediaDevice } from './media'
+import { createMediaSession } from './mediaSession'
 import { createOAuth, IDENTITIES_PATH } from './oauth'
 import { createPrompts } from './prompts'
 import { BrowserPushPlugin, type BrowserPushOptions } from './push'
@@ -85,6 +86,7 @@ export function createBrowserDevice(opts: BrowserDeviceOptions): { device: Devic
     },
   }
 
+  const mediaSession = createMediaSession()
   const device: Device = {
     http: createHttp({ fetch: fetchFn, temp, offline }),
     storage: createKeyValueStore(storage),
@@ -96,7 +98,7 @@ export function createBrowserDevice(opts: BrowserDeviceOptions): { device: Devic
       },
     },
     files,
-    media: createMediaDevice(),
+    media: createMediaDevice(mediaSession),
     canvas: createCanvas({ doc, temp, files, state, journal, loadImage: opts.loadImage }),
     qr: createQr(),
     share: createShare(state, journal),
@@ -116,6 +118,7 @@ export function createBrowserDevice(opts: BrowserDeviceOptions): { device: Devic
   const controls: KelvoraDeviceControls = {
     device,
     state,
+    mediaSession,
     platform: () => systemInfo(state, win),
     setPlatform(platform, system) {
       const next = createDeviceState(`?platform=${encodeURIComponent(platform)}${system ? `&system=${encodeURIComponent(system)}` : ''}`, storage)

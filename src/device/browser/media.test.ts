@@ -5,6 +5,7 @@ import { createMediaEngine } from './media'
 const hlsState = vi.hoisted(() => ({ supported: true, instances: [] as FakeHlsInstance[] }))
 
 interface FakeHlsInstance {
+  options: Record<string, unknown>
   src?: string
   media?: HTMLMediaElement
   destroyed: boolean
@@ -22,7 +23,7 @@ vi.mock('hls.js', () => {
     destroyed = false
     recoveries = 0
     private onError?: (event: string, data: Record<string, unknown>) => void
-    constructor() {
+    constructor(readonly options: Record<string, unknown> = {}) {
       hlsState.instances.push(this)
     }
     on(event: string, handler: (event: string, data: Record<string, unknown>) => void) {
@@ -178,6 +179,21 @@ describe('loop', () => {
     expect(play).toHaveBeenCalledTimes(1)
   })
 
+  it('does not start over when the owner stops the media on hearing the end', () => {
+    const { el, play, set } = element(true)
+    const engine = createMediaEngine('video', el)
+    engine.load(SRC)
+    engine.setLoop(true)
+    engine.on('ended', () => {
+      engine.pause()
+      engine.seek(0)
+    })
+    el.currentTime = 40
+    set('ended', true)
+    el.dispatchEvent(new Event('ended'))
+    expect(play).not.toHaveBeenCalled()
+  })
+
   it('without loop the media stays at its end', () => {
     const { el, play, set } = element(true)
     const engine = createMediaEngine('video', el)
@@ -218,6 +234,19 @@ describe('seek, rate', () => {
     el.currentTime = 8
     engine.seek(to)
     expect(engine.currentTime).toBe(expected)
+  })
+
+  it('keeps a seek made before any source for the first one, and starts hls.js there', async () => {
+    const { el, set } = element(false)
+    const engine = createMediaEngine('video', el)
+    engine.seek(22)
+    engine.load(SRC)
+    await engine.play()
+    expect(hlsState.instances.at(-1)?.options).toEqual({ startPosition: 22 })
+    expect(engine.currentTime).toBe(22)
+    set('readyState', 1)
+    el.dispatchEvent(new Event('loadedmetadata'))
+    expect(el.currentTime).toBe(22)
   })
 
   it('a new source forgets a seek meant for the old one', () => {

@@ -1,6 +1,7 @@
 import type HlsType from 'hls.js'
 import type { ErrorData } from 'hls.js'
-import type { MediaDevice, MediaEngine, MediaEvents } from '../Device'
+import type { MediaDevice, MediaEngine, MediaEvents, MediaSessionDevice } from '../Device'
+import { createMediaSession } from './mediaSession'
 
 type Handlers = { [K in keyof MediaEvents]: Set<MediaEvents[K]> }
 type HlsClass = typeof HlsType
@@ -28,8 +29,14 @@ export function createMediaEngine(kind: 'audio' | 'video', element?: HTMLMediaEl
   /** Bumped by every load and by destroy, so late hls.js arrivals for an old source give up. */
   let generation = 0
   let loop = false
-  /** A seek asked for before the element knows the media's length; applied once it does. */
+  /**
+   * A seek asked for before the element knows the media's length; applied once it does. One
+   * asked for before there was any source waits for the first one.
+   */
   let pendingSeek: number | undefined
+  let hasSource = false
+  /** The owner paused during the current `ended`: a looping stream does not start over. */
+  let pausedAtEnd = false
   let mediaRecoveries = 0
   /** Why the current source cannot play, once hls.js has given up on it. */
   let failure: string | undefined
@@ -55,11 +62,14 @@ export function createMediaEngine(kind: 'audio' | 'video', element?: HTMLMediaEl
       emit('pause')
     },
     ended() {
-      if (loop) {
+      // The owner hears the end first; when it stops the media there, a loop does not start over
+      // (and so sends no play and no late pause).
+      pausedAtEnd = false
+      emit('ended')
+      if (loop && !pausedAtEnd) {
         el.currentTime = 0
         startElement().catch((e: unknown) => emit('error', errorText(e)))
       }
-      emit('ended')
     },
     waiting: () => emit('waiting'),
     canplay: () => emit('canplay', duration()),
@@ -87,7 +97,7 @@ export function createMediaEngine(kind: 'audio' | 'video', element?: HTMLMediaEl
 
   function detach(): void {
     generation++
-    pendingSeek = undefined
+    if (hasSource) pendingSeek = undefined
     mediaRecoveries = 0
     failure = undefined
     if (hls) {
@@ -97,7 +107,8 @@ export function createMediaEngine(kind: 'audio' | 'video', element?: HTMLMediaEl
   }
 
   function attachHls(Hls: HlsClass, src: string): void {
-    const player = new Hls()
+    // A position asked for before the stream was known is where hls.js starts loading.
+    const player = new Hls(pendingSeek !== undefined ? { startPosition: pendingSeek } : {})
     player.on(Hls.Events.ERROR, (_event, data: ErrorData) => {
       if (!data.fatal) return // hls.js retries and recovers from these itself
       if (data.type === Hls.ErrorTypes.MEDIA_ERROR && mediaRecoveries < 1) {
@@ -118,6 +129,7 @@ export function createMediaEngine(kind: 'audio' | 'video', element?: HTMLMediaEl
 
   function load(src: string): void {
     detach()
+    hasSource = true
     const current = generation
     if (native) {
       el.src = src
@@ -146,6 +158,7 @@ export function createMediaEngine(kind: 'audio' | 'video', element?: HTMLMediaEl
       await startElement()
     },
     pause() {
+      pausedAtEnd = true
       el.pause()
     },
     seek(seconds: number) {
@@ -203,8 +216,8 @@ function loadHls(): Promise<HlsClass> {
   return hlsModule
 }
 
-export function createMediaDevice(): MediaDevice {
-  return { createEngine: (kind, element) => createMediaEngine(kind, element) }
+export function createMediaDevice(session: MediaSessionDevice = createMediaSession()): MediaDevice {
+  return { createEngine: (kind, element) => createMediaEngine(kind, element), session }
 }
 
 const mediaErrorNames: Record<number, string> = {

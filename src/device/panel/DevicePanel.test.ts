@@ -110,4 +110,30 @@ describe('device panel', () => {
     expect(links).toEqual(['page=note_aritcle&id=12&cid='])
     wrapper.unmount()
   })
+
+  it('shows the media session the app set, and its buttons run the app\'s actions; those not offered are greyed out', async () => {
+    const { device, wrapper } = setup()
+    const session = device.media.session
+    const ran: unknown[] = []
+    session.setMetadata({ title: '利润表：赚钱的能力', artist: '财务思维', album: 'Kelvora', artwork: [] })
+    session.setPlaybackState('playing')
+    session.setPositionState({ duration: 45, position: 75 / 5, playbackRate: 1.5 })
+    session.setActionHandler('nexttrack', (d) => ran.push(d))
+    session.setActionHandler('seekto', (d) => ran.push(d))
+    await flushPromises()
+    const section = wrapper.find('[aria-label="media session"]')
+    expect(section.text()).toContain('利润表：赚钱的能力')
+    expect(section.text()).toContain('财务思维 · playing')
+    expect(section.text()).toContain('0:15 / 0:45 · 1.5×')
+    expect(section.find('[data-action="previoustrack"]').attributes('disabled')).toBeDefined()
+    await section.find('[data-action="nexttrack"]').trigger('click')
+    const slider = section.find<HTMLInputElement>('input[type=range]')
+    slider.element.value = '30'
+    await slider.trigger('change')
+    expect(ran).toEqual([{ action: 'nexttrack' }, { action: 'seekto', seekTime: 30 }])
+    session.setMetadata(null)
+    await flushPromises()
+    expect(section.text()).toContain('nothing playing')
+    wrapper.unmount()
+  })
 })

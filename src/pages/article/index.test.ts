@@ -191,4 +191,36 @@ describe('article page', () => {
     await c.barButton(0)
     expect(c.routes()).toEqual(['pages/course/index'])
   })
+
+  it('a video item stays ended at its end: the fresh token loads quietly, and the item asks one token per view', async () => {
+    let n = 0
+    const c = await article('?id=6003', {
+      data: note({ id: 6003, materialType: 2, streamInfos: streams(30) }),
+      script: (s) => s.on('GET', '/api/av/play/token/:id', () => ({ code: 200, data: `tok-${++n}` })),
+    })
+    expect(paths(c, /play\/token/)).toHaveLength(1)
+    const engine = c.device.media.last('video')!
+    engine.ready(30)
+    await c.advance(800)
+    expect(engine.paused).toBe(false)
+    engine.advance(31)
+    await c.flush()
+    expect(paths(c, /play\/token/)).toHaveLength(2)
+    expect(engine.src).toBe('https://media.test/ld.m3u8?MtsHlsUriToken=tok-2')
+    await c.advance(2000)
+    expect(engine.paused).toBe(true)
+    const ops = engine.calls.map((x) => x.op)
+    expect(ops.slice(ops.lastIndexOf('load'))).not.toContain('play')
+    expect(c.pageEl().querySelector('[aria-label="播放"]')).not.toBeNull()
+  })
+
+  it('an audio item sets the media session with its author and no lesson actions, cleared on leaving', async () => {
+    const c = await article('?id=6002', { data: note({ id: 6002, materialType: 1, streamInfos: streams(300), shareImage: 'https://cdn.test/a.png' }) })
+    const session = c.device.media.session
+    expect(session.metadata).toMatchObject({ title: '一篇带外部嵌入内容的笔记，标题超过十五个字', artist: '何亦舟' })
+    expect(session.actions()).toEqual(['pause', 'play', 'seekbackward', 'seekforward', 'seekto', 'stop'])
+    await c.barButton(0)
+    expect(session.metadata).toBeNull()
+    expect(session.actions()).toEqual([])
+  })
 })

@@ -50,16 +50,19 @@ interface Script {
   prefix?: string
 }
 
-function script(s: ScriptedService, o: Script = {}) {
+function script(s: ScriptedService, o: Script = {}): ScriptedService {
   const p = o.prefix ?? '/api'
   const records: Record<number, unknown> = { 10101: content(10101, 2), 10102: content(10102, 1), 10103: content(10103, 0), 10104: content(10104, 2), ...o.records }
-  s.on('GET', `${p}/course/lessonInfo/:id`, { code: 200, data: catalog })
+  return s.on('GET', `${p}/course/lessonInfo/:id`, { code: 200, data: catalog })
     .on('GET', `${p}/article/get/:id`, (req) => {
       const r = records[Number(req.params.id)]
       return r && typeof r === 'object' && 'code' in r ? r : { code: 200, data: r }
     })
     .on('GET', `${p}/user/classtest/record/ctJump/:id`, { code: 200, data: o.jump ?? { hasJump: 0, jumpState: 0, jumpTime: 0, goShow: 0 } })
-    .on('GET', `${p}/av/play/token/:id`, (req) => ({ code: 200, data: `tok-${req.params.id}` }))
+    .on('GET', `${p}/av/play/token/:id`, (req) => {
+      const n = s.requestsTo('GET', `${p}/av/play/token/:id`).filter((r) => r.params.id === req.params.id).length
+      return { code: 200, data: n > 1 ? `tok-${req.params.id}-${n}` : `tok-${req.params.id}` }
+    })
     .on('GET', `${p}/comments/list`, o.comments ?? { code: 200, data: { records: [], more: false } })
     .on('POST', `${p}/article/progress/storeReadProgress`, { code: 200, data: null })
 }
@@ -315,15 +318,28 @@ describe('lesson page', () => {
     expect(c.text()).toContain('欢迎参与讨论...')
   })
 
-  it('the share glyph raises the share sheet; over a video the status bar turns dark past 40 px', async () => {
-    const c = await lesson('?aid=10101&cid=101', { platform: 'ios' })
-    const styles = () => c.device.journal.entries('statusBar').map((e) => (e.detail as { style: string }).style)
-    expect(styles().at(-1)).toBe('light')
-    for (const scrollTop of [41, 40]) c.client.host.stack.emit(c.client.host.stack.top()!, 'pageScroll', { scrollTop })
-    await c.flush()
-    expect(styles().slice(-2)).toEqual(['dark', 'light'])
+  it('the share glyph raises the share sheet', async () => {
+    const c = await lesson('?aid=10101&cid=101')
     await c.barButton(1)
     expect(c.pageEl().querySelector('.share-sheet.up')).not.toBeNull()
+  })
+
+  it.each([
+    ['a video lesson opened on iOS', 'ios', async () => {}],
+    ['a video scrolled down and back to the top on Android', 'android', async (c: TestClient) => {
+      for (const scrollTop of [41, 0]) c.client.host.stack.emit(c.client.host.stack.top()!, 'pageScroll', { scrollTop })
+      await c.flush()
+    }],
+    ['a video that moved on to a text lesson', 'ios', async (c: TestClient) => {
+      await started(c, VIDEO_S)
+      await play(c, VIDEO_S + 1)
+      await c.advance(200)
+    }],
+  ])('the status-bar text stays dark over the white title bar: %s', async (_, platform, then) => {
+    const c = await lesson('?aid=10101&cid=101', { platform, records: { 10102: content(10102, 0) } })
+    await then(c)
+    const styles = c.device.journal.entries('statusBar').map((e) => (e.detail as { style: string }).style)
+    expect(styles).not.toContain('light')
   })
 
   it.each([
@@ -339,5 +355,210 @@ describe('lesson page', () => {
     }
     await c.barButton(0)
     expect(c.routes()).toEqual(stack)
+  })
+})
+
+const TOKEN = '/api/av/play/token/:id'
+const loads = (c: TestClient) => c.device.media.engines.flatMap((e) => e.called('load').map((a) => String(a[0])))
+const seeks = (c: TestClient) => engine(c).called('seek').map((a) => a[0])
+
+describe('lesson page: slow tokens, loops and switches', () => {
+  it.each([
+    ['the token comes after 1.2 s', true],
+    ['no token comes before leaving', false],
+  ])('resumes at the stored 22 s, and never reports less, when %s', async (_, answered) => {
+    const c = await startClient({ service: (s) => script(s, { records: { 10101: content(10101, 2, { mediaReadPercent: 22 }) } }) })
+    const held = c.service.hold('GET', TOKEN)
+    await c.client.host.switchTab('/pages/course/index')
+    await c.client.host.open('/pages/courseVideo/courseVideo?aid=10101&cid=101')
+    await c.flush()
+    await c.advance(1200)
+    expect(loads(c)).toEqual([])
+    if (answered) {
+      await held.release()
+      await c.flush()
+      // The position is asked for before anything plays, so nothing from 0 is heard.
+      expect(engine(c).calls.map((x) => x.op).filter((op) => op !== 'setLoop' && op !== 'setRate')).toEqual(['load', 'seek', 'play'])
+      engine(c).ready(VIDEO_S)
+      await c.flush()
+      expect(engine(c).currentTime).toBe(22)
+      await play(c, 2)
+    }
+    await c.barButton(0)
+    expect(reports(c).map((r) => r.mediaValue)).toEqual([answered ? 24 : 22])
+  })
+
+  it('a definition switch with a slow token loads the other definition once, with its own token, and goes on where it was', async () => {
+    const c = await lesson('?aid=10101&cid=101')
+    await started(c, VIDEO_S)
+    await play(c, 20)
+    const held = c.service.hold('GET', TOKEN)
+    await c.tapSelector('[aria-label="清晰度"]')
+    await c.advance(1500)
+    // Still the standard definition while the token is on its way.
+    expect(engine(c).src).toContain('/ld/')
+    expect(engine(c).paused).toBe(false)
+    await held.release()
+    await c.flush()
+    engine(c).ready(VIDEO_S)
+    await play(c, 1)
+    expect(loads(c)).toEqual(['https://media.test/ld/index.m3u8?MtsHlsUriToken=tok-10101', 'https://media.test/sd/index.m3u8?MtsHlsUriToken=tok-10101-2'])
+    expect(engine(c).currentTime).toBe(21)
+    expect(engine(c).paused).toBe(false)
+  })
+
+  it('a looping video that ends and moves on reports once for itself; the next lesson reports with its own record', async () => {
+    // The next lesson is a video too, so the same element plays on.
+    const c = await lesson('?aid=10101&cid=101', { records: { 10102: content(10102, 2, { readVersion: 8, articleRemainId: 99 }) } })
+    await started(c, VIDEO_S)
+    expect(engine(c).loop).toBe(true)
+    await play(c, VIDEO_S + 1)
+    await c.flush()
+    expect(reports(c)).toEqual([expect.objectContaining({ articleId: '10101', articleRemainId: 77, ver: 3 })])
+    expect(c.service.last('GET', '/api/article/get/:id')?.path).toBe('/api/article/get/10102')
+    await started(c, VIDEO_S)
+    await play(c, 4)
+    await c.barButton(0)
+    expect(reports(c).map((r) => [String(r.articleId), r.articleRemainId, r.ver])).toEqual([
+      ['10101', 77, 3],
+      ['10102', 99, 8],
+    ])
+  })
+
+  it.each([
+    ['the token before the record', '/api/article/get/:id'],
+    ['the record before the token', TOKEN],
+  ])('asks for one token and loads once per lesson, with %s', async (_, late) => {
+    const c = await startClient({ service: (s) => script(s) })
+    let held = c.service.hold('GET', late)
+    await c.client.host.switchTab('/pages/course/index')
+    await c.client.host.open('/pages/courseVideo/courseVideo?aid=10101&cid=101')
+    await c.flush()
+    await held.release()
+    await c.flush()
+    await started(c, VIDEO_S)
+    held = c.service.hold('GET', late)
+    await c.tapSelector('.vp-item:nth-child(4)')
+    await held.release()
+    await c.flush()
+    await started(c, VIDEO_S)
+    expect(c.service.requestsTo('GET', TOKEN).map((r) => r.params.id)).toEqual(['10101', '10104'])
+    expect(loads(c)).toEqual(['https://media.test/ld/index.m3u8?MtsHlsUriToken=tok-10101', 'https://media.test/ld/index.m3u8?MtsHlsUriToken=tok-10104'])
+  })
+
+  it('a token that comes after the learner moved on, out of order, is not used', async () => {
+    const c = await startClient({ service: (s) => script(s) })
+    const first = c.service.hold('GET', '/api/av/play/token/10101')
+    await c.client.host.switchTab('/pages/course/index')
+    await c.client.host.open('/pages/courseVideo/courseVideo?aid=10101&cid=101')
+    await c.flush()
+    await c.tapSelector('.vp-item:nth-child(4)')
+    await c.flush()
+    await first.release()
+    await c.flush()
+    expect(loads(c)).toEqual(['https://media.test/ld/index.m3u8?MtsHlsUriToken=tok-10104'])
+  })
+
+  it('a refused stream says so, and a tap on the player tries again with a fresh token', async () => {
+    const c = await lesson('?aid=10101&cid=101', { records: { 10101: content(10101, 2, { mediaReadPercent: 16 }) } })
+    await started(c, VIDEO_S)
+    engine(c).fail('networkError: manifestLoadError (HTTP 403)')
+    await c.flush()
+    expect(c.text()).toContain('视频加载失败，点击重试')
+    await c.tap('视频加载失败，点击重试')
+    expect(c.service.requestsTo('GET', TOKEN)).toHaveLength(2)
+    expect(c.text()).not.toContain('视频加载失败')
+    expect(engine(c).src).toBe('https://media.test/ld/index.m3u8?MtsHlsUriToken=tok-10101-2')
+    engine(c).ready(VIDEO_S)
+    await c.flush()
+    expect(engine(c).paused).toBe(false)
+    expect(engine(c).currentTime).toBe(16)
+    expect(seeks(c)).toEqual([16, 16])
+  })
+})
+
+describe('lesson page: the media session', () => {
+  const session = (c: TestClient) => c.device.media.session
+
+  it('shows the lesson, its course and its cover, whether it plays and where, and follows speed and definition', async () => {
+    const c = await lesson('?aid=10102&cid=101', { records: { 10102: content(10102, 1, { shareImage: 'https://cdn.test/l.png' }) } })
+    await started(c, AUDIO_S)
+    await play(c, 6)
+    expect(session(c).metadata).toEqual({
+      title: '第10102讲：一个很长很长的课节标题用来截断',
+      artist: '高效沟通',
+      album: 'Kelvora',
+      artwork: [96, 192, 384].map((n) => ({ src: `https://cdn.test/l.png?x-oss-process=image/resize,m_fill,w_${n},h_${n}`, sizes: `${n}x${n}` })),
+    })
+    expect(session(c).playbackState).toBe('playing')
+    expect(session(c).position).toEqual({ duration: AUDIO_S, position: 6, playbackRate: 1 })
+    await c.tap('1x')
+    expect(session(c).position).toEqual({ duration: AUDIO_S, position: 6, playbackRate: 1.5 })
+    await c.tapSelector('[aria-label="暂停"]')
+    expect(session(c).playbackState).toBe('paused')
+  })
+
+  it('keeps the position across a definition switch of a video', async () => {
+    const c = await lesson('?aid=10101&cid=101')
+    await started(c, VIDEO_S)
+    await play(c, 12)
+    await c.tapSelector('[aria-label="清晰度"]')
+    engine(c).ready(VIDEO_S)
+    await play(c, 1)
+    expect(engine(c).src).toContain('/sd/')
+    expect(session(c).position).toEqual({ duration: VIDEO_S, position: 13, playbackRate: 1 })
+  })
+
+  it('its buttons do what the player’s do: pause, play, skip 15 s, seek, stop', async () => {
+    const c = await lesson('?aid=10102&cid=101')
+    await started(c, AUDIO_S)
+    await play(c, 10)
+    session(c).fire('pause')
+    await c.flush()
+    expect([engine(c).paused, session(c).playbackState]).toEqual([true, 'paused'])
+    session(c).fire('play')
+    await c.flush()
+    expect([engine(c).paused, session(c).playbackState]).toEqual([false, 'playing'])
+    session(c).fire('seekforward')
+    await c.advance(1000)
+    expect(engine(c).currentTime).toBe(25)
+    session(c).fire('seekbackward')
+    await c.advance(1000)
+    expect(engine(c).currentTime).toBe(10)
+    session(c).fire('seekto', { seekTime: 30.4 })
+    await c.flush()
+    expect(engine(c).currentTime).toBe(30)
+    session(c).fire('stop')
+    await c.flush()
+    expect([engine(c).paused, engine(c).currentTime, session(c).playbackState]).toEqual([true, 0, 'paused'])
+    // A stop is no pause of the learner's: no report.
+    expect(reports(c)).toEqual([])
+  })
+
+  it.each([
+    ['previous, on the first lesson', 10101, {}, 'previoustrack', undefined],
+    ['next, on the first lesson', 10101, {}, 'nexttrack', '10102'],
+    ['next, on the last lesson', 10104, {}, 'nexttrack', undefined],
+    ['previous, on the last lesson', 10104, {}, 'previoustrack', '10103'],
+    ['next, over a locked lesson', 10102, { 10103: { lock: true } }, 'nexttrack', '10104'],
+  ] as const)('%s: the lesson the catalog would open', async (_, id, locks, action, to) => {
+    const rows = catalog.chapters.map((ch) => ({ ...ch, articles: ch.articles.map((a) => ({ ...a, ...(locks as Record<number, object>)[a.id] })) }))
+    const c = await startClient({ service: (s) => script(s).on('GET', '/api/course/lessonInfo/:id', { code: 200, data: { ...catalog, chapters: rows } }) })
+    await c.client.host.switchTab('/pages/course/index')
+    await c.client.host.open(`/pages/courseVideo/courseVideo?aid=${id}&cid=101`)
+    await c.flush()
+    expect(session(c).actions().includes(action)).toBe(to !== undefined)
+    if (to === undefined) return
+    session(c).fire(action)
+    await c.flush()
+    expect(c.service.last('GET', '/api/article/get/:id')?.path).toBe(`/api/article/get/${to}`)
+  })
+
+  it('is cleared when the lesson page is left', async () => {
+    const c = await lesson('?aid=10102&cid=101')
+    await started(c, AUDIO_S)
+    expect(session(c).metadata).not.toBeNull()
+    await c.barButton(0)
+    expect([session(c).metadata, session(c).position, session(c).playbackState, session(c).actions()]).toEqual([null, null, 'none', []])
   })
 })

@@ -21,7 +21,9 @@ export interface ReadingGeometry {
  */
 export function useReadingMode(o: {
   id: Ref<Id>
-  /** The status bar text follows the scroll over a video item. */
+  /** The status bar style at a scroll offset (its text must stay readable over what is under it). */
+  statusStyle: (scrollTop: number) => 'light' | 'dark'
+  /** The item is a video (the status bar follows the scroll over it). */
   isVideo: () => boolean
   /** The page's reading percentage. */
   percent: (at: ReadingGeometry) => number
@@ -124,7 +126,7 @@ export function useReadingMode(o: {
   }
 
   onPageScroll(({ scrollTop: y }) => {
-    if (o.isVideo()) page.setStatusBarStyle(y > 40 ? 'dark' : 'light')
+    if (o.isVideo()) page.setStatusBarStyle(o.statusStyle(y))
     if (!audioFlag.value) return
     storage.refreshScrollTop(o.id.value, y)
     articleScrollTop.value = y

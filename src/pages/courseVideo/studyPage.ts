@@ -1,7 +1,7 @@
 import { computed, ref, type Ref } from 'vue'
 import { useHost, useHttp, useStorage } from '../../composables'
 import { api } from '../../core/endpoints'
-import type { Id } from '../../core/ids'
+import { sameId, type Id } from '../../core/ids'
 import { routeOf, routes } from '../../core/routes'
 import { onHide, onNavigationBarButtonTap, onReachBottom, onShow, usePageInstance } from '../../host/lifecycle'
 import { usePage } from '../../host/usePage'
@@ -71,13 +71,26 @@ export function useStudyPage(o: {
   finalFrom?: number
   /** Tenant flag of the comment list: the lesson page follows the edition, the article page never uses the tenant branch. */
   tenant?: () => 0 | 1
+  /** The record of the item on screen has arrived (its stream is known). */
+  recordShown: () => boolean
 }) {
   const host = useHost()
   const storage = useStorage()
   const page = usePage()
   const self = usePageInstance()
 
-  const reading = useReadingMode({ id: o.id, isVideo: o.isVideo, percent: o.percent, finalFrom: o.finalFrom })
+  /**
+   * Light status-bar text only while the video itself is under the status bar, which needs a
+   * title bar that lets it show through; over an opaque (white) title bar the text stays dark.
+   */
+  function statusStyle(scrollTop = 0): 'light' | 'dark' {
+    const seeThrough = self.entry.style.titleBar === 'transparent'
+    return o.isVideo() && seeThrough && scrollTop <= 40 ? 'light' : 'dark'
+  }
+  /** The status bar for the item now on screen, at the top of the page. */
+  const showStatusBar = () => page.setStatusBarStyle(statusStyle(self.scrollEl?.scrollTop ?? 0))
+
+  const reading = useReadingMode({ id: o.id, isVideo: o.isVideo, statusStyle, percent: o.percent, finalFrom: o.finalFrom })
   const commentPages = useCommentPages(o.id, o.tenant)
   /** False when the page below is the startup page. */
   const urlFlag = ref(true)
@@ -97,8 +110,38 @@ export function useStudyPage(o: {
   /** From the record, for reports. */
   const ver = ref<number | undefined>(undefined)
   const articleRemainId = ref<unknown>(undefined)
+  /** A token request is under way for the item on screen. */
+  const tokenInFlight = ref(false)
+  let tokenGeneration = 0
+  /** The item whose token was asked for (and did not fail). */
+  let tokenItem: Id | undefined
+  /**
+   * Asks for a play token: once per item, and again when the player wants a fresh one (`fresh`).
+   * Only the latest request counts; an answer without a token keeps the one there is.
+   */
+  function requestToken(fetch: () => Promise<{ data?: unknown }>, fresh = false) {
+    if (!fresh && tokenItem !== undefined && sameId(tokenItem, o.id.value)) return
+    const generation = ++tokenGeneration
+    tokenItem = o.id.value
+    tokenInFlight.value = true
+    fetch().then(
+      (res) => {
+        if (generation !== tokenGeneration) return
+        tokenInFlight.value = false
+        const token = typeof res.data === 'number' && Number.isFinite(res.data) ? String(res.data) : res.data
+        if (typeof token === 'string' && token) dataSrc.value = token
+      },
+      () => {
+        if (generation !== tokenGeneration) return
+        tokenInFlight.value = false
+        tokenItem = undefined
+      },
+    )
+  }
+
   const playerInputs = computed(() => ({
     id: o.id.value,
+    tokenPending: tokenInFlight.value || !o.recordShown(),
     dataSrc: dataSrc.value,
     playAll: playAll.value,
     ver: ver.value,
@@ -150,5 +193,7 @@ export function useStudyPage(o: {
     playerInputs,
     setPlayAll,
     resume,
+    requestToken,
+    showStatusBar,
   }
 }

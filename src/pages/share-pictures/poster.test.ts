@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeDevice, type CanvasCall } from '../../../test/fakeDevice'
-import { breakLines, descriptionLines, drawPoster, posterData, posterLayout, textWidth, type PosterData, type PosterKind } from './poster'
+import { breakLines, coverSource, descriptionLines, drawPoster, posterData, posterLayout, textWidth, type PosterData, type PosterKind } from './poster'
 
 describe('text width estimate', () => {
   it.each([
@@ -107,14 +107,23 @@ describe('poster layout', () => {
     expect(L.dash.y < cardBottom).toBe(crosses)
   })
 
-  it('multiplies every coordinate by the ratio and draws the picture\'s top 117 px', async () => {
+  it('multiplies every coordinate by the ratio and draws the picture scaled into the card', async () => {
     const calls = await draw('light', data(), 0.5)
     expect(calls[0]).toEqual({ op: 'setFillStyle', args: ['#ffffff'] })
     expect(calls[1]).toEqual({ op: 'fillRect', args: [0, 0, 315, 435] })
-    // The fake's pictures are 100 × 100: all of it, being lower than 117 px.
-    expect(images(calls)).toContainEqual(['https://cdn.test/cover.png?x-oss-process=image/resize,m_mfit,w_208', 0, 0, 100, 100, 15, 139.5 + 28, 104, 58.5])
+    // The fake's pictures are 100 × 100: their middle band of the card's shape.
+    expect(images(calls)).toContainEqual(['https://cdn.test/cover.png?x-oss-process=image/resize,m_mfit,w_208', 0, 21.875, 100, 56.25, 15, 139.5 + 28, 104, 58.5])
     expect(images(calls)).toContainEqual(['https://cdn.test/logo.png?x-oss-process=image/resize,m_mfit,w_110', 15, 303.5 + 15, 55, 20])
     expect(images(calls)).toContainEqual(['fake://qr.png', 232.5, 270.5 + 15, 60, 60])
+  })
+
+  it.each([
+    ['a cover resized to the card', 208, 117, { x: 0, y: 0, w: 208, h: 117 }],
+    ['a cover the content host sent whole', 750, 422, { x: 0, y: 0.0625, w: 750, h: 421.875 }],
+    ['a wide picture: its sides cut', 400, 117, { x: 96, y: 0, w: 208, h: 117 }],
+    ['a square picture: top and bottom cut', 100, 100, { x: 0, y: 21.875, w: 100, h: 56.25 }],
+  ])('the card picture of %s', (_, width, height, part) => {
+    expect(coverSource(width, height, 208, 117)).toEqual(part)
   })
 
   it('defaults a missing picture and link to the default cover, and reads imageA for courses', () => {

@@ -224,6 +224,20 @@ export interface PosterDeps {
 /** The photo's corner radius is px on every screen: a circle on narrow screens, a rounded square on wide ones. */
 export const PHOTO_RADIUS = 40
 
+/**
+ * The part of a picture (width × height) that fills a w × h box without distortion: all of its
+ * width or height, the other side cut evenly, whatever size the content host sent.
+ */
+export function coverSource(width: number, height: number, w: number, h: number): { x: number; y: number; w: number; h: number } {
+  if (!(width > 0 && height > 0 && w > 0 && h > 0)) return { x: 0, y: 0, w: width, h: height }
+  if (width / height > w / h) {
+    const sw = (height * w) / h
+    return { x: (width - sw) / 2, y: 0, w: sw, h: height }
+  }
+  const sh = (width * h) / w
+  return { x: 0, y: (height - sh) / 2, w: width, h: sh }
+}
+
 const PHOTO = '?x-oss-process=image/resize,m_mfit,w_90'
 const CARD_PICTURE = '?x-oss-process=image/resize,m_mfit,w_208'
 const LOGO = '?x-oss-process=image/resize,m_mfit,w_110'
@@ -314,7 +328,8 @@ export async function drawPoster(kind: PosterKind, data: PosterData, user: Poste
     ctx.save()
     roundRect(ctx, u(b.x), u(b.y), u(b.w), u(b.h), u(5))
     ctx.clip()
-    ctx.drawImage(p.path, 0, 0, p.width, Math.min(117, p.height), u(b.x), u(b.y), u(b.w), u(b.h))
+    const src = coverSource(p.width, p.height, b.w, b.h)
+    ctx.drawImage(p.path, src.x, src.y, src.w, src.h, u(b.x), u(b.y), u(b.w), u(b.h))
     ctx.restore()
   })
   text(first(data.name, 54), L.title)

@@ -89,6 +89,14 @@ describe('share poster', () => {
     expect(images(drawn(c, 'temp1')).some((a) => String(a[0]).startsWith(picture + '?x-oss-process=image/resize,m_mfit,w_208'))).toBe(true)
   })
 
+  it('scales a whole 750 px cover into the card instead of taking its top strip', async () => {
+    const c = await poster('?id=6001', {
+      overrides: { canvas: { getImageInfo: async (src: string) => ({ path: src, width: 750, height: 422 }) } },
+    })
+    const card = images(drawn(c, 'temp1')).find((a) => String(a[0]).includes('w_208'))!
+    expect(card.slice(1, 5)).toEqual([0, 0.0625, 750, 421.875])
+  })
+
   it('without a photo draws none, without a share link encodes the default cover, and leaves out a picture that fails', async () => {
     const c = await poster('?id=6001', {
       storage: signedIn({ name: '小满' }),
