@@ -19,8 +19,11 @@ let demo: DemoService
 beforeAll(async () => {
   demo = await startDemoService()
   target.addEventListener = function (this: EventTarget, type: string, ...rest: unknown[]) {
+    // A capturing listener filters events on their way to what was tapped; it makes no target.
+    const options = rest[1]
+    const capture = options === true || (typeof options === 'object' && options !== null && (options as AddEventListenerOptions).capture === true)
     const set = listeners.get(this) ?? new Set<string>()
-    set.add(type)
+    if (!capture) set.add(type)
     listeners.set(this, set)
     return (original as (...a: unknown[]) => void).call(this, type, ...rest)
   } as typeof original

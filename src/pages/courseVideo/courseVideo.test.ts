@@ -393,7 +393,7 @@ describe('lesson page: slow tokens, loops and switches', () => {
     await started(c, VIDEO_S)
     await play(c, 20)
     const held = c.service.hold('GET', TOKEN)
-    await c.tapSelector('[aria-label="清晰度"]')
+    await c.tapSelector('[aria-label^="清晰度"]')
     await c.advance(1500)
     // Still the standard definition while the token is on its way.
     expect(engine(c).src).toContain('/ld/')
@@ -502,7 +502,7 @@ describe('lesson page: the media session', () => {
     const c = await lesson('?aid=10101&cid=101')
     await started(c, VIDEO_S)
     await play(c, 12)
-    await c.tapSelector('[aria-label="清晰度"]')
+    await c.tapSelector('[aria-label^="清晰度"]')
     engine(c).ready(VIDEO_S)
     await play(c, 1)
     expect(engine(c).src).toContain('/sd/')
