@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { api, hasApp, journeyHooks, openApp, pageErrors, startService, type Service } from './harness.ts'
 import { codeFromLog, hostStack, MOBILE, openSignedIn, openThroughHost, shot, signIn, topPage, waitForHash, waitForRoute } from './journey.ts'
@@ -27,6 +27,10 @@ describe.skipIf(!hasApp)('navigation, device information and the default build',
 
   beforeAll(async () => {
     service = await startService()
+  })
+  // A fresh sign-in per journey: the course home renews its token, and the one renewed stops
+  // working a short while later.
+  beforeEach(async () => {
     token = await signIn(service)
   })
 
