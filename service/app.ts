@@ -7,6 +7,7 @@ import { ApiError, fail } from './envelope.ts'
 import { State } from './state.ts'
 import { makeApi, type ServiceContext, type ServiceOptions } from './api.ts'
 import { families } from './routes/index.ts'
+import { isShellPath, registerSecurity, sharedAcrossOrigins, shellPolicyOf } from './security.ts'
 
 export type { Api, Call, Handler, RouteOptions, ServiceContext, ServiceOptions } from './api.ts'
 
@@ -48,7 +49,10 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
   })
   await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10 } })
 
-  app.addHook('onRequest', async (_req, reply) => {
+  await registerSecurity(app)
+
+  app.addHook('onRequest', async (req, reply) => {
+    if (!sharedAcrossOrigins(req.url)) return
     reply.header('Access-Control-Allow-Origin', '*')
     reply.header('Access-Control-Allow-Headers', 'Content-Type, Authorization, X-Static-Params')
     reply.header('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS')
@@ -75,6 +79,13 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
   }
   const indexFile = opts.distDir ? join(opts.distDir, 'index.html') : ''
   const indexHtml = indexFile && existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : ''
+  // The shell's policy, as its meta tag says and with what only a header can add.
+  const shellPolicy = shellPolicyOf(indexHtml)
+  if (shellPolicy) {
+    app.addHook('onSend', async (req, reply) => {
+      if (isShellPath(req.url.split('?')[0])) reply.header('Content-Security-Policy', shellPolicy)
+    })
+  }
   if (indexHtml && opts.distDir) {
     await app.register(fastifyStatic, { root: opts.distDir, prefix: '/', decorateReply: !existsSync(PUBLIC_DIR), wildcard: true })
   }
@@ -83,6 +94,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
     const path = req.url.split('?')[0]
     const isService = SERVICE_PATHS.some((p) => path.startsWith(p))
     if (req.method === 'GET' && indexHtml && !isService && extname(path) === '') {
+      if (shellPolicy) reply.header('Content-Security-Policy', shellPolicy)
       return reply.code(200).type('text/html; charset=utf-8').send(indexHtml)
     }
     const isEndpoint = /^\/(api|api-tenant|dev)\//.test(path)
