@@ -4,9 +4,10 @@ import { fileURLToPath } from 'node:url'
 import { rpx } from './build/rpx.ts'
 import { settingsDefine } from './build/settings.ts'
 import { staticAssets } from './build/static.ts'
+import { cspMeta } from './build/csp.ts'
 
 export default defineConfig({
-  plugins: [rpx(), vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticAssets()],
+  plugins: [rpx(), vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticAssets(), cspMeta()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: settingsDefine(process.env),
   publicDir: false,
