@@ -43,7 +43,7 @@ export function contentSecurityPolicy(
     ['object-src', "'none'"],
     ['base-uri', "'none'"],
     ['require-trusted-types-for', "'script'"],
-    ['trusted-types', 'dompurify', 'vue'],
+    ['trusted-types', 'dompurify', 'vue', 'default'],
   ]
   if (opts.header) directives.push(['frame-ancestors', "'none'"])
   return directives.map((d) => d.join(' ')).join('; ')

@@ -5,6 +5,9 @@ import DevicePanel from './device/panel/DevicePanel.vue'
 import { createClient } from './createClient'
 import { buildSettings } from './core/settings'
 import { attachBrowserHistory } from './host/browserHistory'
+import { installDefaultPolicy } from './host/trustedTypes'
+
+installDefaultPolicy()
 
 // The browser build: a phone-sized frame with the app inside and the device panel beside it.
 const shell = document.getElementById('shell')!

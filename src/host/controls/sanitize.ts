@@ -87,7 +87,7 @@ let trusted: boolean | undefined
  */
 function sanitiserWorks(): boolean {
   if (trusted === undefined) {
-    const out = DOMPurify.isSupported ? DOMPurify.sanitize('<p>a</p><script>b</script><img src="c" onerror="d">', CONFIG) : ''
+    const out = DOMPurify.isSupported ? DOMPurify.sanitize('<p>a</p><script>b</script><img src="c" data-d="e">', CONFIG) : ''
     trusted = out === '<p>a</p><img src="c">'
   }
   return trusted
@@ -98,11 +98,26 @@ function plainText(html: string): string {
   return text.replace(/</g, '&lt;').replace(/>/g, '&gt;')
 }
 
+/**
+ * Event-handler attributes renamed before the markup is parsed at all: under the page's policy a
+ * browser reports every handler attribute it parses, even in the sanitiser's inert document.
+ * The sanitiser drops the renamed attributes with every other data attribute; whatever this
+ * misses, the sanitiser still removes.
+ */
+function withoutHandlers(html: string): string {
+  let out = html
+  for (let before = ''; before !== out; ) {
+    before = out
+    out = out.replace(/(<[a-z][^>]*?[\s/"'])on([a-z]+\s*=)/gi, '$1data-dropped-on$2')
+  }
+  return out
+}
+
 /** Service HTML may carry scripts, event handlers or styles that reach out; only safe markup survives. */
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || !html) return ''
   addHooks()
-  return sanitiserWorks() ? (DOMPurify.sanitize(html, CONFIG) as string) : plainText(html)
+  return sanitiserWorks() ? (DOMPurify.sanitize(withoutHandlers(html), CONFIG) as string) : plainText(html)
 }
 
 /**
@@ -111,8 +126,8 @@ export function sanitizeHtml(html: unknown): string {
  */
 export function sanitizedMarkup(html: unknown): string {
   const tt = (globalThis as { trustedTypes?: unknown }).trustedTypes
-  if (!tt || typeof html !== 'string' || !html || !sanitiserWorks()) return sanitizeHtml(html)
+  if (!tt || !sanitiserWorks()) return sanitizeHtml(html)
   addHooks()
-  // A TrustedHTML: the DOM takes it where it takes the markup's text.
-  return DOMPurify.sanitize(html, { ...CONFIG, RETURN_TRUSTED_TYPE: true }) as unknown as string
+  // A TrustedHTML (also for no markup at all): the DOM takes it where it takes the markup's text.
+  return DOMPurify.sanitize(withoutHandlers(typeof html === 'string' ? html : ''), { ...CONFIG, RETURN_TRUSTED_TYPE: true }) as unknown as string
 }
