@@ -9,7 +9,10 @@
 const SCRIPT_CAPABLE = /<\s*(script|iframe|object|embed|frame|base|link|meta|svg|math|style)\b|\son[a-z]+\s*=|javascript:|srcdoc\s*=/i
 
 interface TrustedTypesFactory {
-  createPolicy(name: string, rules: { createHTML?: (s: string) => string | null; createScriptURL?: (s: string) => string | null }): unknown
+  createPolicy(
+    name: string,
+    rules: { createHTML?: (s: string) => string | null; createScriptURL?: (s: string) => string | null },
+  ): unknown
 }
 
 export function scriptSafeMarkup(html: string): string | null {
