@@ -18,3 +18,13 @@ export function textOf(v: unknown): string {
   if (typeof v === 'bigint' || typeof v === 'boolean') return String(v)
   return ''
 }
+
+/**
+ * A value read as a number as `Number` reads it, except that a record, a list or any other
+ * object is no number (NaN): its own conversion is never run, so it cannot throw.
+ */
+export function numberOf(v: unknown): number {
+  if (typeof v === 'object' && v !== null) return NaN
+  if (typeof v === 'function' || typeof v === 'symbol') return NaN
+  return Number(v)
+}
