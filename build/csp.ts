@@ -56,23 +56,24 @@ export function inlineStyleHashes(html: string): string[] {
   )
 }
 
-/** Puts the policy as a meta tag at the head of the built index.html, for hosts that send none. */
+const escapeAttribute = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/'/g, '&#39;')
+
+/**
+ * Puts the policy as a meta tag into the built index.html, for hosts that send none: right
+ * after the character set (which must come first), before anything the policy governs.
+ */
 export function cspMeta(env: Record<string, string | undefined> = process.env): Plugin {
   return {
     name: 'kelvora-csp-meta',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: (html) => [
-        {
-          tag: 'meta',
-          attrs: {
-            'http-equiv': 'Content-Security-Policy',
-            content: contentSecurityPolicy(readSettings(env), { styleHashes: inlineStyleHashes(html) }),
-          },
-          injectTo: 'head-prepend',
-        },
-      ],
+      handler: (html) => {
+        const policy = contentSecurityPolicy(readSettings(env), { styleHashes: inlineStyleHashes(html) })
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(policy)}" />`
+        const charset = /<meta\s+charset=[^>]*>/i
+        return charset.test(html) ? html.replace(charset, (m) => `${m}\n    ${meta}`) : html.replace(/<head>/i, `<head>\n    ${meta}`)
+      },
     },
   }
 }
