@@ -6,9 +6,10 @@ import { settingsDefine } from './build/settings.ts'
 import { staticAssets } from './build/static.ts'
 import { devProxy } from './build/devProxy.ts'
 import { installableShell } from './build/pwa.ts'
+import { cspMeta } from './build/csp.ts'
 
 export default defineConfig({
-  plugins: [rpx(), vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticAssets(), installableShell(process.env)],
+  plugins: [rpx(), vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticAssets(), installableShell(process.env), cspMeta()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: settingsDefine(process.env),
   publicDir: false,

@@ -130,12 +130,15 @@ export async function openThroughHost(page: Page, url: string): Promise<void> {
   await waitForHash(page, `#${url}`)
 }
 
-/** Starts the stack again with `url` alone (a tab page too), as a sign-out or a launch link would. */
+/**
+ * Relaunches the stack with `url` (a route with its query) alone, as far as the page host opens
+ * it: for visiting pages one after the other, whatever their entry. Pages that move on by
+ * themselves (the startup page, test pages) may have done so when it resolves.
+ */
 export async function relaunchThroughHost(page: Page, url: string): Promise<void> {
   const host = await pageHost(page)
-  await host.evaluate((host, url) => host.relaunch(url), url)
+  await host.evaluate((host, url) => host.relaunch(url).catch(() => {}), url)
   await host.dispose()
-  await waitForHash(page, `#${url}`)
 }
 
 /** The stack as the page host reports it: routes, bottom first. */

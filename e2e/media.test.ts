@@ -60,8 +60,11 @@ function readPlayer(page: Page) {
   })
 }
 
-const until = (page: Page, condition: string, timeout = 20_000) =>
-  page.waitForFunction(`(() => { const { el, engine, events } = window.journeyMedia; return ${condition} })()`, undefined, { timeout })
+/**
+ * Waits for a condition on the page's player. A function, not an expression: the app's policy
+ * allows no eval, so the condition is handed over as code and reads the player itself.
+ */
+const until = (page: Page, condition: () => boolean, timeout = 20_000) => page.waitForFunction(condition, undefined, { timeout })
 
 describe.skipIf(!hasApp)('real HLS through the browser device', () => {
   let service: Service
@@ -82,7 +85,7 @@ describe.skipIf(!hasApp)('real HLS through the browser device', () => {
   ] as const)('$path plays (hls.js forced: $hlsJs)', async ({ path, kind, hlsJs, length }) => {
     const page = await openApp(service.url)
     await startPlaying(page, { kind, url: stream(path), hlsJs })
-    await until(page, 'el.currentTime > 0.5')
+    await until(page, () => ((window as any).journeyMedia.el as HTMLMediaElement).currentTime > 0.5)
     const player = await readPlayer(page)
     expect(player.elementTime).toBeGreaterThan(0.5)
     expect(player.engineTime).toBe(player.elementTime)
@@ -98,8 +101,11 @@ describe.skipIf(!hasApp)('real HLS through the browser device', () => {
   it.each([false, true])('a looping stream starts over at its end and reports the end (hls.js forced: %s)', async (hlsJs) => {
     const page = await openApp(service.url)
     await startPlaying(page, { kind: 'video', url: stream('video/ld'), hlsJs, seek: 37, rate: 2, loop: true })
-    await until(page, 'el.currentTime > 37')
-    await until(page, "events.includes('ended') && el.currentTime > 0.2 && el.currentTime < 10")
+    await until(page, () => ((window as any).journeyMedia.el as HTMLMediaElement).currentTime > 37)
+    await until(page, () => {
+      const { el, events } = (window as any).journeyMedia as { el: HTMLMediaElement; events: string[] }
+      return events.includes('ended') && el.currentTime > 0.2 && el.currentTime < 10
+    })
     const player = await readPlayer(page)
     expect(player.paused).toBe(false)
     // The end is reported without the pause the browser makes before it.
@@ -109,7 +115,7 @@ describe.skipIf(!hasApp)('real HLS through the browser device', () => {
   it.each([false, true])('a stream without a valid token is reported as an error (hls.js forced: %s)', async (hlsJs) => {
     const page = await openApp(service.url)
     await startPlaying(page, { kind: 'video', url: stream('video/ld', 'not-a-token'), hlsJs })
-    await until(page, "events.some((e) => e.startsWith('error'))")
+    await until(page, () => ((window as any).journeyMedia.events as string[]).some((e) => e.startsWith('error')))
     const player = await readPlayer(page)
     expect(player.elementTime).toBe(0)
     if (hlsJs) expect(player.events).toContain('error networkError: manifestLoadError (HTTP 403)')

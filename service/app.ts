@@ -10,6 +10,7 @@ import { families } from './routes/index.ts'
 import { SERVICE_PATHS } from './paths.ts'
 import { clientHeaders, readIndexHtml } from './shell.ts'
 import { registerPictureResize } from './pictures.ts'
+import { isShellPath, registerSecurity, sharedAcrossOrigins, shellPolicyOf } from './security.ts'
 
 export type { Api, Call, Handler, RouteOptions, ServiceContext, ServiceOptions } from './api.ts'
 
@@ -50,7 +51,10 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
   })
   await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10 } })
 
-  app.addHook('onRequest', async (_req, reply) => {
+  await registerSecurity(app)
+
+  app.addHook('onRequest', async (req, reply) => {
+    if (!sharedAcrossOrigins(req.url)) return
     reply.header('Access-Control-Allow-Origin', '*')
     reply.header('Access-Control-Allow-Headers', 'Content-Type, Authorization, X-Static-Params')
     reply.header('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS')
@@ -76,7 +80,15 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
     registerPictureResize(app, PUBLIC_DIR)
     await app.register(fastifyStatic, { root: PUBLIC_DIR, prefix: '/', wildcard: false, index: ['index.html'] })
   }
-  if (readIndexHtml(opts.distDir) && opts.distDir) {
+  const indexHtml = readIndexHtml(opts.distDir)
+  // The shell's policy, as its meta tag says and with what only a header can add.
+  const shellPolicy = shellPolicyOf(indexHtml)
+  if (shellPolicy) {
+    app.addHook('onSend', async (req, reply) => {
+      if (isShellPath(req.url.split('?')[0])) reply.header('Content-Security-Policy', shellPolicy)
+    })
+  }
+  if (indexHtml && opts.distDir) {
     await app.register(fastifyStatic, { root: opts.distDir, prefix: '/', decorateReply: !existsSync(PUBLIC_DIR), wildcard: true, setHeaders: clientHeaders(opts.distDir) })
   }
 
@@ -85,6 +97,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
     const isService = SERVICE_PATHS.some((p) => path.startsWith(p))
     const indexHtml = req.method === 'GET' && !isService && extname(path) === '' ? readIndexHtml(opts.distDir) : ''
     if (indexHtml) {
+      if (shellPolicy) reply.header('Content-Security-Policy', shellPolicy)
       return reply.code(200).type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(indexHtml)
     }
     const isEndpoint = /^\/(api|api-tenant|dev)\//.test(path)

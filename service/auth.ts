@@ -17,9 +17,17 @@ export class AuthError extends ApiError {
   }
 }
 
+/** Sessions kept at most; past it the oldest end first. */
+export const MAX_SESSIONS = 10_000
+
 export function issueToken(state: State, userId: number, now: number): string {
   const token = randomBytes(24).toString('hex')
+  for (const [t, s] of state.sessions) if (s.expiresAt <= now) state.sessions.delete(t)
   state.sessions.set(token, { userId, expiresAt: now + TOKEN_TTL_MS })
+  for (const oldest of state.sessions.keys()) {
+    if (state.sessions.size <= MAX_SESSIONS) break
+    state.sessions.delete(oldest)
+  }
   return token
 }
 

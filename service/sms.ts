@@ -11,6 +11,8 @@ export const SMS_MAX_WRONG = 5
 export function sendSmsCode(ctx: ServiceContext, mobile: string): string {
   const code = ctx.options.smsCode ?? String(randomInt(0, 10000)).padStart(4, '0')
   const now = ctx.now()
+  // Codes nobody used go when they expire, so the table holds only live ones.
+  for (const [number, sent] of ctx.state.sms) if (sent.expiresAt <= now) ctx.state.sms.delete(number)
   ctx.state.sms.set(mobile, { code, sentAt: now, expiresAt: now + SMS_TTL_MS, wrongTries: 0 })
   ctx.log(`SMS code for ${mobile}: ${code}`)
   return code

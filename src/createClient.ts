@@ -8,6 +8,7 @@ import { loadPage as defaultLoadPage } from './pages/index'
 import type { PageLoader } from './host/stack'
 import { createServices, type Client } from './client'
 import { CLIENT_KEY } from './composables'
+import { RICH_TEXT_LINK } from './host/controls/richTextLinks'
 import { filters, type Filters } from './core/filters'
 import appLoading from './components/appLoading/appLoading.vue'
 import searchLoading from './components/searchLoading/searchLoading.vue'
@@ -39,6 +40,8 @@ export async function createClient(el: Element, opts: ClientOptions): Promise<Mo
   const vue = createApp(HostRoot, { host })
   vue.use(client.pinia)
   vue.provide(CLIENT_KEY, client)
+  // Links in service markup open in the app's own web view, under its rules.
+  vue.provide(RICH_TEXT_LINK, (address) => void client.navigation.jumpToH5(address))
   vue.config.errorHandler = (e) => onError(e)
   // Display filters and the page-wide widgets are available in every template by name.
   vue.config.globalProperties.$filters = filters

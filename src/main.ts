@@ -8,6 +8,9 @@ import { attachBrowserHistory } from './host/browserHistory'
 import { registerSW } from 'virtual:pwa-register'
 import { createAppUpdates, reloadOnStaleChunk } from './device/browser/appUpdates'
 import UpdatePrompt from './host/UpdatePrompt.vue'
+import { installDefaultPolicy } from './host/trustedTypes'
+
+installDefaultPolicy()
 
 // The browser build: a phone-sized frame with the app inside and the device panel beside it.
 const shell = document.getElementById('shell')!

@@ -119,7 +119,7 @@ function createHttp(service: ScriptedService, network: FakeNetwork): FakeHttp {
         const res = await service.handle({ kind: 'download', method: 'GET', url, headers: {} })
         const tempFilePath = `fake://download/${++n}`
         downloads.set(tempFilePath, res.body)
-        return { status: res.status, tempFilePath }
+        return { status: res.status, tempFilePath, contentType: res.headers?.['content-type'] ?? '' }
       }),
     upload: (req) =>
       withTimeout('uploadFile', req.timeout, () =>

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
+import sharp from 'sharp'
 import { DEMO_MOBILE, PERSONAL_MOBILE, testService } from '../testing.ts'
 import { REFRESH_GRACE_MS, TOKEN_TTL_MS } from '../auth.ts'
 import { UPLOAD_LIMIT } from '../app.ts'
@@ -8,7 +9,10 @@ let s: Awaited<ReturnType<typeof testService>>
 afterEach(() => s?.close())
 
 const SIGNED_OUT = { code: 1405, message: '登录已过期，请重新登录', data: null }
-const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
+const PNG = await sharp({ create: { width: 4, height: 3, channels: 4, background: '#ff5500' } }).png().toBuffer()
+const HTML = Buffer.from('<html><script>alert(document.cookie)</script></html>')
+
+const cutShort = (m: ReturnType<typeof multipart>) => ({ ...m, payload: m.payload.subarray(0, m.payload.length - 30) })
 
 function multipart(field: string, bytes: Buffer, type = 'image/png') {
   const boundary = '----kelvora' + Math.random().toString(16).slice(2)
@@ -133,13 +137,38 @@ describe('avatar upload', () => {
     expect(body.data).toMatch(/^http:\/\/[^/]+\/content\/upload\/[0-9a-f]{16}\.png$/)
     const pic = await s.app.inject({ method: 'GET', url: new URL(body.data).pathname })
     expect(pic.headers['content-type']).toBe('image/png')
-    expect(pic.rawPayload.equals(PNG)).toBe(true)
+    expect(pic.headers['x-content-type-options']).toBe('nosniff')
+    expect(await sharp(pic.rawPayload).metadata()).toMatchObject({ format: 'png', width: 4, height: 3 })
     expect((await s.post('/account/userLoginInfo', {}, { token })).body.data.user.photo).toBe(body.data)
+  })
+
+  it('keeps a picture with markup after it as the picture alone, scaled to at most 1024 px', async () => {
+    s = await testService()
+    const token = await s.signIn()
+    const big = await sharp({ create: { width: 3000, height: 1500, channels: 3, background: '#336699' } }).jpeg().toBuffer()
+    const m = multipart('bin', Buffer.concat([big, HTML]), 'image/jpeg')
+    const body = (await s.app.inject({ method: 'POST', url: '/api/account/photo/upload', payload: m.payload, headers: { ...m.headers, authorization: token } })).json()
+    const pic = await s.app.inject({ method: 'GET', url: new URL(body.data).pathname })
+    expect(pic.headers['content-type']).toBe('image/jpeg')
+    expect(pic.rawPayload.includes('<script>')).toBe(false)
+    expect(await sharp(pic.rawPayload).metadata()).toMatchObject({ format: 'jpeg', width: 1024, height: 512 })
+  })
+
+  it('keeps only the current avatar of a user', async () => {
+    s = await testService()
+    const token = await s.signIn()
+    for (let i = 0; i < 3; i++) {
+      const m = multipart('bin', PNG)
+      await s.app.inject({ method: 'POST', url: '/api/account/photo/upload', payload: m.payload, headers: { ...m.headers, authorization: token } })
+    }
+    expect(s.state.uploads.size).toBe(1)
   })
 
   it.each([
     ['another field', () => multipart('file', PNG), 400],
     ['a file that is no picture', () => multipart('bin', Buffer.from('#!/bin/sh\necho hi\n'), 'image/png'), 400],
+    ['a PNG header with markup behind it', () => multipart('bin', Buffer.concat([PNG.subarray(0, 16), HTML])), 400],
+    ['a body cut short', () => cutShort(multipart('bin', PNG)), 400],
     ['a picture over the size limit', () => multipart('bin', Buffer.concat([PNG, Buffer.alloc(UPLOAD_LIMIT + 10)])), 413],
   ])('refuses %s', async (_name, make, code) => {
     s = await testService()

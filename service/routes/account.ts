@@ -5,7 +5,8 @@ import { refreshToken } from '../auth.ts'
 import { toInt } from '../input.ts'
 import { accountView, userView } from '../views.ts'
 import { enterprise } from '../data/users.ts'
-import type { State, User } from '../state.ts'
+import type { State, Upload, User } from '../state.ts'
+import { reencodePicture } from '../pictures.ts'
 
 /** Positions of the education (0–4) and industry (0–18) lists of the profile page. */
 const EDUCATION_MAX = 4
@@ -46,13 +47,11 @@ export function register(api: Api, ctx: ServiceContext): void {
     async (call) => {
       const user = call.user
       if (!call.req.isMultipart()) throw badRequest('请上传图片')
-      const file = await call.req.file()
-      if (!file || file.fieldname !== 'bin') throw badRequest('请上传图片')
-      const bytes = await file.toBuffer()
-      const kind = pictureKind(bytes)
-      if (!kind) throw badRequest('仅支持PNG、JPEG、GIF或WebP图片')
-      const name = `${randomBytes(8).toString('hex')}.${kind.ext}`
-      state.uploads.set(name, { contentType: kind.type, bytes })
+      const bytes = await uploadedFile(call)
+      const picture = await reencodePicture(bytes)
+      if (!picture) throw badRequest('仅支持PNG、JPEG、GIF或WebP图片')
+      const name = `${randomBytes(8).toString('hex')}.${picture.ext}`
+      keepUpload(state, user, name, { contentType: picture.contentType, bytes: picture.bytes })
       user.photo = `/content/upload/${name}`
       return ok(user.photo, '上传成功')
     },
@@ -125,10 +124,38 @@ function validBirthday(text: string, now: number): boolean {
   return d.getUTCMonth() === Number(m[2]) - 1 && d.getUTCDate() === Number(m[3]) && t <= now + MAX_ZONE_AHEAD_MS && toInt(m[1])! >= 1900
 }
 
-function pictureKind(b: Buffer): { ext: string; type: string } | null {
-  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { ext: 'png', type: 'image/png' }
-  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return { ext: 'jpg', type: 'image/jpeg' }
-  if (b.length >= 6 && (b.subarray(0, 6).toString('latin1') === 'GIF87a' || b.subarray(0, 6).toString('latin1') === 'GIF89a')) return { ext: 'gif', type: 'image/gif' }
-  if (b.length >= 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP') return { ext: 'webp', type: 'image/webp' }
-  return null
+/** The bytes of the one file of field "bin"; a body cut short is a bad request, not a failure. */
+async function uploadedFile(call: Call): Promise<Buffer> {
+  let file
+  try {
+    file = await call.req.file()
+  } catch (e) {
+    throw uploadError(e)
+  }
+  if (!file || file.fieldname !== 'bin') throw badRequest('请上传图片')
+  try {
+    return await file.toBuffer()
+  } catch (e) {
+    throw uploadError(e)
+  }
+}
+
+function uploadError(e: unknown): unknown {
+  const err = e as { code?: unknown; statusCode?: number }
+  // Too large stays a 413; anything else the body could not be read as.
+  if (err.code === 'FST_REQ_FILE_TOO_LARGE' || err.statusCode === 413) return e
+  return badRequest('上传内容不完整')
+}
+
+/** Uploads kept at most: each user keeps only the current avatar, and the oldest go first. */
+export const MAX_UPLOADS = 500
+
+function keepUpload(state: State, user: User, name: string, upload: Upload) {
+  const previous = /^\/content\/upload\/([0-9a-f]+\.[a-z]+)$/.exec(String(user.photo ?? ''))
+  if (previous) state.uploads.delete(previous[1])
+  state.uploads.set(name, upload)
+  for (const oldest of state.uploads.keys()) {
+    if (state.uploads.size <= MAX_UPLOADS) break
+    state.uploads.delete(oldest)
+  }
 }

@@ -5,6 +5,9 @@ import { numberedPage } from '../paging.ts'
 
 export const FEEDBACK_MAX = 500
 
+/** Feedback entries kept at most. */
+export const MAX_FEEDBACK = 1000
+
 export function register(api: Api, ctx: ServiceContext): void {
   const { state } = ctx
 
@@ -26,6 +29,8 @@ export function register(api: Api, ctx: ServiceContext): void {
     if (!isMobile(mobile)) throw badRequest('手机号格式错误')
     const entry = { id: state.nextId('feedback'), userId: user.id, type, content, mobile, ct: call.now }
     state.feedback.push(entry)
+    // Kept for the developer list only: the newest ones.
+    if (state.feedback.length > MAX_FEEDBACK) state.feedback.splice(0, state.feedback.length - MAX_FEEDBACK)
     return ok({ id: entry.id }, '提交成功')
   })
 

@@ -22,7 +22,8 @@ async function listening() {
 async function shell(base: string, registrationId: string) {
   const res = await fetch(`${base}/dev/push/stream?registrationId=${encodeURIComponent(registrationId)}`)
   expect(res.headers.get('content-type')).toContain('text/event-stream')
-  expect(res.headers.get('access-control-allow-origin')).toBe('*')
+  // Developer endpoints never answer other origins.
+  expect(res.headers.get('access-control-allow-origin')).toBeNull()
   const reader = res.body!.getReader()
   readers.push(reader)
   const decoder = new TextDecoder()

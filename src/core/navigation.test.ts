@@ -44,6 +44,12 @@ describe('jumpByPath', () => {
       { item: { path: { type: 4, query: { id: '8&fromPage=startup' } } } },
       ['open /pages/course/exercise-page?aid=8%26fromPage%3Dstartup&fromPage='],
     ],
+    [
+      'records in place of texts (a push or a link) read as nothing',
+      { item: { path: { type: { toString: 1 } as never, query: { id: { toString: 1 }, resourceId: [[1]] } }, goodsType: { valueOf: 1 } } },
+      [`open ${detail}?id=&goodsType=&fromPage=`],
+    ],
+    ['a record as the kind-4 id', { item: { path: { type: 4, query: { id: { toString: 1 } } } } }, ['open /pages/course/exercise-page?aid=&fromPage=']],
   ])('%s', async (_, call, calls) => {
     const { host, nav } = setup()
     expect(await nav.jumpByPath(call)).toBe(true)

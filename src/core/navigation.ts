@@ -3,6 +3,7 @@ import { api } from './endpoints'
 import type { Http } from './http'
 import type { Id } from './ids'
 import { routes } from './routes'
+import { textOf } from './text'
 import type { Storage } from './storage'
 
 /** Where a server-described link leads. */
@@ -56,7 +57,7 @@ export interface NavigationDeps {
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** Link fields come from the service or a push payload: encoded so they cannot add query fields. */
-const q = (v: unknown): string => (v === undefined || v === null ? '' : encodeURIComponent(String(v)))
+const q = (v: unknown): string => encodeURIComponent(textOf(v))
 
 const pathOf = (item: unknown): PathObject => (isRecord(item) && isRecord(item.path) ? (item.path as PathObject) : {})
 const queryOf = (item: unknown): NonNullable<PathObject['query']> => {
@@ -126,7 +127,7 @@ export function createNavigation({ host, http, storage }: NavigationDeps) {
    */
   function jumpByPath({ item, type, fromPage = '', cancelTimer }: JumpCall): Promise<boolean> {
     const link = (isRecord(item) ? item : {}) as LinkItem
-    const kind = type === 3 ? 2 : Number(pathOf(link).type)
+    const kind = type === 3 ? 2 : Number(textOf(pathOf(link).type))
     switch (kind) {
       case 1:
         return jumpToCourseClassfy(link, fromPage)

@@ -4,6 +4,7 @@ import { api } from './endpoints'
 import type { Http } from './http'
 import type { LinkItem, Navigation } from './navigation'
 import { routes } from './routes'
+import { textOf } from './text'
 import type { PushAlias, Storage } from './storage'
 
 /** What push needs of the application object. */
@@ -97,7 +98,7 @@ export function createPush({ device, host, storage, http, navigation, alias }: P
     if (platform === 'android') {
       http.get<unknown>(api.unReadCount).then(
         (res) => {
-          const n = typeof res.data === 'number' ? res.data : Number(res.data)
+          const n = Number(textOf(res.data))
           if (res.code === 200 && Number.isInteger(n)) device.badge.setBadgeNumber(n)
         },
         // No answer: the network check has run; the badge keeps its number.

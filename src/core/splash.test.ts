@@ -21,7 +21,7 @@ const advert = (over: Partial<SplashInfo> = {}): SplashInfo => ({
 /** A device that has already kept advert 1 (ut 100) as its one saved picture. */
 async function setUp(opts: { stored?: boolean } = {}) {
   const device = createFakeDevice()
-  device.service.on('GET', '/content/*', reply.raw(200, 'PNG'))
+  device.service.on('GET', '/content/*', reply.raw(200, 'PNG', { 'content-type': 'image/png' }))
   const storage = createStorage(device.storage, { deleteJYJPushAlias: () => {} })
   const refresh = createSplashRefresh({ device, storage, contentHost: 'https://cdn.test' })
   if (opts.stored ?? true) await refresh(advert())
@@ -69,6 +69,8 @@ describe('splash advert refresh', () => {
   it.each([
     ['HTTP 404', reply.status(404, 'missing')],
     ['no answer', reply.noAnswer()],
+    ['an HTML page answered with 200', reply.raw(200, '<!doctype html><p>sign in</p>', { 'content-type': 'text/html; charset=utf-8' })],
+    ['an answer that names no type', reply.raw(200, 'PNG', { 'content-type': '' })],
   ])('a failed download (%s) keeps the previous advert', async (_, answer) => {
     const { device, storage, refresh } = await setUp()
     const before = storage.getSplashInfo()

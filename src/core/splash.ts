@@ -67,7 +67,8 @@ export function createSplashRefresh({ device, storage, contentHost = '' }: Splas
     let saved: string
     try {
       const res = await device.http.download(address(media), networkTimeout)
-      if (res.status !== 200) return
+      // Only a picture is kept: an error page answered with 200 is not an advert.
+      if (res.status !== 200 || !/^image\//i.test(res.contentType ?? '')) return
       saved = await device.files.saveFile(res.tempFilePath)
     } catch {
       return

@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../device/Device'
-import { keys } from './keys'
+import { deviceKeys, keys } from './keys'
 import { searchHistoryMaxLength } from './settings'
 
 export interface UserProfile {
@@ -121,6 +121,11 @@ export function createStorage(kv: KeyValueStore, push: PushAlias) {
 
   const clearUserInfo = () => kv.remove(keys.userInfo)
 
+  /** Sign-out: everything the user left on the device goes, the device's own keys stay. */
+  function clearUserData() {
+    for (const key of kv.keys()) if (!deviceKeys.has(key)) kv.remove(key)
+  }
+
   // ------------------------------------------------------------ article scroll positions
 
   function positions(): Record<string, unknown> {
@@ -228,6 +233,7 @@ export function createStorage(kv: KeyValueStore, push: PushAlias) {
     updateAuth,
     getUserStatus,
     clearUserInfo,
+    clearUserData,
     getTop,
     refreshScrollTop,
     setUserPhoneInfo,

@@ -35,6 +35,8 @@ export interface DownloadResult {
   status: number
   /** A temporary file path (a Blob URL in the browser). */
   tempFilePath: string
+  /** The answer's Content-Type, "" when it named none. */
+  contentType?: string
 }
 
 export interface UploadRequest {

@@ -15,6 +15,7 @@ import { defineStore } from 'pinia'
 import { api } from '../core/endpoints'
 import type { Envelope } from '../core/http'
 import { sameId, type Id } from '../core/ids'
+import { numberOf } from '../core/text'
 
 /** One catalog row: a lesson (`type` 1) or an assignment (`type` 0). */
 export interface LessonRecord {
@@ -92,7 +93,7 @@ const records = (v: unknown): LessonRecord[] => (Array.isArray(v) ? (v.filter(is
 const isCamp = (goodsType: Id | undefined) => String(goodsType ?? '') === '1'
 const percent = (complete: number, lessonCount: unknown): number => {
   // A course announcing no lessons shows 0 % rather than an infinite or undefined figure.
-  const p = Math.floor((complete / Number(lessonCount)) * 100)
+  const p = Math.floor((complete / numberOf(lessonCount)) * 100)
   return Number.isFinite(p) ? p : 0
 }
 /** Delay before the page measures the current row, so that the new list is drawn. */
@@ -145,14 +146,14 @@ export const useCourseListStore = defineStore('courseList', {
       const info: LessonCatalog = {
         ...emptyCatalog(),
         hasChapter: Boolean(answer.hasChapter),
-        publishedCount: Number(answer.publishedCount) || 0,
+        publishedCount: numberOf(answer.publishedCount) || 0,
         readPermission: answer.readPermission,
       }
       let complete = 0
       let current: LessonRecord | undefined
       this.isOver = true
       const visit = (lesson: LessonRecord) => {
-        if (Number(lesson.progress) >= 100) complete++
+        if (numberOf(lesson.progress) >= 100) complete++
         else this.isOver = false
         if (sameId(lesson.id, this.aid)) current = lesson
       }
@@ -198,7 +199,7 @@ export const useCourseListStore = defineStore('courseList', {
     updateProcess({ id, progress }: { id: Id; progress: number }) {
       const all = rowsOf(this.lessonInfo)
       for (const r of all) if (sameId(r.id, id)) r.progress = progress
-      const complete = all.filter((r) => Number(r.progress) === 100).length
+      const complete = all.filter((r) => numberOf(r.progress) === 100).length
       this.progress = percent(complete, this.courseItem.lessonCount)
     },
 

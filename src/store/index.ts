@@ -21,6 +21,14 @@ export const stores = {
   search: useSearchStore,
 } as const
 
+/** The modules that hold what one user loaded; the search configuration is the service's. */
+const userStores = [useCourseAudioStore, useCourseListStore, useCourseHomeStore, useNoteStore, useHistoryStore]
+
+/** Sign-out: the next user starts from nothing the previous one loaded. */
+export function resetUserState(pinia: Pinia): void {
+  for (const use of userStores) use(pinia).$reset()
+}
+
 export interface StoreServices {
   http: Http
   storage: Storage

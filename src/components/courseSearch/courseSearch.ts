@@ -1,5 +1,6 @@
 import type { GoodsEntry } from '../list/goods'
 import type { Id } from '../../core/ids'
+import { textOf } from '../../core/text'
 
 /** A lesson hit of the course search. */
 export interface LessonHit {
@@ -20,4 +21,4 @@ export interface CourseSearchResult {
 export const TEACHER_PICTURE = '?x-oss-process=image/resize,m_mfit,h_88,w_88'
 
 /** The service's texts carry highlight markup: drawn as sanitised rich text, never as raw HTML. */
-export const rich = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
+export const rich = textOf

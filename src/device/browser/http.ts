@@ -62,7 +62,7 @@ export function createHttp(opts: HttpOptions): HttpDevice {
       return exchange(opts, 'downloadFile', timeout, async (signal): Promise<DownloadResult> => {
         const res = await fetchFn(url, { signal })
         const blob = await res.blob()
-        return { status: res.status, tempFilePath: temp.add(blob) }
+        return { status: res.status, tempFilePath: temp.add(blob), contentType: res.headers.get('content-type') ?? '' }
       })
     },
 

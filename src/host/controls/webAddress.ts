@@ -1,13 +1,23 @@
 /**
- * The web view shows only http: and https: addresses. Relative addresses (the stand-in's
- * own pages) are resolved against the app's origin first.
+ * The web view shows only absolute http: and https: addresses. An address without a scheme
+ * ("www.example.com/x") is refused: taken as a path it would show the app inside itself.
  */
-export function safeWebAddress(address: string, base: string): string | null {
-  if (!address) return null
+export function safeWebAddress(address: unknown): string | null {
+  if (typeof address !== 'string' || !/^https?:\/\//i.test(address.trim())) return null
   try {
-    const url = new URL(address, base)
+    const url = new URL(address.trim())
     return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null
   } catch {
     return null
   }
+}
+
+/**
+ * Links of the service may name one of its own pages by path ("/site/activity.html"): such a
+ * path is on the service, whose base is `serviceUrl` (the app's own origin when it is empty).
+ * Anything else is handed on as it is, for the web view to judge.
+ */
+export function servicePage(address: unknown, serviceUrl: string, origin: string): unknown {
+  if (typeof address !== 'string' || !address.startsWith('/') || address.startsWith('//')) return address
+  return (serviceUrl || origin).replace(/\/+$/, '') + address
 }

@@ -1,3 +1,4 @@
+import { numberOf } from '../../core/text'
 import { firstStreamDuration, type ContentRecord } from '../courseVideo/lesson'
 
 /** The article's content record: the lesson page's fields plus the credits. */
@@ -17,7 +18,7 @@ export interface ArticleRecord extends ContentRecord {
 }
 
 const num = (v: unknown): number => {
-  const n = Number(v)
+  const n = numberOf(v)
   return Number.isFinite(n) ? n : 0
 }
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { startClient, type StartOptions, type TestClient } from '../../../test/startClient'
-import type { ScriptedService } from '../../../test/scriptedService'
+import { reply, type ScriptedService } from '../../../test/scriptedService'
 import { keys } from '../../core/keys'
 import { useCourseAudioStore } from '../../store/courseAudio'
 
@@ -95,6 +95,20 @@ describe('article page', () => {
     const c = await article('?id=6031&type=text', { storage: { [keys.articleProcess]: JSON.stringify({ 6031: 640 }) } })
     expect(paths(c, /play\/token/)).toEqual([])
     expect(scrollEl(c).scrollTop).toBe(640)
+  })
+
+  // As the service's text: a list this deep cannot even be written out by JSON.stringify.
+  const nested = `{"code":200,"data":${'['.repeat(20_000)}"tok"${']'.repeat(20_000)}}`
+  it.each([
+    ['a deeply nested list', reply.raw(200, nested)],
+    ['a record whose conversion fails', { code: 200, data: { toString: 1 } }],
+  ])('a play token answered as %s is no token: the stream waits without one', async (_, answer) => {
+    const c = await article('?id=6002', {
+      data: note({ id: 6002, materialType: 1, streamInfos: streams(300) }),
+      script: (s) => s.on('GET', '/api/av/play/token/:id', answer),
+    })
+    await c.advance(1500)
+    expect(c.device.media.engines.map((e) => e.src).filter((src) => src.includes('MtsHlsUriToken'))).toEqual([])
   })
 
   it('an audio item opens with its text and the inline bar, the player out of view; a finger moving down brings the mini player', async () => {

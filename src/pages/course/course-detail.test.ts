@@ -125,8 +125,12 @@ describe('share popup', () => {
     ])
   })
 
-  it('fills in the defaults for a record without share fields, to moments', async () => {
-    const c = await detail('?id=5', { data: record({ name: '', shareLink: '', shareDescription: '', shareImage: undefined }) })
+  const odd = { toString: 1 }
+  it.each([
+    ['without share fields', { name: '', shareLink: '', shareDescription: '', shareImage: undefined }],
+    ['with records in place of the texts', { name: odd, shareLink: odd, shareDescription: [[odd]], shareImage: odd }],
+  ])('fills in the defaults for a record %s, to moments', async (_, fields) => {
+    const c = await detail('?id=5', { data: record(fields) })
     await c.barButton(1)
     await c.tap('朋友圈')
     await c.advance(100)

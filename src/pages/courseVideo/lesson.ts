@@ -1,4 +1,5 @@
 import { sameId, type Id } from '../../core/ids'
+import { numberOf } from '../../core/text'
 import type { LessonRecord } from '../../store/courseList'
 import type { PlayerLesson } from '../../components/audioPlayback/usePlayer'
 
@@ -50,13 +51,13 @@ const rows = (v: unknown): LessonRecord[] => (Array.isArray(v) ? (v.filter(isRec
 /** The players address lessons by id; a record without one cannot be played. */
 const playable = (list: LessonRecord[]): PlayerLesson[] => list.filter((r): r is PlayerLesson => typeof r.id === 'number' || typeof r.id === 'string')
 const num = (v: unknown): number => {
-  const n = Number(v)
+  const n = numberOf(v)
   return Number.isFinite(n) ? n : 0
 }
 
 /** Type-1 records of every chapter, in chapter order. */
 const chapterLessons = (chapters: unknown): LessonRecord[] =>
-  rows(chapters).flatMap((c) => rows(c.articles)).filter((r) => Number(r.type) === 1)
+  rows(chapters).flatMap((c) => rows(c.articles)).filter((r) => numberOf(r.type) === 1)
 
 /**
  * The list the players walk through: with chapters only the lessons with material (assignments
@@ -79,7 +80,7 @@ export function lessonListOf(data: unknown): LessonList {
 export function nextIdOf(data: unknown, id: Id, previous: Id): Id {
   const answer = isRecord(data) ? data : {}
   const list = Array.isArray(answer.articles) ? rows(answer.articles) : chapterLessons(answer.chapters)
-  const at = list.findIndex((r) => Number(r.type) === 1 && sameId(r.id, id))
+  const at = list.findIndex((r) => numberOf(r.type) === 1 && sameId(r.id, id))
   if (at < 0 || list[at].lock || at + 1 >= list.length) return previous
   const next = list[at + 1].id
   return next === undefined ? previous : next

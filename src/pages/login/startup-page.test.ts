@@ -116,7 +116,7 @@ describe('the advert announced by "/init"', () => {
       service: (s) => {
         s.on('POST', '/api/init', { code: 200, message: '', data })
         // A picture takes a moment to come: the startup page has read the store by then.
-        s.on('GET', '/content/*', reply.raw(200, 'PNG'), { delay: 500 })
+        s.on('GET', '/content/*', reply.raw(200, 'PNG', { 'content-type': 'image/png' }), { delay: 500 })
       },
     })
 

@@ -72,12 +72,12 @@ describe('settings page', () => {
     expect(c.routes()).toEqual(['pages/course/index'])
   })
 
-  it('signs out: record and label gone, alias deleted, the sign-in page alone; the edition stays', async () => {
+  it('signs out: record, label and edition gone, alias deleted, the sign-in page alone', async () => {
     const c = await settingsPage({ edition: 2 })
     await c.tap('退出登录')
     expect(c.device.store.has(keys.userInfo)).toBe(false)
     expect(c.device.store.has(keys.storageKey)).toBe(false)
-    expect(c.device.store.get(keys.versionName)).toBe(2)
+    expect(c.device.store.has(keys.versionName)).toBe(false)
     expect(c.device.push.called('deleteJYJPushAlias')).toHaveLength(1)
     expect(c.toasts()).toContain('退出成功')
     expect(c.routes()).toEqual(['pages/login/login'])
