@@ -76,23 +76,29 @@ export const useCourseHomeStore = defineStore('courseHome', {
     },
 
     /**
-     * Loads the first page ("refresh") or the next one ("more"). Rejects with the answer on
-     * another code and with the failure when the request fails; "more" after the last page
-     * sends nothing and resolves with nothing.
+     * Asks for the first page, or the page after `last`, without storing it: a page that
+     * weighs answers against each other (the latest filter wins) commits with `courseChange`.
+     * Rejects with the answer on another code and with the failure when the request fails.
      */
-    getCourseAction({ type, sort, learnStatus }: CourseQuery): Promise<Envelope<unknown> | undefined> {
-      if (type === 'more' && this.noMore) return Promise.resolve(undefined)
-      let prev: unknown = ''
-      const last = this.courses.records.at(-1)
-      if (type === 'more' && last) prev = sort === 1 ? last.readTime : last.ct
+    getCoursePage({ sort, learnStatus, last }: Omit<CourseQuery, 'type'> & { last?: MyCourseRecord }): Promise<Paged<MyCourseRecord>> {
+      const prev = last ? (sort === 1 ? last.readTime : last.ct) : ''
       const query: Record<string, unknown> = {}
       for (const [name, value] of Object.entries({ sort, learnStatus, prev })) {
         if (value !== '' && value !== 0 && value !== undefined && value !== null) query[name] = value
       }
-      return this.http.get(api.userCourseList, query, this.storage.tenantFlag()).then((res) => {
-        if (res.code !== 200) return Promise.reject(res)
-        this.courseChange({ data: res.data, type })
-        return res
+      return this.http.get(api.userCourseList, query, this.storage.tenantFlag()).then((res) => (res.code === 200 ? readPage(res.data) : Promise.reject(res)))
+    },
+
+    /**
+     * Loads the first page ("refresh") or the next one ("more") and stores it. Rejects as
+     * `getCoursePage`; "more" after the last page sends nothing and resolves with nothing.
+     */
+    getCourseAction({ type, sort, learnStatus }: CourseQuery): Promise<Paged<MyCourseRecord> | undefined> {
+      if (type === 'more' && this.noMore) return Promise.resolve(undefined)
+      const last = type === 'more' ? this.courses.records.at(-1) : undefined
+      return this.getCoursePage({ sort, learnStatus, last }).then((page) => {
+        this.courseChange({ data: page, type })
+        return page
       })
     },
   },
