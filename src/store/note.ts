@@ -83,19 +83,26 @@ export const useNoteStore = defineStore('note', {
     },
 
     /**
-     * One page of notes of a label (or the featured ones). Rejects with "error" on another
-     * code and when the request fails; "more" after the last page sends
-     * nothing and resolves with nothing.
+     * One page of notes of a label (or the featured ones), not stored: a page that weighs
+     * answers against each other (the latest label wins) commits with changeNoteListMutation.
+     * Rejects with "error" on another code and when the request fails.
      */
-    getNoteListAction(query: NoteListQuery): Promise<Envelope<unknown> | undefined> {
-      if (query.type === 'more' && this.noMore) return Promise.resolve(undefined)
+    getNotePage(query: NoteListQuery): Promise<Paged<NoteRecord>> {
       const data: Record<string, unknown> = {}
       for (const [name, value] of Object.entries(query)) if (value !== undefined) data[name] = value
-      return this.http.get(api.noteList, data).then((res) => {
-        if (res.code !== 200) return Promise.reject('error')
-        this.changeNoteListMutation({ data: res.data, type: query.type })
-        return res
-      }, refused)
+      return this.http.get(api.noteList, data).then((res) => (res.code === 200 ? readPage(res.data) : refused()), refused)
+    },
+
+    /**
+     * One page of notes, merged into the list. Rejects as getNotePage; "more" after the last
+     * page sends nothing and resolves with nothing.
+     */
+    getNoteListAction(query: NoteListQuery): Promise<Paged<NoteRecord> | undefined> {
+      if (query.type === 'more' && this.noMore) return Promise.resolve(undefined)
+      return this.getNotePage(query).then((page) => {
+        this.changeNoteListMutation({ data: page, type: query.type })
+        return page
+      })
     },
 
     collecAction(query: CollectQuery): Promise<Envelope<unknown>> {
