@@ -1,6 +1,5 @@
 import { defineStore } from 'pinia'
 import { api } from '../core/endpoints'
-import type { Envelope } from '../core/http'
 import type { Id } from '../core/ids'
 import type { NoteRecord } from './note'
 
@@ -82,41 +81,49 @@ export const useHistoryStore = defineStore('history', {
       for (const record of data) this.notes[groupOf(record.ct, now)].push(record)
     },
 
+    /** The record the next page continues from: the oldest of the oldest group. */
+    lastRecord(): HistoryRecord | undefined {
+      const { today, week, before } = this.notes
+      return (before.length ? before : week.length ? week : today).at(-1)
+    },
+
     /**
-     * The first page ("refresh") or the next ("more") of the selected tab. Rejects on another
-     * code and when the request fails; "more" after the last page, or with nothing loaded,
-     * sends nothing and resolves with nothing.
+     * One page of the selected tab, the first or the one after `last`, not stored: a page that
+     * weighs answers against each other (the latest tab wins) commits with splitNotes.
+     * Rejects on another code and when the request fails.
      */
-    getHistoryListAction({ type, page }: { type: 'refresh' | 'more'; page?: HistoryPageState }): Promise<Envelope<unknown> | undefined> {
-      let prev: Id | undefined
-      if (type === 'more') {
-        if (this.noMore) return Promise.resolve(undefined)
-        const { today, week, before } = this.notes
-        const last = (before.length ? before : week.length ? week : today).at(-1)
-        if (!last) return Promise.resolve(undefined)
-        prev = last.id
-      } else if (page) {
-        page.loading = true
-      }
+    getHistoryPage({ last }: { last?: HistoryRecord } = {}): Promise<{ records: HistoryRecord[]; more: boolean }> {
       const courses = this.lastCatIndex === 1
       const query: Record<string, unknown> = { type: historyTypes[courses ? 1 : 0] }
-      if (prev !== undefined) query.prev = prev
+      if (last) query.prev = last.id
+      return this.http.get(api.historyList, query, courses ? this.storage.tenantFlag() : 0).then((res) =>
+        res.code === 200 ? { records: readRecords(res.data), more: isRecord(res.data) && Boolean(res.data.more) } : Promise.reject(res),
+      )
+    },
+
+    /**
+     * The first page ("refresh") or the next ("more") of the selected tab, stored. Rejects as
+     * getHistoryPage; "more" after the last page, or with nothing loaded, sends nothing and
+     * resolves with nothing.
+     */
+    getHistoryListAction({ type, page }: { type: 'refresh' | 'more'; page?: HistoryPageState }): Promise<{ records: HistoryRecord[]; more: boolean } | undefined> {
+      const last = type === 'more' ? this.lastRecord() : undefined
+      if (type === 'more' && (this.noMore || !last)) return Promise.resolve(undefined)
+      if (type === 'refresh' && page) page.loading = true
       const done = () => {
         if (page) page.loading = false
       }
-      return this.http.get(api.historyList, query, courses ? this.storage.tenantFlag() : 0).then(
-        (res) => {
+      return this.getHistoryPage({ last }).then(
+        (answer) => {
           done()
-          if (res.code !== 200) return Promise.reject(res)
-          const records = readRecords(res.data)
           if (type === 'more') {
-            if (!this.noMore) this.splitNotes({ data: records, type: 'more' })
+            if (!this.noMore) this.splitNotes({ data: answer.records, type: 'more' })
           } else {
-            this.noData = records.length === 0
-            if (records.length) this.splitNotes({ data: records, type: 'refresh' })
+            this.noData = answer.records.length === 0
+            if (answer.records.length) this.splitNotes({ data: answer.records, type: 'refresh' })
           }
-          this.noMore = !(isRecord(res.data) && res.data.more)
-          return res
+          this.noMore = !answer.more
+          return answer
         },
         (e: unknown) => {
           done()
