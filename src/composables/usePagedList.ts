@@ -1,4 +1,4 @@
-import { computed, nextTick, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
+import { computed, nextTick, ref, type ComputedRef, type Ref } from 'vue'
 import { usePage } from '../host/usePage'
 import { endInView } from './endInView'
 
@@ -66,7 +66,8 @@ export interface PagedList<R> {
  */
 export function usePagedList<R>(opts: PagedListOptions<R>): PagedList<R> {
   const page = usePage()
-  const own = shallowRef<R[]>([])
+  // Deep: pages change their rows in place (a like count, a collect mark).
+  const own = ref([]) as Ref<R[]>
   const rows = computed(() => (opts.store ? opts.store.rows() : own.value))
   const loading = ref(false)
   const loadingMore = ref(false)
