@@ -53,6 +53,12 @@ export interface PagedList<R> {
   more(): Promise<void>
   /** Runs again what failed: the first page or the last "more". */
   retry(): Promise<void>
+  /**
+   * A refresh behind the page's full loading view (the first load, a pull-down): `reloading`
+   * while it runs; the pull-down indicator stops when it is done.
+   */
+  reload(): Promise<void>
+  reloading: Readonly<Ref<boolean>>
 }
 
 /**
@@ -143,6 +149,15 @@ export function usePagedList<R>(opts: PagedListOptions<R>): PagedList<R> {
 
   const retry = () => (failed.value ? refresh() : moreFailed.value ? more() : Promise.resolve())
 
+  const reloading = ref(false)
+  function reload() {
+    reloading.value = true
+    return refresh().then(() => {
+      reloading.value = false
+      page.stopPullDownRefresh()
+    })
+  }
+
   return {
     rows,
     loading,
@@ -155,5 +170,7 @@ export function usePagedList<R>(opts: PagedListOptions<R>): PagedList<R> {
     refresh,
     more,
     retry,
+    reload,
+    reloading,
   }
 }
