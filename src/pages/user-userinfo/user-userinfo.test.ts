@@ -217,9 +217,9 @@ describe('profile page', () => {
   })
 
   it.each([
-    ['uploaded', { code: 200, data: 'https://cdn.test/upload/b.png' }, 'https://cdn.test/upload/b.png'],
-    ['not uploaded', reply.noAnswer(), 'https://cdn.test/me.png'],
-  ])('a save while the avatar upload is in flight waits for it: %s, it sends %s', async (_, outcome, photo) => {
+    ['uploaded', 'https://cdn.test/upload/b.png', { code: 200, data: 'https://cdn.test/upload/b.png' }],
+    ['not uploaded', 'https://cdn.test/me.png', reply.noAnswer()],
+  ])('a save while the avatar upload is in flight waits for it: %s, it sends %s', async (_, photo, outcome) => {
     const c = await profile()
     const hold = c.service.hold('POST', '/api/account/photo/upload')
     await c.tapSelector('.pf-avatar-row')
