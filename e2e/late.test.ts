@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { api, hasApp, journeyHooks, pageErrors, startService, type Service } from './harness.ts'
-import { holdRoute, hostStack, MOBILE, openSignedIn, signIn, topPage, waitForRoute } from './journey.ts'
+import { holdRoute, hostStack, MOBILE, openSignedIn, shot, signIn, topPage, waitForRoute } from './journey.ts'
 
 journeyHooks()
 
@@ -83,5 +83,39 @@ describe.skipIf(!hasApp)('answers that come late, together, or after the page is
 
     expect(await hostStack(page)).toEqual(['pages/my/index', 'pages/history/index'])
     expect(pageErrors(page)).toEqual([])
+  })
+
+  it.each([
+    [390, 844, true],
+    [375, 667, false],
+  ])('at %i × %i, my courses: a failed first list shows the notice (and a failed more the retry row: %s); a tap loads', async (width, height, short) => {
+    const page = await openSignedIn(service, await signIn(service))
+    await page.setViewportSize({ width, height })
+    await openMyTab(page)
+    const first = await holdRoute(page, /\/user\/course\/list2(\?(?!.*prev=).*)?$/, { times: 1 })
+    const more = await holdRoute(page, /\/user\/course\/list2\?.*prev=/, { times: 1 })
+    await topPage(page).getByText('我的课程').click()
+    await waitForRoute(page, '/pages/my/course/index')
+    const mine = topPage(page)
+    await first.caught(1)
+    await first.fail(0)
+    await mine.getByText('加载失败').waitFor()
+    await shot(page, `my-courses-failed-${width}`, { images: 'top' })
+    await mine.getByText('点击重试').click()
+    await mine.locator('.mine-course').first().waitFor()
+
+    if (short) {
+      // On the taller screen the first page ends above the bottom: the list asks for the next one itself.
+      await more.caught(1)
+      await more.fail(0)
+      const retry = mine.getByText('加载失败，点击重试')
+      await retry.waitFor()
+      await shot(page, `my-courses-more-failed-${width}`, { images: 'top' })
+      const shown = await mine.locator('.mine-course').count()
+      await retry.click()
+      await expect.poll(() => mine.locator('.mine-course').count()).toBeGreaterThan(shown)
+    }
+    // The requests failed on purpose are all that went wrong.
+    expect(pageErrors(page).filter((e) => !/ERR_FAILED.*\/user\/course\/list2/.test(e))).toEqual([])
   })
 })
