@@ -10,6 +10,15 @@ async function openMyTab(page: Page) {
   await waitForRoute(page, '/pages/my/index')
 }
 
+/** Signed in afresh, from the my tab to one of its entries. */
+async function openFromMy(service: Service, entry: string, route: string) {
+  const page = await openSignedIn(service, await signIn(service))
+  await openMyTab(page)
+  await topPage(page).getByText(entry).click()
+  await waitForRoute(page, route)
+  return page
+}
+
 /** Taps a choice of the open drop-down list of my courses. */
 async function chooseFilter(page: Page, label: string, choice: string) {
   const mine = topPage(page)
@@ -40,10 +49,7 @@ describe.skipIf(!hasApp)('answers that come late, together, or after the page is
   })
 
   it('my courses: the filter chosen while an older filter’s answer is slow lists its own rows', async () => {
-    const page = await openSignedIn(service, await signIn(service))
-    await openMyTab(page)
-    await topPage(page).getByText('我的课程').click()
-    await waitForRoute(page, '/pages/my/course/index')
+    const page = await openFromMy(service, '我的课程', '/pages/my/course/index')
     const mine = topPage(page)
     await mine.locator('.mine-course').first().waitFor()
 
@@ -63,10 +69,7 @@ describe.skipIf(!hasApp)('answers that come late, together, or after the page is
   })
 
   it('back while the feedback is sending, then 学习历史: the history page stays open', async () => {
-    const page = await openSignedIn(service, await signIn(service))
-    await openMyTab(page)
-    await topPage(page).getByText('意见反馈').click()
-    await waitForRoute(page, '/pages/user-set/feedback')
+    const page = await openFromMy(service, '意见反馈', '/pages/user-set/feedback')
     const fb = topPage(page)
     await fb.locator('textarea').fill('返回以后还会关页面吗')
     await fb.locator('input[type="tel"]').fill(MOBILE)
