@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia'
 import { api } from '../core/endpoints'
+import type { Envelope } from '../core/http'
 import type { Id } from '../core/ids'
 import type { NoteRecord } from './note'
 
@@ -87,42 +88,46 @@ export const useHistoryStore = defineStore('history', {
       return (before.length ? before : week.length ? week : today).at(-1)
     },
 
-    /**
-     * One page of the selected tab, the first or the one after `last`, not stored: a page that
-     * weighs answers against each other (the latest tab wins) commits with splitNotes.
-     * Rejects on another code and when the request fails.
-     */
-    getHistoryPage({ last }: { last?: HistoryRecord } = {}): Promise<{ records: HistoryRecord[]; more: boolean }> {
+    /** One page of the selected tab, the first or the one after `last`: the answer (code 200) and its records. */
+    askHistoryPage({ last }: { last?: HistoryRecord } = {}): Promise<{ answer: Envelope<unknown>; page: { records: HistoryRecord[]; more: boolean } }> {
       const courses = this.lastCatIndex === 1
       const query: Record<string, unknown> = { type: historyTypes[courses ? 1 : 0] }
       if (last) query.prev = last.id
       return this.http.get(api.historyList, query, courses ? this.storage.tenantFlag() : 0).then((res) =>
-        res.code === 200 ? { records: readRecords(res.data), more: isRecord(res.data) && Boolean(res.data.more) } : Promise.reject(res),
+        res.code === 200 ? { answer: res, page: { records: readRecords(res.data), more: isRecord(res.data) && Boolean(res.data.more) } } : Promise.reject(res),
       )
     },
 
     /**
-     * The first page ("refresh") or the next ("more") of the selected tab, stored. Rejects as
-     * getHistoryPage; "more" after the last page, or with nothing loaded, sends nothing and
-     * resolves with nothing.
+     * One page, not stored: a page that weighs answers against each other (the latest tab
+     * wins) commits with splitNotes. Rejects on another code and when the request fails.
      */
-    getHistoryListAction({ type, page }: { type: 'refresh' | 'more'; page?: HistoryPageState }): Promise<{ records: HistoryRecord[]; more: boolean } | undefined> {
+    getHistoryPage(query: { last?: HistoryRecord } = {}): Promise<{ records: HistoryRecord[]; more: boolean }> {
+      return this.askHistoryPage(query).then((r) => r.page)
+    },
+
+    /**
+     * The first page ("refresh") or the next ("more") of the selected tab, stored; resolves with
+     * the answer. Rejects as getHistoryPage; "more" after the last page, or with nothing loaded,
+     * sends nothing and resolves with nothing.
+     */
+    getHistoryListAction({ type, page }: { type: 'refresh' | 'more'; page?: HistoryPageState }): Promise<Envelope<unknown> | undefined> {
       const last = type === 'more' ? this.lastRecord() : undefined
       if (type === 'more' && (this.noMore || !last)) return Promise.resolve(undefined)
       if (type === 'refresh' && page) page.loading = true
       const done = () => {
         if (page) page.loading = false
       }
-      return this.getHistoryPage({ last }).then(
-        (answer) => {
+      return this.askHistoryPage({ last }).then(
+        ({ answer, page: got }) => {
           done()
           if (type === 'more') {
-            if (!this.noMore) this.splitNotes({ data: answer.records, type: 'more' })
+            if (!this.noMore) this.splitNotes({ data: got.records, type: 'more' })
           } else {
-            this.noData = answer.records.length === 0
-            if (answer.records.length) this.splitNotes({ data: answer.records, type: 'refresh' })
+            this.noData = got.records.length === 0
+            if (got.records.length) this.splitNotes({ data: got.records, type: 'refresh' })
           }
-          this.noMore = !answer.more
+          this.noMore = !got.more
           return answer
         },
         (e: unknown) => {
