@@ -1,4 +1,4 @@
-import { computed, nextTick, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
+import { computed, nextTick, ref, type ComputedRef, type Ref } from 'vue'
 import { usePage } from '../host/usePage'
 import { endInView } from './endInView'
 
@@ -53,6 +53,12 @@ export interface PagedList<R> {
   more(): Promise<void>
   /** Runs again what failed: the first page or the last "more". */
   retry(): Promise<void>
+  /**
+   * A refresh behind the page's full loading view (the first load, a pull-down): `reloading`
+   * while it runs; the pull-down indicator stops when it is done.
+   */
+  reload(): Promise<void>
+  reloading: Readonly<Ref<boolean>>
 }
 
 /**
@@ -66,7 +72,8 @@ export interface PagedList<R> {
  */
 export function usePagedList<R>(opts: PagedListOptions<R>): PagedList<R> {
   const page = usePage()
-  const own = shallowRef<R[]>([])
+  // Deep: pages change their rows in place (a like count, a collect mark).
+  const own = ref([]) as Ref<R[]>
   const rows = computed(() => (opts.store ? opts.store.rows() : own.value))
   const loading = ref(false)
   const loadingMore = ref(false)
@@ -142,6 +149,15 @@ export function usePagedList<R>(opts: PagedListOptions<R>): PagedList<R> {
 
   const retry = () => (failed.value ? refresh() : moreFailed.value ? more() : Promise.resolve())
 
+  const reloading = ref(false)
+  function reload() {
+    reloading.value = true
+    return refresh().then(() => {
+      reloading.value = false
+      page.stopPullDownRefresh()
+    })
+  }
+
   return {
     rows,
     loading,
@@ -154,5 +170,7 @@ export function usePagedList<R>(opts: PagedListOptions<R>): PagedList<R> {
     refresh,
     more,
     retry,
+    reload,
+    reloading,
   }
 }

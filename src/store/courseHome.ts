@@ -75,24 +75,38 @@ export const useCourseHomeStore = defineStore('courseHome', {
       }
     },
 
-    /**
-     * Loads the first page ("refresh") or the next one ("more"). Rejects with the answer on
-     * another code and with the failure when the request fails; "more" after the last page
-     * sends nothing and resolves with nothing.
-     */
-    getCourseAction({ type, sort, learnStatus }: CourseQuery): Promise<Envelope<unknown> | undefined> {
-      if (type === 'more' && this.noMore) return Promise.resolve(undefined)
-      let prev: unknown = ''
-      const last = this.courses.records.at(-1)
-      if (type === 'more' && last) prev = sort === 1 ? last.readTime : last.ct
+    /** Asks for the first page, or the page after `last`: the answer (code 200) and its page. */
+    askCoursePage({ sort, learnStatus, last }: Omit<CourseQuery, 'type'> & { last?: MyCourseRecord }): Promise<{ answer: Envelope<unknown>; page: Paged<MyCourseRecord> }> {
+      const prev = last ? (sort === 1 ? last.readTime : last.ct) : ''
       const query: Record<string, unknown> = {}
       for (const [name, value] of Object.entries({ sort, learnStatus, prev })) {
         if (value !== '' && value !== 0 && value !== undefined && value !== null) query[name] = value
       }
-      return this.http.get(api.userCourseList, query, this.storage.tenantFlag()).then((res) => {
-        if (res.code !== 200) return Promise.reject(res)
-        this.courseChange({ data: res.data, type })
-        return res
+      return this.http
+        .get(api.userCourseList, query, this.storage.tenantFlag())
+        .then((res) => (res.code === 200 ? { answer: res, page: readPage(res.data) } : Promise.reject(res)))
+    },
+
+    /**
+     * A page, not stored: a page that weighs answers against each other (the latest filter
+     * wins) commits with `courseChange`. Rejects with the answer on another code and with the
+     * failure when the request fails.
+     */
+    getCoursePage(query: Omit<CourseQuery, 'type'> & { last?: MyCourseRecord }): Promise<Paged<MyCourseRecord>> {
+      return this.askCoursePage(query).then((r) => r.page)
+    },
+
+    /**
+     * Loads the first page ("refresh") or the next one ("more"), stores it and resolves with the
+     * answer. Rejects as `getCoursePage`; "more" after the last page sends nothing and resolves
+     * with nothing.
+     */
+    getCourseAction({ type, sort, learnStatus }: CourseQuery): Promise<Envelope<unknown> | undefined> {
+      if (type === 'more' && this.noMore) return Promise.resolve(undefined)
+      const last = type === 'more' ? this.courses.records.at(-1) : undefined
+      return this.askCoursePage({ sort, learnStatus, last }).then(({ answer, page }) => {
+        this.courseChange({ data: page, type })
+        return answer
       })
     },
   },

@@ -82,41 +82,53 @@ export const useHistoryStore = defineStore('history', {
       for (const record of data) this.notes[groupOf(record.ct, now)].push(record)
     },
 
+    /** The record the next page continues from: the oldest of the oldest group. */
+    lastRecord(): HistoryRecord | undefined {
+      const { today, week, before } = this.notes
+      return (before.length ? before : week.length ? week : today).at(-1)
+    },
+
+    /** One page of the selected tab, the first or the one after `last`: the answer (code 200) and its records. */
+    askHistoryPage({ last }: { last?: HistoryRecord } = {}): Promise<{ answer: Envelope<unknown>; page: { records: HistoryRecord[]; more: boolean } }> {
+      const courses = this.lastCatIndex === 1
+      const query: Record<string, unknown> = { type: historyTypes[courses ? 1 : 0] }
+      if (last) query.prev = last.id
+      return this.http.get(api.historyList, query, courses ? this.storage.tenantFlag() : 0).then((res) =>
+        res.code === 200 ? { answer: res, page: { records: readRecords(res.data), more: isRecord(res.data) && Boolean(res.data.more) } } : Promise.reject(res),
+      )
+    },
+
     /**
-     * The first page ("refresh") or the next ("more") of the selected tab. Rejects on another
-     * code and when the request fails; "more" after the last page, or with nothing loaded,
+     * One page, not stored: a page that weighs answers against each other (the latest tab
+     * wins) commits with splitNotes. Rejects on another code and when the request fails.
+     */
+    getHistoryPage(query: { last?: HistoryRecord } = {}): Promise<{ records: HistoryRecord[]; more: boolean }> {
+      return this.askHistoryPage(query).then((r) => r.page)
+    },
+
+    /**
+     * The first page ("refresh") or the next ("more") of the selected tab, stored; resolves with
+     * the answer. Rejects as getHistoryPage; "more" after the last page, or with nothing loaded,
      * sends nothing and resolves with nothing.
      */
     getHistoryListAction({ type, page }: { type: 'refresh' | 'more'; page?: HistoryPageState }): Promise<Envelope<unknown> | undefined> {
-      let prev: Id | undefined
-      if (type === 'more') {
-        if (this.noMore) return Promise.resolve(undefined)
-        const { today, week, before } = this.notes
-        const last = (before.length ? before : week.length ? week : today).at(-1)
-        if (!last) return Promise.resolve(undefined)
-        prev = last.id
-      } else if (page) {
-        page.loading = true
-      }
-      const courses = this.lastCatIndex === 1
-      const query: Record<string, unknown> = { type: historyTypes[courses ? 1 : 0] }
-      if (prev !== undefined) query.prev = prev
+      const last = type === 'more' ? this.lastRecord() : undefined
+      if (type === 'more' && (this.noMore || !last)) return Promise.resolve(undefined)
+      if (type === 'refresh' && page) page.loading = true
       const done = () => {
         if (page) page.loading = false
       }
-      return this.http.get(api.historyList, query, courses ? this.storage.tenantFlag() : 0).then(
-        (res) => {
+      return this.askHistoryPage({ last }).then(
+        ({ answer, page: got }) => {
           done()
-          if (res.code !== 200) return Promise.reject(res)
-          const records = readRecords(res.data)
           if (type === 'more') {
-            if (!this.noMore) this.splitNotes({ data: records, type: 'more' })
+            if (!this.noMore) this.splitNotes({ data: got.records, type: 'more' })
           } else {
-            this.noData = records.length === 0
-            if (records.length) this.splitNotes({ data: records, type: 'refresh' })
+            this.noData = got.records.length === 0
+            if (got.records.length) this.splitNotes({ data: got.records, type: 'refresh' })
           }
-          this.noMore = !(isRecord(res.data) && res.data.more)
-          return res
+          this.noMore = !got.more
+          return answer
         },
         (e: unknown) => {
           done()

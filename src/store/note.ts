@@ -82,20 +82,32 @@ export const useNoteStore = defineStore('note', {
       if (record) record.collect = status
     },
 
+    /** One page of notes of a label (or the featured ones): the answer (code 200) and its page. */
+    askNotePage(query: NoteListQuery): Promise<{ answer: Envelope<unknown>; page: Paged<NoteRecord> }> {
+      const data: Record<string, unknown> = {}
+      for (const [name, value] of Object.entries(query)) if (value !== undefined) data[name] = value
+      return this.http.get(api.noteList, data).then((res) => (res.code === 200 ? { answer: res, page: readPage(res.data) } : refused()), refused)
+    },
+
     /**
-     * One page of notes of a label (or the featured ones). Rejects with "error" on another
-     * code and when the request fails; "more" after the last page sends
-     * nothing and resolves with nothing.
+     * One page of notes, not stored: a page that weighs answers against each other (the latest
+     * label wins) commits with changeNoteListMutation. Rejects with "error" on another code and
+     * when the request fails.
+     */
+    getNotePage(query: NoteListQuery): Promise<Paged<NoteRecord>> {
+      return this.askNotePage(query).then((r) => r.page)
+    },
+
+    /**
+     * One page of notes, merged into the list; resolves with the answer. Rejects as
+     * getNotePage; "more" after the last page sends nothing and resolves with nothing.
      */
     getNoteListAction(query: NoteListQuery): Promise<Envelope<unknown> | undefined> {
       if (query.type === 'more' && this.noMore) return Promise.resolve(undefined)
-      const data: Record<string, unknown> = {}
-      for (const [name, value] of Object.entries(query)) if (value !== undefined) data[name] = value
-      return this.http.get(api.noteList, data).then((res) => {
-        if (res.code !== 200) return Promise.reject('error')
-        this.changeNoteListMutation({ data: res.data, type: query.type })
-        return res
-      }, refused)
+      return this.askNotePage(query).then(({ answer, page }) => {
+        this.changeNoteListMutation({ data: page, type: query.type })
+        return answer
+      })
     },
 
     collecAction(query: CollectQuery): Promise<Envelope<unknown>> {

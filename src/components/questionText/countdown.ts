@@ -19,21 +19,24 @@ export function tick(clock: QuestionClock): boolean {
   return !(clock.limitTime > 1)
 }
 
-/** A one-second repeating timer that its owner starts, restarts and stops. */
-export function createTicker(onTick: () => void, periodMs = 1000) {
-  let handle: ReturnType<typeof setInterval> | undefined
+/**
+ * A one-second repeating timer that its owner starts, restarts and stops. `every` schedules it
+ * (a page's `every`, so the timer ends with the card that shows it).
+ */
+export function createTicker(onTick: () => void, every: (fn: () => void, ms: number) => () => void, periodMs = 1000) {
+  let cancel: (() => void) | undefined
   const stop = () => {
-    if (handle !== undefined) clearInterval(handle)
-    handle = undefined
+    cancel?.()
+    cancel = undefined
   }
   return {
     start() {
       stop()
-      handle = setInterval(onTick, periodMs)
+      cancel = every(onTick, periodMs)
     },
     stop,
     get running() {
-      return handle !== undefined
+      return cancel !== undefined
     },
   }
 }

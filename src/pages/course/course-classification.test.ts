@@ -71,9 +71,9 @@ describe('course classification', () => {
     expect(names(c)).toEqual(['课程1', '课程2', '课程3'])
     expect(c.pageEl().querySelector('.overline')).not.toBeNull()
 
-    // At the end a scroll-to-end still asks, but nothing is appended.
+    // At the end a scroll-to-end asks for nothing.
     await scrollToEnd(c)
-    expect(lists(c)).toHaveLength(3)
+    expect(lists(c)).toHaveLength(2)
     expect(names(c)).toEqual(['课程1', '课程2', '课程3'])
   })
 
@@ -105,18 +105,45 @@ describe('course classification', () => {
   it.each([
     ['another code', { code: 500, message: '忙', data: null }],
     ['no answer', reply.noAnswer()],
-  ])('a first list answer with %s keeps the loading view, and a sidebar tap tries again', async (_, answer) => {
+  ])('a first list answer with %s shows the failure notice; its retry, like a sidebar tap, loads again', async (_, answer) => {
     const c = await open('?id=2', {
       service: (s) => {
         script(s)
-        s.once('GET', '/api/goods/list?classifyId=2', answer)
+        s.once('GET', '/api/goods/list?classifyId=2', answer).once('GET', '/api/goods/list?classifyId=5', answer)
       },
     })
-    expect(c.pageEl().querySelector('[role="progressbar"]')).not.toBeNull()
-    expect(names(c)).toEqual([])
-    await c.tap('数字化')
     expect(c.pageEl().querySelector('[role="progressbar"]')).toBeNull()
-    expect(names(c)).toEqual(['课程51'])
+    expect(c.text()).toContain('加载失败')
+    await c.tap('点击重试')
+    expect(names(c)).toEqual(['课程21', '课程22'])
+    await c.tap('数字化')
+    expect(c.text()).toContain('加载失败')
+    await c.tap('管理')
+    expect(c.text()).not.toContain('加载失败')
+    expect(names(c)).toEqual(['课程21', '课程22'])
+  })
+
+  it('a failed sidebar answer shows the failure notice, and its retry loads the whole page', async () => {
+    const c = await open('?id=2', {
+      service: (s) => {
+        script(s)
+        s.once('POST', '/api/course/classify/list2', reply.noAnswer())
+      },
+    })
+    expect(c.text()).toContain('加载失败')
+    expect(lists(c)).toHaveLength(0)
+    await c.tap('点击重试')
+    expect(selected(c)).toBe('管理')
+    expect(names(c)).toEqual(['课程21', '课程22'])
+  })
+
+  it('offers a retry row after a failed more', async () => {
+    const c = await open('?id=2', { service: (s) => (script(s), s.once('GET', '/api/goods/list?classifyId=2&prev=220', reply.noAnswer())) })
+    await scrollToEnd(c)
+    expect(c.text()).toContain('加载失败，点击重试')
+    c.service.on('GET', '/api/goods/list?classifyId=2&prev=220', page([entry(23)], false))
+    await c.tap('加载失败，点击重试')
+    expect(names(c)).toEqual(['课程21', '课程22', '课程23'])
   })
 
   it.each([

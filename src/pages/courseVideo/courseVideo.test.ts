@@ -222,6 +222,22 @@ describe('lesson page', () => {
     expect(c.service.requestsTo('GET', '/api/comments/list').map((r) => r.query)).toEqual([{ articleId: '10101' }, { articleId: '10101', prev: '9' }])
   })
 
+  it('a lesson moved away from before its test settings came: they neither show nor hand over', async () => {
+    const c = await lesson('?aid=10101&cid=101')
+    await started(c, VIDEO_S)
+    const jump = c.service.hold('GET', '/api/user/classtest/record/ctJump/10104', { times: 1 })
+    await c.tapSelector('.vp-item:nth-child(4)')
+    await started(c, VIDEO_S)
+    // A later move back to the first lesson answers at once; the second lesson's answers come after.
+    await c.tapSelector('.vp-item:nth-child(1)')
+    await started(c, VIDEO_S)
+    await jump.at(0).release({ code: 200, data: { hasJump: 1, jumpState: 1, jumpTime: 0, goShow: 1 } })
+    await c.flush()
+    await play(c, 3)
+    expect(c.text()).not.toContain('随堂测试')
+    expect(c.routes().at(-1)).toBe('pages/courseVideo/courseVideo')
+  })
+
   it('pages the comments on reaching the bottom, and stops once there are no more', async () => {
     const first = { code: 200, data: { records: [{ userName: 'A', content: '一', score: 30 }, { userName: 'B', content: '二', score: 20 }], more: true } }
     const c = await lesson('?aid=10103&cid=101', { comments: first })

@@ -1,7 +1,7 @@
-import { nextTick, onBeforeUnmount, ref, type Ref } from 'vue'
+import { nextTick, ref, type Ref } from 'vue'
 import { useStorage } from '../../composables'
 import type { Id } from '../../core/ids'
-import { onPageScroll, onUnload } from '../../host/lifecycle'
+import { onPageScroll } from '../../host/lifecycle'
 import { usePage } from '../../host/usePage'
 
 /** What a reading percentage is computed from at scroll offset `y`. */
@@ -51,8 +51,9 @@ export function useReadingMode(o: {
   const mediaWrapHeight = ref(377)
   const articleHeight = ref(99999)
   const hasArticleHeight = ref(false)
-  let scrollTimer: ReturnType<typeof setTimeout> | undefined
-  let measureTimer: ReturnType<typeof setTimeout> | undefined
+  // On the page's timers: they end with the page.
+  let cancelScroll = () => {}
+  let cancelMeasure = () => {}
 
   const scrollEl = () => page.scrollElement()
 
@@ -66,8 +67,8 @@ export function useReadingMode(o: {
   }
 
   function scrollToStoredLater(ms = 200) {
-    clearTimeout(scrollTimer)
-    scrollTimer = setTimeout(scrollToStored, ms)
+    cancelScroll()
+    cancelScroll = page.later(scrollToStored, ms)
   }
 
   function measure() {
@@ -79,8 +80,8 @@ export function useReadingMode(o: {
   }
 
   function measureLater(ms = 100) {
-    clearTimeout(measureTimer)
-    measureTimer = setTimeout(measure, ms)
+    cancelMeasure()
+    cancelMeasure = page.later(measure, ms)
   }
 
   /** "文稿" in the player: the text, the mini player docked, the stored position. */
@@ -140,13 +141,6 @@ export function useReadingMode(o: {
       commentsOnScreen: commentsOnScreen(screenHeight.value),
     })
   })
-
-  function clearTimers() {
-    clearTimeout(scrollTimer)
-    clearTimeout(measureTimer)
-  }
-  onUnload(clearTimers)
-  onBeforeUnmount(clearTimers)
 
   return {
     audioFlag,

@@ -5,6 +5,7 @@ import { sameId, type Id } from '../../core/ids'
 import { routeOf, routes } from '../../core/routes'
 import { onHide, onNavigationBarButtonTap, onReachBottom, onShow, usePageInstance } from '../../host/lifecycle'
 import { usePage } from '../../host/usePage'
+import { usePagedList } from '../../composables/usePagedList'
 import type { CommentPage, CommentRecord } from '../../components/comment/comment.vue'
 import { useReadingMode, type ReadingGeometry } from './readingMode'
 
@@ -12,45 +13,28 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 
 /**
  * The comments of the item a page was opened with, in pages: `first()` asks for the first page
- * afresh, reaching the bottom asks for the next one while the service has more.
+ * afresh, reaching the bottom asks for the next one while the service has more. When the page
+ * moves to another lesson, `first()` starts a new list and the old lesson's answers are dropped.
  */
 export function useCommentPages(id: Ref<Id>, tenant: () => 0 | 1 = () => 0) {
   const http = useHttp()
-  const comments = ref<CommentPage>({ records: [], more: true })
-  const loadMore = ref(false)
-  const noMore = ref(false)
-  const noData = ref(false)
-  /** The item whose comments are listed: later pages stay with it when the page moves to another lesson. */
+  /** The item whose comments are listed: later pages stay with it until the next `first()`. */
   let listed: Id = id.value
-
-  function load(refresh: boolean, prev?: unknown) {
-    if (refresh) listed = id.value
-    const query: Record<string, unknown> = { articleId: listed }
-    if (prev !== undefined) query.prev = prev
-    loadMore.value = true
-    http.get<unknown>(api.commentsList, query, tenant()).then(
-      (res) => {
-        loadMore.value = false
+  const list = usePagedList<CommentRecord>({
+    fetch: ({ more, last }) => {
+      if (!more) listed = id.value
+      const query: Record<string, unknown> = { articleId: listed }
+      if (last) query.prev = last.score
+      return http.get<unknown>(api.commentsList, query, tenant()).then((res) => {
         const d = isRecord(res.data) ? res.data : undefined
-        if (!d || !Array.isArray(d.records)) return
-        const records = refresh ? [] : comments.value.records
-        comments.value = { records: [...records, ...(d.records.filter(isRecord) as CommentRecord[])], more: Boolean(d.more) }
-        noMore.value = !d.more
-        noData.value = comments.value.records.length === 0
-      },
-      () => {
-        loadMore.value = false
-      },
-    )
-  }
-
-  onReachBottom(() => {
-    if (loadMore.value || noMore.value) return
-    const last = comments.value.records.at(-1)
-    if (last) load(false, last.score)
+        if (!d || !Array.isArray(d.records)) return Promise.reject(res)
+        return { records: d.records.filter(isRecord) as CommentRecord[], more: Boolean(d.more) }
+      })
+    },
   })
-
-  return { comments, loadMore, noMore, noData, first: () => load(true) }
+  onReachBottom(list.more)
+  const comments = computed<CommentPage>(() => ({ records: list.rows.value, more: !list.end.value }))
+  return { comments, first: () => list.refresh() }
 }
 
 /**

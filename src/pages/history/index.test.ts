@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { startClient, type TestClient } from '../../../test/startClient'
-import type { ScriptedService } from '../../../test/scriptedService'
+import { reply, type ScriptedService } from '../../../test/scriptedService'
 import { keys } from '../../core/keys'
 
 const NOW = new Date(2026, 11, 23, 15, 0, 0, 0).getTime()
@@ -83,7 +83,26 @@ describe('learning history', () => {
     expect(c.client.host.stack.top()?.ui.refreshing).toBe(false)
     expect(names(c)).toEqual(['条目101'])
     await c.reachBottom()
-    expect(c.pageEl().querySelector('.load-more')).toBeNull()
+    // a refused more leaves a retry row, no endless 加载中
+    expect(c.pageEl().querySelector('.load-more')?.textContent).toBe('加载失败，点击重试')
     expect(c.pageEl().querySelector('[role="progressbar"]')).toBeNull()
+  })
+
+  it('lists the tab chosen last when the first tab answers late, and a failed first list shows the notice', async () => {
+    const c = await open((s) => s.on('GET', '/api' + LIST, page([rec(1, at(23))], true)))
+    const hold = c.service.hold('GET', '/api' + LIST, { times: 2 })
+    await c.tap('课程')
+    await c.tap('笔记')
+    await hold.at(1).release(page([rec(2, at(23))]))
+    await hold.at(0).release(page([rec(3, at(23))]))
+    await c.flush()
+    expect(names(c)).toEqual(['条目102'])
+
+    c.service.on('GET', '/api' + LIST, reply.noAnswer())
+    await c.tap('课程')
+    expect(c.text()).toContain('加载失败')
+    c.service.on('GET', '/api' + LIST, page([rec(4, at(23))]))
+    await c.tap('点击重试')
+    expect(names(c)).toEqual(['条目104'])
   })
 })

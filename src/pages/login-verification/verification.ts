@@ -1,8 +1,9 @@
-import { computed, onBeforeUnmount, reactive, ref, type Ref } from 'vue'
+import { computed, reactive, ref, type Ref } from 'vue'
 import type { Client } from '../../client'
 import type { Envelope } from '../../core/http'
 import { routes } from '../../core/routes'
-import { onHide, onReady, onShow, onUnload } from '../../host/lifecycle'
+import { onHide, onReady, onShow } from '../../host/lifecycle'
+import { usePage } from '../../host/usePage'
 
 export const CODE_LENGTH = 4
 const RESEND_SECONDS = 60
@@ -14,11 +15,13 @@ const RESEND_SECONDS = 60
 export function useCountdown(onEnd: () => void) {
   const codeBtn = reactive({ codeTime: RESEND_SECONDS, codeText: '重新发送' })
   const running = ref(false)
-  let timer: ReturnType<typeof setInterval> | undefined
+  // On the page's timers: the count ends with the page.
+  const page = usePage()
+  let cancel: (() => void) | undefined
 
   function stop() {
-    clearInterval(timer)
-    timer = undefined
+    cancel?.()
+    cancel = undefined
     running.value = false
   }
 
@@ -33,12 +36,11 @@ export function useCountdown(onEnd: () => void) {
   }
 
   function start() {
-    if (timer !== undefined) return
+    if (cancel !== undefined) return
     running.value = true
-    timer = setInterval(tick, 1000)
+    cancel = page.every(tick, 1000)
   }
 
-  onBeforeUnmount(stop)
   return { codeBtn, running, start, stop }
 }
 
@@ -89,12 +91,14 @@ export function useCodeScreen(opts: {
   accepted: (res: Envelope<unknown>) => Promise<void>
 }) {
   const screen = ref<{ focus(): void } | null>(null)
+  const page = usePage()
   const countdown = useCountdown(() => code.clear())
   const code = useCodeInput(
     single(async (typed: string) => {
       let res: Envelope<unknown>
       try {
-        res = await opts.submit(typed)
+        // Left meanwhile: the answer signs nobody in and opens nothing.
+        res = await page.settle(opts.submit(typed))
       } catch {
         return
       }
@@ -109,7 +113,6 @@ export function useCodeScreen(opts: {
   onShow(() => countdown.start())
   onHide(() => countdown.stop())
   onReady(() => screen.value?.focus())
-  onUnload(() => countdown.stop())
 
   const screenProps = computed(() => ({
     mobile: opts.mobile.value,

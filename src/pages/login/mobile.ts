@@ -1,4 +1,5 @@
-import { computed, onBeforeUnmount, ref } from 'vue'
+import { computed, ref } from 'vue'
+import { usePage } from '../../host/usePage'
 import type { Device } from '../../device/Device'
 
 /** Mainland mobile numbers: 11 digits, "1" then 3–9. */
@@ -37,18 +38,17 @@ export function useMobileField() {
 /** The privacy reminder: shown for 3 s after a tap without the tick, hidden as soon as it is ticked. */
 export function useReminder(duration = 3000) {
   const tipsBtn = ref(false)
-  let timer: ReturnType<typeof setTimeout> | undefined
+  const page = usePage()
+  let cancel = () => {}
   const hide = () => {
-    clearTimeout(timer)
-    timer = undefined
+    cancel()
     tipsBtn.value = false
   }
   function show() {
-    clearTimeout(timer)
+    cancel()
     tipsBtn.value = true
-    timer = setTimeout(hide, duration)
+    cancel = page.later(hide, duration)
   }
-  onBeforeUnmount(() => clearTimeout(timer))
   return { tipsBtn, show, hide }
 }
 

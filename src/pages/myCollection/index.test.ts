@@ -71,4 +71,29 @@ describe('collections', () => {
     expect(c.pageEl().querySelector('[role="progressbar"]')).toBeNull()
     expect(names(c)).toEqual(['收藏1'])
   })
+
+  it.each([
+    ['the lessons answer after the notes', [1, 0]],
+    ['the lessons answer before the notes', [0, 1]],
+  ])('lists the rows of the tab chosen last when %s, and a row opens as that tab says', async (_, order) => {
+    const c = await open((s) => s.on('GET', '/api' + LIST, page([rec(1)])))
+    const hold = c.service.hold('GET', '/api' + LIST)
+    await c.tap('课程')
+    await c.tap('笔记')
+    expect(names(c)).toEqual([])
+    const answers = [page([{ id: 1, node: node(90, { name: '课时90' }) }]), page([rec(2)])]
+    for (const i of order) await hold.at(i).release(answers[i])
+    await c.flush()
+    expect(names(c)).toEqual(['收藏2'])
+    await c.tap('收藏2')
+    expect(c.topPage()).toMatchObject({ route: 'pages/article/index', options: { id: '2' } })
+  })
+
+  it('shows the failure notice when the first list gets no answer, and retry lists it', async () => {
+    const c = await open((s) => s.on('GET', '/api' + LIST, page([rec(1)])).once('GET', '/api' + LIST, reply.noAnswer()))
+    expect(c.text()).toContain('加载失败')
+    expect(c.pageEl().querySelector('[role="progressbar"]')).toBeNull()
+    await c.tap('点击重试')
+    expect(names(c)).toEqual(['收藏1'])
+  })
 })

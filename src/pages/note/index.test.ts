@@ -46,7 +46,7 @@ const collectIcon = (c: TestClient, i: number) => rows(c)[i].querySelector<HTMLE
 describe('notes home', () => {
   it('loads the featured notes, then the labels, and draws the card and the rows', async () => {
     const c = await notes()
-    expect(lists(c)).toEqual([{ selectStat: '1' }, { type: 'refresh', selectStat: '1' }])
+    expect(lists(c)).toEqual([{ type: 'refresh', selectStat: '1' }, { type: 'refresh', selectStat: '1' }])
     expect([...c.pageEl().querySelectorAll('.notes-label')].map((n) => n.textContent)).toEqual(['精选', '职场', '思维', '读书'])
     expect(active(c)).toEqual(['精选'])
     expect(c.pageEl().querySelector('.notes-search-word')?.textContent).toBe('高效学习')
@@ -69,7 +69,7 @@ describe('notes home', () => {
   it('with no followed labels shows the featured label alone and reloads nothing', async () => {
     const c = await notes({ follow: null })
     expect(c.pageEl().querySelectorAll('.notes-label')).toHaveLength(1)
-    expect(lists(c)).toEqual([{ selectStat: '1' }])
+    expect(lists(c)).toEqual([{ type: 'refresh', selectStat: '1' }])
   })
 
   it('selects a label, stores it, pages by publishTime and keeps it across a return to the tab', async () => {
@@ -164,8 +164,48 @@ describe('notes home', () => {
     expect(c.device.storage.get(keys.storageKey)).toBe('')
   })
 
-  it('a refused list keeps the loading view', async () => {
-    const c = await notes({ list: { code: 500, message: '忙', data: null } })
-    expect(c.pageEl().querySelector('[role="progressbar"]')).not.toBeNull()
+  it.each([
+    ['a refused list', { list: { code: 500, message: '忙', data: null } }],
+    ['a refused labels answer and list', { list: { code: 500, message: '忙', data: null }, follow: null }],
+  ])('%s shows the failure notice instead of the loading view; retry loads the list', async (_, opts) => {
+    const c = await notes(opts)
+    expect(c.pageEl().querySelector('[role="progressbar"]')).toBeNull()
+    expect(c.text()).toContain('加载失败')
+    c.service.on('GET', LIST, page([note(1), note(2)]))
+    await c.tap('点击重试')
+    expect(c.text()).not.toContain('加载失败')
+    expect(c.pageEl().querySelector('.notes-card-name')?.textContent).toBe('笔记1')
+  })
+})
+
+describe('notes home on a slow network', () => {
+  it('lists the notes once each when the first load answers after the labels refresh', async () => {
+    const c = await startClient({
+      storage: { [keys.userInfo]: JSON.stringify({ token: 't', user: {} }) },
+      service: (s) => script(s),
+    })
+    const hold = c.service.hold('GET', LIST, { times: 1 })
+    await c.client.host.switchTab('/pages/note/index')
+    await c.flush()
+    await hold.release()
+    await c.flush()
+    expect(c.pageEl().querySelector('.notes-card-name')?.textContent).toBe('笔记1')
+    expect(rows(c).map((r) => r.querySelector('.list-item-name')?.textContent)).toEqual(['笔记2', '笔记3'])
+  })
+
+  it.each<[string, (c: TestClient) => Promise<void>]>([
+    ['a refresh of the featured label', (c) => c.pullDown()],
+    ['a more of the featured label', (c) => c.reachBottom()],
+  ])('shows only the chosen label’s notes when %s lands after the switch', async (_, ask) => {
+    const c = await notes()
+    const hold = c.service.hold('GET', LIST, { times: 1 })
+    await ask(c)
+    c.service.on('GET', LIST + '?categoryId=12', page([note(21), note(22)], true))
+    await c.tap('思维')
+    await hold.at(0).release(page([note(4), note(5)], true))
+    await c.flush()
+    expect(active(c)).toEqual(['思维'])
+    expect(c.pageEl().querySelector('.notes-card-name')?.textContent).toBe('笔记21')
+    expect(rows(c).map((r) => r.querySelector('.list-item-name')?.textContent)).toEqual(['笔记22'])
   })
 })

@@ -87,4 +87,18 @@ describe('write-assignment page', () => {
     expect(creates(d)).toHaveLength(2)
     expect(field(d).value).toBe('答案')
   })
+
+  it.each<[string, (c: TestClient) => Promise<void>]>([
+    ['取消', (c) => c.barButton(0)],
+    ['the back key', (c) => c.backPress()],
+  ])('%s while the submission is in flight: its success closes no second page', async (_, leave) => {
+    const c = await open(record, (s) => s.on('POST', '/api/user/exercise/create', { code: 200, data: null }))
+    const hold = c.service.hold('POST', '/api/user/exercise/create')
+    await write(c, '答案')
+    await c.barButton(1)
+    await leave(c)
+    await hold.release()
+    await c.advance(1000)
+    expect(c.routes()).toEqual(['pages/course/index', 'pages/my/course/index'])
+  })
 })

@@ -3,6 +3,7 @@ import { useHost, useHttp } from '../../composables'
 import { api } from '../../core/endpoints'
 import type { Storage } from '../../core/storage'
 import { onLoad } from '../../host/lifecycle'
+import { useLatest } from '../../composables/useLatest'
 
 /** The stored history of one search page: the course page's or the note page's. */
 export interface HistoryStore {
@@ -107,6 +108,8 @@ export function useSearchPage<Found, Recommended>(opts: {
   const header = ref<{ hideKeyboard(): void } | null>(null)
   const searching = ref(false)
   const field = useSearchField(opts.history, search)
+  // A new search (or the recommendations that follow a refused one) drops what an older one answers.
+  const latest = useLatest()
 
   onLoad(() => {
     field.keyword.value = opts.defaultWord()
@@ -115,7 +118,7 @@ export function useSearchPage<Found, Recommended>(opts: {
   function search() {
     searching.value = true
     field.keyword.value = wordOrDefault(field.keyword.value, opts.defaultWord())
-    http.get<Found | null>(api.search + opts.type, { keyword: field.keyword.value, pageSize: 15 }).then(
+    latest(http.get<Found | null>(api.search + opts.type, { keyword: field.keyword.value, pageSize: 15 })).then(
       (res) => {
         searching.value = false
         header.value?.hideKeyboard()
@@ -134,7 +137,7 @@ export function useSearchPage<Found, Recommended>(opts: {
 
   function recommend() {
     searching.value = true
-    http.get<Recommended | null>(api.searchRecommend + opts.type).then(
+    latest(http.get<Recommended | null>(api.searchRecommend + opts.type)).then(
       (res) => {
         searching.value = false
         if (res.code === 200) opts.recommended(res.data)

@@ -62,4 +62,17 @@ describe('feedback page', () => {
     if (toast) expect(c.client.host.feedback.state.toast).toMatchObject({ title: toast, duration: 2000 })
     else expect(c.toasts()).toEqual([])
   })
+
+  it('back while sending: the success that comes later closes nothing, whatever the user opened next', async () => {
+    const c = await feedback()
+    const hold = c.service.hold('POST', '/api/user/feedback/create')
+    await c.type(TEXT, '播放卡顿')
+    await c.type(PHONE, '13812345678')
+    await c.tap('提交')
+    await c.backPress()
+    await c.client.host.open('/pages/history/index')
+    await hold.release()
+    await c.advance(1000)
+    expect(c.routes()).toEqual(['pages/my/index', 'pages/history/index'])
+  })
 })

@@ -224,4 +224,22 @@ describe('profile page', () => {
     expect(c.device.journal.entries('appSettings')).toHaveLength(1)
     expect(c.pageEl().querySelector('.fake-cropper')).toBeNull()
   })
+
+  it.each([
+    ['uploaded', 'https://cdn.test/upload/b.png', { code: 200, data: 'https://cdn.test/upload/b.png' }],
+    ['not uploaded', 'https://cdn.test/me.png', reply.noAnswer()],
+  ])('a save while the avatar upload is in flight waits for it: %s, it sends %s', async (_, photo, outcome) => {
+    const c = await profile()
+    const hold = c.service.hold('POST', '/api/account/photo/upload')
+    await c.tapSelector('.pf-avatar-row')
+    c.device.images.answer(['fake://album/1.jpg'])
+    await c.flush()
+    await c.tap('完成裁剪')
+    await c.barButton(0)
+    expect(saved(c)).toEqual([])
+    await hold.at(0).release(outcome)
+    await c.flush()
+    expect(saved(c).map((b) => b.photo)).toEqual([photo])
+    expect(storedUser(c).photo).toBe(photo)
+  })
 })

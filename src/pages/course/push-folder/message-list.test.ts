@@ -57,25 +57,27 @@ describe('message list', () => {
     expect(c.topPage()).toMatchObject({ route: 'pages/course/exercise-page', options: { aid: '10190', fromPage: '' } })
   })
 
-  it('keeps the loading layer and asks nothing more after another code; clears the badge all the same', async () => {
-    const c = await open((s) => s.on('GET', '/api/message/list', { code: 500, message: '出错了', data: null }))
-    expect(loading(c)).toBe(true)
+  it.each([
+    ['another code', { code: 500, message: '出错了', data: null }],
+    ['no answer', reply.noAnswer()],
+  ])('a first page with %s shows the failure notice, still clears the badge, and retry lists it', async (_, answer) => {
+    const c = await open((s) => s.on('GET', '/api/message/list', pageOf).once('GET', '/api/message/list', answer))
+    expect(loading(c)).toBe(false)
+    expect(c.text()).toContain('加载失败')
     expect(badges(c)).toEqual([5, 0, -1])
     await c.reachBottom()
     expect(listed(c)).toHaveLength(1)
+    await c.tap('点击重试')
+    expect(c.pageEl().querySelectorAll('.msg')).toHaveLength(10)
   })
 
-  it('a further page with another code keeps "加载中" and stops paging', async () => {
+  it('a further page with another code offers a retry row that asks for the same page again', async () => {
     const c = await open((s) => s.on('GET', '/api/message/list', pageOf))
-    c.service.on('GET', '/api/message/list', { code: 500, message: '出错了', data: null })
+    c.service.once('GET', '/api/message/list', { code: 500, message: '出错了', data: null })
     await c.reachBottom()
-    expect(c.text()).toContain('加载中')
-    await c.reachBottom()
-    expect(listed(c)).toHaveLength(2)
-  })
-
-  it('a failed first page leaves the loading layer', async () => {
-    const c = await open((s) => s.on('GET', '/api/message/list', reply.noAnswer()))
-    expect(loading(c)).toBe(true)
+    expect(c.text()).toContain('加载失败，点击重试')
+    await c.tap('加载失败，点击重试')
+    expect(listed(c).map((q) => q.pageNum)).toEqual(['1', '2', '2'])
+    expect(c.pageEl().querySelectorAll('.msg')).toHaveLength(20)
   })
 })

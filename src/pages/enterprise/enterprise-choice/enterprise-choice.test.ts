@@ -123,6 +123,7 @@ describe('enterprise course choice', () => {
     await c.reachBottom()
     expect(c.toasts()).toEqual(['课程列表加载失败，请稍后再试'])
     expect(c.pageEl().querySelectorAll('.choice-row')).toHaveLength(4)
+    expect(c.text()).toContain('加载失败，点击重试')
     await c.reachBottom()
     expect(c.service.requests.filter((r) => r.path === `${T}/listAll`).map((r) => r.query.pageNum)).toEqual(['1', '2', '2'])
   })
@@ -132,5 +133,18 @@ describe('enterprise course choice', () => {
     expect(c.text()).toContain('您暂无可选课程')
     await c.tapSelector('.choice-hint-close')
     expect(c.text()).not.toContain('您可以从下面')
+  })
+
+  it.each([
+    ['gets no answer', reply.noAnswer()],
+    ['answers another code', { code: 500, message: '忙', data: null }],
+  ])('when the first page %s the failure notice replaces the endless loading view, and retry loads it', async (_, answer) => {
+    const c = await choice({ service: (s) => s.once('GET', `${T}/listAll`, answer) })
+    expect(c.pageEl().querySelector('[role="progressbar"]')).toBeNull()
+    expect(c.text()).toContain('加载失败')
+    expect(c.text()).not.toContain('开始选课')
+    await c.tap('点击重试')
+    expect(c.pageEl().querySelectorAll('.choice-row')).toHaveLength(4)
+    expect(c.text()).toContain('开始选课')
   })
 })

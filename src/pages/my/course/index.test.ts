@@ -160,3 +160,45 @@ describe('my courses', () => {
     expect(rows(c)[0].querySelector('.mine-progress')?.textContent).toBe('已学完')
   })
 })
+
+describe('my courses on a slow network', () => {
+  it.each([
+    ['the first answer comes last', [1, 0]],
+    ['the answers come in order', [0, 1]],
+  ])('shows the rows of the filter chosen last when %s', async (_, order) => {
+    const c = await mine()
+    const hold = c.service.hold('GET', '/api' + LIST)
+    await c.tap('全部')
+    await choose(c, '未学完')
+    await c.tap('未学完')
+    await choose(c, '已学完')
+    expect(rows(c)).toHaveLength(0) // no row of another filter under the new label
+    const answers = [page([row(101, 30), row(102, 40), row(103, 50)], true), page([row(201, 95)], false)]
+    for (const i of order) await hold.at(i).release(answers[i])
+    await c.flush()
+    expect(labels(c)).toEqual(['最近学习', '已学完'])
+    expect(rows(c).map((r) => r.querySelector('.mine-name')?.textContent)).toEqual(['课程201'])
+    expect(c.pageEl().querySelector('.overline')).not.toBeNull()
+  })
+
+  it('shows the failure notice when the first page fails, and retry loads it', async () => {
+    const c = await mine({ service: (s) => s.once('GET', '/api' + LIST, reply.noAnswer()) })
+    expect(loadingShown(c)).toBe(false)
+    expect(c.text()).toContain('加载失败')
+    expect(rows(c)).toHaveLength(0)
+    await c.tap('点击重试')
+    expect(c.text()).not.toContain('加载失败')
+    expect(rows(c)).toHaveLength(2)
+  })
+
+  it('offers a retry row after a failed more; the retry appends the next page once', async () => {
+    const c = await mine()
+    c.service.once('GET', '/api' + LIST, { code: 500, message: '忙', data: null })
+    await c.reachBottom()
+    expect(c.text()).toContain('加载失败，点击重试')
+    c.service.on('GET', '/api' + LIST, page([row(102, 10)], false))
+    await c.tap('加载失败，点击重试')
+    expect(rows(c)).toHaveLength(3)
+    expect(c.text()).not.toContain('加载失败')
+  })
+})

@@ -186,4 +186,34 @@ describe('test paper', () => {
     await c.advance(60_000)
     expect(answers(c)).toEqual([])
   })
+
+  it('back while the last answer is in flight: the lesson list the user returned to stays', async () => {
+    const c = await openTestPage('/pages/my/course/courseList?id=101&goodsType=0', {
+      service: (s) => paper(s, [THREE[2]]),
+    })
+    await c.client.host.open(`/pages/question-bank/question-content/test-questions?id=10101&data=${dataOf(context)}`)
+    await c.flush()
+    const hold = c.service.hold('POST', '/api' + SUBMIT)
+    await c.tap('丙二')
+    await c.backPress()
+    await hold.release()
+    await c.advance(1000)
+    expect(c.routes()).toEqual(['pages/my/course/courseList'])
+  })
+
+  it.each([
+    ['recorded', { code: 200, data: { correct: true } }, ['甲二']],
+    ['refused', { code: 500, message: '忙', data: null }, ['甲二', 'time-out']],
+    ['not answered', reply.noAnswer(), ['甲二', 'time-out']],
+  ])('the time runs out while a tapped answer is in flight; the tapped answer is %s: sent after it %j', async (_, outcome, sent) => {
+    const c = await openPaper({ qs: [{ id: 11, limitTime: 5, options: [[0, '甲一', true], [1, '甲二']] }] })
+    const hold = c.service.hold('POST', '/api' + SUBMIT, { times: 1 })
+    await c.advance(3000)
+    await c.tap('甲二')
+    await c.advance(2000) // the clock reaches its end meanwhile
+    await hold.at(0).release(outcome)
+    await c.flush()
+    expect(answers(c).map((a) => ((a.body as { userAnswerIds: number[] }).userAnswerIds[0] === 1 ? '甲二' : 'time-out'))).toEqual(sent)
+    if (sent.length === 1) expect(rowsOf(c, 0)[1]).toContain('wrong')
+  })
 })
