@@ -193,6 +193,15 @@ const rows: Row[] = [
     routes: ['pages/my/index'],
     toasts: ['提交成功'],
   },
+  {
+    row: 'profile: 保存 twice',
+    start: () => at('/pages/user-userinfo/user-userinfo', /^pages\/user-userinfo\//, (s) => s.on('POST', '/api/account/update/profile', { code: 200, data: {} })),
+    held: ['POST', '/api/account/update/profile'],
+    act: (c) => doubleBarTap(c, 0),
+    requests: 1,
+    routes: ['pages/my/index', 'pages/user-userinfo/user-userinfo'],
+    toasts: ['保存成功'],
+  },
   ...(
     [
       ['rebind mobile', '/pages/account-set/rebind-mobile', 'POST', '/api/user/sms/code/origin/mobile'],
