@@ -194,6 +194,21 @@ const rows: Row[] = [
     toasts: ['提交成功'],
   },
   {
+    row: 'comment bar: 收藏 twice',
+    start: () =>
+      at('/pages/article/index?id=6031&type=text', /^pages\/article\//, (s) =>
+        s
+          .on('GET', '/api/article/get/:id', { code: 200, data: { id: 6031, name: '一篇笔记', materialType: 0, content: '<p>正文</p>', collect: false } })
+          .on('GET', '/api/comments/list', { code: 200, data: { records: [], more: false } })
+          .on('POST', '/api/collect/create/:id', { code: 200, data: true }),
+      ),
+    held: ['POST', '/api/collect/create/:id'],
+    act: (c) => doubleTap(c, '收藏'),
+    requests: 1,
+    routes: ['pages/my/index', 'pages/article/index'],
+    toasts: ['收藏成功'],
+  },
+  {
     row: 'profile: 保存 twice',
     start: () => at('/pages/user-userinfo/user-userinfo', /^pages\/user-userinfo\//, (s) => s.on('POST', '/api/account/update/profile', { code: 200, data: {} })),
     held: ['POST', '/api/account/update/profile'],
