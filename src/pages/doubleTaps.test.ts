@@ -209,6 +209,23 @@ const rows: Row[] = [
     toasts: ['收藏成功'],
   },
   {
+    row: 'my page: 学习历史 twice',
+    start: () => at('/pages/my/index', /^pages\/my\/index$/, () => {}),
+    held: ['GET', '/api/none'],
+    act: (c) => doubleTap(c, '学习历史'),
+    requests: 0,
+    routes: ['pages/my/index', 'pages/history/index'],
+  },
+  {
+    row: 'settings: 退出登录 twice',
+    start: () => at('/pages/user-set/index', /^pages\/user-set\/index$/, (s) => s.on('GET', '/api/cu/check', { code: 200, data: { changeable: false } })),
+    held: ['GET', '/api/none'],
+    act: (c) => doubleTap(c, '退出登录'),
+    requests: 0,
+    routes: ['pages/login/login'],
+    toasts: ['退出成功'],
+  },
+  {
     row: 'profile: 保存 twice',
     start: () => at('/pages/user-userinfo/user-userinfo', /^pages\/user-userinfo\//, (s) => s.on('POST', '/api/account/update/profile', { code: 200, data: {} })),
     held: ['POST', '/api/account/update/profile'],
