@@ -5,13 +5,12 @@ import { deviceReady, hostStack, holdRoute, MOBILE, openSignedIn, openThroughHos
 
 journeyHooks()
 
-/** Two taps of a finger at the middle of `target`, the second 60 ms after the first (a quick double tap). */
+/** Two taps of a finger at the middle of `target`, one right after the other (a quick double tap). */
 async function doubleTap(page: Page, target: Locator) {
   const box = await target.boundingBox()
   if (!box) throw new Error('nothing to tap')
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
   await page.touchscreen.tap(x, y)
-  await page.waitForTimeout(60)
   await page.touchscreen.tap(x, y)
 }
 
