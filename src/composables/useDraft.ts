@@ -1,6 +1,11 @@
-import { useStorage } from '../composables'
+import { useHost, useStorage } from '../composables'
 import { onBackPress } from '../host/lifecycle'
+import { usePage } from '../host/usePage'
+import type { ToastOptions } from '../host/types'
 import type { DraftPage } from '../core/storage'
+
+/** How long the success shows before the page goes back. */
+export const SENT_RETURN_MS = 500
 
 /**
  * What the user types on a page, kept in the key-value store per page and item until it is
@@ -9,10 +14,12 @@ import type { DraftPage } from '../core/storage'
  *
  *   const draft = useDraft('comment')
  *   onLoad((q) => { content.value = draft.open(q.id) })
- *   function onInput() { draft.save(content.value) }    // after a success: draft.drop()
+ *   function onInput() { draft.save(content.value) }    // accepted: await draft.sent({ title: '发布成功' })
  */
 export function useDraft(page: DraftPage) {
   const storage = useStorage()
+  const host = useHost()
+  const self = usePage()
   let item: unknown = ''
   const drop = () => storage.removeDraft(page, item)
   onBackPress(() => {
@@ -27,5 +34,12 @@ export function useDraft(page: DraftPage) {
     },
     save: (text: string) => storage.saveDraft(page, item, text),
     drop,
+    /** The text was accepted: no draft any more, the toast, and back 500 ms later. */
+    async sent(toast: ToastOptions) {
+      drop()
+      host.toast(toast)
+      await self.sleep(SENT_RETURN_MS)
+      await host.back().catch(() => {})
+    },
   }
 }
