@@ -40,12 +40,6 @@ const ticked = (c: TestClient) =>
   [...c.pageEl().querySelectorAll('.choice-row')].filter((r) => r.querySelector('.choice-tick.on')).map((r) => r.querySelector('.choice-name')?.textContent)
 const picks = (c: TestClient) => c.service.requests.filter((r) => r.path === `${T}/opt`).map((r) => r.query)
 
-/** 开始选课, then a moment: the button ignores the rest of a double tap. */
-async function startChoosing(c: TestClient) {
-  await c.tap('开始选课')
-  await c.advance(400)
-}
-
 describe('enterprise course choice', () => {
   it('with quota 2 and one held course lets one more be ticked, then submits it and returns to my courses', async () => {
     const c = await choice()
@@ -57,7 +51,7 @@ describe('enterprise course choice', () => {
     await c.tap('选修57')
     expect(c.pageEl().querySelector('.choice-tick')).toBeNull()
 
-    await startChoosing(c)
+    await c.tap('开始选课')
     expect(ticked(c)).toEqual(['选修12'])
     await c.tap('选修57')
     await c.tap('选修63')
@@ -78,7 +72,7 @@ describe('enterprise course choice', () => {
 
   it('sends every new pick in list order, each with its comma', async () => {
     const c = await choice({ quota: { code: 200, data: { totalQuantity: 4, optionalQuantity: 3 } } })
-    await startChoosing(c)
+    await c.tap('开始选课')
     await c.tap('选修63')
     await c.tap('选修57')
     await c.tap('确定选课')
@@ -87,7 +81,9 @@ describe('enterprise course choice', () => {
 
   it('submitting without new picks sends the empty text and still succeeds', async () => {
     const c = await choice()
-    await startChoosing(c)
+    await c.tap('开始选课')
+    // Without a pick, a tap right after the mode came on is the rest of a double tap.
+    await c.advance(400)
     await c.tap('确定选课')
     expect(picks(c)).toEqual([{ courseIds: '' }])
     expect(c.toasts()).toContain('课程选择成功')
@@ -96,7 +92,7 @@ describe('enterprise course choice', () => {
   it('a quota answer without data leaves nothing to tick', async () => {
     const c = await choice({ quota: { code: 200, data: null } })
     expect(c.text()).toContain('您可以从下面0门课程中，选择其中0门课')
-    await startChoosing(c)
+    await c.tap('开始选课')
     await c.tap('选修57')
     expect(ticked(c)).toEqual(['选修12'])
   })
@@ -106,7 +102,7 @@ describe('enterprise course choice', () => {
     ['answers another code', { code: 400, message: '最多可选择2门课程', data: null }, ['最多可选择2门课程']],
   ])('when the submission %s the page stays and says so', async (_, answer, toasts) => {
     const c = await choice({ service: (s) => s.on('GET', `${T}/opt`, answer) })
-    await startChoosing(c)
+    await c.tap('开始选课')
     await c.tap('选修57')
     await c.tap('确定选课')
     expect(c.toasts()).toEqual(toasts)
