@@ -18,6 +18,7 @@ const pages = [
     path: '/api/course/get/:id',
     good: { code: 200, data: { name: '高效沟通的艺术', lessonCount: 3, content: '<p>课程简介正文</p>' } },
     shows: '课程简介正文',
+    shared: '高效沟通的艺术',
   },
   {
     page: 'lesson page',
@@ -25,6 +26,7 @@ const pages = [
     path: '/api/article/get/:id',
     good: { code: 200, data: { id: 11, name: '第一讲', materialType: 0, content: '<p>课节正文段落</p>', readVersion: 1 } },
     shows: '课节正文段落',
+    shared: '第一讲',
   },
   {
     page: 'article',
@@ -32,6 +34,7 @@ const pages = [
     path: '/api/article/get/:id',
     good: { code: 200, data: { id: 6031, name: '一篇笔记', materialType: 0, content: '<p>笔记正文段落</p>', readVersion: 1 } },
     shows: '笔记正文段落',
+    shared: '一篇笔记',
   },
 ]
 const failures = [
@@ -79,5 +82,27 @@ describe('a first load that fails', () => {
     const c = await open(url, '/api/article/get/:id', { code, message: '', data: null })
     expect(c.text()).toContain(text)
     expect(c.text()).not.toContain('点击重试')
+  })
+})
+
+describe('before the record is there', () => {
+  it.each(pages.filter((p) => p.page !== 'course home'))('$page shares nothing; once it is there, the record', async ({ url, path, good, shared }) => {
+    const c = await open(url, path, good)
+    c.service.on('GET', path, good)
+    // The page opened anew, its record held on the way.
+    await c.client.host.back()
+    const held = c.service.hold('GET', path)
+    await c.client.host.open(url)
+    await c.flush()
+    await c.barButton(1)
+    await c.tap('微信好友')
+    await c.advance(100)
+    expect(c.device.share.shares).toEqual([])
+
+    await held.release()
+    await c.barButton(1)
+    await c.tap('微信好友')
+    await c.advance(100)
+    expect(c.device.share.shares.map((s) => s.title)).toEqual([shared])
   })
 })
