@@ -25,6 +25,8 @@ export const keys = {
   fastPlayIndex: 'fastPlayIndex',
   /** Note label selected last: {id, index}. */
   storageKey: 'storage_key',
+  /** Unsent texts: {"<page>:<item>": text}, JSON text, oldest first. */
+  drafts: 'KVL_DRAFTS',
 } as const
 
 /**

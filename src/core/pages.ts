@@ -18,6 +18,8 @@ export interface BarButton {
   pressedColor?: string
   fontSize?: string
   width?: string
+  /** Its action is under way: shown busy (the page keeps further taps from acting). */
+  busy?: boolean
 }
 
 export type TitleBarMode = 'none' | 'default' | 'transparent'

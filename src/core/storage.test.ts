@@ -211,3 +211,32 @@ describe('plain keys', () => {
     expect(kv.map.has('versionName') || kv.map.has('storage_key')).toBe(false)
   })
 })
+
+describe('drafts', () => {
+  it('keeps one text per page and item, newest last, and forgets an emptied or removed one', () => {
+    const { storage, kv } = setup()
+    storage.saveDraft('comment', 5, '第一条')
+    storage.saveDraft('comment', '6', '另一课')
+    storage.saveDraft('assignment', 5, '作业')
+    storage.saveDraft('comment', 5, '第一条，改过')
+    expect([storage.getDraft('comment', '5'), storage.getDraft('comment', 6), storage.getDraft('assignment', 5), storage.getDraft('feedback', '')]).toEqual([
+      '第一条，改过',
+      '另一课',
+      '作业',
+      '',
+    ])
+    expect(Object.keys(JSON.parse(kv.get('KVL_DRAFTS') as string))).toEqual(['comment:6', 'assignment:5', 'comment:5'])
+    storage.saveDraft('comment', 6, '')
+    storage.removeDraft('assignment', 5)
+    expect(JSON.parse(kv.get('KVL_DRAFTS') as string)).toEqual({ 'comment:5': '第一条，改过' })
+  })
+
+  it('keeps the newest 20, and reads a damaged store as no drafts', () => {
+    const { storage } = setup()
+    for (let i = 1; i <= 22; i++) storage.saveDraft('comment', i, `留言${i}`)
+    expect([storage.getDraft('comment', 1), storage.getDraft('comment', 2), storage.getDraft('comment', 3), storage.getDraft('comment', 22)]).toEqual(['', '', '留言3', '留言22'])
+    for (const raw of ['{', '[1,2]', JSON.stringify({ 'comment:1': 7 })]) {
+      expect(setup({ KVL_DRAFTS: raw }).storage.getDraft('comment', 1)).toBe('')
+    }
+  })
+})

@@ -49,6 +49,12 @@ export interface SelectedLabel {
 
 export type Edition = 1 | 2
 
+/** Pages whose typed text is kept until it is sent or the user leaves by choice. */
+export type DraftPage = 'comment' | 'assignment' | 'feedback'
+
+/** Drafts kept at most; the oldest goes first. */
+export const MAX_DRAFTS = 20
+
 /** What storage needs of push: `updateAuth` drops the device's alias before a new token. */
 export interface PushAlias {
   deleteJYJPushAlias(): void
@@ -225,7 +231,34 @@ export function createStorage(kv: KeyValueStore, push: PushAlias) {
   const setSelectedLabel = (label: SelectedLabel) => writeJson(keys.storageKey, label)
   const removeSelectedLabel = () => kv.remove(keys.storageKey)
 
+  // ------------------------------------------------------------ drafts
+
+  const draftKey = (page: DraftPage, item: unknown) => `${page}:${item === undefined || item === null ? '' : String(item)}`
+  const drafts = (): Record<string, string> => {
+    const all = readRecord(keys.drafts) ?? {}
+    return Object.fromEntries(Object.entries(all).filter((e): e is [string, string] => typeof e[1] === 'string'))
+  }
+
+  const getDraft = (page: DraftPage, item: unknown): string => drafts()[draftKey(page, item)] ?? ''
+
+  /** Keeps the text as the newest draft; an empty text removes the draft. */
+  function saveDraft(page: DraftPage, item: unknown, text: string) {
+    const all = drafts()
+    const key = draftKey(page, item)
+    delete all[key]
+    if (text) all[key] = text
+    const entries = Object.entries(all)
+    writeJson(keys.drafts, Object.fromEntries(entries.slice(Math.max(0, entries.length - MAX_DRAFTS))))
+  }
+
+  const removeDraft = (page: DraftPage, item: unknown) => {
+    if (draftKey(page, item) in drafts()) saveDraft(page, item, '')
+  }
+
   return {
+    getDraft,
+    saveDraft,
+    removeDraft,
     setUserInfo,
     getUserInfo,
     updateUserInfo,

@@ -49,6 +49,11 @@ export function usePage() {
       const b = page.ui.buttons[index]
       if (b) Object.assign(b, style)
     },
+    /** Shows a title-bar button busy while its action runs. */
+    setButtonBusy(index: number, busy: boolean) {
+      const b = page.ui.buttons[index]
+      if (b) b.busy = busy
+    },
     setBarColors(colors: {
       frontColor?: '#000000' | '#ffffff'
       backgroundColor?: string

@@ -1,5 +1,5 @@
 import { computed } from 'vue'
-import { useNavigation } from '../../composables'
+import { useJump } from '../../composables/useJump'
 import type { GoodsRecord, PathObject } from '../../core/navigation'
 
 /** A catalogue entry of a course block (and of the classification and search lists). */
@@ -48,7 +48,7 @@ export const lessonCountText = (n: unknown): string => `共${n === undefined || 
 
 /** What a course block of the home layout does with its section: its entries, and where a tap goes. */
 export function useCourseBlock(section: () => CourseSection | null | undefined) {
-  const { jumpByPath, jumpToCourseClassfy } = useNavigation()
+  const { jumpByPath, jumpToCourseClassfy } = useJump()
   const entries = computed(() => entriesOf(section()))
 
   function open(item: GoodsEntry) {

@@ -67,9 +67,10 @@ describe('course detail', () => {
     expect(c.text()).toContain(`共12讲·${text}`)
   })
 
-  it('keeps the loading view over the page on another code, and the back glyph still leaves', async () => {
+  it('shows the failure notice, not an endless loading view, on another code; the back glyph still leaves', async () => {
     const c = await detail('?id=5', { service: (s) => s.on('GET', '/api/course/get/:id', { code: 500, message: '课程不存在', data: null }) })
-    expect(c.pageEl().querySelector('[role="progressbar"]')).not.toBeNull()
+    expect(c.pageEl().querySelector('[role="progressbar"]')).toBeNull()
+    expect(c.text()).toContain('点击重试')
     await c.barButton(0)
     expect(c.routes()).toEqual(['pages/course/index'])
   })
@@ -123,6 +124,22 @@ describe('share popup', () => {
         imageUrl: 'https://cdn.test/5-v.png?x-oss-process=image/resize,m_mfit,h_80,w_80',
       },
     ])
+  })
+
+  it('shares nothing while the record has not arrived, and the record once it has', async () => {
+    const c = await startClient({ service: (s) => script(s) })
+    const held = c.service.hold('GET', '/api/course/get/:id')
+    await c.client.host.open('/pages/course/course-detail?id=5')
+    await c.flush()
+    await c.barButton(1)
+    await c.tap('微信好友')
+    await c.advance(100)
+    expect(shares(c)).toEqual([])
+    await held.release()
+    await c.barButton(1)
+    await c.tap('微信好友')
+    await c.advance(100)
+    expect(shares(c).map((s) => [s.href, s.title])).toEqual([['https://site.test/course/5', '高效沟通的艺术']])
   })
 
   const odd = { toString: 1 }

@@ -119,14 +119,16 @@ describe('course home', () => {
     expect(c.text()).not.toContain('训练营')
   })
 
-  it('keeps the layout it has when a later one is no JSON or fails, and waits while data is empty', async () => {
+  it('keeps the layout it has when a later one is no JSON, empty or fails', async () => {
     const c = await startClient({ service: (s) => script(s) })
     c.service.on('GET', '/api/goods/getGoodsHome', { code: 200, data: '' })
     await c.client.host.switchTab('/pages/course/index')
     await c.flush()
-    expect(loadingShown(c)).toBe(true)
+    // A first answer without a layout is a failed load: the notice, not an endless spinner.
+    expect(loadingShown(c)).toBe(false)
+    expect(c.text()).toContain('点击重试')
 
-    for (const answer of [{ code: 200, data: JSON.stringify(layout) }, { code: 200, data: '[{"type":1,' }, reply.noAnswer(), { code: 200, data: '{"type":3}' }]) {
+    for (const answer of [{ code: 200, data: JSON.stringify(layout) }, { code: 200, data: '[{"type":1,' }, reply.noAnswer(), { code: 200, data: '' }, { code: 200, data: '{"type":3}' }]) {
       c.service.on('GET', '/api/goods/getGoodsHome', answer)
       await c.hideApp()
       await c.showApp()

@@ -1,9 +1,11 @@
 import { computed, reactive, ref, type Ref } from 'vue'
 import type { Client } from '../../client'
 import type { Envelope } from '../../core/http'
+import type { Host } from '../../host/types'
 import { routes } from '../../core/routes'
 import { onHide, onReady, onShow } from '../../host/lifecycle'
 import { usePage } from '../../host/usePage'
+import { useAction } from '../../composables/useAction'
 
 export const CODE_LENGTH = 4
 const RESEND_SECONDS = 60
@@ -67,18 +69,6 @@ export function useCodeInput(check: (code: string) => void) {
   return { verification, boxes, input, confirm, clear }
 }
 
-/** Runs one check at a time, so the fourth digit and the confirm key cannot post the code twice. */
-export function single<A extends unknown[]>(fn: (...args: A) => Promise<void>): (...args: A) => void {
-  let busy = false
-  return (...args: A) => {
-    if (busy) return
-    busy = true
-    void fn(...args).finally(() => {
-      busy = false
-    })
-  }
-}
-
 /**
  * What both verification pages do around the code screen: the countdown runs while the page
  * shows, the field takes focus when the page is ready, and a finished code is sent once at a
@@ -93,22 +83,22 @@ export function useCodeScreen(opts: {
   const screen = ref<{ focus(): void } | null>(null)
   const page = usePage()
   const countdown = useCountdown(() => code.clear())
-  const code = useCodeInput(
-    single(async (typed: string) => {
-      let res: Envelope<unknown>
-      try {
-        // Left meanwhile: the answer signs nobody in and opens nothing.
-        res = await page.settle(opts.submit(typed))
-      } catch {
-        return
-      }
-      if (res.code !== 200) {
-        code.clear()
-        return
-      }
-      await opts.accepted(res)
-    }),
-  )
+  // One check at a time: the fourth digit and the confirm key cannot post the code twice.
+  const check = useAction(async (typed: string) => {
+    let res: Envelope<unknown>
+    try {
+      // A page the user left does nothing with the answer.
+      res = await page.settle(opts.submit(typed))
+    } catch {
+      return
+    }
+    if (res.code !== 200) {
+      code.clear()
+      return
+    }
+    await opts.accepted(res)
+  })
+  const code = useCodeInput((typed) => void check.run(typed))
 
   onShow(() => countdown.start())
   onHide(() => countdown.stop())
@@ -129,7 +119,7 @@ export function useCodeScreen(opts: {
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** A sign-in the service accepted: keep the user, start the app's calls and open the course home. */
-export async function enterApp({ storage, app, host }: Pick<Client, 'storage' | 'app' | 'host'>, data: unknown) {
+export async function enterApp({ storage, app }: Pick<Client, 'storage' | 'app'>, host: Host, data: unknown) {
   storage.setUserInfo(isRecord(data) ? data : {})
   void app.initApi()
   await host.switchTab(routes.courseHome).catch(() => {})

@@ -178,6 +178,16 @@ describe('the advert link, dispatched from the startup page', () => {
     expect(c.routes()).toEqual(['pages/course/index'])
   })
 
+  it('a link whose goods check gets no answer still leads on to the course home, once for a double tap', async () => {
+    const c = await start({ ...token, [keys.splashInfo]: JSON.stringify(advert()) }, { service: (s) => s.on('GET', '/api/goods/getGoodsAuth/:id', reply.noAnswer()) })
+    const img = c.pageEl().querySelector('img')!
+    img.click()
+    img.click()
+    await c.flush()
+    expect(c.service.requestsTo('GET', '/api/goods/getGoodsAuth/*')).toHaveLength(1)
+    expect(c.routes()).toEqual(['pages/course/index'])
+  })
+
   it('leaves a page opened over it by a launch link in place and hands over when shown again', async () => {
     const c = await start(token, { launch: 'page=course_article&id=636&cid=30' })
     await c.advance(100)

@@ -131,9 +131,9 @@ describe('notes home', () => {
     c.service.on('POST', '/api/collect/delete/2', { code: 500, message: '忙', data: null })
     await c.tapSelector('.list-item-collect.on')
     expect(collectIcon(c, 0).classList.contains('on')).toBe(true)
-    // A refused request leaves the row busy.
+    // A refused request leaves the row usable: the next tap tries again.
     await c.tapSelector('.list-item-collect.on')
-    expect(c.service.requests.filter((r) => r.path === '/api/collect/delete/2')).toHaveLength(1)
+    expect(c.service.requests.filter((r) => r.path === '/api/collect/delete/2')).toHaveLength(2)
   })
 
   it('opens the search with a fade and the label board from the end of the bar', async () => {

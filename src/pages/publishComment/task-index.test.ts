@@ -72,20 +72,17 @@ describe('write-assignment page', () => {
     expect(c.routes()).toEqual(['pages/course/index', 'pages/my/course/index'])
   })
 
-  it('stays busy after another code, and can try again after a failed request', async () => {
-    const c = await open(record, (s) => s.on('POST', '/api/user/exercise/create', { code: 400, message: '最多输入5字', data: null }))
+  it.each([
+    ['another code', { code: 400, message: '最多输入5字', data: null }],
+    ['no answer', reply.noAnswer()],
+  ])('after %s the text stays and 提交 sends it again', async (_, answer) => {
+    const c = await open(record, (s) => s.on('POST', '/api/user/exercise/create', answer))
     await write(c, '答案')
     await c.barButton(1)
     await c.barButton(1)
-    expect(creates(c)).toHaveLength(1)
+    expect(creates(c).map((r) => r.json)).toEqual([{ exerciseId: 10190, content: '答案' }, { exerciseId: 10190, content: '答案' }])
     expect(c.topPage().route).toBe('pages/publishComment/task-index')
-
-    const d = await open(record, (s) => s.on('POST', '/api/user/exercise/create', reply.noAnswer()))
-    await write(d, '答案')
-    await d.barButton(1)
-    await d.barButton(1)
-    expect(creates(d)).toHaveLength(2)
-    expect(field(d).value).toBe('答案')
+    expect(field(c).value).toBe('答案')
   })
 
   it.each<[string, (c: TestClient) => Promise<void>]>([

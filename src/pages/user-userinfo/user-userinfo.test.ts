@@ -148,15 +148,31 @@ describe('profile page', () => {
     expect(avatar(c)).toBe('/static/image/woman.png')
   })
 
-  it('refills from the stored record on every show, dropping unsaved edits', async () => {
-    const c = await profile()
+  it('a show fills from the stored record, but keeps edits not yet saved (a failed save can be tried again)', async () => {
+    const c = await profile({}, reply.noAnswer())
+    const revisit = async () => {
+      await c.client.host.open('/pages/user-set/aboutus')
+      await c.client.host.back()
+      await c.flush()
+    }
+    const name = () => c.pageEl().querySelector<HTMLInputElement>('[placeholder="请输入您的姓名"]')?.value
+    // Nothing typed: the stored record, also when it changed meanwhile.
+    c.device.store.set(keys.userInfo, JSON.stringify({ ...JSON.parse(c.device.store.get(keys.userInfo) as string), user: { ...user, name: '林满' } }))
+    await revisit()
+    expect(name()).toBe('林满')
+
     await c.type('请输入您的姓名', '别的名字')
     await c.tap('保密')
-    await c.client.host.open('/pages/user-set/aboutus')
-    await c.client.host.back()
-    await c.flush()
-    expect(c.pageEl().querySelector<HTMLInputElement>('[placeholder="请输入您的姓名"]')?.value).toBe('林小满')
-    expect(chosenGender(c)).toBe('男')
+    await c.barButton(0)
+    await revisit()
+    expect(name()).toBe('别的名字')
+    expect(chosenGender(c)).toBe('保密')
+    c.service.on('POST', '/api/account/update/profile', { code: 200, data: {} })
+    await c.barButton(0)
+    expect(saved(c).map((b) => [b.name, b.gender])).toEqual([
+      ['别的名字', 0],
+      ['别的名字', 0],
+    ])
   })
 
   it.each([

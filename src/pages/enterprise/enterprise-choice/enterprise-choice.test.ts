@@ -82,6 +82,8 @@ describe('enterprise course choice', () => {
   it('submitting without new picks sends the empty text and still succeeds', async () => {
     const c = await choice()
     await c.tap('开始选课')
+    // Without a pick, a tap right after the mode came on is the rest of a double tap.
+    await c.advance(400)
     await c.tap('确定选课')
     expect(picks(c)).toEqual([{ courseIds: '' }])
     expect(c.toasts()).toContain('课程选择成功')

@@ -1,0 +1,131 @@
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { hasApp, journeyHooks, openApp, pageErrors, startService, type Service } from './harness.ts'
+import { deviceReady, hostStack, holdRoute, MOBILE, openSignedIn, openThroughHost, setStorage, shot, signIn, topPage, waitForHash } from './journey.ts'
+
+journeyHooks()
+
+/** Two taps of a finger at the middle of `target`, one right after the other (a quick double tap). */
+async function doubleTap(page: Page, target: Locator) {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to tap')
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+  await page.touchscreen.tap(x, y)
+  await page.touchscreen.tap(x, y)
+}
+
+/** Requests the page sent so far whose address ends with `path`. */
+function counting(page: Page, method: string, path: RegExp) {
+  const seen: string[] = []
+  page.on('request', (r) => {
+    if (r.method() === method && path.test(new URL(r.url()).pathname)) seen.push(r.url())
+  })
+  return seen
+}
+
+/** The same screen at the small phone size too. */
+async function shotsAtBothSizes(page: Page, name: string) {
+  await shot(page, `${name}-390x844`, { images: 'top' })
+  await page.setViewportSize({ width: 375, height: 667 })
+  await shot(page, `${name}-375x667`, { images: 'top', settleMs: 200 })
+  await page.setViewportSize({ width: 390, height: 844 })
+}
+
+describe.skipIf(!hasApp)('one tap, one action', () => {
+  let service: Service
+  let token: string
+
+  beforeAll(async () => {
+    service = await startService()
+    token = await signIn(service)
+  })
+
+  it('a double tap on 获取验证码 opens one verification page and sends one SMS; a double tap on 发布 posts one comment', async () => {
+    const page = await openApp(service.url)
+    await page.locator('section.kv-page:not(.hidden)[data-route="pages/login/startup-page"]').waitFor()
+    await topPage(page).getByText('跳过').tap()
+    await waitForHash(page, '#/pages/login/login')
+    const sms = counting(page, 'GET', /\/api\/user\/sms\/code\/login\//)
+    const signInPage = topPage(page)
+    await signInPage.getByPlaceholder('请输入手机号').fill(MOBILE)
+    await signInPage.getByRole('checkbox', { name: '同意隐私政策' }).tap()
+    await doubleTap(page, signInPage.getByText('获取验证码'))
+    await waitForHash(page, '#/pages/login-verification/login-verification', { prefix: true })
+    await page.waitForTimeout(800)
+    expect(await hostStack(page)).toEqual(['pages/login/login', 'pages/login-verification/login-verification'])
+    expect(sms).toHaveLength(1)
+    expect(pageErrors(page)).toEqual([])
+
+    const app = await openSignedIn(service, token)
+    await openThroughHost(app, '/pages/publishComment/index?id=10301')
+    const creates = counting(app, 'POST', /\/api\/comments\/create$/)
+    const held = await holdRoute(app, '**/api/comments/create', { times: 1 })
+    await topPage(app).locator('textarea').fill('讲得很清楚，一次就发出去')
+    const publish = topPage(app).locator('.kv-bar-btn[data-index="1"]')
+    await doubleTap(app, publish)
+    await held.caught(1)
+    // While the comment is on its way the button shows its busy look.
+    await expect.poll(() => publish.getAttribute('aria-busy')).toBe('true')
+    await shotsAtBothSizes(app, 'publish-busy')
+    await held.release(0)
+    await app.locator('.kv-toast-text', { hasText: '发布成功' }).waitFor()
+    // In the 500 ms before the page goes back, 发布 does nothing either.
+    await publish.tap({ timeout: 300 }).catch(() => {})
+    await waitForHash(app, '#/pages/course/index')
+    expect(creates).toHaveLength(1)
+    expect(pageErrors(app)).toEqual([])
+  })
+
+  it('a course home whose first load fails shows the notice, and its retry brings the whole home', async () => {
+    const page = await openApp(service.url)
+    await deviceReady(page)
+    await setStorage(page, { 'KVL-USER-INFO': JSON.stringify({ token, status: true, user: { mobile: MOBILE } }), versionName: null })
+    const held = await holdRoute(page, '**/api/goods/getGoodsHome', { times: 1 })
+    await page.reload()
+    await waitForHash(page, '#/pages/course/index', { timeout: 20_000 })
+    await held.caught(1)
+    await held.fail(0)
+
+    const home = topPage(page)
+    await home.getByText('加载失败').waitFor()
+    expect(await home.locator('[role="progressbar"]').count()).toBe(0)
+    await shotsAtBothSizes(page, 'home-failed')
+
+    await home.getByRole('button', { name: '点击重试' }).tap()
+    await home.getByText('精品好课').waitFor()
+    await expect.poll(() => home.locator('.nav-grid').count()).toBe(2)
+    expect(await home.getByText('加载失败').count()).toBe(0)
+    // The one failure is the request this journey failed on purpose.
+    expect(pageErrors(page).filter((e) => !e.includes('/api/goods/getGoodsHome'))).toEqual([])
+  })
+
+  it('a lesson whose record does not come shows the notice with the comments under it; feedback looks busy while it is sent', async () => {
+    const page = await openSignedIn(service, token)
+    const held = await holdRoute(page, '**/api/article/get/**', { times: 1 })
+    await openThroughHost(page, '/pages/courseVideo/courseVideo?aid=10301&cid=103')
+    await held.caught(1)
+    await held.fail(0)
+    const lesson = topPage(page)
+    await lesson.getByText('加载失败').waitFor()
+    await shotsAtBothSizes(page, 'lesson-failed')
+    await lesson.getByRole('button', { name: '点击重试' }).tap()
+    await lesson.locator('video').waitFor({ state: 'attached' })
+    expect(await lesson.getByText('加载失败').count()).toBe(0)
+
+    await openThroughHost(page, '/pages/user-set/feedback')
+    const feedback = topPage(page)
+    const sent = counting(page, 'POST', /\/api\/user\/feedback\/create$/)
+    const sending = await holdRoute(page, '**/api/user/feedback/create', { times: 1 })
+    await feedback.locator('.fb-text').fill('播放时偶尔卡顿')
+    await feedback.getByPlaceholder('请输入您的手机号').fill(MOBILE)
+    const submit = feedback.getByRole('button', { name: '提交' })
+    await doubleTap(page, submit)
+    await sending.caught(1)
+    await expect.poll(() => submit.getAttribute('aria-busy')).toBe('true')
+    await shotsAtBothSizes(page, 'feedback-busy')
+    await sending.release(0)
+    await page.locator('.kv-toast-text', { hasText: '提交成功' }).waitFor()
+    await page.waitForTimeout(600)
+    expect(sent).toHaveLength(1)
+  })
+})

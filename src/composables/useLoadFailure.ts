@@ -1,0 +1,41 @@
+import { ref, type Ref } from 'vue'
+
+/**
+ * A page's first load that can fail: until a load has brought the page's content, a load that
+ * fails or is refused shows the failure notice (`failed`, with `<loadFailed @retry="retry">`)
+ * instead of a blank page or a loading view that never goes. Once there is content, a later
+ * failure leaves the page as it was.
+ *
+ *   const first = useLoadFailure(load, loading)
+ *   http.get(...).then((res) => (res.code === 200 ? (show(res.data), first.loaded()) : first.failedLoad()), first.failedLoad)
+ */
+export function useLoadFailure(reload: () => void, loading: Ref<boolean>) {
+  const failed = ref(false)
+  let loaded = false
+  return {
+    failed,
+    /** A load brought the content. */
+    loaded() {
+      loaded = true
+      failed.value = false
+    },
+    /** A load did not; true when that shows the notice (there was no content yet). */
+    failedLoad(): boolean {
+      if (loaded) return false
+      loading.value = false
+      failed.value = true
+      return true
+    },
+    /** What the page shows is no longer its content (another lesson): the next failure shows the notice. */
+    reset() {
+      loaded = false
+      failed.value = false
+    },
+    /** The notice's retry: the loading view again, and the page's loading. */
+    retry() {
+      failed.value = false
+      loading.value = true
+      reload()
+    },
+  }
+}

@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest'
+import { startClient, type TestClient } from '../../test/startClient'
+import { pagesWhere } from '../../test/pages'
+import { keys } from '../core/keys'
+import { encodeRecord } from '../core/routes'
+
+/** The pages where a user writes: how to reach each, type into it, send and cancel. */
+const writing = [
+  {
+    page: 'comment',
+    url: '/pages/publishComment/index?id=10101',
+    route: 'pages/publishComment/index',
+    field: 'textarea',
+    path: '/api/comments/create',
+    send: (c: TestClient) => c.barButton(1),
+    cancel: (c: TestClient) => c.barButton(0),
+  },
+  {
+    page: 'assignment',
+    url: `/pages/publishComment/task-index?item=${encodeRecord({ id: 10190, title: '作业' })}`,
+    route: 'pages/publishComment/task-index',
+    field: 'textarea',
+    path: '/api/user/exercise/create',
+    send: (c: TestClient) => c.barButton(1),
+    cancel: (c: TestClient) => c.barButton(0),
+  },
+  {
+    page: 'feedback',
+    url: '/pages/user-set/feedback',
+    route: 'pages/user-set/feedback',
+    field: ".fb-text",
+    path: '/api/user/feedback/create',
+    send: async (c: TestClient) => {
+      await c.type('请输入您的手机号', '13812345678')
+      await c.tap('提交')
+    },
+    cancel: (c: TestClient) => c.backPress(),
+  },
+]
+
+async function app(): Promise<TestClient> {
+  const c = await startClient({
+    storage: { [keys.userInfo]: JSON.stringify({ token: 'tok-1', status: true, user: {} }) },
+    loadPage: pagesWhere((r) => /^pages\/(publishComment|user-set\/feedback|offline)/.test(r)),
+    service: (s) => s.on('POST', '/api/*', { code: 200, data: null }),
+  })
+  await c.client.host.switchTab('/pages/my/index')
+  return c
+}
+
+async function openPage(c: TestClient, url: string) {
+  await c.client.host.open(url)
+  await c.flush()
+}
+
+const typed = (c: TestClient, field: string) => c.pageEl().querySelector<HTMLTextAreaElement>(field)!.value
+
+describe('drafts', () => {
+  it.each(writing)('$page: lost to the offline page while sending, the text is back after 点击刷新; once sent it is gone', async ({ url, route, field, path, send }) => {
+    const c = await app()
+    await openPage(c, url)
+    await c.type(field, '网络断了也不能丢')
+    c.device.network.type = 'none'
+    await send(c)
+    expect(c.topPage().route).toBe('pages/offline/index')
+
+    c.device.network.type = 'wifi'
+    await c.tap('点击刷新')
+    expect(c.topPage().route).toBe(route)
+    expect(typed(c, field)).toBe('网络断了也不能丢')
+
+    await send(c)
+    await c.advance(500)
+    expect(c.service.requestsTo('POST', path).at(-1)?.json).toMatchObject({ content: '网络断了也不能丢' })
+    await openPage(c, url)
+    expect(typed(c, field)).toBe('')
+  })
+
+  it.each(writing)('$page: leaving by choice drops the draft', async ({ url, field, cancel }) => {
+    const c = await app()
+    await openPage(c, url)
+    await c.type(field, '不写了')
+    await cancel(c)
+    expect(c.routes()).toEqual(['pages/my/index'])
+    await openPage(c, url)
+    expect(typed(c, field)).toBe('')
+  })
+
+  it('keeps a draft per item: another lesson has its own comment', async () => {
+    const c = await app()
+    await openPage(c, '/pages/publishComment/index?id=1')
+    await c.type('textarea', '第一课的留言')
+    c.device.network.type = 'none'
+    await c.barButton(1)
+    c.device.network.type = 'wifi'
+    await c.client.host.relaunch('/pages/my/index')
+    await openPage(c, '/pages/publishComment/index?id=2')
+    expect(typed(c, 'textarea')).toBe('')
+    await c.client.host.back()
+    await openPage(c, '/pages/publishComment/index?id=1')
+    expect(typed(c, 'textarea')).toBe('第一课的留言')
+    // "发布" is coloured for the restored text.
+    expect(c.client.host.stack.top()!.ui.buttons[1].color).toBe('#FD6801')
+  })
+})
