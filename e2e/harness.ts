@@ -54,7 +54,15 @@ export async function startService(opts: { smsCode?: string; env?: Record<string
   const port = await freePort()
   const child = spawn('npx', ['tsx', 'service/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, ...opts.env, PORT: String(port), KELVORA_SMS_CODE: opts.smsCode ?? SMS_CODE },
+    env: {
+      ...process.env,
+      // Journeys sign the same number in far more often than a person could.
+      KELVORA_SMS_LIMIT: '10000',
+      KELVORA_SIGN_IN_LIMIT: '10000',
+      ...opts.env,
+      PORT: String(port),
+      KELVORA_SMS_CODE: opts.smsCode ?? SMS_CODE,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
     // Its own process group, so that stopping it also ends the node process npx starts.
     detached: true,

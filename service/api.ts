@@ -1,3 +1,4 @@
+import type { RateLimits } from './security.ts'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ApiError, type Envelope } from './envelope.ts'
 import { AuthError, bearerToken, requireMembership, userForToken } from './auth.ts'
@@ -13,6 +14,8 @@ export interface ServiceOptions {
   /** Built client to serve, with index.html as the fallback page. */
   distDir?: string
   now?: () => number
+  /** Other limits on SMS sends and sign-in tries (KELVORA_SMS_LIMIT, KELVORA_SIGN_IN_LIMIT). */
+  limits?: RateLimits
 }
 
 /** What every family module receives besides the route registrar. */

@@ -51,7 +51,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
   })
   await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10 } })
 
-  await registerSecurity(app)
+  await registerSecurity(app, opts.limits)
 
   app.addHook('onRequest', async (req, reply) => {
     if (!sharedAcrossOrigins(req.url)) return

@@ -134,6 +134,14 @@ describe('rate limits', () => {
     const elsewhere = await service.app.inject({ method: 'POST', url: '/api/account/login', payload: { accountType: 0, code: '0000', mobile: DEMO_MOBILE }, remoteAddress: '10.0.0.9' })
     expect(elsewhere.json().code).not.toBe(429)
   })
+  it('takes the limits the process was started with', async () => {
+    service = await testService({ limits: { smsPerNumber: 2, signInPerMinute: 1 } })
+    const sends = []
+    for (let i = 0; i < 3; i++) sends.push((await service.get(`/user/sms/code/login/${DEMO_MOBILE}`)).body.code)
+    const tries = []
+    for (let i = 0; i < 2; i++) tries.push((await service.post('/account/login', { accountType: 0, code: '0000', mobile: DEMO_MOBILE })).body.code)
+    expect([sends, tries[1]]).toEqual([[200, 200, 429], 429])
+  })
 })
 
 describe('memory bounds', () => {

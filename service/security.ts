@@ -70,25 +70,32 @@ export const SIGN_IN_LIMIT = { max: 20, timeWindow: 60_000 }
 const caller = (req: FastifyRequest) => req.socket.remoteAddress ?? ''
 const tooMany = () => new ApiError(429, '操作过于频繁，请稍后再试')
 
-function limitFor(url: string): RateLimitOptions | undefined {
+/** How many tries the limits allow; the defaults unless the process was started with others. */
+export interface RateLimits {
+  smsPerNumber?: number
+  signInPerMinute?: number
+}
+
+function limitFor(url: string, limits: RateLimits): RateLimitOptions | undefined {
   if (SMS_ROUTE.test(url)) {
     return {
       ...SMS_LIMIT,
+      max: limits.smsPerNumber ?? SMS_LIMIT.max,
       keyGenerator: (req) => `${req.url.split('?')[0].replace(/^\/api(-tenant)?/, '')}|${String(req.headers.authorization ?? '')}`,
       errorResponseBuilder: tooMany,
     }
   }
-  if (SIGN_IN_ROUTE.test(url)) return { ...SIGN_IN_LIMIT, keyGenerator: caller, errorResponseBuilder: tooMany }
+  if (SIGN_IN_ROUTE.test(url)) return { ...SIGN_IN_LIMIT, max: limits.signInPerMinute ?? SIGN_IN_LIMIT.max, keyGenerator: caller, errorResponseBuilder: tooMany }
   return undefined
 }
 
 // ---------------------------------------------------------------- registration
 
 /** Registers the headers, the "/dev" guard and the limits; before any route. */
-export async function registerSecurity(app: FastifyInstance): Promise<void> {
+export async function registerSecurity(app: FastifyInstance, limits: RateLimits = {}): Promise<void> {
   // Routes learn their limit as they are added: the rate-limit plugin reads it from their config.
   app.addHook('onRoute', (route) => {
-    const limit = limitFor(route.url)
+    const limit = limitFor(route.url, limits)
     if (limit) route.config = { ...(route.config as object), rateLimit: limit }
   })
   await app.register(fastifyRateLimit, { global: false })

@@ -90,6 +90,17 @@ describe('page stack lifecycle', () => {
     expect(take()).toEqual(['courseVideo/courseVideo:unload', 'course/index:show'])
   })
 
+  it('a tab page that asked to be replaced is not left leaving: its taps work again once it is back', async () => {
+    const { host } = await mountHost()
+    await host.relaunch('/pages/course/index')
+    const tab = host.stack.top()!
+    await host.forPage(tab).replace('/pages/courseVideo/courseVideo?aid=1')
+    await host.back()
+    expect([host.stack.top(), tab.scope.leaving]).toEqual([tab, false])
+    await host.forPage(tab).replace('/pages/courseVideo/courseVideo?aid=2')
+    expect(routes(host)).toEqual(['course/index', 'courseVideo/courseVideo'])
+  })
+
   it('relaunch unloads every page, tab pages too, top first', async () => {
     const { host, take } = await mountHost()
     await host.relaunch('/pages/course/index')

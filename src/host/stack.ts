@@ -66,7 +66,11 @@ export class PageStack {
       // A tab page lives while the app runs: replaced, it stays below the new page and only
       // hides, so that back returns to it. Any other page leaves the stack.
       const old = this.top()
-      if (old?.entry.isTabBar) this.emit(old, 'hide')
+      if (old?.entry.isTabBar) {
+        // It stays: its taps work again when it is back on top.
+        old.scope.leaving = false
+        this.emit(old, 'hide')
+      }
       else if (old) {
         old.scope.leaving = true
         this.destroy(old)
