@@ -143,6 +143,8 @@ export interface AppOptions {
   launch?: string
   /** A desktop window with a mouse and keyboard (the app in its phone frame) instead of a touch phone. */
   desktop?: boolean
+  /** The phone's page zoom (2 = 200 %): the same screen, fewer CSS pixels, each drawn larger. */
+  zoom?: number
 }
 
 interface OpenPage {
@@ -198,7 +200,12 @@ export async function openApp(url: string, opts: AppOptions = {}): Promise<Page>
   const context = await (await theBrowser()).newContext(
     opts.desktop
       ? { viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 }
-      : { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 },
+      : {
+          viewport: { width: Math.round(390 / (opts.zoom ?? 1)), height: Math.round(844 / (opts.zoom ?? 1)) },
+          isMobile: true,
+          hasTouch: true,
+          deviceScaleFactor: 2 * (opts.zoom ?? 1),
+        },
   )
   const page = await context.newPage()
   const errors: string[] = []
