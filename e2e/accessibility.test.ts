@@ -97,7 +97,8 @@ describe.skipIf(!hasApp)('every page passes axe with the demo data', () => {
   })
 
   it('at 200 % zoom no control is cut off: its text fits it and it lies inside the screen', { timeout: 900_000 }, async () => {
-    const page = await openSignedIn(service, token, { app: { zoom: 2 } })
+    // A sign-in of its own: the pages the other test walks may end the first one.
+    const page = await openSignedIn(service, await signIn(service), { app: { zoom: 2 } })
     const report: Record<string, string[]> = {}
     for (const p of demoPages(service.url).filter((p) => !p.signedOut && p.route !== 'pages/login/startup-page')) {
       await show(page, p)
