@@ -95,4 +95,33 @@ describe.skipIf(!hasApp)('every page passes axe with the demo data', () => {
     expect(report).toEqual({})
     expect(pageErrors(signedIn).filter((e) => !e.startsWith('HTTP'))).toEqual([])
   })
+
+  it('at 200 % zoom no control is cut off: its text fits it and it lies inside the screen', { timeout: 900_000 }, async () => {
+    // A sign-in of its own: the pages the other test walks may end the first one.
+    const page = await openSignedIn(service, await signIn(service), { app: { zoom: 2 } })
+    const report: Record<string, string[]> = {}
+    for (const p of demoPages(service.url).filter((p) => !p.signedOut && p.route !== 'pages/login/startup-page')) {
+      await show(page, p)
+      const clipped = await page.evaluate(() => {
+        const top = [...document.querySelectorAll('.kv-page:not(.hidden)')].at(-1) as HTMLElement
+        const frame = document.querySelector('.kv-frame')!.getBoundingClientRect()
+        // A control of a row that scrolls sideways is reached by scrolling, not cut off.
+        const inScroller = (el: HTMLElement) => {
+          for (let p = el.parentElement; p && p !== top; p = p.parentElement) if (/auto|scroll/.test(getComputedStyle(p).overflowX)) return p.scrollWidth > p.clientWidth
+          return false
+        }
+        const controls = [...top.querySelectorAll<HTMLElement>('button, a[href], input, [role="button"], [role="tab"], [role="link"], [role="radio"], [role="checkbox"]')]
+        return controls
+          .filter((el) => el.offsetParent !== null && !el.closest('[aria-hidden="true"], .kv-swiper'))
+          .filter((el) => {
+            const r = el.getBoundingClientRect()
+            const overflows = el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX !== 'visible'
+            return overflows || ((r.left < frame.left - 1 || r.right > frame.right + 1) && !inScroller(el))
+          })
+          .map((el) => `${el.className || el.tagName} "${(el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 16)}"`)
+      })
+      if (clipped.length) report[p.route] = clipped
+    }
+    expect(report).toEqual({})
+  })
 })

@@ -153,6 +153,8 @@ export interface AppOptions {
   desktop?: boolean
   /** 'block' keeps the app's service worker out (a first visit, or a browser without one). */
   serviceWorkers?: 'allow' | 'block'
+  /** The phone's page zoom (2 = 200 %): the same screen, fewer CSS pixels, each drawn larger. */
+  zoom?: number
 }
 
 interface OpenPage {
@@ -208,7 +210,13 @@ export async function openApp(url: string, opts: AppOptions = {}): Promise<Page>
   const context = await (await theBrowser()).newContext(
     opts.desktop
       ? { viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1, serviceWorkers: opts.serviceWorkers ?? 'allow' }
-      : { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, serviceWorkers: opts.serviceWorkers ?? 'allow' },
+      : {
+          viewport: { width: Math.round(390 / (opts.zoom ?? 1)), height: Math.round(844 / (opts.zoom ?? 1)) },
+          isMobile: true,
+          hasTouch: true,
+          deviceScaleFactor: 2 * (opts.zoom ?? 1),
+          serviceWorkers: opts.serviceWorkers ?? 'allow',
+        },
   )
   const page = await context.newPage()
   const errors: string[] = []

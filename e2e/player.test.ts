@@ -74,7 +74,7 @@ describe.skipIf(!hasApp)('audio player', () => {
     expect(await mini.locator('.sa-time').textContent()).not.toBe(shown)
     await shot(page, 'player-mini')
 
-    await mini.locator('.sa-open').click()
+    await mini.getByRole('button', { name: /^展开播放器/ }).click()
     await top.getByText('目录', { exact: true }).waitFor()
     expect(pageErrors(page)).toEqual([])
   })
