@@ -154,13 +154,15 @@ function probes() {
 
 let browser: Browser
 
-async function context(opts: { token?: string; slow?: boolean } = {}): Promise<{ ctx: BrowserContext; page: Page; cdp: CDPSession }> {
+async function context(opts: { signedInAt?: string; slow?: boolean } = {}): Promise<{ ctx: BrowserContext; page: Page; cdp: CDPSession }> {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
   // tsx names functions through a helper that the page does not have.
   await ctx.addInitScript({ content: 'window.__name = (f) => f' })
   await ctx.addInitScript(probes)
-  if (opts.token) {
-    const user = JSON.stringify({ token: opts.token, status: true, user: { mobile: MOBILE } })
+  if (opts.signedInAt) {
+    // A fresh sign-in each time: the app trades its token for a new one as it starts.
+    const token = await signIn(opts.signedInAt)
+    const user = JSON.stringify({ token, status: true, user: { mobile: MOBILE } })
     await ctx.addInitScript((user) => {
       if (!localStorage.getItem('kelvora:KVL-USER-INFO')) localStorage.setItem('kelvora:KVL-USER-INFO', JSON.stringify(user))
     }, user)
@@ -211,8 +213,8 @@ async function toHome(page: Page, url: string) {
   await page.waitForTimeout(LOOK_MS)
 }
 
-async function detailTaps(t: Target, url: string, token: string) {
-  const { ctx, page } = await context({ token: t === 'app' ? token : undefined })
+async function detailTaps(t: Target, url: string) {
+  const { ctx, page } = await context({ signedInAt: t === 'app' ? url : undefined })
   const times: number[] = []
   if (t === 'app') {
     await toHome(page, url)
@@ -248,8 +250,8 @@ async function detailTaps(t: Target, url: string, token: string) {
 }
 
 /** The notes home over answers made here: a first page, then "more" pages on a 600-row list. */
-async function longList(url: string, token: string) {
-  const { ctx, page } = await context({ token })
+async function longList(url: string) {
+  const { ctx, page } = await context({ signedInAt: url })
   let template: Record<string, unknown> | undefined
   /** Sizes of the next "more" answers; a page of 20 after them. */
   const pending: number[] = []
@@ -296,8 +298,8 @@ async function longList(url: string, token: string) {
   await ctx.close()
 }
 
-async function memoryAfterCycles(t: Target, url: string, token: string) {
-  const { ctx, page, cdp } = await context({ token: t === 'app' ? token : undefined, slow: false })
+async function memoryAfterCycles(t: Target, url: string) {
+  const { ctx, page, cdp } = await context({ signedInAt: t === 'app' ? url : undefined, slow: false })
   await cdp.send('Performance.enable')
   const measure = async () => {
     await cdp.send('HeapProfiler.collectGarbage')
@@ -453,18 +455,17 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   })
 }
 try {
-  const token = await signIn(urls.app)
   browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--autoplay-policy=no-user-gesture-required'] })
   console.log(`${RUNS} interleaved runs, ${CPU_SLOWDOWN}× CPU slowdown, 390 × 844, cold cache per run`)
   for (let i = 0; i < RUNS; i++) {
     for (const t of order(i)) {
       await startup(t, urls[t])
-      if (!SKIP.has('tap')) await detailTaps(t, urls[t], token)
+      if (!SKIP.has('tap')) await detailTaps(t, urls[t])
     }
-    if (!SKIP.has('list')) await longList(urls.app, token)
+    if (!SKIP.has('list')) await longList(urls.app)
     process.stdout.write(`run ${i + 1}/${RUNS} done\n`)
   }
-  if (!SKIP.has('memory')) for (const t of ['app', 'bare'] as const) await memoryAfterCycles(t, urls[t], token)
+  if (!SKIP.has('memory')) for (const t of ['app', 'bare'] as const) await memoryAfterCycles(t, urls[t])
   await browser.close()
   if (!SKIP.has('lighthouse')) await lighthouseScores(urls)
   printTable(sizes)
