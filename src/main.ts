@@ -1,7 +1,6 @@
 import { createApp } from 'vue'
 import './host/shell.css'
 import { createBrowserDevice } from './device/browser'
-import DevicePanel from './device/panel/DevicePanel.vue'
 import { createClient } from './createClient'
 import { buildSettings } from './core/settings'
 import { attachBrowserHistory } from './host/browserHistory'
@@ -19,8 +18,14 @@ shell.append(holder)
 const serviceUrl = buildSettings.serviceUrl || location.origin
 const { device, controls } = createBrowserDevice({ serviceUrl, location })
 ;(window as unknown as { kelvoraDevice: typeof controls }).kelvoraDevice = controls
-createApp(DevicePanel, { controls }).mount(panelEl)
 
-createClient(phone, { device }).then((client) => {
-  attachBrowserHistory(client.host, window)
-})
+// The panel is a tool beside the phone, not part of it: it comes once the first page is drawn.
+function mountPanel() {
+  void import('./device/panel/DevicePanel.vue').then(({ default: DevicePanel }) => createApp(DevicePanel, { controls }).mount(panelEl))
+}
+
+createClient(phone, { device })
+  .then((client) => {
+    attachBrowserHistory(client.host, window)
+  })
+  .finally(() => requestAnimationFrame(() => setTimeout(mountPanel)))
