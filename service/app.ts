@@ -3,12 +3,25 @@ import { extname, join } from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
+import fastifyCompress from '@fastify/compress'
 import { ApiError, fail } from './envelope.ts'
 import { State } from './state.ts'
 import { makeApi, type ServiceContext, type ServiceOptions } from './api.ts'
 import { families } from './routes/index.ts'
 
 export type { Api, Call, Handler, RouteOptions, ServiceContext, ServiceOptions } from './api.ts'
+
+/** What is worth compressing: pages, scripts, styles, JSON, SVG. Never the push stream or media. */
+const COMPRESSIBLE = /^(text\/(html|css|javascript|plain)|application\/(javascript|json)|image\/svg\+xml)\b/
+
+/**
+ * Vite names the files under assets/ by their content: they never change, and a warm start asks
+ * nothing for them. Everything else (index.html, unhashed pictures, a service worker) is
+ * revalidated on each use.
+ */
+export function cacheControl(path: string): string {
+  return /[/\\]assets[/\\]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
 
 export const BODY_LIMIT = 1024 * 1024
 export const UPLOAD_LIMIT = 2 * 1024 * 1024
@@ -47,6 +60,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
     }
   })
   await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10 } })
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], customTypes: COMPRESSIBLE })
 
   app.addHook('onRequest', async (_req, reply) => {
     reply.header('Access-Control-Allow-Origin', '*')
@@ -76,14 +90,21 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
   const indexFile = opts.distDir ? join(opts.distDir, 'index.html') : ''
   const indexHtml = indexFile && existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : ''
   if (indexHtml && opts.distDir) {
-    await app.register(fastifyStatic, { root: opts.distDir, prefix: '/', decorateReply: !existsSync(PUBLIC_DIR), wildcard: true })
+    await app.register(fastifyStatic, {
+      root: opts.distDir,
+      prefix: '/',
+      decorateReply: !existsSync(PUBLIC_DIR),
+      wildcard: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => void reply.header('Cache-Control', cacheControl(path)),
+    })
   }
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0]
     const isService = SERVICE_PATHS.some((p) => path.startsWith(p))
     if (req.method === 'GET' && indexHtml && !isService && extname(path) === '') {
-      return reply.code(200).type('text/html; charset=utf-8').send(indexHtml)
+      return reply.code(200).type('text/html; charset=utf-8').header('Cache-Control', cacheControl(path)).send(indexHtml)
     }
     const isEndpoint = /^\/(api|api-tenant|dev)\//.test(path)
     return reply.code(404).send(fail(404, isEndpoint ? '接口不存在' : '内容不存在'))
