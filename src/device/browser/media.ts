@@ -193,7 +193,8 @@ export function createMediaEngine(kind: 'audio' | 'video', element?: HTMLMediaEl
 /** hls.js is a large module: fetched on first need, once for every engine. */
 let hlsModule: Promise<HlsClass> | undefined
 function loadHls(): Promise<HlsClass> {
-  hlsModule ??= import('hls.js').then(
+  // The light build: everything our streams use, without subtitles, alternate audio or DRM.
+  hlsModule ??= import('hls.js/light').then(
     (m) => m.default,
     (e: unknown) => {
       hlsModule = undefined // a later load may try again
@@ -203,8 +204,20 @@ function loadHls(): Promise<HlsClass> {
   return hlsModule
 }
 
+type IdleWindow = { requestIdleCallback?: (task: () => void, opts?: { timeout: number }) => number }
+
 export function createMediaDevice(): MediaDevice {
-  return { createEngine: (kind, element) => createMediaEngine(kind, element) }
+  return {
+    createEngine: (kind, element) => createMediaEngine(kind, element),
+    prefetch() {
+      if (typeof document === 'undefined') return
+      if (document.createElement('audio').canPlayType('application/vnd.apple.mpegurl') !== '') return
+      const idle = (globalThis as IdleWindow).requestIdleCallback
+      const fetchHls = () => void loadHls().catch(() => {}) // a failure is retried by the stream's own load
+      if (idle) idle(fetchHls, { timeout: 3000 })
+      else setTimeout(fetchHls, 300)
+    },
+  }
 }
 
 const mediaErrorNames: Record<number, string> = {
