@@ -27,6 +27,15 @@ export interface HostOptions {
   onChange?: () => void
 }
 
+type IdleWindow = { requestIdleCallback?: (task: () => void, opts?: { timeout: number }) => number }
+
+/** Runs `task` when the browser has nothing else to do (soon after, where it cannot tell). */
+function whenIdle(task: () => void): void {
+  const idle = (globalThis as IdleWindow).requestIdleCallback
+  if (idle) idle(task, { timeout: 3000 })
+  else setTimeout(task, 300)
+}
+
 export function createHost({ device, loadPage, onError, onChange }: HostOptions): ShellHost {
   const stack = new PageStack(loadPage, onError, onChange)
   const feedback = createFeedback((t) => device.journal.record('toast', { title: t.title, icon: t.icon, duration: t.duration }))
@@ -43,6 +52,12 @@ export function createHost({ device, loadPage, onError, onChange }: HostOptions)
     back: (delta?: number) => stack.back(delta),
     relaunch: (url: string) => stack.relaunch(url),
     currentPages: () => stack.currentPages(),
+    prefetch(...urls: string[]) {
+      const fetchAll = () => {
+        for (const url of urls) loadPage(url.replace(/^\//, '').replace(/\?.*$/, '')).catch(() => {})
+      }
+      whenIdle(fetchAll)
+    },
     toast: feedback.toast,
     hideToast: feedback.hideToast,
     showLoading: feedback.showLoading,
