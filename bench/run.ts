@@ -8,13 +8,13 @@
  * leaves parts out. Nothing here passes or fails: it prints what it measured.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, readFileSync } from 'node:fs'
+import { mkdtempSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
-import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
+import { entrySizes } from '../scripts/entrySize.mjs'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 
 const ROOT = join(import.meta.dirname, '..')
@@ -39,16 +39,6 @@ async function buildBoth(out: string) {
   log('building the app and the bare page …')
   await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir: join(out, 'app'), emptyOutDir: true } })
   await build({ configFile: join(ROOT, 'bench/bare/vite.config.ts'), logLevel: 'warn', build: { outDir: join(out, 'bare'), emptyOutDir: true } })
-}
-
-/** Bytes of what index.html loads before anything runs: the entry script with its static imports, and its style sheets. */
-function entrySizes(dir: string) {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8')
-  const refs = (re: RegExp) => [...html.matchAll(re)].map((m) => m[1])
-  const js = [...refs(/<script[^>]+type="module"[^>]+src="([^"]+)"/g), ...refs(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)]
-  const css = refs(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g)
-  const gz = (files: string[]) => files.reduce((n, f) => n + gzipSync(readFileSync(join(dir, f.replace(/^\//, '')))).length, 0)
-  return { js: gz(js), css: gz(css) }
 }
 
 async function freePort(): Promise<number> {
@@ -362,7 +352,7 @@ async function lighthouseScores(urls: Record<Target, string>) {
   const port = await freePort()
   const chrome = await chromium.launch({ executablePath: chromiumPath(), args: [`--remote-debugging-port=${port}`, '--disable-gpu'] })
   try {
-    for (let i = 0; i < Math.min(RUNS, 5); i++) {
+    for (let i = 0; i < Math.min(RUNS, 3); i++) {
       for (const t of order(i)) {
         const result = await lighthouse(urls[t] + '/', { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], formFactor: 'mobile' })
         if (result) add(t, 'lighthouse', Math.round(result.lhr.categories.performance.score * 100))
