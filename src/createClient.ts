@@ -1,4 +1,4 @@
-import { createApp, type App as VueApp } from 'vue'
+import { createApp, defineAsyncComponent, type App as VueApp } from 'vue'
 import type { Device } from './device/Device'
 import type { Settings } from './core/settings'
 import { entryPage } from './core/pages'
@@ -9,9 +9,9 @@ import type { PageLoader } from './host/stack'
 import { createServices, type Client } from './client'
 import { CLIENT_KEY } from './composables'
 import { filters, type Filters } from './core/filters'
-import appLoading from './components/appLoading/appLoading.vue'
-import searchLoading from './components/searchLoading/searchLoading.vue'
-import loadMore from './components/loadMore/loadMore.vue'
+import type appLoading from './components/appLoading/appLoading.vue'
+import type searchLoading from './components/searchLoading/searchLoading.vue'
+import type loadMore from './components/loadMore/loadMore.vue'
 
 export interface ClientOptions {
   device: Device
@@ -39,7 +39,11 @@ export async function createClient(el: Element, opts: ClientOptions): Promise<Mo
   vue.config.errorHandler = (e) => onError(e)
   // Display filters and the page-wide widgets are available in every template by name.
   vue.config.globalProperties.$filters = filters
-  vue.component('appLoading', appLoading).component('searchLoading', searchLoading).component('loadMore', loadMore)
+  // Fetched with the first page that draws one, not with the entry (pages that import them have them already).
+  vue
+    .component('appLoading', defineAsyncComponent(() => import('./components/appLoading/appLoading.vue')))
+    .component('searchLoading', defineAsyncComponent(() => import('./components/searchLoading/searchLoading.vue')))
+    .component('loadMore', defineAsyncComponent(() => import('./components/loadMore/loadMore.vue')))
   vue.mount(el)
 
   const { shell } = opts.device
