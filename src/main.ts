@@ -6,14 +6,18 @@ import { buildSettings } from './core/settings'
 import { attachBrowserHistory } from './host/browserHistory'
 
 // The browser build: a phone-sized frame with the app inside and the device panel beside it.
+// index.html draws the frame and the launch picture at once; the app and the panel join them.
 const shell = document.getElementById('shell')!
-const holder = document.createElement('div')
-holder.className = 'kv-device'
-const phone = document.createElement('div')
-phone.className = 'kv-phone'
-const panelEl = document.createElement('div')
-holder.append(phone, panelEl)
-shell.append(holder)
+const holder = shell.querySelector<HTMLElement>('.kv-device') ?? shell.appendChild(Object.assign(document.createElement('div'), { className: 'kv-device' }))
+const phone = holder.querySelector<HTMLElement>('.kv-phone') ?? holder.appendChild(Object.assign(document.createElement('div'), { className: 'kv-phone' }))
+const panelEl = holder.appendChild(document.createElement('div'))
+
+// Let the browser draw the frame and the launch picture before the app's own work begins
+// (the next frame, or soon after in a tab that draws none while hidden).
+await new Promise<void>((resolve) => {
+  requestAnimationFrame(() => setTimeout(resolve))
+  setTimeout(resolve, 100)
+})
 
 const serviceUrl = buildSettings.serviceUrl || location.origin
 const { device, controls } = createBrowserDevice({ serviceUrl, location })
@@ -24,8 +28,20 @@ function mountPanel() {
   void import('./device/panel/DevicePanel.vue').then(({ default: DevicePanel }) => createApp(DevicePanel, { controls }).mount(panelEl))
 }
 
+/** Resolves once the app's first page is on screen with its pictures decoded. */
+async function firstPageDrawn(): Promise<void> {
+  await new Promise((resolve) => requestAnimationFrame(resolve))
+  const pictures = [...phone.querySelectorAll('img')].map((img) => img.decode().catch(() => {}))
+  await Promise.race([Promise.all(pictures), new Promise((resolve) => setTimeout(resolve, 1000))])
+}
+
 createClient(phone, { device })
   .then((client) => {
     attachBrowserHistory(client.host, window)
   })
-  .finally(() => requestAnimationFrame(() => setTimeout(mountPanel)))
+  .finally(() =>
+    firstPageDrawn().then(() => {
+      holder.querySelector('.kv-launch')?.remove()
+      setTimeout(mountPanel)
+    }),
+  )
