@@ -102,6 +102,7 @@ function probes() {
   const w = window as unknown as Record<string, unknown>
   const bench = {
     lcp: 0,
+    lcpElement: '',
     tapAt: 0,
     playingAt: 0,
     listAt: [] as number[],
@@ -130,7 +131,11 @@ function probes() {
   }
   w.__bench = bench
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) bench.lcp = e.startTime
+    for (const e of list.getEntries()) {
+      bench.lcp = e.startTime
+      const el = (e as PerformanceEntry & { element?: Element | null }).element
+      bench.lcpElement = el ? `${el.tagName.toLowerCase()}.${el.className}` : ''
+    }
   }).observe({ type: 'largest-contentful-paint', buffered: true })
   document.addEventListener('pointerdown', (e) => (bench.tapAt = e.timeStamp), true)
   document.addEventListener('playing', (e) => (bench.playingAt ||= e.timeStamp), true)
@@ -180,6 +185,7 @@ interface Figures {
   [name: string]: number[]
 }
 const figures: Record<Target, Figures> = { app: {}, bare: {} }
+const lcpElements: Record<Target, Set<string>> = { app: new Set(), bare: new Set() }
 const add = (t: Target, name: string, v: number) => {
   if (process.env.BENCH_VERBOSE) console.log(`  ${t} ${name} ${v.toFixed(1)}`)
   ;(figures[t][name] ??= []).push(v)
@@ -191,6 +197,7 @@ async function startup(t: Target, url: string) {
   await page.waitForTimeout(1500)
   add(t, 'fcp', await evalNum(page, `performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN`))
   add(t, 'lcp', await evalNum(page, '__bench.lcp'))
+  lcpElements[t].add((await page.evaluate('__bench.lcpElement')) as string)
   await ctx.close()
 }
 
@@ -383,7 +390,7 @@ function cell(xs: number[] | undefined, unit: string): string {
   if (!xs?.length) return '—'
   const f = (v: number) => (unit === 'B' ? Math.round(v).toLocaleString('en-US') : unit === 'ms' ? v.toFixed(0) : String(v))
   const spread = xs.length > 1 ? ` (${f(Math.min(...xs))}–${f(Math.max(...xs))})` : ''
-  return `${f(median(xs))} ${unit}${spread}`
+  return `${f(median(xs))}${unit ? ' ' + unit : ''}${spread}`
 }
 
 function printTable(sizes: Record<Target, { js: number; css: number }>) {
@@ -427,6 +434,7 @@ function printTable(sizes: Record<Target, { js: number; css: number }>) {
       console.log(`  ${t.padEnd(4)} after:  ${f(m.after)}`)
     }
   }
+  console.log(`\nlargest contentful paint element: app ${[...lcpElements.app].join(', ') || '—'}; bare ${[...lcpElements.bare].join(', ') || '—'}`)
   for (const n of report.notes) console.log('\n' + n)
 }
 
