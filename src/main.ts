@@ -12,22 +12,6 @@ const holder = shell.querySelector<HTMLElement>('.kv-device') ?? shell.appendChi
 const phone = holder.querySelector<HTMLElement>('.kv-phone') ?? holder.appendChild(Object.assign(document.createElement('div'), { className: 'kv-phone' }))
 const panelEl = holder.appendChild(document.createElement('div'))
 
-// Let the browser draw the frame and the launch picture before the app's own work begins
-// (the next frame, or soon after in a tab that draws none while hidden).
-await new Promise<void>((resolve) => {
-  requestAnimationFrame(() => setTimeout(resolve))
-  setTimeout(resolve, 100)
-})
-
-const serviceUrl = buildSettings.serviceUrl || location.origin
-const { device, controls } = createBrowserDevice({ serviceUrl, location })
-;(window as unknown as { kelvoraDevice: typeof controls }).kelvoraDevice = controls
-
-// The panel is a tool beside the phone, not part of it: it comes once the first page is drawn.
-function mountPanel() {
-  void import('./device/panel/DevicePanel.vue').then(({ default: DevicePanel }) => createApp(DevicePanel, { controls }).mount(panelEl))
-}
-
 /** Resolves once the app's first page is on screen with its pictures decoded. */
 async function firstPageDrawn(): Promise<void> {
   await new Promise((resolve) => requestAnimationFrame(resolve))
@@ -35,13 +19,36 @@ async function firstPageDrawn(): Promise<void> {
   await Promise.race([Promise.all(pictures), new Promise((resolve) => setTimeout(resolve, 1000))])
 }
 
-createClient(phone, { device })
-  .then((client) => {
-    attachBrowserHistory(client.host, window)
-  })
-  .finally(() =>
-    firstPageDrawn().then(() => {
-      holder.querySelector('.kv-launch')?.remove()
-      setTimeout(mountPanel)
-    }),
-  )
+function start() {
+  const serviceUrl = buildSettings.serviceUrl || location.origin
+  const { device, controls } = createBrowserDevice({ serviceUrl, location })
+  ;(window as unknown as { kelvoraDevice: typeof controls }).kelvoraDevice = controls
+
+  // The panel is a tool beside the phone, not part of it: it comes once the first page is drawn.
+  const mountPanel = () => {
+    void import('./device/panel/DevicePanel.vue').then(({ default: DevicePanel }) => createApp(DevicePanel, { controls }).mount(panelEl))
+  }
+
+  createClient(phone, { device })
+    .then((client) => {
+      attachBrowserHistory(client.host, window)
+    })
+    .finally(() =>
+      firstPageDrawn().then(() => {
+        holder.querySelector('.kv-launch')?.remove()
+        setTimeout(mountPanel)
+      }),
+    )
+}
+
+// Let the browser draw the frame and the launch picture before the app's own work begins (the
+// next frame, or soon after in a tab that draws none while hidden). No top-level await: it would
+// split the entry into many small chunks.
+let started = false
+const startOnce = () => {
+  if (started) return
+  started = true
+  start()
+}
+requestAnimationFrame(() => setTimeout(startOnce))
+setTimeout(startOnce, 100)
