@@ -4,6 +4,7 @@ import { tabBar } from '../core/pages'
 import { createFeedback } from './feedback'
 import { PageStack, type PageLoader } from './stack'
 import type { Host, NavigateOptions } from './types'
+import { whenIdle } from '../device/idle'
 
 export interface ShellHost extends Host {
   readonly stack: PageStack
@@ -25,15 +26,6 @@ export interface HostOptions {
   loadPage: PageLoader
   onError?: (e: unknown) => void
   onChange?: () => void
-}
-
-type IdleWindow = { requestIdleCallback?: (task: () => void, opts?: { timeout: number }) => number }
-
-/** Runs `task` when the browser has nothing else to do (soon after, where it cannot tell). */
-function whenIdle(task: () => void): void {
-  const idle = (globalThis as IdleWindow).requestIdleCallback
-  if (idle) idle(task, { timeout: 3000 })
-  else setTimeout(task, 300)
 }
 
 export function createHost({ device, loadPage, onError, onChange }: HostOptions): ShellHost {

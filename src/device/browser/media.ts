@@ -1,6 +1,7 @@
 import type HlsType from 'hls.js'
 import type { ErrorData } from 'hls.js'
 import type { MediaDevice, MediaEngine, MediaEvents } from '../Device'
+import { whenIdle } from '../idle'
 
 type Handlers = { [K in keyof MediaEvents]: Set<MediaEvents[K]> }
 type HlsClass = typeof HlsType
@@ -204,18 +205,14 @@ function loadHls(): Promise<HlsClass> {
   return hlsModule
 }
 
-type IdleWindow = { requestIdleCallback?: (task: () => void, opts?: { timeout: number }) => number }
-
 export function createMediaDevice(): MediaDevice {
   return {
     createEngine: (kind, element) => createMediaEngine(kind, element),
     prefetch() {
       if (typeof document === 'undefined') return
       if (document.createElement('audio').canPlayType('application/vnd.apple.mpegurl') !== '') return
-      const idle = (globalThis as IdleWindow).requestIdleCallback
-      const fetchHls = () => void loadHls().catch(() => {}) // a failure is retried by the stream's own load
-      if (idle) idle(fetchHls, { timeout: 3000 })
-      else setTimeout(fetchHls, 300)
+      // A failure is retried by the stream's own load.
+      whenIdle(() => void loadHls().catch(() => {}))
     },
   }
 }
