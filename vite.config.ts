@@ -8,7 +8,8 @@ import { staticAssets } from './build/static.ts'
 export default defineConfig({
   plugins: [rpx(), vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticAssets()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: settingsDefine(process.env),
+  // Every component is written with <script setup>: Vue's options API stays out of the bundle.
+  define: { ...settingsDefine(process.env), __VUE_OPTIONS_API__: 'false' },
   publicDir: false,
   build: { outDir: 'dist', assetsInlineLimit: 0, chunkSizeWarningLimit: 1200 },
 })
