@@ -377,6 +377,16 @@ async function lighthouseScores(urls: Record<Target, string>) {
 type Memory = { heap: number; nodes: number; listeners: number }
 const report = { memory: {} as Partial<Record<Target, { before: Memory; after: Memory }>>, notes: [] as string[] }
 
+/** One scenario of one run; a failure is reported with the figures instead of ending the bench. */
+async function attempt(name: string, scenario: () => Promise<void>) {
+  try {
+    await scenario()
+  } catch (e) {
+    report.notes.push(`${name}: not measured (${(e as Error).message.split('\n')[0]})`)
+    for (const ctx of browser.contexts()) await ctx.close().catch(() => {})
+  }
+}
+
 /** App first on even runs, bare first on odd ones. */
 const order = (i: number): Target[] => (i % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'])
 
@@ -457,13 +467,13 @@ try {
   console.log(`${RUNS} interleaved runs, ${CPU_SLOWDOWN}× CPU slowdown, 390 × 844, cold cache per run`)
   for (let i = 0; i < RUNS; i++) {
     for (const t of order(i)) {
-      await startup(t, urls[t])
-      if (!SKIP.has('tap')) await detailTaps(t, urls[t])
+      await attempt(`run ${i + 1} ${t} startup`, () => startup(t, urls[t]))
+      if (!SKIP.has('tap')) await attempt(`run ${i + 1} ${t} taps`, () => detailTaps(t, urls[t]))
     }
-    if (!SKIP.has('list')) await longList(urls.app)
+    if (!SKIP.has('list')) await attempt(`run ${i + 1} notes list`, () => longList(urls.app))
     process.stdout.write(`run ${i + 1}/${RUNS} done\n`)
   }
-  if (!SKIP.has('memory')) for (const t of ['app', 'bare'] as const) await memoryAfterCycles(t, urls[t])
+  if (!SKIP.has('memory')) for (const t of ['app', 'bare'] as const) await attempt(`memory ${t}`, () => memoryAfterCycles(t, urls[t]))
   await browser.close()
   if (!SKIP.has('lighthouse')) await lighthouseScores(urls)
   printTable(sizes)
