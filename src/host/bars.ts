@@ -1,16 +1,14 @@
 import { defineAsyncComponent } from 'vue'
 import { whenIdle } from '../device/idle'
 
-// The startup page has neither bar: they are fetched once it is up, before any page needs them.
-const loadTitleBar = () => import('./TitleBar.vue')
+// The startup page has no tab bar: it is fetched once the host is up, before a tab page needs it.
+// (The title bar stays in the entry: pages measure their fixed parts below it as they mount.)
 const loadTabBar = () => import('./TabBar.vue')
 
-export const TitleBar = defineAsyncComponent(loadTitleBar)
 export const TabBar = defineAsyncComponent(loadTabBar)
 
 export function prefetchBars(): void {
   whenIdle(() => {
-    loadTitleBar().catch(() => {})
     loadTabBar().catch(() => {})
   })
 }
