@@ -11,7 +11,8 @@ import { cspMeta } from './build/csp.ts'
 export default defineConfig({
   plugins: [rpx(), vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticAssets(), installableShell(process.env), cspMeta()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: settingsDefine(process.env),
+  // Every component is written with <script setup>: Vue's options API stays out of the bundle.
+  define: { ...settingsDefine(process.env), __VUE_OPTIONS_API__: 'false' },
   publicDir: false,
   server: { proxy: devProxy(process.env.KELVORA_DEV_PROXY) },
   build: { outDir: 'dist', assetsInlineLimit: 0, chunkSizeWarningLimit: 1200 },

@@ -1,5 +1,6 @@
 // npm test: every tier — types, module and page tests, service contract tests, browser journeys.
 import { ensureBuild, ensureChromium, ensurePackages, run } from './ensure.mjs'
+import { checkEntrySize } from './size-check.mjs'
 
 ensurePackages()
 const tiers = [
@@ -11,6 +12,10 @@ for (const [name, [cmd, args]] of tiers) {
   console.log(`\n== ${name}`)
   if (run(cmd, args) !== 0) failed++
 }
+console.log('\n== entry size')
+ensureBuild()
+if (!checkEntrySize()) failed++
+
 console.log('\n== browser journeys')
 const chromium = ensureChromium()
 if (!chromium) failed++

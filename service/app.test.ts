@@ -138,4 +138,29 @@ describe('static files', () => {
     expect(manifest.headers['content-type']).toContain('application/manifest+json')
     expect((await service.app.inject({ method: 'GET', url: '/assets/index-NEW.js' })).headers['cache-control']).not.toBe('no-cache')
   })
+
+  it('compresses the client with brotli or gzip, caches hashed assets for good and revalidates the rest', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'kelvora-dist-'))
+    const script = `export const rows = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `row ${i}`))}\n`
+    mkdirSync(join(dist, 'assets'))
+    writeFileSync(join(dist, 'index.html'), `<!doctype html><title>client</title>${'<!-- padding -->'.repeat(100)}`)
+    writeFileSync(join(dist, 'assets', 'index-Ab12Cd34.js'), script)
+    writeFileSync(join(dist, 'sw.js'), script)
+    service = await testService({ distDir: dist })
+    const get = (url: string, encoding: string) => service.app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } })
+    const cases: [url: string, encoding: string, sent: string | undefined, cache: string][] = [
+      ['/assets/index-Ab12Cd34.js', 'br, gzip', 'br', 'public, max-age=31536000, immutable'],
+      ['/assets/index-Ab12Cd34.js', 'gzip', 'gzip', 'public, max-age=31536000, immutable'],
+      ['/assets/index-Ab12Cd34.js', 'identity', undefined, 'public, max-age=31536000, immutable'],
+      ['/', 'br', 'br', 'no-cache'],
+      ['/pages/course/index', 'gzip', 'gzip', 'no-cache'],
+      ['/sw.js', 'br', 'br', 'no-cache'],
+    ]
+    for (const [url, encoding, sent, cache] of cases) {
+      const res = await get(url, encoding)
+      expect(res.statusCode, url).toBe(200)
+      expect(res.headers['content-encoding'], `${url} ${encoding}`).toBe(sent)
+      expect(res.headers['cache-control'], url).toBe(cache)
+    }
+  })
 })

@@ -3,20 +3,23 @@ import { extname, join } from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
+import fastifyCompress from '@fastify/compress'
 import { ApiError, fail } from './envelope.ts'
 import { State } from './state.ts'
 import { makeApi, type ServiceContext, type ServiceOptions } from './api.ts'
 import { families } from './routes/index.ts'
 import { SERVICE_PATHS } from './paths.ts'
-import { clientHeaders, readIndexHtml } from './shell.ts'
+import { cacheControl, readIndexHtml } from './shell.ts'
 import { registerPictureResize } from './pictures.ts'
 import { isShellPath, registerSecurity, sharedAcrossOrigins, shellPolicyOf } from './security.ts'
 
 export type { Api, Call, Handler, RouteOptions, ServiceContext, ServiceOptions } from './api.ts'
 
+/** What is worth compressing: pages, scripts, styles, JSON, SVG. Never the push stream or media. */
+const COMPRESSIBLE = /^(text\/(html|css|javascript|plain)|application\/(javascript|json)|image\/svg\+xml)\b/
+
 export const BODY_LIMIT = 1024 * 1024
 export const UPLOAD_LIMIT = 2 * 1024 * 1024
-
 
 const contexts = new WeakMap<FastifyInstance, ServiceContext>()
 
@@ -50,6 +53,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
     }
   })
   await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10 } })
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], customTypes: COMPRESSIBLE })
 
   await registerSecurity(app, opts.limits)
 
@@ -89,7 +93,14 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
     })
   }
   if (indexHtml && opts.distDir) {
-    await app.register(fastifyStatic, { root: opts.distDir, prefix: '/', decorateReply: !existsSync(PUBLIC_DIR), wildcard: true, setHeaders: clientHeaders(opts.distDir) })
+    await app.register(fastifyStatic, {
+      root: opts.distDir,
+      prefix: '/',
+      decorateReply: !existsSync(PUBLIC_DIR),
+      wildcard: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => void reply.header('Cache-Control', cacheControl(path)),
+    })
   }
 
   app.setNotFoundHandler((req, reply) => {

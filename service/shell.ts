@@ -1,22 +1,13 @@
 import { existsSync, readFileSync } from 'node:fs'
-import { join, relative, sep } from 'node:path'
+import { join } from 'node:path'
 
 /**
- * Files of the built client that say which build is current: the page, the service worker and
- * the manifest. A browser asks for them again every time, so that a new build is seen at the
- * next start; everything they name carries its own hash.
+ * Vite names the files under assets/ by their content: they never change, and a warm start asks
+ * nothing for them. Everything else (index.html, the service worker, the manifest, unhashed
+ * pictures) is revalidated on each use, so that a new build is seen at the next start.
  */
-const ALWAYS_FRESH = new Set(['index.html', 'sw.js', 'manifest.webmanifest'])
-
-export function isAlwaysFresh(fileInDist: string): boolean {
-  return ALWAYS_FRESH.has(fileInDist.split(sep).join('/'))
-}
-
-/** `setHeaders` for the built client's files. */
-export function clientHeaders(distDir: string) {
-  return (reply: { header(name: string, value: string): unknown }, path: string) => {
-    if (isAlwaysFresh(relative(distDir, path))) reply.header('Cache-Control', 'no-cache')
-  }
+export function cacheControl(path: string): string {
+  return /[/\\]assets[/\\]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'
 }
 
 /** The built index.html as it is now: a new build put into the folder is served at once. */

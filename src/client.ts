@@ -9,7 +9,7 @@ import { createNetworkWatch, type NetworkWatch } from './core/network'
 import { createNavigation, type Navigation } from './core/navigation'
 import { createPush, createPushAlias, type KvlJpush } from './core/push'
 import { createAppState, type AppState } from './core/appState'
-import { createStoreRoot } from './store'
+import { createStoreRoot } from './store/root'
 import { createSplashRefresh } from './core/splash'
 
 /**

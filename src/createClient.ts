@@ -1,4 +1,4 @@
-import { createApp, type App as VueApp } from 'vue'
+import { createApp, defineAsyncComponent, type App as VueApp } from 'vue'
 import type { Device } from './device/Device'
 import type { Settings } from './core/settings'
 import { entryPage } from './core/pages'
@@ -10,9 +10,9 @@ import { createServices, type Client } from './client'
 import { CLIENT_KEY } from './composables'
 import { RICH_TEXT_LINK } from './host/controls/richTextLinks'
 import { filters, type Filters } from './core/filters'
-import appLoading from './components/appLoading/appLoading.vue'
-import searchLoading from './components/searchLoading/searchLoading.vue'
-import loadMore from './components/loadMore/loadMore.vue'
+import type appLoading from './components/appLoading/appLoading.vue'
+import type searchLoading from './components/searchLoading/searchLoading.vue'
+import type loadMore from './components/loadMore/loadMore.vue'
 import { vDialog, vPress } from './host/a11y'
 
 export interface ClientOptions {
@@ -45,7 +45,11 @@ export async function createClient(el: Element, opts: ClientOptions): Promise<Mo
   vue.config.errorHandler = (e) => onError(e)
   // Display filters and the page-wide widgets are available in every template by name.
   vue.config.globalProperties.$filters = filters
-  vue.component('appLoading', appLoading).component('searchLoading', searchLoading).component('loadMore', loadMore)
+  // Fetched with the first page that draws one, not with the entry (pages that import them have them already).
+  vue
+    .component('appLoading', defineAsyncComponent(() => import('./components/appLoading/appLoading.vue')))
+    .component('searchLoading', defineAsyncComponent(() => import('./components/searchLoading/searchLoading.vue')))
+    .component('loadMore', defineAsyncComponent(() => import('./components/loadMore/loadMore.vue')))
   // Keyboard and screen-reader behaviour of tappable elements and sheets (`v-press`, `v-dialog`).
   vue.directive('press', vPress).directive('dialog', vDialog)
   vue.mount(el)

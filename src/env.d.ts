@@ -6,3 +6,8 @@ declare module '*.vue' {
   export default component
 }
 declare const __KELVORA_SETTINGS__: import('../build/settings').BuildSettings
+declare module 'hls.js/light' {
+  // The light build has the full build's API, less the features our streams do not use.
+  export { default } from 'hls.js'
+  export * from 'hls.js'
+}

@@ -1,7 +1,6 @@
 import { createApp } from 'vue'
 import './host/shell.css'
 import { createBrowserDevice } from './device/browser'
-import DevicePanel from './device/panel/DevicePanel.vue'
 import { createClient } from './createClient'
 import { buildSettings, resolveSettings } from './core/settings'
 import { attachBrowserHistory } from './host/browserHistory'
@@ -13,30 +12,59 @@ import { installDefaultPolicy } from './host/trustedTypes'
 installDefaultPolicy()
 
 // The browser build: a phone-sized frame with the app inside and the device panel beside it.
+// index.html draws the frame and the launch picture at once; the app and the panel join them.
 const shell = document.getElementById('shell')!
-const holder = document.createElement('div')
-holder.className = 'kv-device'
-const phone = document.createElement('div')
-phone.className = 'kv-phone'
-const panelEl = document.createElement('div')
-holder.append(phone, panelEl)
-shell.append(holder)
+const holder = shell.querySelector<HTMLElement>('.kv-device') ?? shell.appendChild(Object.assign(document.createElement('div'), { className: 'kv-device' }))
+const phone = holder.querySelector<HTMLElement>('.kv-phone') ?? holder.appendChild(Object.assign(document.createElement('div'), { className: 'kv-phone' }))
+const panelEl = holder.appendChild(document.createElement('div'))
 
-// The device simulation talks to the stand-in's device endpoints, never to the Kelvora
-// service unless the two are one host.
-const { deviceHost } = resolveSettings(buildSettings, location.origin)
-const { device, controls } = createBrowserDevice({ standInUrl: deviceHost, location })
-;(window as unknown as { kelvoraDevice: typeof controls }).kelvoraDevice = controls
-createApp(DevicePanel, { controls }).mount(panelEl)
+/** Resolves once the app's first page is on screen with its pictures decoded. */
+async function firstPageDrawn(): Promise<void> {
+  await new Promise((resolve) => requestAnimationFrame(resolve))
+  const pictures = [...phone.querySelectorAll('img')].map((img) => img.decode().catch(() => {}))
+  await Promise.race([Promise.all(pictures), new Promise((resolve) => setTimeout(resolve, 1000))])
+}
 
-// The installed app: a new build is one reload away, never mixed with the open one.
-reloadOnStaleChunk(window)
-const updates = createAppUpdates({ register: registerSW, win: window })
+function start() {
+  // The device simulation talks to the stand-in's device endpoints, never to the Kelvora
+  // service unless the two are one host.
+  const { deviceHost } = resolveSettings(buildSettings, location.origin)
+  const { device, controls } = createBrowserDevice({ standInUrl: deviceHost, location })
+  ;(window as unknown as { kelvoraDevice: typeof controls }).kelvoraDevice = controls
 
-createClient(phone, { device, origin: location.origin }).then((client) => {
-  attachBrowserHistory(client.host, window)
-})
-// After the app's own mount, which empties the phone frame.
-const updateEl = document.createElement('div')
-phone.append(updateEl)
-createApp(UpdatePrompt, { updates }).mount(updateEl)
+  // The panel is a tool beside the phone, not part of it: it comes once the first page is drawn.
+  const mountPanel = () => {
+    void import('./device/panel/DevicePanel.vue').then(({ default: DevicePanel }) => createApp(DevicePanel, { controls }).mount(panelEl))
+  }
+
+  // The installed app: a new build is one reload away, never mixed with the open one.
+  reloadOnStaleChunk(window)
+  const updates = createAppUpdates({ register: registerSW, win: window })
+
+  createClient(phone, { device, origin: location.origin })
+    .then((client) => {
+      attachBrowserHistory(client.host, window)
+      // After the app's own mount, which empties the phone frame.
+      const updateEl = document.createElement('div')
+      phone.append(updateEl)
+      createApp(UpdatePrompt, { updates }).mount(updateEl)
+    })
+    .finally(() =>
+      firstPageDrawn().then(() => {
+        holder.querySelector('.kv-launch')?.remove()
+        setTimeout(mountPanel)
+      }),
+    )
+}
+
+// Let the browser draw the frame and the launch picture before the app's own work begins (the
+// next frame, or soon after in a tab that draws none while hidden). No top-level await: it would
+// split the entry into many small chunks.
+let started = false
+const startOnce = () => {
+  if (started) return
+  started = true
+  start()
+}
+requestAnimationFrame(() => setTimeout(startOnce))
+setTimeout(startOnce, 100)

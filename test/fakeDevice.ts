@@ -486,13 +486,22 @@ export interface FakeMedia extends MediaDevice {
   last(kind?: 'audio' | 'video'): FakeMediaEngine | undefined
   /** Advances every playing engine. */
   advance(seconds: number): void
+  /** How many times a page said a stream was likely soon. */
+  readonly prefetches: number
 }
 
 function createMedia(): FakeMedia {
   const engines: FakeMediaEngine[] = []
+  let prefetches = 0
   return {
     engines,
     session: createMediaSession(),
+    get prefetches() {
+      return prefetches
+    },
+    prefetch() {
+      prefetches++
+    },
     createEngine(kind, element) {
       const e = new FakeMediaEngine(kind, element)
       engines.push(e)

@@ -75,6 +75,7 @@ export function createFakeHost(start = '/pages/course/index'): FakeHost {
       pages = [make(url)]
     },
     currentPages: () => [...pages],
+    prefetch: () => {},
     toast: (opts) => void host.toasts.push(opts),
     hideToast: () => {},
     showLoading: (opts: LoadingOptions) => {

@@ -23,3 +23,12 @@ export function sameId(a: unknown, b: unknown): boolean {
   if (ca !== undefined && cb !== undefined) return ca === cb
   return typeof a === 'string' && typeof b === 'string' && a !== '' && a === b
 }
+
+/**
+ * The key of a record in a drawn list: its identifier, so that a row keeps its element when rows
+ * are added or reordered; its place only for a record that has none.
+ */
+export function recordKey(record: { id?: unknown } | null | undefined, index: number): string {
+  const id = record?.id
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '') ? `id:${String(id)}` : `at:${index}`
+}

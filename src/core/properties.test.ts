@@ -55,6 +55,7 @@ describe('bad input, at random', () => {
       back: async () => {},
       relaunch: async () => {},
       currentPages: () => [{ id: 1, route: 'pages/course/index', options: {}, fullPath: '/pages/course/index' }],
+      prefetch: () => {},
       toast: () => {},
       hideToast: () => {},
       showLoading: () => {},

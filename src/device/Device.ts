@@ -209,6 +209,8 @@ export interface MediaDevice {
   /** `element` is the DOM element in the browser; fakes ignore it. */
   createEngine(kind: 'audio' | 'video', element?: HTMLMediaElement): MediaEngine
   session: MediaSessionDevice
+  /** A stream is likely soon: fetch what playing it needs, when nothing else is going on. */
+  prefetch(): void
 }
 
 // ---------------------------------------------------------------- canvas, pictures, album

@@ -5,6 +5,7 @@ import { createFeedback } from './feedback'
 import { PageStack, type PageLoader } from './stack'
 import type { PageInstance } from './page'
 import type { Host, NavigateOptions } from './types'
+import { whenIdle } from '../device/idle'
 
 export interface ShellHost extends Host {
   readonly stack: PageStack
@@ -49,6 +50,12 @@ export function createHost({ device, loadPage, onError, onChange }: HostOptions)
     back: (delta?: number) => stack.back(delta),
     relaunch: (url: string) => stack.relaunch(url),
     currentPages: () => stack.currentPages(),
+    prefetch(...urls: string[]) {
+      const fetchAll = () => {
+        for (const url of urls) loadPage(url.replace(/^\//, '').replace(/\?.*$/, '')).catch(() => {})
+      }
+      whenIdle(fetchAll)
+    },
     toast: feedback.toast,
     hideToast: feedback.hideToast,
     showLoading: feedback.showLoading,

@@ -193,8 +193,8 @@ describe('tab bar', () => {
   it('shows on tab pages only and carries the my tab query on its first load', async () => {
     const { host, el, take } = await mountHost()
     await host.relaunch('/pages/course/index')
-    await nextTick()
-    expect(el.querySelector('.kv-tabbar')?.textContent).toContain('课程')
+    // The bar is its own chunk, fetched while the startup page is up.
+    await vi.waitFor(() => expect(el.querySelector('.kv-tabbar')?.textContent).toContain('课程'))
     take()
     await host.tabTap(2)
     expect(take()).toEqual(['course/index:hide', 'my/index:load {"autoplay":"false"}', 'my/index:show', 'my/index:ready'])

@@ -66,6 +66,8 @@ export interface Host {
   relaunch(url: string): Promise<void>
   /** The stack, bottom first. */
   currentPages(): PageRoute[]
+  /** Fetches the code of pages the user is likely to open next, once nothing else is going on. */
+  prefetch(...urls: string[]): void
 
   toast(opts: ToastOptions): void
   hideToast(): void

@@ -1,4 +1,4 @@
-import type { Device, NetworkType, PluginsDevice } from '../Device'
+import type { Device, NetworkType, OAuthDevice, PluginsDevice } from '../Device'
 import { createCanvas, type LoadedImage } from './canvas'
 import type { KelvoraDeviceControls, PushToSend } from './controls'
 import { createFiles, indexedDbStore, memoryStore } from './files'
@@ -7,7 +7,6 @@ import { createImages } from './images'
 import { createJournal } from './journal'
 import { createMediaDevice } from './media'
 import { createMediaSession } from './mediaSession'
-import { createOAuth, IDENTITIES_PATH } from './oauth'
 import { createPrompts } from './prompts'
 import { BrowserPushPlugin, type BrowserPushOptions } from './push'
 import { createQr } from './qr'
@@ -59,16 +58,26 @@ export function createBrowserDevice(opts: BrowserDeviceOptions): { device: Devic
   const shell = createShell({ state, journal, win, doc })
   const offline = () => state.network === 'none' || win?.navigator.onLine === false
   const files = createFiles(temp, idb ? indexedDbStore(idb) : memoryStore(), journal)
-  const oauth = createOAuth({
-    state,
-    prompts,
-    journal,
-    fetchIdentities: async () => {
-      const res = await fetchFn(base + IDENTITIES_PATH)
-      if (!res.ok) throw new Error(`HTTP ${res.status}`)
-      return res.json() as Promise<unknown>
-    },
-  })
+  // WeChat and Apple sign-in are rare: their simulation is fetched on the first question.
+  let oauthModule: Promise<ReturnType<typeof import('./oauth').createOAuth>> | undefined
+  const oauth = () =>
+    (oauthModule ??= import('./oauth').then(({ createOAuth, IDENTITIES_PATH }) =>
+      createOAuth({
+        state,
+        prompts,
+        journal,
+        fetchIdentities: async () => {
+          const res = await fetchFn(base + IDENTITIES_PATH)
+          if (!res.ok) throw new Error(`HTTP ${res.status}`)
+          return res.json() as Promise<unknown>
+        },
+      }),
+    ))
+  const oauthDevice: OAuthDevice = {
+    getProviders: async () => (await oauth()).device.getProviders(),
+    login: async (provider) => (await oauth()).device.login(provider),
+    getUserInfo: async (provider) => (await oauth()).device.getUserInfo(provider),
+  }
   const scan = createScan(prompts, journal)
   const images = createImages(prompts, journal, temp, doc)
 
@@ -102,7 +111,7 @@ export function createBrowserDevice(opts: BrowserDeviceOptions): { device: Devic
     canvas: createCanvas({ doc, temp, files, state, journal, loadImage: opts.loadImage }),
     qr: createQr(),
     share: createShare(state, journal),
-    oauth: oauth.device,
+    oauth: oauthDevice,
     scan: scan.device,
     images: images.device,
     badge: {
@@ -157,7 +166,7 @@ export function createBrowserDevice(opts: BrowserDeviceOptions): { device: Devic
       }
     },
     answerOAuth: (ok, identity) => prompts.answerFirst('oauth', { ok, identity }),
-    oauthIdentities: () => oauth.identities(),
+    oauthIdentities: async () => (await oauth()).identities(),
     scan: scan.answer,
     image: images.answer,
     shareOutcome(mode) {

@@ -13,7 +13,7 @@ interface FakeHlsInstance {
   raise(data: Record<string, unknown>): void
 }
 
-vi.mock('hls.js', () => {
+vi.mock('hls.js/light', () => {
   class FakeHls implements FakeHlsInstance {
     static Events = { ERROR: 'hlsError' }
     static ErrorTypes = { MEDIA_ERROR: 'mediaError', NETWORK_ERROR: 'networkError' }

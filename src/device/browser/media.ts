@@ -2,6 +2,7 @@ import type HlsType from 'hls.js'
 import type { ErrorData } from 'hls.js'
 import type { MediaDevice, MediaEngine, MediaEvents, MediaSessionDevice } from '../Device'
 import { createMediaSession } from './mediaSession'
+import { whenIdle } from '../idle'
 
 type Handlers = { [K in keyof MediaEvents]: Set<MediaEvents[K]> }
 type HlsClass = typeof HlsType
@@ -206,7 +207,8 @@ export function createMediaEngine(kind: 'audio' | 'video', element?: HTMLMediaEl
 /** hls.js is a large module: fetched on first need, once for every engine. */
 let hlsModule: Promise<HlsClass> | undefined
 function loadHls(): Promise<HlsClass> {
-  hlsModule ??= import('hls.js').then(
+  // The light build: everything our streams use, without subtitles, alternate audio or DRM.
+  hlsModule ??= import('hls.js/light').then(
     (m) => m.default,
     (e: unknown) => {
       hlsModule = undefined // a later load may try again
@@ -217,7 +219,16 @@ function loadHls(): Promise<HlsClass> {
 }
 
 export function createMediaDevice(session: MediaSessionDevice = createMediaSession()): MediaDevice {
-  return { createEngine: (kind, element) => createMediaEngine(kind, element), session }
+  return {
+    createEngine: (kind, element) => createMediaEngine(kind, element),
+    session,
+    prefetch() {
+      if (typeof document === 'undefined') return
+      if (document.createElement('audio').canPlayType('application/vnd.apple.mpegurl') !== '') return
+      // A failure is retried by the stream's own load.
+      whenIdle(() => void loadHls().catch(() => {}))
+    },
+  }
 }
 
 const mediaErrorNames: Record<number, string> = {

@@ -1,13 +1,14 @@
-import QRCode from 'qrcode'
 import type { QrDevice } from '../Device'
 
 /**
  * QR codes from the `qrcode` encoder, drawn as rectangles through the shell's canvas
  * context, so they land on any canvas the client draws on (and in the fake's record).
+ * Only share posters draw them: the encoder is fetched on the first one.
  */
 export function createQr(): QrDevice {
   return {
     async drawQr(ctx, text, { x, y, size, margin = 0, level = 'M', foreground = '#000000', background = '#ffffff' }) {
+      const { default: QRCode } = await import('qrcode')
       const { modules } = QRCode.create(text, { errorCorrectionLevel: level })
       const n = modules.size
       const cell = (size - 2 * margin) / n

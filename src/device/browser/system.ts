@@ -10,7 +10,26 @@ const screens: Record<string, { width: number; height: number }> = {
 /** A window this narrow is a real phone: its own size is the screen. */
 const PHONE_WIDTH = 500
 
-export function systemInfo(state: DeviceState, win: Pick<Window, 'innerWidth' | 'innerHeight' | 'devicePixelRatio'> | undefined): SystemInfo {
+type WindowSize = Pick<Window, 'innerWidth' | 'innerHeight' | 'devicePixelRatio'>
+
+/**
+ * The window's size, read once and again after each resize: reading it forces a layout,
+ * and pages ask for the system information while they are being built.
+ */
+const sizes = new WeakMap<object, WindowSize>()
+function windowSize(win: WindowSize & Partial<Pick<Window, 'addEventListener'>>): WindowSize {
+  let size = sizes.get(win)
+  if (!size) {
+    const read = () => ({ innerWidth: win.innerWidth, innerHeight: win.innerHeight, devicePixelRatio: win.devicePixelRatio })
+    size = read()
+    sizes.set(win, size)
+    win.addEventListener?.('resize', () => sizes.set(win, read()))
+  }
+  return size
+}
+
+export function systemInfo(state: DeviceState, view: (WindowSize & Partial<Pick<Window, 'addEventListener'>>) | undefined): SystemInfo {
+  const win = view && windowSize(view)
   const onPhone = !!win && win.innerWidth > 0 && win.innerWidth < PHONE_WIDTH
   const screen = onPhone ? { width: win.innerWidth, height: win.innerHeight } : (screens[state.platform] ?? screens.android)
   const ios = state.platform === 'ios'

@@ -5,7 +5,8 @@ import DevicePanel from './DevicePanel.vue'
 
 beforeEach(() => localStorage.clear())
 
-function setup(search = '') {
+/** The panel over a fresh browser device; `before` runs before the panel is mounted. */
+function setup(search = '', before?: (device: ReturnType<typeof createBrowserDevice>['device']) => void) {
   const { device, controls } = createBrowserDevice({
     standInUrl: 'https://svc.test',
     location: { search, href: `https://shell.test/${search}` },
@@ -14,6 +15,7 @@ function setup(search = '') {
     indexedDB: null,
     createEventSource: () => ({ close() {}, onmessage: null }),
   })
+  before?.(device)
   const wrapper = mount(DevicePanel, { props: { controls }, attachTo: document.body })
   return { device, controls, wrapper }
 }
@@ -97,6 +99,22 @@ describe('device panel', () => {
     expect(await choice).toMatchObject({ errMsg: 'chooseImage:fail cancel' })
     await flushPromises()
     expect(wrapper.find('aside').isVisible()).toBe(openAfter)
+  })
+
+  it('mounted after a question was asked, opens at once; draws the journal only while open, with hh:mm:ss times', async () => {
+    let scan: Promise<unknown> | undefined
+    const { controls, wrapper } = setup('', (device) => {
+      scan = device.scan.scanCode({ onlyFromCamera: true })
+      device.journal.record('toast', { title: '已收藏' })
+    })
+    await flushPromises()
+    expect(wrapper.find('aside').isVisible()).toBe(true)
+    expect(wrapper.find('.kd-journal').text()).toContain('已收藏')
+    expect(wrapper.find('.kd-time').text()).toMatch(/^\d\d:\d\d:\d\d$/)
+    controls.scan('page=course_detail&id=101&cid=0')
+    expect(await scan).toEqual({ result: 'page=course_detail&id=101&cid=0' })
+    await wrapper.find('.kd-x').trigger('click')
+    expect(wrapper.find('.kd-journal').exists()).toBe(false)
     wrapper.unmount()
   })
 

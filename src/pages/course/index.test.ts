@@ -119,6 +119,35 @@ describe('course home', () => {
     expect(c.text()).not.toContain('训练营')
   })
 
+  it('asks the content host for each picture at its drawn size, lazily except the first slide', async () => {
+    const c = await home()
+    const resize = (h: number, w: number) => `?x-oss-process=image/resize,m_mfit,h_${h},w_${w}`
+    const cases: [selector: string, src: string, loading: string][] = [
+      ['img.banner-img', `https://cdn.test/b1.png${resize(276, 690)}`, 'eager'],
+      ['img.nav-img', `https://cdn.test/nav/0.png${resize(92, 92)}`, 'lazy'],
+      ['img.strip-img', `https://cdn.test/101-a.png${resize(169, 300)}`, 'lazy'],
+      ['img.course-img', `https://cdn.test/103-v.png${resize(240, 180)}`, 'lazy'],
+    ]
+    for (const [selector, src, loading] of cases) {
+      const img = el(c).querySelector(selector)
+      expect([selector, img?.getAttribute('src'), img?.getAttribute('loading')]).toEqual([selector, src, loading])
+    }
+  })
+
+  it('keeps each course row with its record when a later layout reorders them', async () => {
+    const column = (...ids: number[]) => JSON.stringify([block({ direction: 2, catName: '职场必修', list: ids.map((id) => goods(id)) })])
+    const c = await home({ layout: JSON.parse(column(103, 104)) })
+    const row = (name: string) => [...el(c).querySelectorAll('.course-row')].find((r) => r.textContent?.includes(name))
+    const before = row('课程104')
+    expect(before).toBeDefined()
+    c.service.on('GET', '/api/goods/getGoodsHome', { code: 200, data: column(104, 103) })
+    await c.hideApp()
+    await c.showApp()
+    expect([...el(c).querySelectorAll('.course-name')].map((n) => n.textContent)).toEqual(['课程104', '课程103'])
+    // The row's element (and its picture) moved with the record instead of being redrawn for another.
+    expect(row('课程104')).toBe(before)
+  })
+
   it('keeps the layout it has when a later one is no JSON, empty or fails', async () => {
     const c = await startClient({ service: (s) => script(s) })
     c.service.on('GET', '/api/goods/getGoodsHome', { code: 200, data: '' })

@@ -1,0 +1,483 @@
+/**
+ * `npm run bench`: the app against a bare Vue 3 + Pinia page (bench/bare), both built by the
+ * same Vite, both served by the stand-in service, in headless Chromium at 390 × 844 with a 4×
+ * CPU slowdown and a cold cache per run. Runs of the two alternate; every figure is printed as
+ * the median with min–max, and the ratio app / bare where the bare page has that figure.
+ *
+ * BENCH_RUNS (default 9) sets the number of interleaved runs; BENCH_SKIP=memory,lighthouse,…
+ * leaves parts out. Nothing here passes or fails: it prints what it measured.
+ */
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { createInterface } from 'node:readline'
+import { build } from 'vite'
+import { entrySizes } from '../scripts/entrySize.mjs'
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
+
+const ROOT = join(import.meta.dirname, '..')
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9))
+const SKIP = new Set((process.env.BENCH_SKIP ?? '').split(',').filter(Boolean))
+const CPU_SLOWDOWN = 4
+const SMS_CODE = '1234'
+const MOBILE = '13800000000'
+/** The lesson page starts its player this long after it is drawn, by design. */
+const PLAYER_START_DELAY = 1000
+/** How long a person looks at the course home before tapping (idle work may run meanwhile). */
+const LOOK_MS = 1500
+
+type Target = 'app' | 'bare'
+
+const chromiumPath = () => process.env.CHROMIUM_PATH || '/usr/bin/chromium'
+
+// ---------------------------------------------------------------- build and serve
+
+async function buildBoth(out: string) {
+  const log = console.log
+  log('building the app and the bare page …')
+  await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir: join(out, 'app'), emptyOutDir: true } })
+  await build({ configFile: join(ROOT, 'bench/bare/vite.config.ts'), logLevel: 'warn', build: { outDir: join(out, 'bare'), emptyOutDir: true } })
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer()
+    server.on('error', reject)
+    server.listen(0, '127.0.0.1', () => {
+      const a = server.address()
+      server.close(() => resolve(typeof a === 'object' && a ? a.port : 0))
+    })
+  })
+}
+
+interface Served {
+  url: string
+  stop(): void
+}
+
+/** The stand-in service serving `dist`, as `npm start` does. */
+async function serve(dist: string): Promise<Served> {
+  const port = await freePort()
+  const child: ChildProcess = spawn('npx', ['tsx', 'service/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', KELVORA_DIST_DIR: dist, KELVORA_SMS_CODE: SMS_CODE },
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
+  })
+  await new Promise<void>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`service exited (${code})`)))
+    createInterface({ input: child.stdout! }).on('line', (line) => {
+      if (/listening/i.test(line)) resolve()
+    })
+  })
+  return {
+    url: `http://127.0.0.1:${port}`,
+    stop: () => {
+      try {
+        process.kill(-child.pid!, 'SIGTERM')
+      } catch {
+        // already gone
+      }
+    },
+  }
+}
+
+async function signIn(url: string): Promise<string> {
+  await fetch(`${url}/api/user/sms/code/login/${MOBILE}`)
+  const res = await fetch(`${url}/api/account/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ accountType: 0, code: SMS_CODE, mobile: MOBILE }),
+  })
+  const body = (await res.json()) as { data: { token: string } }
+  return body.data.token
+}
+
+// ---------------------------------------------------------------- the browser side
+
+/** Installed in every page before it loads: paint entries, the last tap, and a "painted" wait. */
+function probes() {
+  const w = window as unknown as Record<string, unknown>
+  const bench = {
+    lcp: 0,
+    lcpElement: '',
+    tapAt: 0,
+    playingAt: 0,
+    listAt: [] as number[],
+    /** Resolves with the time the frame that first shows a match has been drawn. */
+    painted(selector: string, min = 1): Promise<number> {
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => {
+          observer.disconnect()
+          reject(new Error(`nothing like ${selector} (${min}) was drawn`))
+        }, 20_000)
+        const found = () => [...document.querySelectorAll(selector)].filter((e) => (e.textContent ?? '').trim() !== '' || e instanceof HTMLImageElement).length >= min
+        const done = () => {
+          clearTimeout(timer)
+          observer.disconnect()
+          requestAnimationFrame(() => {
+            const ch = new MessageChannel()
+            ch.port1.onmessage = () => resolve(performance.now())
+            ch.port2.postMessage(0)
+          })
+        }
+        const observer = new MutationObserver(() => found() && done())
+        observer.observe(document, { subtree: true, childList: true, characterData: true })
+        if (found()) done()
+      })
+    },
+  }
+  w.__bench = bench
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      bench.lcp = e.startTime
+      const el = (e as PerformanceEntry & { element?: Element | null }).element
+      bench.lcpElement = el ? `${el.tagName.toLowerCase()}.${el.className}` : ''
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+  document.addEventListener('pointerdown', (e) => (bench.tapAt = e.timeStamp), true)
+  document.addEventListener('playing', (e) => (bench.playingAt ||= e.timeStamp), true)
+  const fetchFn = window.fetch.bind(window)
+  window.fetch = async (...args: Parameters<typeof fetch>) => {
+    const res = await fetchFn(...args)
+    if (String(args[0] instanceof Request ? args[0].url : args[0]).includes('/article/note/listReform')) bench.listAt.push(performance.now())
+    return res
+  }
+}
+
+let browser: Browser
+
+async function context(opts: { signedInAt?: string; slow?: boolean } = {}): Promise<{ ctx: BrowserContext; page: Page; cdp: CDPSession }> {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+  // tsx names functions through a helper that the page does not have.
+  await ctx.addInitScript({ content: 'window.__name = (f) => f' })
+  await ctx.addInitScript(probes)
+  if (opts.signedInAt) {
+    // A fresh sign-in each time: the app trades its token for a new one as it starts.
+    const token = await signIn(opts.signedInAt)
+    const user = JSON.stringify({ token, status: true, user: { mobile: MOBILE } })
+    await ctx.addInitScript((user) => {
+      if (!localStorage.getItem('kelvora:KVL-USER-INFO')) localStorage.setItem('kelvora:KVL-USER-INFO', JSON.stringify(user))
+    }, user)
+  }
+  const page = await ctx.newPage()
+  const cdp = await ctx.newCDPSession(page)
+  if (opts.slow !== false) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return { ctx, page, cdp }
+}
+
+const evalNum = (page: Page, fn: string) => page.evaluate(fn) as Promise<number>
+const top = '.kv-page:not(.hidden)'
+
+/** Taps `selector` and resolves with the time from the tap to the frame that shows `shown`. */
+async function tapUntilPainted(page: Page, tap: () => Promise<void>, shown: string, min = 1): Promise<number> {
+  const painted = page.evaluate(([s, m]) => (window as any).__bench.painted(s, m), [shown, min] as const)
+  await tap()
+  const at = await painted
+  return at - (await evalNum(page, '__bench.tapAt'))
+}
+
+// ---------------------------------------------------------------- scenarios
+
+interface Figures {
+  [name: string]: number[]
+}
+const figures: Record<Target, Figures> = { app: {}, bare: {} }
+const lcpElements: Record<Target, Set<string>> = { app: new Set(), bare: new Set() }
+const add = (t: Target, name: string, v: number) => {
+  if (process.env.BENCH_VERBOSE) console.log(`  ${t} ${name} ${v.toFixed(1)}`)
+  ;(figures[t][name] ??= []).push(v)
+}
+
+async function startup(t: Target, url: string) {
+  const { ctx, page } = await context()
+  await page.goto(url + '/', { waitUntil: 'load' })
+  await page.waitForTimeout(1500)
+  add(t, 'fcp', await evalNum(page, `performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN`))
+  add(t, 'lcp', await evalNum(page, '__bench.lcp'))
+  lcpElements[t].add((await page.evaluate('__bench.lcpElement')) as string)
+  await ctx.close()
+}
+
+const HOME_COURSE = '新任管理者的第一课'
+
+async function toHome(page: Page, url: string) {
+  await page.goto(url + '/')
+  await page.locator('.startup-skip').tap()
+  await page.locator(`${top} .strip-item`, { hasText: HOME_COURSE }).waitFor()
+  await page.waitForTimeout(LOOK_MS)
+}
+
+async function detailTaps(t: Target, url: string) {
+  const { ctx, page } = await context({ signedInAt: t === 'app' ? url : undefined })
+  const times: number[] = []
+  if (t === 'app') {
+    await toHome(page, url)
+    for (let i = 0; i < 5; i++) {
+      times.push(await tapUntilPainted(page, () => page.locator(`${top} .strip-item`, { hasText: HOME_COURSE }).tap(), `${top} .detail-name`))
+      await page.waitForTimeout(400)
+      await page.locator(`${top} .kv-bar-btn[data-index="0"]`).tap()
+      await page.locator('.detail-name').waitFor({ state: 'detached' })
+      await page.waitForTimeout(400)
+    }
+    // The audio lesson: tap → its player is heard, less the designed wait before the start.
+    await page.locator(`${top} .strip-item`, { hasText: '从零开始读懂财务报表' }).tap()
+    await page.locator(`${top} .row-title`, { hasText: '利润表：赚钱的能力' }).waitFor()
+    await page.waitForTimeout(LOOK_MS)
+    await page.locator(`${top} .row-title`, { hasText: '利润表：赚钱的能力' }).tap()
+    await page.waitForFunction('__bench.playingAt > 0', undefined, { timeout: 20_000 })
+    add(t, 'audio', (await evalNum(page, '__bench.playingAt - __bench.tapAt')) - PLAYER_START_DELAY)
+  } else {
+    await page.goto(url + '/')
+    await page.locator('.start-open').waitFor()
+    await page.waitForTimeout(LOOK_MS)
+    for (let i = 0; i < 5; i++) {
+      times.push(await tapUntilPainted(page, () => page.locator('.start-open').tap(), '.detail-name'))
+      await page.waitForTimeout(400)
+      await page.locator('.detail-back').tap()
+      await page.locator('.start-open').waitFor()
+      await page.waitForTimeout(400)
+    }
+  }
+  add(t, 'tapCold', times[0])
+  for (const v of times.slice(1)) add(t, 'tapWarm', v)
+  await ctx.close()
+}
+
+/** The notes home over answers made here: a first page, then "more" pages on a 600-row list. */
+async function longList(url: string) {
+  const { ctx, page } = await context({ signedInAt: url })
+  let template: Record<string, unknown> | undefined
+  /** Sizes of the next "more" answers; a page of 20 after them. */
+  const pending: number[] = []
+  await page.route('**/article/note/listReform**', async (route) => {
+    if (!template) {
+      const real = (await (await route.fetch()).json()) as { data: { records: Record<string, unknown>[] } }
+      template = real.data.records[0]
+    }
+    const prev = new URL(route.request().url()).searchParams.get('prev')
+    const start = prev ? Number(prev) : 4_000_000_000_000
+    const size = prev ? (pending.shift() ?? 20) : 20
+    const first = (4_000_000_000_000 - start) / 1000
+    const records = Array.from({ length: size }, (_, i) => ({ ...template, id: 900_000 + first + i, name: `笔记 ${first + i}`, publishTime: start - (i + 1) * 1000 }))
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, message: '', data: { records, more: true } }) })
+  })
+  await toHome(page, url)
+  const rows = `${top} .list-item`
+  const first = page.evaluate((s) => (window as any).__bench.painted(s, 19), rows)
+  await page.locator('.kv-tab', { hasText: '笔记' }).tap()
+  const firstAt = await first
+  add('app', 'listFirst', firstAt - (await evalNum(page, '__bench.listAt[0]')))
+  // Away from the end first: reaching the bottom is an edge, as a finger makes it.
+  const toBottom = () =>
+    page.evaluate(async (t) => {
+      const body = document.querySelector(`${t} .kv-page-body`)!
+      body.scrollTop = body.scrollHeight - body.clientHeight - 600
+      await new Promise((r) => setTimeout(r, 100))
+      body.scrollTop = body.scrollHeight
+    }, top)
+  // Up to 600 rows (a short list may ask for more by itself meanwhile).
+  await page.waitForTimeout(1500)
+  pending.push(600 - (await page.locator(rows).count()))
+  await toBottom()
+  await page.locator(`${rows} >> nth=599`).waitFor()
+  for (let i = 0; i < 2; i++) {
+    await page.waitForTimeout(1500)
+    const count = await page.locator(rows).count()
+    const before = await evalNum(page, '__bench.listAt.length')
+    const shown = page.evaluate(([s, m]) => (window as any).__bench.painted(s, m), [rows, count + 20] as const)
+    await toBottom()
+    const at = await shown
+    add('app', 'listMore', at - (await evalNum(page, `__bench.listAt[${before}]`)))
+  }
+  await ctx.close()
+}
+
+async function memoryAfterCycles(t: Target, url: string) {
+  const { ctx, page, cdp } = await context({ signedInAt: t === 'app' ? url : undefined, slow: false })
+  await cdp.send('Performance.enable')
+  const measure = async () => {
+    await cdp.send('HeapProfiler.collectGarbage')
+    await page.waitForTimeout(200)
+    await cdp.send('HeapProfiler.collectGarbage')
+    const { metrics } = await cdp.send('Performance.getMetrics')
+    const m = Object.fromEntries(metrics.map((x) => [x.name, x.value]))
+    return { heap: m.JSHeapUsedSize / 1024 / 1024, nodes: m.Nodes, listeners: m.JSEventListeners }
+  }
+  const CYCLES = 50
+  if (t === 'app') {
+    await toHome(page, url)
+    const before = await measure()
+    for (let i = 0; i < CYCLES; i++) {
+      await page.locator(`${top} .strip-item`, { hasText: HOME_COURSE }).tap()
+      await page.locator(`${top} .detail-name`).filter({ hasText: HOME_COURSE }).waitFor()
+      await page.locator(`${top} .kv-bar-btn[data-index="0"]`).tap()
+      await page.locator('.detail-name').waitFor({ state: 'detached' })
+    }
+    await page.locator(`${top} .strip-item`, { hasText: '从零开始读懂财务报表' }).tap()
+    const row = page.locator(`${top} .row-title`, { hasText: '利润表：赚钱的能力' })
+    await row.waitFor()
+    for (let i = 0; i < CYCLES; i++) {
+      await row.tap()
+      await page.waitForFunction(() => location.hash.startsWith('#/pages/courseVideo/courseVideo'))
+      // Long enough for the delayed start to run, so that a playing player is left each time.
+      await page.waitForTimeout(PLAYER_START_DELAY + 200)
+      await page.locator(`${top} .kv-bar-btn[data-index="0"]`).tap()
+      await page.waitForFunction(() => location.hash.startsWith('#/pages/my/course/courseList'))
+      await row.waitFor()
+    }
+    await page.locator(`${top} .kv-bar-btn[data-index="0"]`).tap()
+    await page.locator(`${top} .strip-item`, { hasText: HOME_COURSE }).waitFor()
+    report.memory.app = { before, after: await measure() }
+  } else {
+    await page.goto(url + '/')
+    await page.locator('.start-open').waitFor()
+    const before = await measure()
+    for (let i = 0; i < 2 * CYCLES; i++) {
+      await page.locator('.start-open').tap()
+      await page.locator('.detail-name').waitFor()
+      await page.locator('.detail-back').tap()
+      await page.locator('.start-open').waitFor()
+    }
+    report.memory.bare = { before, after: await measure() }
+  }
+  await ctx.close()
+}
+
+/** Lighthouse's mobile performance score, when the package is installed. */
+async function lighthouseScores(urls: Record<Target, string>) {
+  let lighthouse: (url: string, flags: object) => Promise<{ lhr: { categories: { performance: { score: number } } } } | undefined>
+  try {
+    const name = 'lighthouse'
+    lighthouse = (await import(name)).default
+  } catch (e) {
+    report.notes.push(`Lighthouse: not measured, the package could not be loaded (${(e as Error).message.split('\n')[0]})`)
+    return
+  }
+  const port = await freePort()
+  const chrome = await chromium.launch({ executablePath: chromiumPath(), args: [`--remote-debugging-port=${port}`, '--disable-gpu'] })
+  try {
+    for (let i = 0; i < Math.min(RUNS, 3); i++) {
+      for (const t of order(i)) {
+        const result = await lighthouse(urls[t] + '/', { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], formFactor: 'mobile' })
+        if (result) add(t, 'lighthouse', Math.round(result.lhr.categories.performance.score * 100))
+      }
+    }
+  } catch (e) {
+    report.notes.push(`Lighthouse: failed to run here (${(e as Error).message.split('\n')[0]})`)
+  } finally {
+    await chrome.close()
+  }
+}
+
+// ---------------------------------------------------------------- report
+
+type Memory = { heap: number; nodes: number; listeners: number }
+const report = { memory: {} as Partial<Record<Target, { before: Memory; after: Memory }>>, notes: [] as string[] }
+
+/** One scenario of one run; a failure is reported with the figures instead of ending the bench. */
+async function attempt(name: string, scenario: () => Promise<void>) {
+  try {
+    await scenario()
+  } catch (e) {
+    report.notes.push(`${name}: not measured (${(e as Error).message.split('\n')[0]})`)
+    for (const ctx of browser.contexts()) await ctx.close().catch(() => {})
+  }
+}
+
+/** App first on even runs, bare first on odd ones. */
+const order = (i: number): Target[] => (i % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'])
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = s.length >> 1
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+
+function cell(xs: number[] | undefined, unit: string): string {
+  if (!xs?.length) return '—'
+  const f = (v: number) => (unit === 'B' ? Math.round(v).toLocaleString('en-US') : unit === 'ms' ? v.toFixed(0) : String(v))
+  const spread = xs.length > 1 ? ` (${f(Math.min(...xs))}–${f(Math.max(...xs))})` : ''
+  return `${f(median(xs))}${unit ? ' ' + unit : ''}${spread}`
+}
+
+function printTable(sizes: Record<Target, { js: number; css: number }>) {
+  const rows: [string, string, string, string][] = [
+    ['entry JS, gzip', 'jsSize', 'B', '≤ 1.6'],
+    ['entry CSS, gzip', 'cssSize', 'B', 'first screen only'],
+    ['first contentful paint, startup page', 'fcp', 'ms', '≤ 1.3'],
+    ['largest contentful paint, startup page', 'lcp', 'ms', '≤ 1.2'],
+    ['tap → course detail painted (warm opens)', 'tapWarm', 'ms', '≤ 1.3'],
+    ['tap → course detail painted (first, cold open)', 'tapCold', 'ms', '≤ 150 ms'],
+    ['Lighthouse mobile performance', 'lighthouse', '', '≥ 98'],
+    ['notes list: first page of 20 painted', 'listFirst', 'ms', '—'],
+    ['notes list: 20 more on 600 rows painted', 'listMore', 'ms', '≤ 1.5 × first page'],
+    ['tap → audio lesson heard, less the 1000 ms start delay', 'audio', 'ms', '—'],
+  ]
+  figures.app.jsSize = [sizes.app.js]
+  figures.bare.jsSize = [sizes.bare.js]
+  figures.app.cssSize = [sizes.app.css]
+  figures.bare.cssSize = [sizes.bare.css]
+  const lines = [['figure', 'app', 'bare', 'ratio', 'goal']]
+  for (const [label, key, unit, goal] of rows) {
+    const a = figures.app[key]
+    const b = figures.bare[key]
+    const ratio = a?.length && b?.length ? (median(a) / median(b)).toFixed(2) : key === 'listMore' && figures.app.listFirst ? `${(median(a ?? [NaN]) / median(figures.app.listFirst)).toFixed(2)} of first` : '—'
+    lines.push([label, cell(a, unit), cell(b, unit), ratio, goal])
+  }
+  const widths = lines[0].map((_, i) => Math.max(...lines.map((l) => l[i].length)))
+  console.log('')
+  for (const [i, l] of lines.entries()) {
+    console.log('| ' + l.map((c, j) => c.padEnd(widths[j])).join(' | ') + ' |')
+    if (i === 0) console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|')
+  }
+  const mem = report.memory
+  if (mem.app || mem.bare) {
+    console.log('\nmemory after forced GC (app: 50 course-detail and 50 lesson-page open/back cycles; bare: 100 open/back cycles of its page)')
+    for (const t of ['app', 'bare'] as const) {
+      const m = mem[t]
+      if (!m) continue
+      const f = (x: Memory) => `heap ${x.heap.toFixed(2)} MB, ${x.nodes} DOM nodes, ${x.listeners} listeners`
+      console.log(`  ${t.padEnd(4)} before: ${f(m.before)}`)
+      console.log(`  ${t.padEnd(4)} after:  ${f(m.after)}`)
+    }
+  }
+  console.log(`\nlargest contentful paint element: app ${[...lcpElements.app].join(', ') || '—'}; bare ${[...lcpElements.bare].join(', ') || '—'}`)
+  for (const n of report.notes) console.log('\n' + n)
+}
+
+// ---------------------------------------------------------------- main
+
+const out = mkdtempSync(join(tmpdir(), 'kelvora-bench-'))
+await buildBoth(out)
+const sizes = { app: entrySizes(join(out, 'app')), bare: entrySizes(join(out, 'bare')) }
+const servers = { app: await serve(join(out, 'app')), bare: await serve(join(out, 'bare')) }
+const urls = { app: servers.app.url, bare: servers.bare.url }
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    servers.app.stop()
+    servers.bare.stop()
+    process.exit(1)
+  })
+}
+try {
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--autoplay-policy=no-user-gesture-required'] })
+  console.log(`${RUNS} interleaved runs, ${CPU_SLOWDOWN}× CPU slowdown, 390 × 844, cold cache per run`)
+  for (let i = 0; i < RUNS; i++) {
+    for (const t of order(i)) {
+      await attempt(`run ${i + 1} ${t} startup`, () => startup(t, urls[t]))
+      if (!SKIP.has('tap')) await attempt(`run ${i + 1} ${t} taps`, () => detailTaps(t, urls[t]))
+    }
+    if (!SKIP.has('list')) await attempt(`run ${i + 1} notes list`, () => longList(urls.app))
+    process.stdout.write(`run ${i + 1}/${RUNS} done\n`)
+  }
+  if (!SKIP.has('memory')) for (const t of ['app', 'bare'] as const) await attempt(`memory ${t}`, () => memoryAfterCycles(t, urls[t]))
+  await browser.close()
+  if (!SKIP.has('lighthouse')) await lighthouseScores(urls)
+  printTable(sizes)
+} finally {
+  servers.app.stop()
+  servers.bare.stop()
+}

@@ -1,0 +1,1 @@
+export function entrySizes(dir: string): { js: number; css: number }

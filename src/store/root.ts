@@ -1,0 +1,30 @@
+import { createPinia, type Pinia, type PiniaPlugin } from 'pinia'
+import { createApp, markRaw } from 'vue'
+import type { Http } from '../core/http'
+import type { Storage } from '../core/storage'
+
+// Apart from the store definitions, so that the entry builds the root without carrying every
+// module: the stores come with the first page that uses them.
+
+export interface StoreServices {
+  http: Http
+  storage: Storage
+}
+
+/** Gives every store `this.http` and `this.storage`; raw, so Pinia does not wrap the services in proxies. */
+export function servicesPlugin({ http, storage }: StoreServices): PiniaPlugin {
+  return () => ({ http: markRaw(http), storage: markRaw(storage) })
+}
+
+/**
+ * The shared state root of one client. Pinia applies plugins only once it is installed in a
+ * Vue app, so it is installed in a bare one at once (as Pinia's own testing helper does):
+ * stores then have their services in plain module tests too. The host's `app.use(pinia)`
+ * later binds it to the real app.
+ */
+export function createStoreRoot(services: StoreServices): Pinia {
+  const pinia = createPinia()
+  pinia.use(servicesPlugin(services))
+  createApp({}).use(pinia)
+  return pinia
+}
