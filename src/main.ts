@@ -4,10 +4,9 @@ import { createBrowserDevice } from './device/browser'
 import { createClient } from './createClient'
 import { buildSettings, resolveSettings } from './core/settings'
 import { attachBrowserHistory } from './host/browserHistory'
-import { registerSW } from 'virtual:pwa-register'
 import { createAppUpdates, reloadOnStaleChunk } from './device/browser/appUpdates'
-import UpdatePrompt from './host/UpdatePrompt.vue'
 import { installDefaultPolicy } from './host/trustedTypes'
+import { OFFLINE_PICTURE } from './pages/offline/picture'
 
 installDefaultPolicy()
 
@@ -17,6 +16,14 @@ const shell = document.getElementById('shell')!
 const holder = shell.querySelector<HTMLElement>('.kv-device') ?? shell.appendChild(Object.assign(document.createElement('div'), { className: 'kv-device' }))
 const phone = holder.querySelector<HTMLElement>('.kv-phone') ?? holder.appendChild(Object.assign(document.createElement('div'), { className: 'kv-phone' }))
 const panelEl = holder.appendChild(document.createElement('div'))
+
+// The offline page must draw its picture when nothing can be fetched any more: it is fetched
+// while the network is there and held, so the browser keeps it decoded for that moment.
+let offlinePicture: HTMLImageElement | undefined
+function keepOfflinePicture() {
+  offlinePicture = new Image()
+  offlinePicture.src = OFFLINE_PICTURE
+}
 
 /** Resolves once the app's first page is on screen with its pictures decoded. */
 async function firstPageDrawn(): Promise<void> {
@@ -39,20 +46,26 @@ function start() {
 
   // The installed app: a new build is one reload away, never mixed with the open one.
   reloadOnStaleChunk(window)
-  const updates = createAppUpdates({ register: registerSW, win: window })
+  // The worker and the update prompt come once the first page is drawn: nothing on the first
+  // screen waits for them. The prompt is mounted after the app's own mount, which empties the frame.
+  const watchUpdates = () =>
+    void Promise.all([import('virtual:pwa-register'), import('./host/UpdatePrompt.vue')]).then(([{ registerSW }, { default: UpdatePrompt }]) => {
+      const updates = createAppUpdates({ register: registerSW, win: window })
+      const updateEl = document.createElement('div')
+      phone.append(updateEl)
+      createApp(UpdatePrompt, { updates }).mount(updateEl)
+    })
 
   createClient(phone, { device, origin: location.origin })
     .then((client) => {
       attachBrowserHistory(client.host, window)
-      // After the app's own mount, which empties the phone frame.
-      const updateEl = document.createElement('div')
-      phone.append(updateEl)
-      createApp(UpdatePrompt, { updates }).mount(updateEl)
     })
     .finally(() =>
       firstPageDrawn().then(() => {
         holder.querySelector('.kv-launch')?.remove()
         setTimeout(mountPanel)
+        keepOfflinePicture()
+        watchUpdates()
       }),
     )
 }

@@ -270,10 +270,11 @@ describe('a page that is gone or covered', () => {
       void scope.settle(new Promise<string>((r) => (answer = r))).then((v) => ran.push(v))
       void scope.sleep(400).then(() => ran.push('slept'))
       await host.back()
+      // Its own timers are gone at once (the host's idle work may run on later).
+      expect(vi.getTimerCount()).toBe(timersBefore)
       answer('late answer')
       await vi.advanceTimersByTimeAsync(1000)
       expect(ran).toEqual([])
-      expect(vi.getTimerCount()).toBe(timersBefore)
     } finally {
       vi.useRealTimers()
     }

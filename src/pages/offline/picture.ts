@@ -1,0 +1,2 @@
+/** The offline page's picture. */
+export const OFFLINE_PICTURE = '/static/image/offline.png'
