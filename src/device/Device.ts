@@ -1,6 +1,6 @@
 /**
  * Everything the client asks of the phone. The browser build implements it in
- * `device/browser/`, tests in `test/fakeDevice.ts`. Members are typed with exactly what the
+ * `device/browser/`, tests in `test/fakeDevice/`. Members are typed with exactly what the
  * client relies on; anything a browser cannot do is simulated by the device panel.
  */
 

@@ -1,0 +1,28 @@
+import type { Device, FilesDevice } from '../../src/device/Device'
+
+export interface FakeFiles extends FilesDevice {
+  /** Saved path → the temporary path it was saved from. */
+  readonly saved: Map<string, string>
+}
+
+export function createFiles(journal: Device['journal']): FakeFiles {
+  const saved = new Map<string, string>()
+  let n = 0
+  return {
+    saved,
+    async saveFile(tempFilePath) {
+      const path = `_doc/saved/fake-${++n}`
+      saved.set(path, tempFilePath)
+      journal.record('file', { op: 'save', path })
+      return path
+    },
+    async removeSavedFile(path) {
+      if (!saved.delete(path)) throw { errMsg: 'removeSavedFile:fail file not found' }
+      journal.record('file', { op: 'remove', path })
+    },
+    async resolveFile(path) {
+      if (path.startsWith('_doc/') && !saved.has(path)) throw { errMsg: 'resolveFile:fail file not found' }
+      return path
+    },
+  }
+}
