@@ -1,28 +1,18 @@
 import type { ChooseImageFailure, ImageDevice } from '../../src/device/Device'
-import { answerQueue } from './answerQueue'
+import { createPrompt, type Prompt } from './prompt'
 
-export interface FakeImages extends ImageDevice {
-  /** Answers the open choice, or the next: picture paths, "cancel", or "denied" (no album access). */
-  answer(a: string[] | 'cancel' | 'denied'): void
-  readonly waiting: number
-  readonly calls: { count: number; sourceType: ('album' | 'camera')[] }[]
-}
+type ImageAnswer = string[] | 'cancel' | 'denied'
+
+/** The image chooser: each choice waits for the test's answer, picture paths, "cancel", or "denied" (no album access). */
+export interface FakeImages extends ImageDevice, Prompt<ImageAnswer, { count: number; sourceType: ('album' | 'camera')[] }> {}
 
 export function createImages(): FakeImages {
-  const q = answerQueue<string[] | 'cancel' | 'denied'>()
-  const images: FakeImages = {
-    calls: [],
-    answer: q.answer,
-    get waiting() {
-      return q.waiting
-    },
-    async chooseImage(opts) {
-      images.calls.push({ count: opts.count, sourceType: [...opts.sourceType] })
-      const a = await q.next()
-      if (a === 'denied') throw { errMsg: 'chooseImage:fail No Permission', denied: true } satisfies ChooseImageFailure
-      if (a === 'cancel') throw { errMsg: 'chooseImage:fail cancel' } satisfies ChooseImageFailure
-      return a.slice(0, opts.count)
-    },
+  const prompt = createPrompt<ImageAnswer, { count: number; sourceType: ('album' | 'camera')[] }>()
+  const chooseImage: ImageDevice['chooseImage'] = async (opts) => {
+    const a = await prompt.ask({ count: opts.count, sourceType: [...opts.sourceType] })
+    if (a === 'denied') throw { errMsg: 'chooseImage:fail No Permission', denied: true } satisfies ChooseImageFailure
+    if (a === 'cancel') throw { errMsg: 'chooseImage:fail cancel' } satisfies ChooseImageFailure
+    return a.slice(0, opts.count)
   }
-  return images
+  return Object.assign(prompt, { chooseImage })
 }

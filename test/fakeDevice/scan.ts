@@ -1,28 +1,15 @@
 import type { ScanDevice } from '../../src/device/Device'
-import { answerQueue } from './answerQueue'
+import { createPrompt, type Prompt } from './prompt'
 
-export interface FakeScan extends ScanDevice {
-  /** Answers the open scan, or the next one: a text, or null to cancel. */
-  answer(text: string | null): void
-  /** Scans waiting for an answer. */
-  readonly waiting: number
-  readonly calls: { onlyFromCamera?: boolean }[]
-}
+/** The code scanner: each scan waits for the test's answer, a text or null to cancel. */
+export interface FakeScan extends ScanDevice, Prompt<string | null, { onlyFromCamera?: boolean }> {}
 
 export function createScan(): FakeScan {
-  const q = answerQueue<string | null>()
-  const scan: FakeScan = {
-    calls: [],
-    answer: q.answer,
-    get waiting() {
-      return q.waiting
-    },
-    async scanCode(opts) {
-      scan.calls.push({ ...opts })
-      const a = await q.next()
-      if (a === null) throw { errMsg: 'scanCode:fail cancel' }
-      return { result: a }
-    },
+  const prompt = createPrompt<string | null, { onlyFromCamera?: boolean }>()
+  const scanCode: ScanDevice['scanCode'] = async (opts) => {
+    const a = await prompt.ask({ ...opts })
+    if (a === null) throw { errMsg: 'scanCode:fail cancel' }
+    return { result: a }
   }
-  return scan
+  return Object.assign(prompt, { scanCode })
 }
