@@ -345,8 +345,8 @@ export interface PushPlugin {
 }
 
 export interface PluginsDevice {
-  /** Obtains a native plug-in by name; "JY-JPush" is the only one the client uses. */
-  requireNativePlugin(name: 'JY-JPush'): PushPlugin
+  /** The native plug-in of this name; "JY-JPush" is the only one the client uses. */
+  byName(name: 'JY-JPush'): PushPlugin
 }
 
 // ---------------------------------------------------------------- journal

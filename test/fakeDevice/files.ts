@@ -5,13 +5,16 @@ export interface FakeFiles extends FilesDevice {
   readonly saved: Map<string, string>
 }
 
+/** Where saved files live; other paths (downloads, exports) are temporary and resolve as they are. */
+const SAVED = 'fake://saved/'
+
 export function createFiles(journal: Device['journal']): FakeFiles {
   const saved = new Map<string, string>()
   let n = 0
   return {
     saved,
     async saveFile(tempFilePath) {
-      const path = `_doc/saved/fake-${++n}`
+      const path = `${SAVED}${++n}`
       saved.set(path, tempFilePath)
       journal.record('file', { op: 'save', path })
       return path
@@ -21,7 +24,7 @@ export function createFiles(journal: Device['journal']): FakeFiles {
       journal.record('file', { op: 'remove', path })
     },
     async resolveFile(path) {
-      if (path.startsWith('_doc/') && !saved.has(path)) throw { errMsg: 'resolveFile:fail file not found' }
+      if (path.startsWith(SAVED) && !saved.has(path)) throw { errMsg: 'resolveFile:fail file not found' }
       return path
     },
   }

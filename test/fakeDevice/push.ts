@@ -57,7 +57,7 @@ export function pushEvent(platform: string, payload: Record<string, unknown>): P
 /** The native plug-ins: the push plug-in is the only one. */
 export function createPlugins(push: FakePushPlugin): PluginsDevice {
   return {
-    requireNativePlugin(name) {
+    byName(name) {
       if (name !== 'JY-JPush') throw new Error(`no native plug-in "${String(name)}"`)
       return push
     },

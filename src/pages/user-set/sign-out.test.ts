@@ -32,7 +32,7 @@ describe('signing out, then another user signing in', () => {
         [keys.storageKey]: JSON.stringify({ id: 3, index: 1 }),
         [keys.registrationID]: 'reg-1',
         [keys.platformType]: 'android',
-        [keys.splashInfo]: JSON.stringify({ id: 1, locationUrl: '_doc/saved/1.png' }),
+        [keys.splashInfo]: JSON.stringify({ id: 1, locationUrl: 'fake://saved/1' }),
       },
     })
     useCourseAudioStore(c.client.pinia).$patch({ dataList: { id: 10101, name: '第一位用户的课' }, step: 312, totalDuration: 900 })
