@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { startClient } from '../../../test/startClient'
+import { signedIn, startClient } from '../../../test/startClient'
 import { pagesWhere } from '../../../test/pages'
 import type { ScriptedService } from '../../../test/scriptedService'
 import { keys } from '../../core/keys'
 import { useCourseAudioStore, useSearchStore } from '../../store'
-import { signedIn } from './testing'
 
 // The pages a user walks through from sign-out to the next user's search; the rest are blank.
 const real = /^pages\/(user-set\/index|login\/|login-verification\/|search\/course)/
