@@ -2,6 +2,9 @@ import type { Component } from 'vue'
 import EmptyPage from '../src/host/EmptyPage.vue'
 import type { PageLoader } from '../src/host/stack'
 
+/** The app's pages, as createClient hands them to the host. */
+export { pageRegistry } from '../src/core/pages'
+
 /**
  * A page loader for page tests: the pages `real` picks are the app's own, every other page is
  * drawn blank, so a test sees where a tap lands without what that page would load. `load` is
