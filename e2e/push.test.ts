@@ -12,7 +12,7 @@ async function listenForPush(page: Page): Promise<string> {
   return page.evaluate(
     () =>
       new Promise<string>((resolve) => {
-        const plugin = (window as any).kelvoraDevice.device.plugins.requireNativePlugin('JY-JPush')
+        const plugin = (window as any).kelvoraDevice.device.plugins.byName('JY-JPush')
         const heard: unknown[] = []
         Object.assign(window, { journeyPush: heard })
         plugin.addJYJPushReceiveOpenNotificationListener((e: unknown) => heard.push(['open', e]))

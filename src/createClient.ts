@@ -1,7 +1,7 @@
 import { createApp, defineAsyncComponent, type App as VueApp } from 'vue'
 import type { Device } from './device/Device'
 import type { Settings } from './core/settings'
-import { entryPage } from './core/pages'
+import { entryPage, pageRegistry } from './core/pages'
 import { createHost, type ShellHost } from './host/createHost'
 import HostRoot from './host/HostRoot.vue'
 import { loadPage as defaultLoadPage } from './pages/index'
@@ -34,7 +34,7 @@ export interface MountedClient extends Client {
 /** Builds one complete client and mounts it into `el`: the app launches and opens its entry page. */
 export async function createClient(el: Element, opts: ClientOptions): Promise<MountedClient> {
   const onError = opts.onError ?? ((e: unknown) => console.error(e))
-  const host = createHost({ device: opts.device, loadPage: opts.loadPage ?? defaultLoadPage, onError })
+  const host = createHost({ device: opts.device, registry: pageRegistry, loadPage: opts.loadPage ?? defaultLoadPage, onError })
   const client = createServices({ device: opts.device, host, settings: opts.settings, origin: opts.origin })
 
   const vue = createApp(HostRoot, { host })

@@ -155,7 +155,7 @@ describe('fake device: canvas, push, prompts', () => {
 
   it('lets tests fire pushes in each platform’s event form, and answers the plug-in’s callbacks later', async () => {
     const device = createFakeDevice()
-    const plugin = device.plugins.requireNativePlugin('JY-JPush')
+    const plugin = device.plugins.byName('JY-JPush')
     const opened: unknown[] = []
     plugin.addJYJPushReceiveOpenNotificationListener((e) => opened.push(e))
     device.push.fireOpen(pushEvent('android', { type: 2 }))

@@ -9,6 +9,10 @@ import type { PageLoader } from '../src/host/stack'
 import { createFakeDevice, type FakeDevice, type FakeDeviceOptions } from './fakeDevice'
 import { createScriptedService, type ScriptedService } from './scriptedService'
 
+/** A stored sign-in record of a signed-in user. */
+export const signedIn = (over: Record<string, unknown> = {}, user: Record<string, unknown> = {}) =>
+  JSON.stringify({ token: 'tok-1', status: true, user: { mobile: '13812345678', name: '林小满', ...user }, accountEntityList: [], ...over })
+
 export interface StartOptions extends Omit<FakeDeviceOptions, 'service'> {
   /** A prepared service, or a function that scripts a fresh one before the app starts. */
   service?: ScriptedService | ((s: ScriptedService) => void)

@@ -121,7 +121,7 @@ describe('profile', () => {
   it('keeps a device file path out of the stored avatar', async () => {
     s = await testService()
     const token = await s.signIn()
-    await s.post('/account/update/profile', { photo: '_doc/uniapp_temp/crop/1.png' }, { token })
+    await s.post('/account/update/profile', { photo: 'temp/crop/1.png' }, { token })
     expect((await s.post('/account/userLoginInfo', {}, { token })).body.data.user.photo).toMatch(/^http:\/\/[^/]+\/content\/avatar-demo\.png$/)
   })
 })

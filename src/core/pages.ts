@@ -1,6 +1,9 @@
+import type { BarButton, PageEntry, PageRegistry, TabItem, WindowStyle } from '../host/types'
+
 /**
  * The page registry: every page of the app with its window options, the entry page and the
- * tab bar. Static data read at start; the host decorates each page from it.
+ * tab bar. Static data read at start; createClient hands it to the host, which decorates each
+ * page from it.
  */
 
 export const glyphs = {
@@ -8,57 +11,6 @@ export const glyphs = {
   share: '\ue621',
   analysisBack: '\ue64e',
 } as const
-
-export interface BarButton {
-  text?: string
-  /** A glyph of the app's icon font. */
-  glyph?: string
-  side: 'left' | 'right'
-  color: string
-  pressedColor?: string
-  fontSize?: string
-  width?: string
-  /** Its action is under way: shown busy (the page keeps further taps from acting). */
-  busy?: boolean
-}
-
-export type TitleBarMode = 'none' | 'default' | 'transparent'
-
-export interface WindowStyle {
-  title: string
-  titleBar: TitleBarMode
-  /** The shell adds its own back button; otherwise button 0 is the page's back control. */
-  autoBackButton: boolean
-  titleColor: string
-  titleSize?: string
-  /** The title text is drawn transparent (only the buttons show). */
-  titleTransparent?: boolean
-  textStyle: 'black' | 'white'
-  barBackground: string
-  pageBackground: string
-  safeAreaColor?: string
-  buttons: BarButton[]
-  enablePullDownRefresh: boolean
-  /** px from the bottom at which the page hears reach-bottom. */
-  onReachBottomDistance?: number
-  bounce: 'none' | 'vertical'
-}
-
-export interface PageEntry {
-  path: string
-  /** Back press leaves the app. */
-  isQuit: boolean
-  isTabBar: boolean
-  style: WindowStyle
-}
-
-export interface TabItem {
-  pagePath: string
-  text: string
-  iconPath: string
-  selectedIconPath: string
-  query?: string
-}
 
 export const tabBar = {
   color: '#333333',
@@ -144,22 +96,8 @@ const defaults: WindowStyle = {
   bounce: 'none',
 }
 
-export const pages: PageEntry[] = rows.map(([path, flags, title, style]) => ({
-  path,
-  isQuit: flags.includes('Q'),
-  isTabBar: flags.includes('T'),
-  style: { ...defaults, ...style, title },
-}))
-
-const byRoute = new Map(pages.map((p) => [p.path.slice(1), p]))
-
-/** Looks a page up by route ("pages/course/index") or path ("/pages/course/index"). */
-export function findPage(routeOrPath: string): PageEntry | undefined {
-  return byRoute.get(routeOrPath.replace(/^\//, ''))
-}
-
 /** What the pages without a title are called where the shell names them (the window title). */
-export const untitledPageNames: Record<string, string> = {
+const untitledPageNames: Record<string, string> = {
   'pages/course/index': '课程',
   'pages/note/index': '笔记',
   'pages/my/index': '我的',
@@ -173,4 +111,26 @@ export const untitledPageNames: Record<string, string> = {
   'pages/search/note': '搜索笔记',
 }
 
+export const pages: PageEntry[] = rows.map(([path, flags, title, style]) => {
+  const name = untitledPageNames[path.slice(1)]
+  return {
+    path,
+    isQuit: flags.includes('Q'),
+    isTabBar: flags.includes('T'),
+    style: { ...defaults, ...style, title },
+    ...(name ? { name } : {}),
+  }
+})
+
+const byRoute = new Map(pages.map((p) => [p.path.slice(1), p]))
+
+/** Looks a page up by route ("pages/course/index") or path ("/pages/course/index"). */
+export function findPage(routeOrPath: string): PageEntry | undefined {
+  return byRoute.get(routeOrPath.replace(/^\//, ''))
+}
+
+
 export const tabRoutes: string[] = tabBar.list.map((t) => t.pagePath)
+
+/** What the host is given of the pages: the registry, the tab bar and the title bar's glyphs. */
+export const pageRegistry: PageRegistry = { findPage, tabBar, glyphs }

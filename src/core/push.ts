@@ -27,7 +27,7 @@ type PluginSource = Pick<Device, 'plugins'>
 /** Every plug-in operation takes a result callback; these results are of no use to the app. */
 const ignore = () => {}
 
-const pluginOf = (device: PluginSource): PushPlugin => device.plugins.requireNativePlugin('JY-JPush')
+const pluginOf = (device: PluginSource): PushPlugin => device.plugins.byName('JY-JPush')
 
 /**
  * The alias operation on its own: storage needs it for `updateAuth`, and it needs nothing

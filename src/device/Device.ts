@@ -1,6 +1,6 @@
 /**
  * Everything the client asks of the phone. The browser build implements it in
- * `device/browser/`, tests in `test/fakeDevice.ts`. Members are typed with exactly what the
+ * `device/browser/`, tests in `test/fakeDevice/`. Members are typed with exactly what the
  * client relies on; anything a browser cannot do is simulated by the device panel.
  */
 
@@ -347,8 +347,8 @@ export interface PushPlugin {
 }
 
 export interface PluginsDevice {
-  /** Obtains a native plug-in by name; "JY-JPush" is the only one the client uses. */
-  requireNativePlugin(name: 'JY-JPush'): PushPlugin
+  /** The native plug-in of this name; "JY-JPush" is the only one the client uses. */
+  byName(name: 'JY-JPush'): PushPlugin
 }
 
 // ---------------------------------------------------------------- journal

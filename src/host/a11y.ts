@@ -1,5 +1,4 @@
 import type { Directive } from 'vue'
-import { untitledPageNames } from '../core/pages'
 import type { PageInstance } from './page'
 
 /**
@@ -152,7 +151,7 @@ export function prefersReducedMotion(): boolean {
 
 /** The page's name as the window title and screen readers say it. */
 export function pageName(page: PageInstance): string {
-  return page.ui.title.trim() || untitledPageNames[page.route] || 'Kelvora'
+  return page.ui.title.trim() || page.entry.name || 'Kelvora'
 }
 
 /** Where focus goes when a page comes on top: its heading, or the page itself. */

@@ -1,16 +1,17 @@
 import { ref } from 'vue'
 import type { Device, StatusBarStyle } from '../device/Device'
-import { tabBar } from '../core/pages'
 import { createFeedback } from './feedback'
 import { PageStack, type PageLoader } from './stack'
 import type { PageInstance } from './page'
-import type { Host, NavigateOptions } from './types'
+import type { Host, NavigateOptions, PageRegistry } from './types'
 import { whenIdle } from '../device/idle'
 
 export interface ShellHost extends Host {
   readonly stack: PageStack
   readonly feedback: ReturnType<typeof createFeedback>
   readonly device: Device
+  /** The app's pages, tab bar and title-bar glyphs. */
+  readonly registry: PageRegistry
   readonly statusBarStyle: ReturnType<typeof ref<StatusBarStyle>>
   /** The phone's back key or gesture (the browser's back button). */
   backPress(): Promise<void>
@@ -29,13 +30,14 @@ export interface ShellHost extends Host {
 
 export interface HostOptions {
   device: Device
+  registry: PageRegistry
   loadPage: PageLoader
   onError?: (e: unknown) => void
   onChange?: () => void
 }
 
-export function createHost({ device, loadPage, onError, onChange }: HostOptions): ShellHost {
-  const stack = new PageStack(loadPage, onError, onChange)
+export function createHost({ device, registry, loadPage, onError, onChange }: HostOptions): ShellHost {
+  const stack = new PageStack(registry.findPage, loadPage, onError, onChange)
   const feedback = createFeedback((t) => device.journal.record('toast', { title: t.title, icon: t.icon, duration: t.duration }))
   const statusBarStyle = ref<StatusBarStyle>('dark')
 
@@ -43,6 +45,7 @@ export function createHost({ device, loadPage, onError, onChange }: HostOptions)
     stack,
     feedback,
     device,
+    registry,
     statusBarStyle,
     open: (url: string, opts?: NavigateOptions) => stack.open(url, opts),
     replace: (url: string, opts?: NavigateOptions) => stack.replace(url, opts),
@@ -77,7 +80,7 @@ export function createHost({ device, loadPage, onError, onChange }: HostOptions)
     },
 
     tabTap(index: number) {
-      const item = tabBar.list[index]
+      const item = registry.tabBar.list[index]
       if (!item) return Promise.resolve()
       const top = stack.top()
       if (top?.route === item.pagePath && stack.stack.length === 1) return Promise.resolve()

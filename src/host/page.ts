@@ -1,5 +1,5 @@
 import { markRaw, reactive, type Component } from 'vue'
-import type { BarButton, PageEntry } from '../core/pages'
+import type { BarButton, PageEntry } from './types'
 import type { OpenAnimation, Query } from './types'
 import { Scope } from './scope'
 

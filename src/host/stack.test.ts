@@ -4,6 +4,7 @@ import HostRoot from './HostRoot.vue'
 import { createHost, type ShellHost } from './createHost'
 import { onHide, onLoad, onReady, onShow, onUnload, onBackPress } from './lifecycle'
 import type { Device } from '../device/Device'
+import { pageRegistry } from '../../test/pages'
 
 /** Pages that write every lifecycle event into one log, as "route:event". */
 function recordingPages(log: string[], backPress: Record<string, boolean> = {}) {
@@ -34,7 +35,7 @@ function stubDevice(quit: () => void): Device {
 async function mountHost(backPress: Record<string, boolean> = {}) {
   const log: string[] = []
   const quit = vi.fn()
-  const host = createHost({ device: stubDevice(quit), loadPage: recordingPages(log, backPress) })
+  const host = createHost({ device: stubDevice(quit), registry: pageRegistry, loadPage: recordingPages(log, backPress) })
   const el = document.createElement('div')
   document.body.appendChild(el)
   createApp(HostRoot, { host }).mount(el)

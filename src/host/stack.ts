@@ -1,7 +1,6 @@
 import { nextTick, shallowReactive, type Component } from 'vue'
-import { findPage, type PageEntry } from '../core/pages'
 import { createPageInstance, emit, parseQuery, splitUrl, type HookName, type PageInstance } from './page'
-import type { NavigateOptions, OpenAnimation, PageRoute } from './types'
+import type { NavigateOptions, OpenAnimation, PageEntry, PageRegistry, PageRoute } from './types'
 
 export type PageLoader = (route: string) => Promise<Component>
 
@@ -19,6 +18,7 @@ export class PageStack {
   private queue: Promise<unknown> = Promise.resolve()
 
   constructor(
+    private findPage: PageRegistry['findPage'],
     private loadComponent: PageLoader,
     private onError: (e: unknown) => void = (e) => console.error(e),
     public onChange: () => void = () => {},
@@ -164,7 +164,7 @@ export class PageStack {
 
   private resolve(url: string): { entry: PageEntry; options: Record<string, string> } {
     const { path, query } = splitUrl(url)
-    const entry = findPage(path)
+    const entry = this.findPage(path)
     if (!entry || !path.startsWith('/')) throw new NavigationError(`unknown page: ${url}`)
     return { entry, options: parseQuery(query) }
   }

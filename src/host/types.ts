@@ -75,3 +75,77 @@ export interface Host {
   hideLoading(): void
   modal(opts: ModalOptions): Promise<ModalResult>
 }
+
+// ---------------------------------------------------------------- the pages the host is given
+
+export interface BarButton {
+  text?: string
+  /** A glyph of the app's icon font. */
+  glyph?: string
+  side: 'left' | 'right'
+  color: string
+  pressedColor?: string
+  fontSize?: string
+  width?: string
+  /** Its action is under way: shown busy (the page keeps further taps from acting). */
+  busy?: boolean
+}
+
+export type TitleBarMode = 'none' | 'default' | 'transparent'
+
+export interface WindowStyle {
+  title: string
+  titleBar: TitleBarMode
+  /** The shell adds its own back button; otherwise button 0 is the page's back control. */
+  autoBackButton: boolean
+  titleColor: string
+  titleSize?: string
+  /** The title text is drawn transparent (only the buttons show). */
+  titleTransparent?: boolean
+  textStyle: 'black' | 'white'
+  barBackground: string
+  pageBackground: string
+  safeAreaColor?: string
+  buttons: BarButton[]
+  enablePullDownRefresh: boolean
+  /** px from the bottom at which the page hears reach-bottom. */
+  onReachBottomDistance?: number
+  bounce: 'none' | 'vertical'
+}
+
+export interface PageEntry {
+  path: string
+  /** Back press leaves the app. */
+  isQuit: boolean
+  isTabBar: boolean
+  style: WindowStyle
+  /** What the shell calls the page where it has no title (window title, screen readers). */
+  name?: string
+}
+
+export interface TabItem {
+  pagePath: string
+  text: string
+  iconPath: string
+  selectedIconPath: string
+  query?: string
+}
+
+export interface TabBarOptions {
+  color: string
+  selectedColor: string
+  backgroundColor: string
+  borderColor: string
+  /** px */
+  height: number
+  list: readonly TabItem[]
+}
+
+/** The app's pages as the host reads them; createClient hands them over. */
+export interface PageRegistry {
+  /** A page by route ("pages/course/index") or path ("/pages/course/index"). */
+  findPage(routeOrPath: string): PageEntry | undefined
+  tabBar: TabBarOptions
+  /** Glyphs of the icon font that the title bar draws itself (back) or names for screen readers. */
+  glyphs: { back: string; share: string; analysisBack: string }
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { h, ref } from 'vue'
 import AudioBox from './audioBox.vue'
-import { audioStore, openWidgetPage, playRecord } from '../audioPlayback/widgetPage'
+import { audioStore, openWidgetPage, playRecord } from '../../../test/widgetPage'
 import { useCourseAudioStore } from '../../store/courseAudio'
 
 describe('inline audio bar', () => {

@@ -1,9 +1,14 @@
-import { computed, nextTick, onBeforeUnmount, onMounted, reactive, ref, watch } from 'vue'
+import { computed, nextTick, onMounted, reactive, ref, watch } from 'vue'
 import { useClient } from '../../composables'
 import { sameId, type Id } from '../../core/ids'
-import type { MediaContext } from '../../host/controls/mediaContext'
-import { useCourseAudioStore, type StreamEntry } from '../../store/courseAudio'
+import { usePage } from '../../host/usePage'
+import { useCourseAudioStore } from '../../store/courseAudio'
+import { createEngineBinding } from './engineBinding'
+import { usePlayerDefinition } from './playerDefinition'
+import { usePlayerRate } from './playerRate'
+import { usePlayerReports } from './playerReports'
 import { usePlayerSession } from './playerSession'
+import { useSleepTimer } from './sleepTimer'
 
 /** A lesson of the lesson page's list, as far as the players read it. */
 export interface PlayerLesson {
@@ -87,18 +92,9 @@ const CHIP_HIGHLIGHT = 100
 /** Strip items are 250 design units wide with 20 between them. */
 const STRIP_ITEM = 250 + 20
 
-/**
- * The behaviour shared by the four full players. `course` is the lesson page's set (lesson
- * list, auto-continue, sleep timer, previous/next); otherwise the article page's set.
- */
-export function usePlayer(props: Readonly<PlayerProps>, emit: PlayerEvents, opts: { course: boolean; kind: 'audio' | 'video' }) {
-  const { device, storage, host } = useClient()
-  const audio = useCourseAudioStore()
-  const { course, kind } = opts
-  const ios = device.system.getSystemInfoSync().platform === 'ios'
-  const fastSpeed = ios ? 2 : 1.5
-
-  const state = reactive({
+/** What a full player shows and keeps; the article set starts at position 0, the lesson page's once its data is there. */
+export function createPlayerState(course: boolean) {
+  return reactive({
     plays: false,
     src: '',
     definitionId: 0,
@@ -124,87 +120,35 @@ export function usePlayer(props: Readonly<PlayerProps>, emit: PlayerEvents, opts
     /** Article set: the media ended and stays so until played again. */
     ended: false,
   })
-  const ratio = ref(1)
-  let media: MediaContext | undefined
+}
 
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  function later(fn: () => void, ms: number): ReturnType<typeof setTimeout> {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-    return t
-  }
-  function cancel(t: ReturnType<typeof setTimeout> | undefined) {
-    if (t === undefined) return
-    clearTimeout(t)
-    timers.delete(t)
-  }
-  onBeforeUnmount(() => {
-    timers.forEach(clearTimeout)
-    timers.clear()
-  })
+export type PlayerState = ReturnType<typeof createPlayerState>
+
+/**
+ * The behaviour shared by the four full players. `course` is the lesson page's set (lesson
+ * list, auto-continue, sleep timer, previous/next); otherwise the article page's set. The
+ * element's binding, the stream and definition, the rate, the reports and the sleep timer
+ * each live in a module beside this one; this one plays, skips, ends and walks the lessons.
+ */
+export function usePlayer(props: Readonly<PlayerProps>, emit: PlayerEvents, opts: { course: boolean; kind: 'audio' | 'video' }) {
+  const { device, host } = useClient()
+  const audio = useCourseAudioStore()
+  const { course, kind } = opts
+  // Timers end with the player (and its page).
+  const { later } = usePage()
+
+  const state = createPlayerState(course)
+  const ratio = ref(1)
+  const engine = createEngineBinding()
 
   const record = computed(() => audio.dataList)
   const articles = (): PlayerLesson[] => (Array.isArray(props.lessonInfo?.articles) ? props.lessonInfo.articles : [])
   const indexOf = (id: unknown) => articles().findIndex((a) => sameId(a.id, id))
-  const streams = (): StreamEntry[] => (Array.isArray(record.value?.streamInfos) ? record.value.streamInfos : [])
-  /**
-   * The address the element plays. The token goes with every address; without one the stream
-   * cannot play, so nothing loads. While the page waits for a token (a new item, a definition
-   * switch, a retry) the address waits too: a new item plays nothing meanwhile, the same item
-   * plays on. When the address changes under the same item, playback goes on where it was.
-   */
-  const address = ref('')
-  /** The record whose stream `address` plays. */
-  let addressRecord: unknown
-  /** The position the next address starts at, the stored one on the first start. */
-  let startAt = 0
-  /** A fresh token was asked for: the address waits for it (or for the page to give up). */
-  let awaitingToken = false
-  const isTimerLesson = (id: unknown) => sameId(id, props.timingId)
   const unlockWay2 = () => sameId(props.lessonInfo?.course?.unlockWay, 2)
 
-  function applySpeed(speed = props.setSpeed) {
-    if (speed && speed > 0) media?.setRate(speed)
-  }
-
-  // ---------------------------------------------------------------- address
-
-  function streamSrc(): string {
-    const entry = streams()[state.definitionId]
-    // A record without streams keeps the previous address.
-    return entry && typeof entry.hlsURL === 'string' ? entry.hlsURL : state.src
-  }
-
-  function updateAddress() {
-    const sameItem = addressRecord !== undefined && addressRecord === record.value
-    if (props.tokenPending || (awaitingToken && sameItem)) {
-      if (!sameItem) address.value = ''
-      return
-    }
-    const src = streamSrc()
-    const next = src && props.dataSrc ? `${src}?MtsHlsUriToken=${props.dataSrc}` : ''
-    if (next === address.value) return
-    let at = startAt
-    if (sameItem && !state.ended) at = state.defonitionTime || (state.step ?? 0)
-    startAt = 0
-    state.defonitionTime = 0
-    if (next) media?.startNextAt(at)
-    addressRecord = next ? record.value : undefined
-    address.value = next
-  }
-  watch([record, () => state.definitionId, () => props.dataSrc, () => props.tokenPending], (now, before) => {
-    if (now[2] !== before[2] || (before[3] && !now[3])) awaitingToken = false
-    updateAddress()
-  })
-
-  /** A fresh token is wanted; the address waits for it. */
-  function askToken() {
-    awaitingToken = true
-    emit('decryption')
-  }
+  const definition = usePlayerDefinition(props, emit, state, record, engine)
+  const rate = usePlayerRate(props, emit, engine)
+  const reports = usePlayerReports(props, emit, state, engine)
 
   // ---------------------------------------------------------------- start and play
 
@@ -212,11 +156,11 @@ export function usePlayer(props: Readonly<PlayerProps>, emit: PlayerEvents, opts
   function start() {
     void nextTick(() => {
       state.plays = false
-      const entry = streams()[state.definitionId]
+      const entry = definition.current()
       if (entry) {
         const length = Number(entry.duration)
         // The store learns the length at once, so the bars do not show the last stream's until playback moves.
-        if (Number.isFinite(length)) audio.setPlay({ totalDuration: (state.totalDuration = length) })
+        if (Number.isFinite(length)) reports.length((state.totalDuration = length))
         if (typeof entry.hlsURL === 'string') state.src = entry.hlsURL
       }
       // The stored position is where the stream starts, so nothing before it is heard; until
@@ -225,10 +169,9 @@ export function usePlayer(props: Readonly<PlayerProps>, emit: PlayerEvents, opts
         const at = Math.round(props.mediaReadPercent)
         state.firstEntry = false
         state.step = at
-        if (addressRecord === record.value && address.value) media?.seek(at)
-        else startAt = at
+        definition.startFrom(at)
       }
-      updateAddress()
+      definition.updateAddress()
       state.plays = !state.plays
       play()
       if (course) {
@@ -244,96 +187,78 @@ export function usePlayer(props: Readonly<PlayerProps>, emit: PlayerEvents, opts
 
   /**
    * Delayed start: the speed, then play. The stored position and a definition switch's position
-   * go with the stream's address (above), so they hold whenever the token comes.
+   * go with the stream's address (playerDefinition), so they hold whenever the token comes.
    */
   function play() {
     if (course) state.lockFlag = true
     later(() => {
-      applySpeed()
-      if (!state.failed) media?.play()
+      rate.applySpeed()
+      if (!state.failed) engine.play()
     }, course ? 1000 : 800)
   }
 
   function pause() {
-    media?.pause()
+    engine.pause()
     state.firstEntry = false
   }
   /** The end of the media stops it; the element's pause from that is no user pause (the control drops it). */
   function stop() {
     state.firstEntry = false
-    media?.stop()
+    engine.stop()
   }
 
   // ---------------------------------------------------------------- position
 
   function onTimeupdate(t: number) {
     // A seek still waiting for the stream counts: a reload's 0 does not lower the position.
-    state.step = Math.round(media ? media.currentTime : t)
+    state.step = Math.round(engine.position(t))
   }
 
   watch(
     () => state.step,
     (step) => {
       if (step === undefined) return
-      if (!state.plays) media?.pause()
+      if (!state.plays) engine.pause()
       if (course && kind === 'audio') state.sliderDisabled = !(step > 1)
-      audio.setStep({ step })
-      audio.setPlay({ totalDuration: state.totalDuration })
+      reports.position(step)
     },
   )
 
   // ---------------------------------------------------------------- play flag
 
   watch(
-    () => state.plays,
-    (plays) => emit('controlPlay', plays),
-  )
-  watch(
     () => props.playAll,
     (on) => {
       state.plays = Boolean(on)
-      if (on) media?.play()
+      if (on) engine.play()
       else pause()
     },
   )
   function togglePlay() {
     if (state.failed) return retry()
     state.plays = !state.plays
-    if (state.plays) media?.play()
+    if (state.plays) engine.play()
     else pause()
-  }
-
-  // ---------------------------------------------------------------- speed
-
-  const speedIsFast = computed(() => props.setSpeed === 2 || props.setSpeed === 1.5)
-  const speedLabel = computed(() => (props.setSpeed === 1.5 ? '1.5x' : speedIsFast.value ? '2x' : '1x'))
-  function chooseSpeed(speed: number) {
-    emit('setFastPlayIndex', speed)
-    storage.setFastPlayIndex(speed)
-    media?.setRate(speed)
-  }
-  function toggleSpeed() {
-    chooseSpeed(speedIsFast.value ? 1 : fastSpeed)
   }
 
   // ---------------------------------------------------------------- skip and seek
 
-  let skipTimer: ReturnType<typeof setTimeout> | undefined
-  let forwardTimer: ReturnType<typeof setTimeout> | undefined
-  let backwardTimer: ReturnType<typeof setTimeout> | undefined
+  let cancelSkip: (() => void) | undefined
+  let cancelForward: (() => void) | undefined
+  let cancelBackward: (() => void) | undefined
   function skip(by: -15 | 15) {
     state.total += by
     if (by > 0) {
       state.forWardFlag = true
-      cancel(forwardTimer)
-      forwardTimer = later(() => (state.forWardFlag = false), HIGHLIGHT)
+      cancelForward?.()
+      cancelForward = later(() => (state.forWardFlag = false), HIGHLIGHT)
     } else {
       state.backwardFlag = true
-      cancel(backwardTimer)
-      backwardTimer = later(() => (state.backwardFlag = false), HIGHLIGHT)
+      cancelBackward?.()
+      cancelBackward = later(() => (state.backwardFlag = false), HIGHLIGHT)
     }
-    cancel(skipTimer)
-    skipTimer = later(() => {
+    cancelSkip?.()
+    cancelSkip = later(() => {
       const step = state.step ?? 0
       // At the start or the end the pending seconds wait for the next skip.
       if (!(step > 0 && step < state.totalDuration)) return
@@ -341,7 +266,7 @@ export function usePlayer(props: Readonly<PlayerProps>, emit: PlayerEvents, opts
       if (to < 0) to = 0
       if (to > state.totalDuration) to = state.totalDuration - 5
       state.step = to
-      media?.seek(to)
+      engine.seek(to)
       state.total = 0
     }, SKIP_DEBOUNCE)
   }
@@ -349,86 +274,34 @@ export function usePlayer(props: Readonly<PlayerProps>, emit: PlayerEvents, opts
   function seekTo(seconds: number) {
     if (!Number.isFinite(seconds)) return
     state.step = seconds
-    media?.seek(seconds)
+    engine.seek(seconds)
   }
   watch(
     () => props.stepChange,
     (v) => seekTo(Number(v)),
   )
 
-  // ---------------------------------------------------------------- definition
+  // ---------------------------------------------------------------- definition and failures
 
-  /** The other definition, from where it is now, once its fresh token is there. */
   function switchDefinition() {
-    state.defonitionTime = state.step ?? 0
-    askToken()
-    state.definitionId = state.definitionId === 0 ? 1 : 0
-    const entry = streams()[state.definitionId]
-    if (entry && typeof entry.hlsURL === 'string') state.src = entry.hlsURL
+    definition.switchDefinition()
     if (!course) play()
   }
 
   /** The stream could not be played: say so, and let a tap try again with a fresh token. */
   function onError() {
-    if (!address.value) return
+    if (!definition.address.value) return
     state.failed = true
     state.plays = false
   }
   function retry() {
     state.failed = false
     state.plays = true
-    // The failed address goes; the same item comes back with a fresh token, where it was.
-    address.value = ''
-    askToken()
-    void nextTick(() => media?.play())
+    definition.reload()
+    void nextTick(() => engine.play())
   }
 
-  // ---------------------------------------------------------------- reports and ends
-
-  function report() {
-    const ver = Number(props.ver) || 0
-    if (state.flag) {
-      state.flag = false
-      emit('mediaProgress', ver, false)
-    } else {
-      emit('mediaProgress', ver + 1)
-    }
-  }
-
-  /** The video element paused: a report is due, unless the pause is the end's (the end reports). */
-  function onPause() {
-    if (media && media.duration > 0 && media.currentTime >= media.duration) return
-    report()
-  }
-
-  function onEnded() {
-    report()
-    if (!course) {
-      // A video that does not loop stays ended: the fresh token does not start it again.
-      if (kind === 'video') {
-        state.ended = true
-        state.plays = false
-      }
-      askToken()
-      return
-    }
-    stop()
-    const i = indexOf(props.id)
-    if (state.indicatorDots && !isTimerLesson(props.id)) {
-      if (state.lockFlag) {
-        state.lockFlag = false
-        if (i >= 0) emit('switchVideo', i + 1 < articles().length ? i + 1 : 0)
-      }
-      return
-    }
-    stop()
-    state.plays = false
-    if (isTimerLesson(props.id)) emit('pausePlay', -1)
-    const next = i >= 0 ? articles()[i + 1] : undefined
-    if (unlockWay2() && next && next.taskStart && Number(next.taskStart) < Date.now()) next.lock = false
-  }
-
-  // ---------------------------------------------------------------- course: lessons and timer
+  // ---------------------------------------------------------------- course: lessons
 
   const stripEl = ref<HTMLElement | null>(null)
   function placeStrip() {
@@ -443,25 +316,37 @@ export function usePlayer(props: Readonly<PlayerProps>, emit: PlayerEvents, opts
         state.flag = true
         state.scrollLeft = Math.max(0, indexOf(id)) * STRIP_ITEM * ratio.value
         placeStrip()
-        if (isTimerLesson(id)) {
-          state.indicatorDots = false
-          return
-        }
-        const s = indexOf(props.timingId)
-        if (s < 0) return
-        const window = Number(props.howMany) === 2 ? [s - 1, s - 2] : [s - 1]
-        if (!window.some((k) => k >= 0 && sameId(articles()[k]?.id, id))) emit('pausePlay', -1)
-        state.indicatorDots = true
       },
       { immediate: true },
     )
-    watch(
-      () => props.timingId,
-      (t) => {
-        if (t === undefined || t === null || sameId(t, -1)) return
-        state.indicatorDots = !isTimerLesson(props.id)
-      },
-    )
+  }
+  const timer = useSleepTimer(props, emit, state, { articles, indexOf }, course)
+
+  function onEnded() {
+    reports.report()
+    if (!course) {
+      // A video that does not loop stays ended: the fresh token does not start it again.
+      if (kind === 'video') {
+        state.ended = true
+        state.plays = false
+      }
+      definition.askToken()
+      return
+    }
+    stop()
+    const i = indexOf(props.id)
+    if (state.indicatorDots && !timer.isTimerLesson(props.id)) {
+      if (state.lockFlag) {
+        state.lockFlag = false
+        if (i >= 0) emit('switchVideo', i + 1 < articles().length ? i + 1 : 0)
+      }
+      return
+    }
+    stop()
+    state.plays = false
+    if (timer.isTimerLesson(props.id)) emit('pausePlay', -1)
+    const next = i >= 0 ? articles()[i + 1] : undefined
+    if (unlockWay2() && next && next.taskStart && Number(next.taskStart) < Date.now()) next.lock = false
   }
 
   function chooseLesson(lesson: PlayerLesson) {
@@ -473,36 +358,31 @@ export function usePlayer(props: Readonly<PlayerProps>, emit: PlayerEvents, opts
     emit('pausePlay', -1, lesson.id, true)
   }
 
-  let prevTimer: ReturnType<typeof setTimeout> | undefined
-  let nextTimer: ReturnType<typeof setTimeout> | undefined
+  let cancelPrev: (() => void) | undefined
+  let cancelNext: (() => void) | undefined
   function prev() {
     state.prevFlag = true
-    cancel(prevTimer)
-    prevTimer = later(() => (state.prevFlag = false), HIGHLIGHT)
+    cancelPrev?.()
+    cancelPrev = later(() => (state.prevFlag = false), HIGHLIGHT)
     const i = indexOf(props.id)
     if (i > 0) emit('switchVideo', i - 1)
   }
   function next() {
     state.nextFlag = true
-    cancel(nextTimer)
-    nextTimer = later(() => (state.nextFlag = false), HIGHLIGHT)
+    cancelNext?.()
+    cancelNext = later(() => (state.nextFlag = false), HIGHLIGHT)
     const i = indexOf(props.id)
     if (i >= 0 && i < articles().length - 1) emit('switchVideo', i + 1)
   }
 
-  function toggleAutoplay() {
-    state.indicatorDots = !state.indicatorDots
-    emit('pausePlay', -1)
-  }
-
-  let chipTimer: ReturnType<typeof setTimeout> | undefined
+  let cancelChip: (() => void) | undefined
   /** Chips: 1 "目录", 2 "定时", 3 speed, 4 "文稿". */
   function chip(id: 1 | 2 | 3 | 4) {
     state.curId = id
-    cancel(chipTimer)
-    chipTimer = later(() => (state.curId = 0), CHIP_HIGHLIGHT)
+    cancelChip?.()
+    cancelChip = later(() => (state.curId = 0), CHIP_HIGHLIGHT)
     emit('openDirectory', id)
-    if (id === 3) toggleSpeed()
+    if (id === 3) rate.toggleSpeed()
     if (id === 4) emit('different')
   }
 
@@ -534,7 +414,7 @@ export function usePlayer(props: Readonly<PlayerProps>, emit: PlayerEvents, opts
     position: () => ({
       duration: state.totalDuration,
       position: state.step ?? 0,
-      playbackRate: props.setSpeed && props.setSpeed > 0 ? props.setSpeed : 1,
+      playbackRate: rate.playbackRate(),
     }),
     play: () => setPlays(true),
     pause: () => setPlays(false),
@@ -550,10 +430,6 @@ export function usePlayer(props: Readonly<PlayerProps>, emit: PlayerEvents, opts
 
   // ---------------------------------------------------------------- life
 
-  function onReady(context: MediaContext) {
-    media = context
-  }
-
   if (course) {
     const info = device.system.getSystemInfoSync()
     ratio.value = info.screenWidth / 750
@@ -561,8 +437,7 @@ export function usePlayer(props: Readonly<PlayerProps>, emit: PlayerEvents, opts
   }
   onMounted(() => {
     if (course) {
-      const speed = ios ? (props.setSpeed === 2 ? 2 : 1) : props.setSpeed === 1.5 ? 1.5 : 1
-      chooseSpeed(speed)
+      rate.chooseStoredSpeed()
       later(() => {
         placeStrip()
         start()
@@ -577,26 +452,26 @@ export function usePlayer(props: Readonly<PlayerProps>, emit: PlayerEvents, opts
     course,
     state,
     record,
-    address,
+    address: definition.address,
     lessons: computed(() => articles()),
     stripEl,
-    speedLabel,
-    speedIsFast,
-    onReady,
+    speedLabel: rate.speedLabel,
+    speedIsFast: rate.speedIsFast,
+    onReady: engine.bind,
     onTimeupdate,
-    onPause,
+    onPause: reports.onPause,
     onEnded,
     onError,
     retry,
     togglePlay,
-    toggleSpeed,
+    toggleSpeed: rate.toggleSpeed,
     skip,
     seekTo,
     switchDefinition,
     chooseLesson,
     prev,
     next,
-    toggleAutoplay,
+    toggleAutoplay: timer.toggleAutoplay,
     chip,
     isCurrent: (lesson: PlayerLesson) => sameId(lesson.id, props.id),
     /** The video element plays: the page's flag follows. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { h } from 'vue'
 import PopCatalog from './popCatalog.vue'
-import { openWidgetPage } from '../audioPlayback/widgetPage'
+import { openWidgetPage } from '../../../test/widgetPage'
 
 const lessonInfo = {
   course: { name: '声音的秘密' },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { h, reactive } from 'vue'
 import SmallAudio from './smallAudio.vue'
-import { audioStore, openWidgetPage, playRecord } from '../audioPlayback/widgetPage'
+import { audioStore, openWidgetPage, playRecord } from '../../../test/widgetPage'
 
 async function openBar(variant?: 'course' | 'article', playAll = true) {
   const log: unknown[][] = []

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { h, reactive } from 'vue'
 import VideoPlayback from './videoPlayback.vue'
 import type { PlayerLesson } from '../audioPlayback/usePlayer'
-import { audioStore, openWidgetPage, playRecord } from '../audioPlayback/widgetPage'
+import { audioStore, openWidgetPage, playRecord } from '../../../test/widgetPage'
 import { useCourseAudioStore } from '../../store/courseAudio'
 
 const articles: PlayerLesson[] = [

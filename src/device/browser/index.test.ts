@@ -250,8 +250,8 @@ describe('share, album, files', () => {
 describe('push plug-in wiring', () => {
   it('sends through the relay under this device’s registration id', async () => {
     const { device, controls, fetch } = make('', async () => json({ code: 200, message: 'ok', data: { delivered: 1 } }))
-    const plugin = device.plugins.requireNativePlugin('JY-JPush')
-    expect(device.plugins.requireNativePlugin('JY-JPush')).toBe(plugin)
+    const plugin = device.plugins.byName('JY-JPush')
+    expect(device.plugins.byName('JY-JPush')).toBe(plugin)
     const id = await new Promise<string>((resolve) => plugin.getRegistrationID((r) => resolve(r.registrationID)))
     expect(await controls.push({ event: 'open', payload: { type: 2 } })).toEqual({ delivered: 1 })
     const [url, init] = fetch.mock.calls[0]
@@ -267,7 +267,7 @@ describe('push plug-in wiring', () => {
   it('delivers directly in the form of the device’s platform', () => {
     const { device, controls } = make('?platform=android')
     const seen: unknown[] = []
-    device.plugins.requireNativePlugin('JY-JPush').addJYJPushReceiveNotificationListener((e) => seen.push(e))
+    device.plugins.byName('JY-JPush').addJYJPushReceiveNotificationListener((e) => seen.push(e))
     controls.deliverPush({ event: 'arrive', payload: { type: 1, params: '{"path":{"type":2}}' } })
     expect(seen).toEqual([{ notificationExtras: JSON.stringify({ type: 1, params: '{"path":{"type":2}}' }) }])
   })

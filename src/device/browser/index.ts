@@ -89,7 +89,7 @@ export function createBrowserDevice(opts: BrowserDeviceOptions): { device: Devic
     createEventSource: opts.createEventSource,
   })
   const plugins: PluginsDevice = {
-    requireNativePlugin(name) {
+    byName(name) {
       if (name !== 'JY-JPush') throw new Error(`no native plug-in "${String(name)}"`)
       return push
     },

@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import { startClient, type TestClient } from '../../../test/startClient'
+import { signedIn, startClient, type TestClient } from '../../../test/startClient'
 import type { ScriptedService } from '../../../test/scriptedService'
 import { keys } from '../../core/keys'
-import { signedIn } from '../user-set/testing'
 
-vi.mock('../index', async (real) => (await import('../user-set/testing')).personalCentreOnly(await real()))
+vi.mock('../index', async (real) => (await import('../../../test/pages')).personalCentreOnly(await real()))
 
 const OLD = '13812345678'
 const NEW = '13987654321'

@@ -3,8 +3,8 @@ import { startClient, type StartOptions } from '../../../test/startClient'
 import type { ScriptedService } from '../../../test/scriptedService'
 import { keys } from '../../core/keys'
 
-vi.mock('../index', async (real) => (await import('../login/testing')).signInPagesOnly(await real()))
-beforeEach(async () => (await import('../login/testing')).noFrameLoading())
+vi.mock('../index', async (real) => (await import('../../../test/pages')).signInPagesOnly(await real()))
+beforeEach(async () => (await import('../../../test/pages')).noFrameLoading())
 
 const MOBILE = '13812345678'
 const PAGE = '/pages/login-verification/login-verification'

@@ -3,8 +3,8 @@ import { startClient, type StartOptions } from '../../../test/startClient'
 import { reply } from '../../../test/scriptedService'
 import { keys } from '../../core/keys'
 
-vi.mock('../index', async (real) => (await import('./testing')).signInPagesOnly(await real()))
-beforeEach(async () => (await import('./testing')).noFrameLoading())
+vi.mock('../index', async (real) => (await import('../../../test/pages')).signInPagesOnly(await real()))
+beforeEach(async () => (await import('../../../test/pages')).noFrameLoading())
 
 const MOBILE = '13812345678'
 const record = (over: Record<string, unknown> = {}) => ({ token: 'tok-9', status: true, user: { mobile: MOBILE }, accountEntityList: [], ...over })

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { startClient, type StartOptions } from '../../../test/startClient'
 import { keys } from '../../core/keys'
 
-vi.mock('../index', async (real) => (await import('./testing')).signInPagesOnly(await real()))
+vi.mock('../index', async (real) => (await import('../../../test/pages')).signInPagesOnly(await real()))
 
 const MOBILE = '13812345678'
 const NOTICE = '根据国家法规对于账号实名的要求，进行下一步操作前，请先完成手机绑定。'

@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import { startClient, type TestClient } from '../../../test/startClient'
+import { signedIn, startClient, type TestClient } from '../../../test/startClient'
 import { reply, type ScriptedService } from '../../../test/scriptedService'
 import { keys } from '../../core/keys'
-import { signedIn } from '../user-set/testing'
 
-vi.mock('../index', async (real) => (await import('../user-set/testing')).personalCentreOnly(await real()))
+vi.mock('../index', async (real) => (await import('../../../test/pages')).personalCentreOnly(await real()))
 
 const HOUR = 3600_000
 const loginInfo = {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { reply } from '../../../test/scriptedService'
 import type { TestClient } from '../../../test/startClient'
-import { onBoth, openTestPage } from './testing'
+import { onBoth, openTestPage } from '../../../test/classTests'
 
 const intro = { classroomTestName: '开篇小测', description: '三道题检验重点', examTotal: 3, limitTime: 2, usedTimes: 4 }
 const QUERY = 'id=10101&cId=101&videoEnd=true&nextId=10102'

@@ -1,11 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
-import { startClient, type TestClient } from '../../../test/startClient'
+import { signedIn, startClient, type TestClient } from '../../../test/startClient'
 import { readSettings } from '../../../build/settings'
 import { reply } from '../../../test/scriptedService'
 import { keys } from '../../core/keys'
-import { signedIn } from './testing'
 
-vi.mock('../index', async (real) => (await import('./testing')).personalCentreOnly(await real()))
+vi.mock('../index', async (real) => (await import('../../../test/pages')).personalCentreOnly(await real()))
 
 async function about(opts: { platform?: string; version: string; latest?: unknown; stage?: string }): Promise<TestClient> {
   const c = await startClient({

@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import { startClient, type TestClient } from '../../../test/startClient'
+import { signedIn, startClient, type TestClient } from '../../../test/startClient'
 import { reply } from '../../../test/scriptedService'
 import { keys } from '../../core/keys'
-import { signedIn } from './testing'
 
-vi.mock('../index', async (real) => (await import('./testing')).personalCentreOnly(await real()))
+vi.mock('../index', async (real) => (await import('../../../test/pages')).personalCentreOnly(await real()))
 
 const TEXT = '选择问题类型，并填写您的反馈建议，我们会尽快解决。（500字以内）'
 const PHONE = '请输入您的手机号'

@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { startClient, type StartOptions, type TestClient } from '../../../test/startClient'
+import { signedIn, startClient, type StartOptions, type TestClient } from '../../../test/startClient'
 import { keys } from '../../core/keys'
-import { signedIn } from './testing'
 
-vi.mock('../index', async (real) => (await import('./testing')).personalCentreOnly(await real()))
+vi.mock('../index', async (real) => (await import('../../../test/pages')).personalCentreOnly(await real()))
 
 async function settingsPage(opts: { changeable?: boolean | null; edition?: number } & Pick<StartOptions, 'platform'> = {}): Promise<TestClient> {
   const storage: Record<string, unknown> = { [keys.userInfo]: signedIn(), [keys.storageKey]: JSON.stringify({ id: 3, index: 1 }) }

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { startClient } from '../../../test/startClient'
+import { signedIn, startClient } from '../../../test/startClient'
 import { pagesWhere } from '../../../test/pages'
 import type { ScriptedService } from '../../../test/scriptedService'
 import { keys } from '../../core/keys'
 import { useCourseAudioStore, useSearchStore } from '../../store'
-import { signedIn } from './testing'
 
 // The pages a user walks through from sign-out to the next user's search; the rest are blank.
 const real = /^pages\/(user-set\/index|login\/|login-verification\/|search\/course)/
@@ -32,7 +31,7 @@ describe('signing out, then another user signing in', () => {
         [keys.storageKey]: JSON.stringify({ id: 3, index: 1 }),
         [keys.registrationID]: 'reg-1',
         [keys.platformType]: 'android',
-        [keys.splashInfo]: JSON.stringify({ id: 1, locationUrl: '_doc/saved/1.png' }),
+        [keys.splashInfo]: JSON.stringify({ id: 1, locationUrl: 'fake://saved/1' }),
       },
     })
     useCourseAudioStore(c.client.pinia).$patch({ dataList: { id: 10101, name: '第一位用户的课' }, step: 312, totalDuration: 900 })

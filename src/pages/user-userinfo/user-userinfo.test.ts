@@ -1,11 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
-import { startClient, type StartOptions, type TestClient } from '../../../test/startClient'
+import { signedIn, startClient, type StartOptions, type TestClient } from '../../../test/startClient'
 import { readSettings } from '../../../build/settings'
 import { reply } from '../../../test/scriptedService'
 import { keys } from '../../core/keys'
-import { signedIn } from '../user-set/testing'
 
-vi.mock('../index', async (real) => (await import('../user-set/testing')).personalCentreOnly(await real()))
+vi.mock('../index', async (real) => (await import('../../../test/pages')).personalCentreOnly(await real()))
 // The cropper itself needs a real canvas; here it reports what the user would choose.
 vi.mock('../../host/controls/ImageCropper.vue', async () => {
   const { defineComponent, h } = await import('vue')

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { reply } from '../../../../test/scriptedService'
 import type { TestClient } from '../../../../test/startClient'
-import { dataOf, onBoth, openTestPage } from '../testing'
+import { dataOf, onBoth, openTestPage } from '../../../../test/classTests'
 
 const context = { id: '10201', cId: '102', videoEnd: 'true', nextId: '10202' }
 const options = JSON.stringify([

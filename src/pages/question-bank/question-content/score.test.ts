@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { reply } from '../../../../test/scriptedService'
 import type { TestClient } from '../../../../test/startClient'
-import { dataOf, onBoth, openTestPage } from '../testing'
+import { dataOf, onBoth, openTestPage } from '../../../../test/classTests'
 
 const context = { id: '10101', cId: '101', videoEnd: 'true', nextId: '10102' }
 const result = (testTime: number) => ({ score: 67, comment: '不错，继续加油！', examTotal: 3, testTime, usedTimes: 2 })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { reply, type ScriptedService } from '../../../../test/scriptedService'
 import type { TestClient } from '../../../../test/startClient'
-import { dataOf, onBoth, openTestPage } from '../testing'
+import { dataOf, onBoth, openTestPage } from '../../../../test/classTests'
 
 const context = { id: '10101', cId: '101', videoEnd: 'true', nextId: '10102' }
 

@@ -1,8 +1,8 @@
 import { defineComponent, type VNodeChild } from 'vue'
-import EmptyPage from '../../host/EmptyPage.vue'
-import { routes } from '../../core/routes'
-import { startClient, type StartOptions, type TestClient } from '../../../test/startClient'
-import { useCourseAudioStore, type PlayRecord } from '../../store/courseAudio'
+import EmptyPage from '../src/host/EmptyPage.vue'
+import { routes } from '../src/core/routes'
+import { startClient, type StartOptions, type TestClient } from './startClient'
+import { useCourseAudioStore, type PlayRecord } from '../src/store/courseAudio'
 
 /**
  * For widget tests: a client whose lesson page is a small test page drawing what `render`

@@ -1,7 +1,7 @@
-import { keys } from '../../core/keys'
-import { pagesWhere } from '../../../test/pages'
-import { startClient, type StartOptions, type TestClient } from '../../../test/startClient'
-import type { ScriptedService } from '../../../test/scriptedService'
+import { keys } from '../src/core/keys'
+import { pagesWhere } from './pages'
+import { startClient, type StartOptions, type TestClient } from './startClient'
+import type { ScriptedService } from './scriptedService'
 
 /**
  * For the class-test page tests: the pages a test leads back to (the lesson page) are drawn as
