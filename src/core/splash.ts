@@ -1,6 +1,7 @@
 import type { Device } from '../device/Device'
 import { networkTimeout } from './settings'
 import type { SplashInfo, Storage } from './storage'
+import { isRecord, read, splashTimes, storedSplash, text } from './schemas'
 
 export interface SplashDeps {
   device: Pick<Device, 'http' | 'files'>
@@ -9,28 +10,27 @@ export interface SplashDeps {
   contentHost?: string
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
-const numberOf = (v: unknown): number => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN)
 
 /** Whether the stored advert may show at `now`: enabled, and strictly inside its window. */
 export function isCurrentSplash(record: SplashInfo | '' | undefined, now: number): record is SplashInfo {
   if (!isRecord(record)) return false
-  return numberOf(record.stat) === 1 && numberOf(record.startTime) < now && now < numberOf(record.endTime)
+  const { stat, startTime, endTime } = read(splashTimes, record)
+  return stat === 1 && startTime !== undefined && endTime !== undefined && startTime < now && now < endTime
 }
 
 /** How long the startup page waits: the advert's own time plus the splash delay, or 5 s without one. */
 export function startupWait(record: SplashInfo | '' | undefined, now: number, splashDelay: number): number {
   if (!isCurrentSplash(record, now)) return 3000 + splashDelay
-  const seconds = numberOf(record.duration)
-  return (Number.isFinite(seconds) && seconds > 0 ? seconds : 0) * 1000 + splashDelay
+  const seconds = read(splashTimes, record).duration ?? 0
+  return (seconds > 0 ? seconds : 0) * 1000 + splashDelay
 }
 
 /** The advert's link item, or null when it has none or its `action` is unreadable. */
 export function splashLink(record: SplashInfo | '' | undefined): Record<string, unknown> | null {
-  if (!isRecord(record) || !(numberOf(record.type) > 0) || typeof record.action !== 'string') return null
+  const { type, action } = read(splashTimes, record)
+  if (!isRecord(record) || !(type !== undefined && type > 0) || action === undefined) return null
   try {
-    const item: unknown = JSON.parse(record.action)
+    const item: unknown = JSON.parse(action)
     return isRecord(item) ? item : null
   } catch {
     return null
@@ -46,8 +46,7 @@ export function createSplashRefresh({ device, storage, contentHost = '' }: Splas
   let queue: Promise<void> = Promise.resolve()
 
   const stored = (): SplashInfo | undefined => {
-    const r = storage.getSplashInfo()
-    return isRecord(r) ? r : undefined
+    return read(storedSplash, storage.getSplashInfo()) as SplashInfo | undefined
   }
 
   const removeFile = async (path: unknown) => {
@@ -82,7 +81,7 @@ export function createSplashRefresh({ device, storage, contentHost = '' }: Splas
     const current = stored()
     if (isRecord(splash)) {
       const s = splash as SplashInfo
-      const changed = !current || numberOf(current.ut) < numberOf(s.ut) || String(current.id) !== String(s.id)
+      const changed = !current || (read(splashTimes, current).ut ?? NaN) < (read(splashTimes, s).ut ?? NaN) || read(text, current.id) !== read(text, s.id)
       if (changed) await saveImgToLocation(s.media, s)
       return
     }
