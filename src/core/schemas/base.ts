@@ -34,6 +34,9 @@ export const onlyText: Schema<string> = block((x) => (typeof x === 'string' ? x 
 /** A number as `numberOf` reads it: a record or a list is NaN. */
 export const num: Schema<number> = block(numberOf)
 
+/** A count or amount: a number as `numberOf` reads it, 0 when it is none. */
+export const count: Schema<number> = block((x) => numberOf(x) || 0)
+
 /** A finite number written as a number or a numeric text; anything else is undefined. */
 export function finiteOf(x: unknown): number | undefined {
   const n = typeof x === 'number' ? x : typeof x === 'string' && x.trim() !== '' ? Number(x) : NaN
@@ -70,6 +73,12 @@ export function recordOf<E extends Record<string, Schema>>(entries: E): Schema<v
     return out as v.InferOutput<v.LooseObjectSchema<E, undefined>>
   })
 }
+
+/** A record read through `schema`; anything but a record is undefined (no answer to act on). */
+export const maybe = <T>(schema: Schema<T>): Schema<T | undefined> => block((x) => (isRecord(x) ? read(schema, x) : undefined))
+
+/** A list as it is; anything else is undefined. */
+export const maybeList: Schema<unknown[] | undefined> = block((x) => (Array.isArray(x) ? x : undefined))
 
 /** A list of items read through `item`; anything but a list is the empty list. */
 export function listOf<T>(item: Schema<T>): Schema<T[]> {

@@ -1,2 +1,3 @@
 export * from './base'
 export * from './stored'
+export * from './user'
