@@ -1,3 +1,5 @@
 export * from './base'
 export * from './stored'
 export * from './user'
+export * from './paged'
+export * from './course'
