@@ -34,8 +34,11 @@ export const onlyText: Schema<string> = block((x) => (typeof x === 'string' ? x 
 /** A number as `numberOf` reads it: a record or a list is NaN. */
 export const num: Schema<number> = block(numberOf)
 
-/** A count or amount: a number as `numberOf` reads it, 0 when it is none. */
-export const count: Schema<number> = block((x) => numberOf(x) || 0)
+/** A count, amount or position: a finite number as `numberOf` reads it, 0 when it is none. */
+export const count: Schema<number> = block((x) => {
+  const n = numberOf(x)
+  return Number.isFinite(n) ? n : 0
+})
 
 /** A finite number written as a number or a numeric text; anything else is undefined. */
 export function finiteOf(x: unknown): number | undefined {
