@@ -98,6 +98,9 @@ export function recordsOf<T>(item: Schema<T>): Schema<T[]> {
   return block((x) => (Array.isArray(x) ? x.filter(isRecord).map((each) => read(item, each)) : []))
 }
 
+/** The records of a list as they are; other items are dropped. */
+export const recordList: Schema<Record<string, unknown>[]> = recordsOf(anyRecord)
+
 /** JSON text (or a value some older writer stored natively); anything unreadable is undefined. */
 export function parseStored(raw: unknown): unknown {
   if (typeof raw !== 'string') return raw ?? undefined

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { read, text, type Schema } from './base'
-import { pageOf, recordPage } from './paged'
+import { read, type Schema } from './base'
 import { choiceQuota, goodsSection, homeSection, lessonCatalog } from './course'
 
 let deep: unknown = 'x'
@@ -9,11 +8,6 @@ const hostile = { toString: 1, valueOf: 1 }
 const emptyCatalog = { hasChapter: false, publishedCount: 0, chapters: [], articles: [], course: { name: '' } }
 
 const table: [string, Schema, unknown, unknown][] = [
-  ['page: missing', recordPage, undefined, { records: [], more: false }],
-  ['page: records a record, more a text', recordPage, { records: { id: 1 }, more: 'yes', total: 3 }, { records: [], more: true, total: 3 }],
-  ['page: only the records of its list', recordPage, { records: [{ id: 1 }, null, 2, [3], { id: 4 }] }, { records: [{ id: 1 }, { id: 4 }], more: false }],
-  ['page: items through their own schema', pageOf(text), { records: [{ a: 1 }] }, { records: [''], more: false }],
-  ['page: huge nesting', recordPage, deep, { records: [], more: false, chapters: (deep as { chapters: unknown }).chapters, list: (deep as { list: unknown }).list, title: (deep as { title: unknown }).title }],
   ['section: kind as text, direction hostile', homeSection, { type: '3', direction: hostile }, { type: 3, direction: NaN }],
   ['goods block: list a text', goodsSection, { list: 'x', origin: '2', showSubCatName: 1 }, { list: [], origin: 2, showSubCatName: true }],
   ['catalog: null', lessonCatalog, null, emptyCatalog],

@@ -1,11 +1,19 @@
-import { anyRecord, block, recordOf, recordsOf, type Schema } from './base'
+import { anyRecord, block, count, maybeRecord, read, recordOf, recordsOf, type Schema } from './base'
 
 /**
  * A page of a listing: its records read through `item` (anything in the list that is not a
- * record is dropped) and whether more follow; a missing `records` is an empty page, a missing
- * `more` the last one. Other fields stay as they came.
+ * record is dropped, and so is a record `keep` refuses) and whether more follow; a missing
+ * `records` is an empty page, a missing `more` the last one. Other fields stay as they came.
  */
-export const pageOf = <T>(item: Schema<T>) => recordOf({ records: recordsOf(item), more: block(Boolean) })
+export function pageOf<T>(item: Schema<T>, keep: (record: T) => boolean = () => true) {
+  return recordOf({ records: block((x) => read(recordsOf(item), x).filter(keep)), more: block(Boolean) })
+}
 
 /** A page of records taken as they are. */
 export const recordPage = pageOf(anyRecord)
+
+/** A page of study history: entries without a node cannot be drawn; the study time is a number. */
+export const historyPage = pageOf(recordOf({ node: maybeRecord, ct: count }), (r) => r.node !== undefined)
+
+/** A page of collected items: entries without a node cannot be drawn. */
+export const collectionPage = pageOf(recordOf({ node: maybeRecord }), (r) => r.node !== undefined)
