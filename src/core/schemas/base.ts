@@ -101,13 +101,15 @@ export function recordsOf<T>(item: Schema<T>): Schema<T[]> {
 /** The records of a list as they are; other items are dropped. */
 export const recordList: Schema<Record<string, unknown>[]> = recordsOf(anyRecord)
 
-/** JSON text (or a value some older writer stored natively); anything unreadable is undefined. */
-export function parseStored(raw: unknown): unknown {
-  if (typeof raw !== 'string') return raw ?? undefined
-  if (raw === '') return undefined
+/** The value of a JSON text; anything that is no text or no JSON is undefined. */
+export function jsonOf(raw: unknown): unknown {
+  if (typeof raw !== 'string' || raw === '') return undefined
   try {
     return JSON.parse(raw)
   } catch {
     return undefined
   }
 }
+
+/** JSON text, or a value some older writer stored natively; anything unreadable is undefined. */
+export const parseStored = (raw: unknown): unknown => (typeof raw === 'string' ? jsonOf(raw) : (raw ?? undefined))

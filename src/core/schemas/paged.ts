@@ -1,4 +1,4 @@
-import { anyRecord, block, count, maybeRecord, read, recordOf, recordsOf, type Schema } from './base'
+import { anyRecord, block, count, maybeRecord, num, read, recordOf, recordsOf, type Schema } from './base'
 
 /**
  * A page of a listing: its records read through `item` (anything in the list that is not a
@@ -11,6 +11,9 @@ export function pageOf<T>(item: Schema<T>, keep: (record: T) => boolean = () => 
 
 /** A page of records taken as they are. */
 export const recordPage = pageOf(anyRecord)
+
+/** A numbered page: its records, its number and the page count. */
+export const numberedPage = recordOf({ records: recordsOf(anyRecord), pageNum: num, totalPage: num })
 
 /** A page of study history: entries without a node cannot be drawn; the study time is a number. */
 export const historyPage = pageOf(recordOf({ node: maybeRecord, ct: count }), (r) => r.node !== undefined)
