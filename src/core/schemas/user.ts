@@ -36,3 +36,6 @@ export const uploadEnvelope = recordOf({ code: block((x) => x), data: onlyText, 
 
 /** A refusal of the device (a picture choice, a permission): whether the user denied it. */
 export const deniedError = recordOf({ denied: block((x) => x === true) })
+
+/** The user as a poster shows them: name and photo when they are texts. */
+export const posterUser = recordOf({ name: onlyText, photo: onlyText })
