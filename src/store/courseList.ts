@@ -16,7 +16,7 @@ import { api } from '../core/endpoints'
 import type { Envelope } from '../core/http'
 import { sameId, type Id } from '../core/ids'
 import { numberOf } from '../core/text'
-import { lessonCatalog, maybeRecord, read, text } from '../core/schemas'
+import { idValue, lessonCatalog, maybeRecord, read, text } from '../core/schemas'
 
 /** One catalog row: a lesson (`type` 1) or an assignment (`type` 0). */
 export interface LessonRecord {
@@ -241,7 +241,8 @@ export const useCourseListStore = defineStore('courseList', {
             end(false)
             return Promise.reject(res)
           }
-          if (typeof res.data === 'number' || typeof res.data === 'string') this.getLastStudyMutation(res.data)
+          const last = read(idValue, res.data)
+          if (last !== undefined) this.getLastStudyMutation(last)
           end(true)
           return res
         },

@@ -1,5 +1,5 @@
 import { textOf } from '../text'
-import { block, count, isRecord, recordList, recordOf, type Schema } from './base'
+import { block, count, isRecord, maybeRecord, recordList, recordOf, type Schema } from './base'
 
 /** Class tests: the context the pages hand on, a paper and its questions' options. */
 
@@ -10,6 +10,12 @@ export const testContext: Schema<Record<string, string>> = block((x) =>
 
 /** A paper: its questions (records) and their number. */
 export const testPaper = recordOf({ ctExamsVOList: recordList, total: count })
+
+/** A test's introduction or result: a record, or nothing. */
+export const testRecord = maybeRecord
+
+/** A test's analysis: its records. */
+export const testAnalysis = recordList
 
 /** The options of a question: those with a numeric id, their text as text, correct only when true. */
 export const questionOptions = block((x) =>

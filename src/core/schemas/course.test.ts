@@ -14,7 +14,7 @@ const table: [string, Schema, unknown, unknown][] = [
   ['catalog: chapter titles of any kind, lessons records only', lessonCatalog, { hasChapter: 1, chapters: [{ title: hostile, articles: [{ id: 1 }, 'x'] }, { title: 2 }, 'c'] }, { ...emptyCatalog, hasChapter: true, chapters: [{ title: '', articles: [{ id: 1 }] }, { title: '2', articles: [] }] }],
   ['catalog: course name a record', lessonCatalog, { course: { name: { zh: '课' } }, publishedCount: '4' }, { ...emptyCatalog, publishedCount: 4, course: { name: '' } }],
   ['catalog: huge nesting', lessonCatalog, deep, { ...emptyCatalog, records: (deep as { records: unknown }).records, list: (deep as { list: unknown }).list, title: (deep as { title: unknown }).title }],
-  ['quota: texts, hostile', choiceQuota, { totalQuantity: '3', optionalQuantity: hostile }, { totalQuantity: 3, optionalQuantity: 0 }],
+  ['quota: texts, hostile', choiceQuota, { totalQuantity: '3', optionalQuantity: hostile, remainOptionalQuantity: '1' }, { totalQuantity: 3, optionalQuantity: 0, remainOptionalQuantity: 1 }],
 ]
 
 describe('answers about courses', () => {

@@ -24,7 +24,7 @@ export const lessonCatalog = recordOf({
 })
 
 /** The course-choice quota of an enterprise user. */
-export const choiceQuota = recordOf({ totalQuantity: count, optionalQuantity: count })
+export const choiceQuota = recordOf({ totalQuantity: count, optionalQuantity: count, remainOptionalQuantity: count })
 
 /** What a share poster shows of a course or lesson record, each field as text. */
 export const posterFields = recordOf({ name: text, imageA: text, image: text, shareDescription: text, teacherName: text, shareLink: text })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { maybe, read, type Schema } from './base'
-import { accountEntities, accountFields, loginInfo, profileFields, readCounts, signInData, uploadEnvelope } from './user'
+import { accountEntities, accountFields, editionCheck, latestEdition, loginInfo, profileFields, readCounts, signInData, uploadEnvelope } from './user'
 import { boundAccounts, withEntry, withoutType } from '../../pages/account-set/accounts'
 
 let deep: unknown = 'x'
@@ -18,6 +18,9 @@ const table: [string, Schema, unknown, unknown][] = [
   ['accounts: a record', accountEntities, { type: 1 }, []],
   ['login info: a user that is a text', loginInfo, { user: 'me', empEntity: null }, { empEntity: {}, corporateUniversityEntity: {} }],
   ['counts: texts, nothing, hostile', readCounts, { readTimeCount: '12', readNotesCount: hostile }, { readTimeCount: 12, readNotesCount: 0 }],
+  ['edition check: a clear refusal', editionCheck, { changeable: false }, { changeable: false }],
+  ['edition check: a text says nothing', editionCheck, { changeable: 'false' }, {}],
+  ['latest edition: a record with its own conversion', latestEdition, { editionNum: hostile }, { editionNum: '' }],
   ['upload: a list', maybe(uploadEnvelope), [200, 'a'], undefined],
   ['upload: address a record', uploadEnvelope, { code: 200, data: { url: 'a' } }, { code: 200, data: '', message: '' }],
 ]

@@ -25,8 +25,11 @@ export const loginInfo = recordOf({
   corporateUniversityEntity: anyRecord,
 })
 
-/** The edition check: whether the user may switch editions. */
-export const editionCheck = recordOf({ changeable: block((x) => x !== false) })
+/** The edition check: whether the user may switch editions; undefined when the answer does not say. */
+export const editionCheck = recordOf({ changeable: block((x) => (typeof x === 'boolean' ? x : undefined)) })
+
+/** The latest edition of the app. */
+export const latestEdition = recordOf({ editionNum: text })
 
 /** The reading counts of the personal centre. */
 export const readCounts = recordOf({ readTimeCount: count, readNotesCount: count })
