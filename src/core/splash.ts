@@ -1,7 +1,7 @@
 import type { Device } from '../device/Device'
 import { networkTimeout } from './settings'
 import type { SplashInfo, Storage } from './storage'
-import { isRecord, read, splashTimes, storedSplash, text } from './schemas'
+import { jsonRecord, maybe, read, splashTimes, storedSplash, text } from './schemas'
 
 export interface SplashDeps {
   device: Pick<Device, 'http' | 'files'>
@@ -13,8 +13,9 @@ export interface SplashDeps {
 
 /** Whether the stored advert may show at `now`: enabled, and strictly inside its window. */
 export function isCurrentSplash(record: SplashInfo | '' | undefined, now: number): record is SplashInfo {
-  if (!isRecord(record)) return false
-  const { stat, startTime, endTime } = read(splashTimes, record)
+  const times = read(maybe(splashTimes), record)
+  if (!times) return false
+  const { stat, startTime, endTime } = times
   return stat === 1 && startTime !== undefined && endTime !== undefined && startTime < now && now < endTime
 }
 
@@ -27,14 +28,9 @@ export function startupWait(record: SplashInfo | '' | undefined, now: number, sp
 
 /** The advert's link item, or null when it has none or its `action` is unreadable. */
 export function splashLink(record: SplashInfo | '' | undefined): Record<string, unknown> | null {
-  const { type, action } = read(splashTimes, record)
-  if (!isRecord(record) || !(type !== undefined && type > 0) || action === undefined) return null
-  try {
-    const item: unknown = JSON.parse(action)
-    return isRecord(item) ? item : null
-  } catch {
-    return null
-  }
+  const times = read(maybe(splashTimes), record)
+  if (!times || !(times.type !== undefined && times.type > 0)) return null
+  return read(jsonRecord, times.action) ?? null
 }
 
 /**
@@ -79,8 +75,8 @@ export function createSplashRefresh({ device, storage, contentHost = '' }: Splas
 
   async function refresh(splash: unknown): Promise<void> {
     const current = stored()
-    if (isRecord(splash)) {
-      const s = splash as SplashInfo
+    const s = read(storedSplash, splash) as SplashInfo | undefined
+    if (s) {
       const changed = !current || (read(splashTimes, current).ut ?? NaN) < (read(splashTimes, s).ut ?? NaN) || read(text, current.id) !== read(text, s.id)
       if (changed) await saveImgToLocation(s.media, s)
       return

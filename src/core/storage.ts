@@ -1,7 +1,7 @@
 import type { KeyValueStore } from '../device/Device'
 import { deviceKeys, keys } from './keys'
 import { searchHistoryMaxLength } from './settings'
-import { finiteOf, isRecord, onlyText, parseStored, read, storedDrafts, storedHistory, storedLabel, storedNumber, storedPositions, storedSplash, storedUserInfo, type Schema } from './schemas'
+import { anyRecord, finiteOf, onlyText, parseStored, read, storedDrafts, storedHistory, storedLabel, storedNumber, storedPositions, storedSplash, storedUserInfo, type Schema } from './schemas'
 
 export interface UserProfile {
   mobile?: string
@@ -88,8 +88,7 @@ export function createStorage(kv: KeyValueStore, push: PushAlias) {
     const last = names.pop() as string
     let node = record
     for (const name of names) {
-      if (!isRecord(node[name])) node[name] = {}
-      node = node[name] as Record<string, unknown>
+      node = node[name] = read(anyRecord, node[name])
     }
     node[last] = value
     setUserInfo(record)
