@@ -1,5 +1,3 @@
-import { anyRecord, homeSection, read, recordsOf } from '../../core/schemas'
-
 /** One section of the course home as the service describes it. */
 export interface HomeSection {
   /** 1 banner carousel, 2 navigation grid, 3 course block; anything else draws nothing. */
@@ -12,6 +10,8 @@ export interface HomeSection {
 
 export type SectionWidget = 'banner' | 'avigationList' | 'quality' | 'list'
 
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
 /**
  * The layout text of "/goods/getGoodsHome" as sections. Throws when the text is not JSON or
  * not a list, so that the page keeps the layout it has; elements that are not records are dropped.
@@ -19,19 +19,18 @@ export type SectionWidget = 'banner' | 'avigationList' | 'quality' | 'list'
 export function parseHomeLayout(text: unknown): HomeSection[] {
   const value: unknown = typeof text === 'string' ? JSON.parse(text) : text
   if (!Array.isArray(value)) throw new TypeError('the home layout is not a list')
-  return read(recordsOf(anyRecord), value) as HomeSection[]
+  return value.filter(isRecord) as HomeSection[]
 }
 
 /** Which widget draws a section, or nothing for kinds the client does not know. */
 export function widgetOf(section: HomeSection): SectionWidget | undefined {
-  const { type, direction } = read(homeSection, section)
-  switch (type) {
+  switch (Number(section.type)) {
     case 1:
       return 'banner'
     case 2:
       return 'avigationList'
     case 3:
-      return direction === 1 ? 'quality' : direction === 2 ? 'list' : undefined
+      return Number(section.direction) === 1 ? 'quality' : Number(section.direction) === 2 ? 'list' : undefined
     default:
       return undefined
   }
