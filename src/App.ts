@@ -6,6 +6,7 @@ import { launchTarget, parseLaunchLink } from './core/launchLink'
 import type { KvlJpush } from './core/push'
 import { splashDelay, type Settings } from './core/settings'
 import type { SplashInfo, Storage } from './core/storage'
+import { anyRecord, read } from './core/schemas'
 
 export interface AppDeps {
   device: Pick<Device, 'system' | 'shell'>
@@ -81,8 +82,7 @@ export function createApplication({ device, host, storage, http, push, settings,
       } catch {
         return
       }
-      const data: unknown = res.data
-      const splash = typeof data === 'object' && data !== null ? (data as { splashScreen?: SplashInfo }).splashScreen : undefined
+      const splash = read(anyRecord, res.data).splashScreen as SplashInfo | null | undefined
       onSplashScreen(splash ?? undefined)
     },
 

@@ -4,6 +4,7 @@ import { prefixes } from './endpoints'
 import { routeOf, routes } from './routes'
 import { networkTimeout, type Settings } from './settings'
 import type { Storage } from './storage'
+import { envelopeFields, maybeRecord, read } from './schemas'
 
 /** The service's answer. `code` and `message` are missing only when the answer was no envelope. */
 export interface Envelope<T = unknown> {
@@ -93,8 +94,6 @@ function parseBody(body: string): { json: true; value: unknown } | { json: false
   }
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
 /**
  * A header value as HTTP can carry it: characters outside printable ASCII (a brand such as
  * 华为) are percent-encoded as UTF-8, and so is "%" itself, so that the service decodes the
@@ -142,8 +141,8 @@ export function createHttp({ device, host, storage, settings, network }: HttpDep
   function react(res: HttpResponse, options: RequestOptions): Promise<unknown> {
     if (options.native) return Promise.resolve(res)
     const parsed = parseBody(res.body)
-    const body = parsed.json && isRecord(parsed.value) ? parsed.value : undefined
-    const message = typeof body?.message === 'string' ? body.message : ''
+    const body = parsed.json ? read(maybeRecord, parsed.value) : undefined
+    const { code, message } = read(envelopeFields, body)
     const diverted = () => {
       options.onDiverted?.()
       return never()
@@ -156,7 +155,6 @@ export function createHttp({ device, host, storage, settings, network }: HttpDep
     if (res.status !== 200) return Promise.reject(parsed.json ? parsed.value : res.body)
 
     // An answer that is no envelope, or one without a code, counts as an unlisted code.
-    const code = typeof body?.code === 'number' ? body.code : undefined
     if (code === 200 || code === 1000) return Promise.resolve(body)
     if (code !== undefined && editionEnded.has(code)) {
       endEdition(message)

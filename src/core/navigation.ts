@@ -5,6 +5,7 @@ import type { Id } from './ids'
 import { routes } from './routes'
 import { textOf } from './text'
 import type { Storage } from './storage'
+import { anyRecord, linkItem, linkPath, read } from './schemas'
 
 /** Where a server-described link leads. */
 export interface PathObject {
@@ -54,16 +55,12 @@ export interface NavigationDeps {
   storage: Pick<Storage, 'getAuth'>
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
 /** Link fields come from the service or a push payload: encoded so they cannot add query fields. */
 const q = (v: unknown): string => encodeURIComponent(textOf(v))
 
-const pathOf = (item: unknown): PathObject => (isRecord(item) && isRecord(item.path) ? (item.path as PathObject) : {})
-const queryOf = (item: unknown): NonNullable<PathObject['query']> => {
-  const query = pathOf(item).query
-  return isRecord(query) ? query : {}
-}
+const pathOf = (item: unknown): PathObject => read(linkItem, item).path as PathObject
+const queryOf = (item: unknown): NonNullable<PathObject['query']> => read(linkPath, pathOf(item)).query
+const fieldsOf = (item: unknown): Record<string, unknown> => read(anyRecord, item)
 
 export function createNavigation({ host, http, storage }: NavigationDeps) {
   /** Opens, reporting whether the page opened; a refused opening changes nothing. */
@@ -80,11 +77,11 @@ export function createNavigation({ host, http, storage }: NavigationDeps) {
   function jumpToCourse(item: LinkItem | GoodsRecord, type?: number, fromPage = ''): Promise<boolean> {
     let goodsId: unknown, courseId: unknown, goodsType: unknown
     if (type === 3) {
-      const goods = isRecord(item) ? item : {}
+      const goods = fieldsOf(item)
       ;[goodsId, courseId, goodsType] = [goods.id, goods.resourceId, goods.type]
     } else {
       const query = queryOf(item)
-      ;[goodsId, courseId, goodsType] = [query.id, query.resourceId, isRecord(item) ? item.goodsType : undefined]
+      ;[goodsId, courseId, goodsType] = [query.id, query.resourceId, fieldsOf(item).goodsType]
     }
     host.showLoading({ title: '加载中', mask: true })
     const hide = () => host.hideLoading()
@@ -115,7 +112,7 @@ export function createNavigation({ host, http, storage }: NavigationDeps) {
   /** Replaces the caller: the lesson page takes its place on the stack. */
   function jumpToCourseItem(item: LinkItem, fromPage = ''): Promise<boolean> {
     const query = queryOf(item)
-    const goodsType = isRecord(item) ? item.goodsType : undefined
+    const goodsType = fieldsOf(item).goodsType
     return go(
       host.replace(`${routes.lesson}?type=1&aid=${q(query.id)}&cid=${q(query.resourceId)}&goodsType=${q(goodsType)}&fromPage=${q(fromPage)}`),
     )
@@ -126,7 +123,7 @@ export function createNavigation({ host, http, storage }: NavigationDeps) {
    * API client diverts the goods check elsewhere it never resolves.
    */
   function jumpByPath({ item, type, fromPage = '', cancelTimer }: JumpCall): Promise<boolean> {
-    const link = (isRecord(item) ? item : {}) as LinkItem
+    const link = fieldsOf(item) as LinkItem
     const kind = type === 3 ? 2 : Number(textOf(pathOf(link).type))
     switch (kind) {
       case 1:

@@ -4,8 +4,8 @@ import { api } from './endpoints'
 import type { Http } from './http'
 import type { LinkItem, Navigation } from './navigation'
 import { routes } from './routes'
-import { textOf } from './text'
 import type { PushAlias, Storage } from './storage'
+import { jsonRecord, maybeRecord, pushPayload, read, registrationResult, unreadCount } from './schemas'
 
 /** What push needs of the application object. */
 export interface PushApp {
@@ -37,31 +37,22 @@ export function createPushAlias(device: PluginSource): PushAlias {
   return { deleteJYJPushAlias: () => pluginOf(device).deleteJYJPushAlias({}, ignore) }
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
-function parseRecord(text: unknown): Record<string, unknown> | undefined {
-  if (typeof text !== 'string') return undefined
-  try {
-    const v: unknown = JSON.parse(text)
-    return isRecord(v) ? v : undefined
-  } catch {
-    return undefined
-  }
-}
+const parseRecord = (text: unknown): Record<string, unknown> | undefined => read(jsonRecord, text)
 
 /**
  * The payload of a plug-in event: the event itself on iOS, the JSON text of its
  * `notificationExtras` on Android, nothing on any other platform or when unreadable.
  */
 export function payloadOf(platform: string, event: unknown): PushPayload | undefined {
-  if (!isRecord(event)) return undefined
-  if (platform === 'ios') return event
-  if (platform === 'android') return parseRecord(event.notificationExtras)
+  const record = read(maybeRecord, event)
+  if (!record) return undefined
+  if (platform === 'ios') return record
+  if (platform === 'android') return parseRecord(record.notificationExtras)
   return undefined
 }
 
 /** Payload types arrive as numbers or, from Android extras, as text. */
-const typeIs = (p: PushPayload, type: number) => (typeof p.type === 'number' || typeof p.type === 'string') && Number(p.type) === type
+const typeIs = (p: PushPayload, type: number) => read(pushPayload, p).type === type
 
 export interface PushDeps {
   device: Pick<Device, 'plugins' | 'badge'>
@@ -98,7 +89,7 @@ export function createPush({ device, host, storage, http, navigation, alias }: P
     if (platform === 'android') {
       http.get<unknown>(api.unReadCount).then(
         (res) => {
-          const n = Number(textOf(res.data))
+          const n = read(unreadCount, res.data)
           if (res.code === 200 && Number.isInteger(n)) device.badge.setBadgeNumber(n)
         },
         // No answer: the network check has run; the badge keeps its number.
@@ -112,7 +103,7 @@ export function createPush({ device, host, storage, http, navigation, alias }: P
   function getRegistrationID(app: PushApp) {
     if (storage.getRegistrationID()) return
     plugin().getRegistrationID((result) => {
-      const id = isRecord(result) && typeof result.registrationID === 'string' ? result.registrationID : ''
+      const id = read(registrationResult, result).registrationID
       app.setXStaticParams(id)
       storage.setRegistrationID(id)
     })

@@ -1,6 +1,7 @@
 import type { Device } from '../device/Device'
 import { networkTimeout } from './settings'
 import type { SplashInfo, Storage } from './storage'
+import { jsonRecord, maybe, read, splashTimes, storedSplash, text } from './schemas'
 
 export interface SplashDeps {
   device: Pick<Device, 'http' | 'files'>
@@ -9,32 +10,27 @@ export interface SplashDeps {
   contentHost?: string
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
-const numberOf = (v: unknown): number => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN)
 
 /** Whether the stored advert may show at `now`: enabled, and strictly inside its window. */
 export function isCurrentSplash(record: SplashInfo | '' | undefined, now: number): record is SplashInfo {
-  if (!isRecord(record)) return false
-  return numberOf(record.stat) === 1 && numberOf(record.startTime) < now && now < numberOf(record.endTime)
+  const times = read(maybe(splashTimes), record)
+  if (!times) return false
+  const { stat, startTime, endTime } = times
+  return stat === 1 && startTime !== undefined && endTime !== undefined && startTime < now && now < endTime
 }
 
 /** How long the startup page waits: the advert's own time plus the splash delay, or 5 s without one. */
 export function startupWait(record: SplashInfo | '' | undefined, now: number, splashDelay: number): number {
   if (!isCurrentSplash(record, now)) return 3000 + splashDelay
-  const seconds = numberOf(record.duration)
-  return (Number.isFinite(seconds) && seconds > 0 ? seconds : 0) * 1000 + splashDelay
+  const seconds = read(splashTimes, record).duration ?? 0
+  return (seconds > 0 ? seconds : 0) * 1000 + splashDelay
 }
 
 /** The advert's link item, or null when it has none or its `action` is unreadable. */
 export function splashLink(record: SplashInfo | '' | undefined): Record<string, unknown> | null {
-  if (!isRecord(record) || !(numberOf(record.type) > 0) || typeof record.action !== 'string') return null
-  try {
-    const item: unknown = JSON.parse(record.action)
-    return isRecord(item) ? item : null
-  } catch {
-    return null
-  }
+  const times = read(maybe(splashTimes), record)
+  if (!times || !(times.type !== undefined && times.type > 0)) return null
+  return read(jsonRecord, times.action) ?? null
 }
 
 /**
@@ -46,8 +42,7 @@ export function createSplashRefresh({ device, storage, contentHost = '' }: Splas
   let queue: Promise<void> = Promise.resolve()
 
   const stored = (): SplashInfo | undefined => {
-    const r = storage.getSplashInfo()
-    return isRecord(r) ? r : undefined
+    return read(storedSplash, storage.getSplashInfo()) as SplashInfo | undefined
   }
 
   const removeFile = async (path: unknown) => {
@@ -80,9 +75,9 @@ export function createSplashRefresh({ device, storage, contentHost = '' }: Splas
 
   async function refresh(splash: unknown): Promise<void> {
     const current = stored()
-    if (isRecord(splash)) {
-      const s = splash as SplashInfo
-      const changed = !current || numberOf(current.ut) < numberOf(s.ut) || String(current.id) !== String(s.id)
+    const s = read(storedSplash, splash) as SplashInfo | undefined
+    if (s) {
+      const changed = !current || (read(splashTimes, current).ut ?? NaN) < (read(splashTimes, s).ut ?? NaN) || read(text, current.id) !== read(text, s.id)
       if (changed) await saveImgToLocation(s.media, s)
       return
     }

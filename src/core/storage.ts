@@ -1,6 +1,7 @@
 import type { KeyValueStore } from '../device/Device'
 import { deviceKeys, keys } from './keys'
 import { searchHistoryMaxLength } from './settings'
+import { anyRecord, finiteOf, onlyText, parseStored, read, storedDrafts, storedHistory, storedLabel, storedNumber, storedPositions, storedSplash, storedUserInfo, type Schema } from './schemas'
 
 export interface UserProfile {
   mobile?: string
@@ -60,38 +61,17 @@ export interface PushAlias {
   deleteJYJPushAlias(): void
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
-/** JSON text (or a value some older writer stored natively); anything unreadable is undefined. */
-function parse(raw: unknown): unknown {
-  if (typeof raw !== 'string') return raw ?? undefined
-  if (raw === '') return undefined
-  try {
-    return JSON.parse(raw)
-  } catch {
-    return undefined
-  }
-}
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : '')
-
-function finiteNumber(v: unknown): number | undefined {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : undefined
-}
-
 export function createStorage(kv: KeyValueStore, push: PushAlias) {
-  const readRecord = (key: string): Record<string, unknown> | undefined => {
-    const v = parse(kv.get(key))
-    return isRecord(v) ? v : undefined
-  }
+  /** A key that holds JSON text. */
+  const readJson = <T>(key: string, schema: Schema<T>): T => read(schema, parseStored(kv.get(key)))
+  /** A key that holds a plain value. */
+  const readPlain = <T>(key: string, schema: Schema<T>): T => read(schema, kv.get(key))
   const writeJson = (key: string, value: unknown) => kv.set(key, JSON.stringify(value))
 
   // ------------------------------------------------------------ sign-in record
 
   function getUserInfo(): UserInfo {
-    const record = readRecord(keys.userInfo) ?? {}
-    return { ...record, user: isRecord(record.user) ? (record.user as UserProfile) : {} }
+    return readJson(keys.userInfo, storedUserInfo) as UserInfo
   }
 
   function setUserInfo(record: Record<string, unknown>) {
@@ -108,14 +88,13 @@ export function createStorage(kv: KeyValueStore, push: PushAlias) {
     const last = names.pop() as string
     let node = record
     for (const name of names) {
-      if (!isRecord(node[name])) node[name] = {}
-      node = node[name] as Record<string, unknown>
+      node = node[name] = read(anyRecord, node[name])
     }
     node[last] = value
     setUserInfo(record)
   }
 
-  const getAuth = (): string => text(getUserInfo().token)
+  const getAuth = (): string => read(onlyText, getUserInfo().token)
 
   /** A new token means another session: the push alias of the old one is dropped first. */
   function updateAuth(token: string) {
@@ -135,11 +114,11 @@ export function createStorage(kv: KeyValueStore, push: PushAlias) {
   // ------------------------------------------------------------ article scroll positions
 
   function positions(): Record<string, unknown> {
-    return readRecord(keys.articleProcess) ?? {}
+    return readJson(keys.articleProcess, storedPositions)
   }
 
   function getTop(id: number | string): number {
-    return finiteNumber(positions()[String(id)]) ?? 0
+    return finiteOf(positions()[String(id)]) ?? 0
   }
 
   function refreshScrollTop(id: number | string, offset: number) {
@@ -149,11 +128,11 @@ export function createStorage(kv: KeyValueStore, push: PushAlias) {
   // ------------------------------------------------------------ device identity, platform
 
   const setUserPhoneInfo = (info: string) => kv.set(keys.userPhoneInfo, info)
-  const getUserPhoneInfo = (): string => text(kv.get(keys.userPhoneInfo))
+  const getUserPhoneInfo = (): string => readPlain(keys.userPhoneInfo, onlyText)
   const savePlatform = (name: string) => kv.set(keys.platformType, name)
-  const getPlatform = (): string => text(kv.get(keys.platformType))
+  const getPlatform = (): string => readPlain(keys.platformType, onlyText)
   const setRegistrationID = (id: string) => kv.set(keys.registrationID, id)
-  const getRegistrationID = (): string => text(kv.get(keys.registrationID))
+  const getRegistrationID = (): string => readPlain(keys.registrationID, onlyText)
 
   // ------------------------------------------------------------ splash advert
 
@@ -162,16 +141,13 @@ export function createStorage(kv: KeyValueStore, push: PushAlias) {
   }
 
   function getSplashInfo(): SplashInfo | '' {
-    return (readRecord(keys.splashInfo) as SplashInfo | undefined) ?? ''
+    return (readJson(keys.splashInfo, storedSplash) as SplashInfo | undefined) ?? ''
   }
 
   // ------------------------------------------------------------ search histories
 
   function history(key: string) {
-    const get = (): string[] => {
-      const v = parse(kv.get(key))
-      return Array.isArray(v) ? v.filter((w): w is string => typeof w === 'string') : []
-    }
+    const get = (): string[] => readJson(key, storedHistory)
     return {
       get,
       /** A known word keeps its place; a new one goes to the front, the oldest drops out. */
@@ -202,7 +178,7 @@ export function createStorage(kv: KeyValueStore, push: PushAlias) {
 
   /** The account edition; anything but a stored 2 is the personal edition. */
   function getVersionName(): Edition {
-    return finiteNumber(kv.get(keys.versionName)) === 2 ? 2 : 1
+    return readPlain(keys.versionName, storedNumber) === 2 ? 2 : 1
   }
   const setVersionName = (edition: Edition) => kv.set(keys.versionName, edition)
   const removeVersionName = () => kv.remove(keys.versionName)
@@ -210,34 +186,24 @@ export function createStorage(kv: KeyValueStore, push: PushAlias) {
   /** Third argument of the API client's calls for endpoints that serve both editions. */
   const tenantFlag = (): 0 | 1 => (isEnterprise() ? 1 : 0)
 
-  const getEdition = (): number | undefined => finiteNumber(kv.get(keys.edition))
+  const getEdition = (): number | undefined => readPlain(keys.edition, storedNumber)
   const setEdition = (edition: number) => kv.set(keys.edition, edition)
 
   /** The playback rate; 1 when none is stored or the stored value is not a rate. */
   function getFastPlayIndex(): number {
-    const n = finiteNumber(kv.get(keys.fastPlayIndex))
+    const n = readPlain(keys.fastPlayIndex, storedNumber)
     return n !== undefined && n > 0 ? n : 1
   }
   const setFastPlayIndex = (rate: number) => kv.set(keys.fastPlayIndex, rate)
 
-  function getSelectedLabel(): SelectedLabel | undefined {
-    const v = readRecord(keys.storageKey)
-    if (!v) return undefined
-    const index = finiteNumber(v.index)
-    const id = v.id
-    if (index === undefined || (typeof id !== 'number' && typeof id !== 'string')) return undefined
-    return { id, index }
-  }
+  const getSelectedLabel = (): SelectedLabel | undefined => readJson(keys.storageKey, storedLabel)
   const setSelectedLabel = (label: SelectedLabel) => writeJson(keys.storageKey, label)
   const removeSelectedLabel = () => kv.remove(keys.storageKey)
 
   // ------------------------------------------------------------ drafts
 
   const draftKey = (page: DraftPage, item: unknown) => `${page}:${item === undefined || item === null ? '' : String(item)}`
-  const drafts = (): Record<string, string> => {
-    const all = readRecord(keys.drafts) ?? {}
-    return Object.fromEntries(Object.entries(all).filter((e): e is [string, string] => typeof e[1] === 'string'))
-  }
+  const drafts = (): Record<string, string> => readJson(keys.drafts, storedDrafts)
 
   const getDraft = (page: DraftPage, item: unknown): string => drafts()[draftKey(page, item)] ?? ''
 

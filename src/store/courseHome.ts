@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { api } from '../core/endpoints'
 import type { Envelope, Paged } from '../core/http'
 import { sameId, type Id } from '../core/ids'
+import { read, recordPage } from '../core/schemas'
 
 /** One of the user's courses, as "/user/course/list2" lists it. */
 export interface MyCourseRecord {
@@ -34,13 +35,9 @@ export interface CourseQuery {
   learnStatus: LearnStatus
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
 /** A page of the answer, read so that a missing `records` is an empty page and a missing `more` the last. */
 function readPage(data: unknown): Paged<MyCourseRecord> {
-  const page = isRecord(data) ? data : {}
-  const records = Array.isArray(page.records) ? page.records.filter(isRecord) : []
-  return { ...page, records: records as MyCourseRecord[], more: Boolean(page.more) }
+  return read(recordPage, data) as Paged<MyCourseRecord>
 }
 
 export const useCourseHomeStore = defineStore('courseHome', {

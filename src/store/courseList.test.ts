@@ -175,3 +175,11 @@ describe('courseList loading', () => {
     expect(store.curItemGetter.id).toBe(2)
   })
 })
+
+describe('courseList catalog of a hostile answer', () => {
+  it('reads a chapter title whose own conversion throws as no title', async () => {
+    const { store } = await setup()
+    load(store, { hasChapter: true, chapters: [{ title: { toString: 1 }, articles: [lesson(1, 0)] }] })
+    expect(titles(store)).toEqual([':1'])
+  })
+})

@@ -16,6 +16,7 @@ import { api } from '../core/endpoints'
 import type { Envelope } from '../core/http'
 import { sameId, type Id } from '../core/ids'
 import { numberOf } from '../core/text'
+import { idValue, lessonCatalog, maybeRecord, read, text } from '../core/schemas'
 
 /** One catalog row: a lesson (`type` 1) or an assignment (`type` 0). */
 export interface LessonRecord {
@@ -88,9 +89,7 @@ export interface CourseLoad {
 
 export type LastStudyLoad = Omit<CourseLoad, 'goodsType'>
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-const records = (v: unknown): LessonRecord[] => (Array.isArray(v) ? (v.filter(isRecord) as LessonRecord[]) : [])
-const isCamp = (goodsType: Id | undefined) => String(goodsType ?? '') === '1'
+const isCamp = (goodsType: Id | undefined) => read(text, goodsType) === '1'
 const percent = (complete: number, lessonCount: unknown): number => {
   // A course announcing no lessons shows 0 % rather than an infinite or undefined figure.
   const p = Math.floor((complete / numberOf(lessonCount)) * 100)
@@ -142,11 +141,11 @@ export const useCourseListStore = defineStore('courseList', {
 
     /** Builds the catalog from the service's answer and finds the last-studied lesson in it. */
     dataProcess(data: unknown) {
-      const answer = isRecord(data) ? data : {}
+      const answer = read(lessonCatalog, data)
       const info: LessonCatalog = {
         ...emptyCatalog(),
-        hasChapter: Boolean(answer.hasChapter),
-        publishedCount: numberOf(answer.publishedCount) || 0,
+        hasChapter: answer.hasChapter,
+        publishedCount: answer.publishedCount,
         readPermission: answer.readPermission,
       }
       let complete = 0
@@ -158,19 +157,17 @@ export const useCourseListStore = defineStore('courseList', {
         if (sameId(lesson.id, this.aid)) current = lesson
       }
       if (info.hasChapter) {
-        const chapters = Array.isArray(answer.chapters) ? answer.chapters.filter(isRecord) : []
-        for (const raw of chapters) {
-          const articles = records(raw.articles)
+        for (const chapter of answer.chapters) {
+          const articles = chapter.articles as LessonRecord[]
           if (articles.length === 0) continue
-          info.chapters.push({ ...raw, title: typeof raw.title === 'string' ? raw.title : String(raw.title ?? ''), articles, show: true })
+          info.chapters.push({ ...chapter, articles, show: true })
           articles.forEach(visit)
         }
       } else {
-        info.articles = records(answer.articles)
+        info.articles = answer.articles as LessonRecord[]
         info.articles.forEach(visit)
       }
-      const course = isRecord(answer.course) ? answer.course.name : undefined
-      info.course = typeof course === 'string' ? course : ''
+      info.course = answer.course.name
       this.lessonInfo = info
       this.curItem = current ?? {}
       this.progress = percent(complete, this.courseItem.lessonCount)
@@ -209,7 +206,7 @@ export const useCourseListStore = defineStore('courseList', {
       return this.http.get<unknown>(path, { id }, this.storage.tenantFlag()).then(
         (res) => {
           if (res.code !== 200) return failed(res)
-          this.courseItemMutation(isRecord(res.data) ? (res.data as CourseRecord) : { imageA: '', lessonCount: 10 })
+          this.courseItemMutation((read(maybeRecord, res.data) as CourseRecord | undefined) ?? { imageA: '', lessonCount: 10 })
           return this.getCourseListAction({ goodsType, id, callback, self }).then(() => res)
         },
         failed,
@@ -244,7 +241,8 @@ export const useCourseListStore = defineStore('courseList', {
             end(false)
             return Promise.reject(res)
           }
-          if (typeof res.data === 'number' || typeof res.data === 'string') this.getLastStudyMutation(res.data)
+          const last = read(idValue, res.data)
+          if (last !== undefined) this.getLastStudyMutation(last)
           end(true)
           return res
         },

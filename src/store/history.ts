@@ -3,6 +3,7 @@ import { api } from '../core/endpoints'
 import type { Envelope } from '../core/http'
 import type { Id } from '../core/ids'
 import type { NoteRecord } from './note'
+import { historyPage, read } from '../core/schemas'
 
 /** One entry of "/learn/history/list". */
 export interface HistoryRecord {
@@ -45,13 +46,6 @@ export function groupOf(ct: number, now: number): HistoryGroup {
   return 'before'
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
-/** Records without a study time or a node cannot be drawn: they are left out. */
-function readRecords(data: unknown): HistoryRecord[] {
-  const records = isRecord(data) && Array.isArray(data.records) ? data.records : []
-  return records.filter((r): r is HistoryRecord => isRecord(r) && isRecord(r.node)).map((r) => ({ ...r, ct: Number(r.ct) || 0 }))
-}
 
 export const useHistoryStore = defineStore('history', {
   state: () => ({
@@ -94,7 +88,7 @@ export const useHistoryStore = defineStore('history', {
       const query: Record<string, unknown> = { type: historyTypes[courses ? 1 : 0] }
       if (last) query.prev = last.id
       return this.http.get(api.historyList, query, courses ? this.storage.tenantFlag() : 0).then((res) =>
-        res.code === 200 ? { answer: res, page: { records: readRecords(res.data), more: isRecord(res.data) && Boolean(res.data.more) } } : Promise.reject(res),
+        res.code === 200 ? { answer: res, page: read(historyPage, res.data) as { records: HistoryRecord[]; more: boolean } } : Promise.reject(res),
       )
     },
 

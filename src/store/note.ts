@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { api } from '../core/endpoints'
 import type { Envelope, Paged } from '../core/http'
 import { sameId, type Id } from '../core/ids'
+import { read, recordPage } from '../core/schemas'
 
 /** A note (or, in history and collections, a course lesson) as the lists show it. */
 export interface NoteRecord {
@@ -43,13 +44,9 @@ export interface CollectQuery {
 /** Callers learn only that it did not work: the API client has told the user why. */
 const refused = (): Promise<never> => Promise.reject('error')
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
 /** A page of the answer; a missing `records` is an empty page and a missing `more` the last. */
 function readPage(data: unknown): Paged<NoteRecord> {
-  const page = isRecord(data) ? data : {}
-  const records = Array.isArray(page.records) ? page.records.filter(isRecord) : []
-  return { ...page, records: records as NoteRecord[], more: Boolean(page.more) }
+  return read(recordPage, data) as Paged<NoteRecord>
 }
 
 export const useNoteStore = defineStore('note', {

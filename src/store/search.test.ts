@@ -42,4 +42,11 @@ describe('search store', () => {
     await store.getConfigDataAction(1)
     expect(store.courseConfigData).toEqual({ defaultWord: '', hotWords: [], type: 1 })
   })
+
+  it('reads odd configurations field by field: hot words as text, no record as nothing, a type that is no number as the asked one', async () => {
+    const { c, store } = await setup()
+    c.service.once('GET', '/api/search/config/1', { code: 200, data: { defaultWord: { w: 1 }, hotWords: [{ value: { toString: 1 } }, 'x', { value: 7 }, null], type: '2' } })
+    await store.getConfigDataAction(1)
+    expect(store.courseConfigData).toEqual({ defaultWord: '', hotWords: [{ value: '' }, { value: '7' }], type: 1 })
+  })
 })

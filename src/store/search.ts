@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { api } from '../core/endpoints'
 import type { Envelope } from '../core/http'
+import { maybe, read, searchConfig } from '../core/schemas'
 
 /** 1 courses, 2 notes: the last path element of every search endpoint. */
 export type SearchType = 1 | 2
@@ -21,18 +22,10 @@ export interface SearchConfig {
 
 const emptyConfig = (type: SearchType): SearchConfig => ({ defaultWord: '', hotWords: [], type })
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
 /** The service's record, read so that a missing or odd field shows as nothing there. */
 function readConfig(data: unknown, type: SearchType): SearchConfig {
-  if (!isRecord(data)) return emptyConfig(type)
-  const words = Array.isArray(data.hotWords) ? data.hotWords : []
-  return {
-    ...data,
-    defaultWord: typeof data.defaultWord === 'string' ? data.defaultWord : '',
-    hotWords: words.filter(isRecord).map((w) => ({ ...w, value: typeof w.value === 'string' ? w.value : String(w.value ?? '') })),
-    type: typeof data.type === 'number' ? data.type : type,
-  }
+  const config = read(maybe(searchConfig), data)
+  return config ? ({ ...config, type: config.type ?? type } as SearchConfig) : emptyConfig(type)
 }
 
 export const useSearchStore = defineStore('search', {

@@ -1,6 +1,7 @@
 import { computed } from 'vue'
 import { useJump } from '../../composables/useJump'
 import type { GoodsRecord, PathObject } from '../../core/navigation'
+import { goodsSection, read } from '../../core/schemas'
 
 /** A catalogue entry of a course block (and of the classification and search lists). */
 export interface GoodsEntry extends GoodsRecord {
@@ -29,15 +30,13 @@ export interface CourseSection {
   [field: string]: unknown
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
 /** The block's entries that are records at all; anything else in the list is skipped. */
 export const entriesOf = (section: { list?: unknown } | null | undefined): GoodsEntry[] =>
-  Array.isArray(section?.list) ? (section.list.filter(isRecord) as GoodsEntry[]) : []
+  read(goodsSection, section).list as GoodsEntry[]
 
 /** The "more" link shows only when the service allows it and the block comes from a classification (origin 2). */
 export const hasMoreLink = (section: CourseSection | null | undefined): boolean =>
-  Boolean(section?.showSubCatName) && Number(section?.origin) === 2
+  read(goodsSection, section).showSubCatName && read(goodsSection, section).origin === 2
 
 /** "张老师·资深讲师", without a dangling dot when one half is missing. */
 export const teacherLine = (e: { teacherName?: unknown; teacherTitle?: unknown }): string =>

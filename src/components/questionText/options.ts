@@ -1,3 +1,4 @@
+import { jsonOf, questionOptions, read } from '../../core/schemas'
 /** An answer option of a class-test question, as the service writes it into `options`. */
 export interface QuestionOption {
   /** 0 is a valid id. */
@@ -8,17 +9,7 @@ export interface QuestionOption {
 
 /** The options of a question from their JSON text; unreadable text or entries give none. */
 export function parseOptions(json: unknown): QuestionOption[] {
-  if (typeof json !== 'string') return []
-  let list: unknown
-  try {
-    list = JSON.parse(json)
-  } catch {
-    return []
-  }
-  if (!Array.isArray(list)) return []
-  return list
-    .filter((o): o is Record<string, unknown> => typeof o === 'object' && o !== null && typeof o.id === 'number')
-    .map((o) => ({ id: o.id as number, content: typeof o.content === 'string' ? o.content : String(o.content ?? ''), correct: o.correct === true }))
+  return read(questionOptions, jsonOf(json))
 }
 
 const LETTERS = ['A', 'B', 'C', 'D']

@@ -1,4 +1,4 @@
-import { numberOf } from '../../core/text'
+import { articleCredits, mediaFields, read, text } from '../../core/schemas'
 import { firstStreamDuration, type ContentRecord } from '../courseVideo/lesson'
 
 /** The article's content record: the lesson page's fields plus the credits. */
@@ -17,19 +17,14 @@ export interface ArticleRecord extends ContentRecord {
   shareImage?: string
 }
 
-const num = (v: unknown): number => {
-  const n = numberOf(v)
-  return Number.isFinite(n) ? n : 0
-}
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /**
  * Where an item opened on its own resumes: from the start when the stored position lies in the
  * last 10 s of the first stream, else at the stored position.
  */
 export function articleResumeAt(record: ContentRecord): number {
-  const stored = num(record.mediaReadPercent)
-  const streams = Array.isArray(record.streamInfos) && record.streamInfos.length > 0
+  const { mediaReadPercent: stored, streamInfos } = read(mediaFields, record)
+  const streams = streamInfos.length > 0
   return streams && stored > firstStreamDuration(record) - 10 ? 0 : stored
 }
 
@@ -60,13 +55,12 @@ export interface Credits {
 /** The credits block: each line or pair only when its field has a value. */
 export function creditsOf(r: ArticleRecord): Credits {
   const lines: string[] = []
-  const sources = text(r.contentSources)
+  const { contentSources: sources, sharerName, notes } = read(articleCredits, r)
   if (sources) lines.push('内容来源：' + sources)
-  const sharers = Array.isArray(r.sharerName) ? r.sharerName.map(text).filter(Boolean) : []
+  const sharers = sharerName.filter(Boolean)
   if (sharers.length) lines.push('分享嘉宾：' + sharers.join('；'))
-  const notes = text(r.notes)
   if (notes) lines.push('注：' + notes)
-  const pair = (label: string, sep: string, v: unknown): CreditPair[] => (text(v) ? [{ label, sep, value: text(v) }] : [])
+  const pair = (label: string, sep: string, v: unknown): CreditPair[] => (read(text, v) ? [{ label, sep, value: read(text, v) }] : [])
   return {
     lines,
     authors: [...pair('文章作者', '|', r.teacherName), ...pair('责任编辑', '|', r.editorName)],

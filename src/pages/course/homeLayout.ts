@@ -1,3 +1,5 @@
+import { anyRecord, homeSection, read, recordsOf } from '../../core/schemas'
+
 /** One section of the course home as the service describes it. */
 export interface HomeSection {
   /** 1 banner carousel, 2 navigation grid, 3 course block; anything else draws nothing. */
@@ -10,8 +12,6 @@ export interface HomeSection {
 
 export type SectionWidget = 'banner' | 'avigationList' | 'quality' | 'list'
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
 /**
  * The layout text of "/goods/getGoodsHome" as sections. Throws when the text is not JSON or
  * not a list, so that the page keeps the layout it has; elements that are not records are dropped.
@@ -19,18 +19,19 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 export function parseHomeLayout(text: unknown): HomeSection[] {
   const value: unknown = typeof text === 'string' ? JSON.parse(text) : text
   if (!Array.isArray(value)) throw new TypeError('the home layout is not a list')
-  return value.filter(isRecord) as HomeSection[]
+  return read(recordsOf(anyRecord), value) as HomeSection[]
 }
 
 /** Which widget draws a section, or nothing for kinds the client does not know. */
 export function widgetOf(section: HomeSection): SectionWidget | undefined {
-  switch (Number(section.type)) {
+  const { type, direction } = read(homeSection, section)
+  switch (type) {
     case 1:
       return 'banner'
     case 2:
       return 'avigationList'
     case 3:
-      return Number(section.direction) === 1 ? 'quality' : Number(section.direction) === 2 ? 'list' : undefined
+      return direction === 1 ? 'quality' : direction === 2 ? 'list' : undefined
     default:
       return undefined
   }

@@ -1,5 +1,5 @@
 import { sameId, type Id } from '../../core/ids'
-import { numberOf } from '../../core/text'
+import { anyRecord, lessonAnswer, lessonRow, mediaFields, read, recordsOf } from '../../core/schemas'
 import type { LessonRecord } from '../../store/courseList'
 import type { PlayerLesson } from '../../components/audioPlayback/usePlayer'
 
@@ -46,30 +46,25 @@ export interface QuestionInfo {
 /** Until the service answers there is no hand-over. */
 export const initialQuestionInfo = (): QuestionInfo => ({ hasJump: 1, jumpState: 0, jumpTime: 12, goShow: 0 })
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-const rows = (v: unknown): LessonRecord[] => (Array.isArray(v) ? (v.filter(isRecord) as LessonRecord[]) : [])
+const rows = (v: unknown): LessonRecord[] => read(recordsOf(anyRecord), v) as LessonRecord[]
 /** The players address lessons by id; a record without one cannot be played. */
 const playable = (list: LessonRecord[]): PlayerLesson[] => list.filter((r): r is PlayerLesson => typeof r.id === 'number' || typeof r.id === 'string')
-const num = (v: unknown): number => {
-  const n = numberOf(v)
-  return Number.isFinite(n) ? n : 0
-}
 
 /** Type-1 records of every chapter, in chapter order. */
-const chapterLessons = (chapters: unknown): LessonRecord[] =>
-  rows(chapters).flatMap((c) => rows(c.articles)).filter((r) => numberOf(r.type) === 1)
+const chapterLessons = (chapters: { articles: unknown[] }[]): LessonRecord[] =>
+  chapters.flatMap((c) => c.articles as LessonRecord[]).filter((r) => read(lessonRow, r).type === 1)
 
 /**
  * The list the players walk through: with chapters only the lessons with material (assignments
  * and headings dropped); without, the answer's list as it stands.
  */
 export function lessonListOf(data: unknown): LessonList {
-  const answer = isRecord(data) ? data : {}
-  const course = isRecord(answer.course) ? (answer.course as LessonList['course']) : undefined
-  if (rows(answer.chapters).length > 0) {
+  const answer = read(lessonAnswer, data)
+  const course = answer.course as LessonList['course']
+  if (answer.chapters.length > 0) {
     return { articles: playable(chapterLessons(answer.chapters)), readPermission: answer.readPermission, course }
   }
-  return { ...answer, articles: playable(rows(answer.articles)), readPermission: answer.readPermission, course }
+  return { ...read(anyRecord, data), articles: playable(rows(answer.articles)), readPermission: answer.readPermission, course }
 }
 
 /**
@@ -78,23 +73,22 @@ export function lessonListOf(data: unknown): LessonList {
  * A locked, last or absent current lesson keeps `previous`.
  */
 export function nextIdOf(data: unknown, id: Id, previous: Id): Id {
-  const answer = isRecord(data) ? data : {}
-  const list = Array.isArray(answer.articles) ? rows(answer.articles) : chapterLessons(answer.chapters)
-  const at = list.findIndex((r) => numberOf(r.type) === 1 && sameId(r.id, id))
+  const answer = read(lessonAnswer, data)
+  const list = answer.articles ? rows(answer.articles) : chapterLessons(answer.chapters)
+  const at = list.findIndex((r) => read(lessonRow, r).type === 1 && sameId(r.id, id))
   if (at < 0 || list[at].lock || at + 1 >= list.length) return previous
   const next = list[at + 1].id
   return next === undefined ? previous : next
 }
 
 /** Length of the first stream in seconds, 0 when there is none. */
-export const firstStreamDuration = (record: ContentRecord): number =>
-  Array.isArray(record.streamInfos) && record.streamInfos.length ? num(record.streamInfos[0]?.duration) : 0
+export const firstStreamDuration = (record: ContentRecord): number => read(mediaFields, record).streamInfos[0]?.duration ?? 0
 
-const hasStreams = (record: ContentRecord) => Array.isArray(record.streamInfos) && record.streamInfos.length > 0
+const hasStreams = (record: ContentRecord) => read(mediaFields, record).streamInfos.length > 0
 
 /** Where the first lesson of a visit resumes: the stored position unless it lies in the last second. */
 export function resumeAt(record: ContentRecord): number {
-  const stored = num(record.mediaReadPercent)
+  const stored = read(mediaFields, record).mediaReadPercent
   return hasStreams(record) && stored < firstStreamDuration(record) - 1 ? stored : 0
 }
 
@@ -104,8 +98,9 @@ export function resumeAt(record: ContentRecord): number {
  */
 export function startingProgress(record: ContentRecord): number {
   const length = firstStreamDuration(record)
-  const media = length > 0 ? (num(record.mediaReadPercent) / length) * 100 : 0
-  return Math.max(media, num(record.textReadPercent))
+  const { mediaReadPercent, textReadPercent } = read(mediaFields, record)
+  const media = length > 0 ? (mediaReadPercent / length) * 100 : 0
+  return Math.max(media, textReadPercent)
 }
 
 /** What a report raises the lesson to: the larger of reading and media percentage, whole. */

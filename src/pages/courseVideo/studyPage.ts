@@ -8,8 +8,8 @@ import { usePage } from '../../host/usePage'
 import { usePagedList } from '../../composables/usePagedList'
 import type { CommentPage, CommentRecord } from '../../components/comment/comment.vue'
 import { useReadingMode, type ReadingGeometry } from './readingMode'
+import { commentPage, playToken, read } from '../../core/schemas'
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /**
  * The comments of the item a page was opened with, in pages: `first()` asks for the first page
@@ -26,9 +26,9 @@ export function useCommentPages(id: Ref<Id>, tenant: () => 0 | 1 = () => 0) {
       const query: Record<string, unknown> = { articleId: listed }
       if (last) query.prev = last.score
       return http.get<unknown>(api.commentsList, query, tenant()).then((res) => {
-        const d = isRecord(res.data) ? res.data : undefined
-        if (!d || !Array.isArray(d.records)) return Promise.reject(res)
-        return { records: d.records.filter(isRecord) as CommentRecord[], more: Boolean(d.more) }
+        const { records, more } = read(commentPage, res.data)
+        if (!records) return Promise.reject(res)
+        return { records: records as CommentRecord[], more }
       })
     },
   })
@@ -112,8 +112,8 @@ export function useStudyPage(o: {
       (res) => {
         if (generation !== tokenGeneration) return
         tokenInFlight.value = false
-        const token = typeof res.data === 'number' && Number.isFinite(res.data) ? String(res.data) : res.data
-        if (typeof token === 'string' && token) dataSrc.value = token
+        const token = read(playToken, res.data)
+        if (token) dataSrc.value = token
       },
       () => {
         if (generation !== tokenGeneration) return

@@ -1,4 +1,5 @@
 import { computed, reactive, ref, type Ref } from 'vue'
+import { anyRecord, read } from '../../core/schemas'
 import type { Client } from '../../client'
 import type { Envelope } from '../../core/http'
 import type { Host } from '../../host/types'
@@ -116,11 +117,9 @@ export function useCodeScreen(opts: {
   return { screen, screenProps, running: countdown.running, start: countdown.start, input: code.input, confirm: code.confirm }
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
 /** A sign-in the service accepted: keep the user, start the app's calls and open the course home. */
 export async function enterApp({ storage, app }: Pick<Client, 'storage' | 'app'>, host: Host, data: unknown) {
-  storage.setUserInfo(isRecord(data) ? data : {})
+  storage.setUserInfo(read(anyRecord, data))
   void app.initApi()
   await host.switchTab(routes.courseHome).catch(() => {})
 }

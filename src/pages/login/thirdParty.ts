@@ -1,6 +1,7 @@
 import { api } from '../../core/endpoints'
 import type { Envelope, Http } from '../../core/http'
 import { encodeRecord, routes } from '../../core/routes'
+import { read, signInData } from '../../core/schemas'
 import type { Storage } from '../../core/storage'
 import type { Device } from '../../device/Device'
 import type { Host } from '../../host/types'
@@ -17,16 +18,15 @@ interface SignInData {
   [field: string]: unknown
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const toast = (host: Host, title: string) => host.toast({ title, icon: 'none' })
 
 /** WeChat and Apple sign-in: the provider authorises, "/account/login" signs in or asks for a number. */
 export function createThirdPartySignIn({ device, host, http, storage }: ThirdPartyDeps) {
   /** A complete sign-in lands on the course home; an account without a number goes to the binding page. */
   async function land(res: Envelope<SignInData | null>, body: Record<string, unknown>, accountType: 1 | 2) {
-    const data = res.data
-    if (isRecord(data) && data.hasMobile === true) {
-      storage.setUserInfo(data)
+    const data = read(signInData, res.data)
+    if (data.hasMobile) {
+      storage.setUserInfo(res.data as Record<string, unknown>)
       await host.switchTab(routes.courseHome).catch(() => {})
     } else {
       await host.replace(`${routes.thirdLogin}?data=${encodeRecord(body)}&accountType=${accountType}`).catch(() => {})

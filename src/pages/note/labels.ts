@@ -1,5 +1,6 @@
 import { sameId, type Id } from '../../core/ids'
 import type { SelectedLabel } from '../../core/storage'
+import { noteLabels, read } from '../../core/schemas'
 
 export interface Label {
   id: Id
@@ -20,15 +21,8 @@ export interface LabelAnswer {
 /** First in the notes home's bar; selecting it asks for the featured notes. */
 export const featuredLabel = (): Label => ({ id: -1, name: '精选' })
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
 /** The labels of a list in the answer; null when the list is absent or null, entries without an id dropped. */
-export function readLabels(v: unknown): Label[] | null {
-  if (!Array.isArray(v)) return null
-  return v
-    .filter((l): l is Record<string, unknown> => isRecord(l) && (typeof l.id === 'number' || typeof l.id === 'string'))
-    .map((l) => ({ ...l, id: l.id as Id, name: typeof l.name === 'string' ? l.name : String(l.name ?? '') }))
-}
+export const readLabels = (v: unknown): Label[] | null => read(noteLabels, v) as Label[] | null
 
 /**
  * The bar after a labels answer: the featured label, then the followed ones; the stored

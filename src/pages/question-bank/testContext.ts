@@ -1,4 +1,5 @@
 import { encodeRecord, routes } from '../../core/routes'
+import { jsonOf, read, testContext } from '../../core/schemas'
 
 /**
  * What the class-test pages carry from one to the next: the query the entrance was opened
@@ -14,24 +15,9 @@ export interface TestContext {
   [field: string]: string | undefined
 }
 
-const text = (v: unknown): string | undefined => (v === undefined || v === null ? undefined : String(v))
-
 /** The context from its JSON text; anything unreadable is an empty context. */
 export function parseTestContext(json: string | undefined): TestContext {
-  if (!json) return {}
-  let value: unknown
-  try {
-    value = JSON.parse(json)
-  } catch {
-    return {}
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return {}
-  const out: TestContext = {}
-  for (const [k, v] of Object.entries(value)) {
-    const t = text(v)
-    if (t !== undefined && typeof v !== 'object') out[k] = t
-  }
-  return out
+  return read(testContext, jsonOf(json))
 }
 
 /** The query of the next class-test page: the lesson id and the context as JSON. */

@@ -75,11 +75,6 @@ export function useSearchField(history: HistoryStore, search: () => void) {
   return { keyword, historyShown, historyList, openHistory, pickHistory, deleteHistory, clearHistory, pickHotWord, confirm }
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
-/** The records of a list the service sent; anything else reads as an empty list. */
-export const recordsOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter(isRecord) as T[]) : [])
-
 /** The field's text, or the configuration's default word when it is empty. */
 export const wordOrDefault = (text: string, defaultWord: string): string => (text === '' ? defaultWord : text)
 

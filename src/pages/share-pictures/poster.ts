@@ -1,4 +1,5 @@
 import type { CanvasContext } from '../../device/Device'
+import { posterFields, read } from '../../core/schemas'
 
 /** What a poster shows of the shared item, missing fields already defaulted. */
 export interface PosterData {
@@ -17,17 +18,10 @@ export interface PosterUser {
 
 export type PosterKind = 'light' | 'dark'
 
-const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
 /** Courses and training camps carry their poster picture as `imageA`, lessons and articles as `image`. */
-export function posterData(record: Record<string, unknown>, isCourse: boolean, defaultCover: string): PosterData {
-  return {
-    name: str(record.name),
-    image: str(isCourse ? record.imageA : record.image) || defaultCover,
-    shareDescription: str(record.shareDescription),
-    teacherName: str(record.teacherName),
-    shareLink: str(record.shareLink) || defaultCover,
-  }
+export function posterData(record: unknown, isCourse: boolean, defaultCover: string): PosterData {
+  const { name, imageA, image, shareDescription, teacherName, shareLink } = read(posterFields, record)
+  return { name, image: (isCourse ? imageA : image) || defaultCover, shareDescription, teacherName, shareLink: shareLink || defaultCover }
 }
 
 // ---------------------------------------------------------------- text measure and line breaks

@@ -40,6 +40,8 @@ describe('about page', () => {
     ['android', '1.1.9', latest('1.1.10'), ['https://dl.test/app'], '/user/appedition/getLatestEdition/1'],
     ['ios', '1.1.9', latest('1.1.10'), ['itms-beta://beta.test/join'], '/user/appedition/getLatestEdition/0'],
     ['android', '1.1.6', reply.noAnswer(), ['https://dl.test/app'], '/user/appedition/getLatestEdition/1'],
+    // An edition that is no text reads as none given, as a missing one does.
+    ['android', '1.1.6', { code: 200, data: { editionNum: { toString: 1 } } }, [], '/user/appedition/getLatestEdition/1'],
   ])('on %s, installed %s: "检查新版本" opens %j', async (platform, version, answer, links, path) => {
     const c = await about({ platform, version, latest: answer })
     expect(c.service.requests.at(-1)?.path).toBe('/api' + path)

@@ -1,3 +1,4 @@
+import { num, profileFields, read } from '../../core/schemas'
 import type { UserProfile } from '../../core/storage'
 
 /** Positions are what the service and the stored record keep: never reorder or insert. */
@@ -40,7 +41,7 @@ export function toGender(v: unknown): Gender {
 /** A position in a list, or undefined when the stored value is none of its positions. */
 export function position(v: unknown, length: number): number | undefined {
   if (v === null || v === undefined || v === '') return undefined
-  const n = Number(v)
+  const n = read(num, v)
   return Number.isInteger(n) && n >= 0 && n < length ? n : undefined
 }
 
@@ -55,18 +56,17 @@ export interface ProfileForm {
   profession: string
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
 export function formOf(user: UserProfile): ProfileForm {
+  const { photo, signature, name, birthday, company, profession } = read(profileFields, user)
   return {
-    photo: text(user.photo),
-    signature: text(user.signature),
-    name: text(user.name),
-    birthday: text(user.birthday),
+    photo,
+    signature,
+    name,
+    birthday,
     education: position(user.education, educationList.length),
     industry: position(user.industry, industryList.length),
-    company: text(user.company),
-    profession: text(user.profession),
+    company,
+    profession,
   }
 }
 

@@ -1,4 +1,5 @@
 import type { LinkItem } from '../../../core/navigation'
+import { num, read } from '../../../core/schemas'
 
 export interface MessageEntry {
   ct?: unknown
@@ -21,5 +22,5 @@ export interface MessagePage {
 /** "点击查看" only for a message that carries a link and is not a plain notice. */
 export const hasLink = (e: MessageEntry): boolean => {
   const m = e?.message
-  return Boolean(m && m.params && typeof m.params === 'object') && Number(m!.type) !== 2
+  return Boolean(m && m.params && typeof m.params === 'object') && read(num, m!.type) !== 2
 }

@@ -1,0 +1,30 @@
+import { anyRecord, block, count, num, onlyText, recordOf, recordsOf, text } from './base'
+
+/** Answers about courses: the course home's layout, course records, catalogs, course choice. */
+
+/** A section of the course home's layout: its kind and, for course blocks, their direction. */
+export const homeSection = recordOf({ type: num, direction: num })
+
+/** A course block of the home: its entries (records only) and whether its "more" link may show. */
+export const goodsSection = recordOf({ list: recordsOf(anyRecord), showSubCatName: block(Boolean), origin: num })
+
+/** The fields of a course record that pages act on. */
+export const courseFields = recordOf({ name: onlyText, isFinish: num })
+
+/** A chapter of a catalog, with its lessons. */
+export const catalogChapter = recordOf({ title: text, articles: recordsOf(anyRecord) })
+
+/** A course's lesson catalog: chapters of lessons, or the lessons themselves. */
+export const lessonCatalog = recordOf({
+  hasChapter: block(Boolean),
+  publishedCount: count,
+  chapters: recordsOf(catalogChapter),
+  articles: recordsOf(anyRecord),
+  course: recordOf({ name: onlyText }),
+})
+
+/** The course-choice quota of an enterprise user. */
+export const choiceQuota = recordOf({ totalQuantity: count, optionalQuantity: count, remainOptionalQuantity: count })
+
+/** What a share poster shows of a course or lesson record, each field as text. */
+export const posterFields = recordOf({ name: text, imageA: text, image: text, shareDescription: text, teacherName: text, shareLink: text })

@@ -1,0 +1,9 @@
+import { block, idValue, read, recordOf, recordsOf, text } from './base'
+
+/** Answers about notes: the note labels (the note pages read note listings as pages). */
+
+/** A note label: its id as it came and its name as text. */
+export const labelFields = recordOf({ id: idValue, name: text })
+
+/** A list of labels in the labels answer: null when there is no list, labels without an id dropped. */
+export const noteLabels = block((x) => (Array.isArray(x) ? read(recordsOf(labelFields), x).filter((l) => l.id !== undefined) : null))

@@ -1,0 +1,22 @@
+import { anyRecord, block, count, maybeRecord, num, read, recordOf, recordsOf, type Schema } from './base'
+
+/**
+ * A page of a listing: its records read through `item` (anything in the list that is not a
+ * record is dropped, and so is a record `keep` refuses) and whether more follow; a missing
+ * `records` is an empty page, a missing `more` the last one. Other fields stay as they came.
+ */
+export function pageOf<T>(item: Schema<T>, keep: (record: T) => boolean = () => true) {
+  return recordOf({ records: block((x) => read(recordsOf(item), x).filter(keep)), more: block(Boolean) })
+}
+
+/** A page of records taken as they are. */
+export const recordPage = pageOf(anyRecord)
+
+/** A numbered page: its records, its number and the page count. */
+export const numberedPage = recordOf({ records: recordsOf(anyRecord), pageNum: num, totalPage: num })
+
+/** A page of study history: entries without a node cannot be drawn; the study time is a number. */
+export const historyPage = pageOf(recordOf({ node: maybeRecord, ct: count }), (r) => r.node !== undefined)
+
+/** A page of collected items: entries without a node cannot be drawn. */
+export const collectionPage = pageOf(recordOf({ node: maybeRecord }), (r) => r.node !== undefined)
