@@ -70,6 +70,8 @@ describe.skipIf(!hasApp)('course catalog journeys', () => {
     await mine.locator('.mine-label', { hasText: '全部' }).click()
     await mine.locator('.mine-list li', { hasText: '已学完' }).click()
     await expect.poll(() => mine.locator('.mine-label', { hasText: '已学完' }).count()).toBe(1)
+    // The old rows go at once and the finished ones follow: wait for rows, not just for a change.
+    await expect.poll(async () => (await mine.locator('.mine-name').allInnerTexts()).join('|')).toMatch(/.+/)
     await expect.poll(async () => (await mine.locator('.mine-name').allInnerTexts()).join('|')).not.toBe(all.join('|'))
     const finished = await mine.locator('.mine-progress').allInnerTexts()
     expect(finished.length).toBeGreaterThan(0)
