@@ -115,6 +115,7 @@ describe('relay', () => {
     ['a list', '[]'],
     ['an unknown event', { event: 'show', payload: { type: 2 } }],
     ['a payload that is text', { event: 'open', payload: '{"type":2}' }],
+    ['a payload that is a list', { event: 'open', payload: [2] }],
     ['an unknown platform', { event: 'open', payload: { type: 2 }, platform: 'web' }],
   ])('drops %s', (_case, data) => {
     const { push } = plugin()

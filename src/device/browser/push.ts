@@ -1,3 +1,4 @@
+import * as v from 'valibot'
 import type { DeviceJournal, PushEvent, PushPlugin } from '../Device'
 
 /** localStorage key of this installation's push registration id (the device's own, not the app's). */
@@ -123,6 +124,13 @@ export class BrowserPushPlugin implements PushPlugin {
   }
 }
 
+/** A relayed notification: a known event, a payload record and, if any, a known platform. */
+const relayed = v.object({
+  event: v.picklist(['arrive', 'open']),
+  payload: v.custom<Record<string, unknown>>((x) => typeof x === 'object' && x !== null && !Array.isArray(x)),
+  platform: v.optional(v.picklist(['ios', 'android'])),
+})
+
 /** The relay's text is outside input: anything but a well-formed notification is dropped. */
 export function parseRelayed(text: string): RelayedPush | undefined {
   let value: unknown
@@ -131,16 +139,10 @@ export function parseRelayed(text: string): RelayedPush | undefined {
   } catch {
     return undefined
   }
-  if (!isRecord(value)) return undefined
-  const { event, payload, platform } = value
-  if (event !== 'arrive' && event !== 'open') return undefined
-  if (!isRecord(payload)) return undefined
-  if (platform !== undefined && platform !== 'ios' && platform !== 'android') return undefined
+  const read = v.safeParse(relayed, value)
+  if (!read.success) return undefined
+  const { event, payload, platform } = read.output
   return platform ? { event, payload, platform } : { event, payload }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** Plug-in answers come back later, as from the native side, never inside the call. */
