@@ -1,3 +1,4 @@
+import { maybeList, read } from '../../core/schemas'
 import { ref, watch, type ComputedRef } from 'vue'
 import type { PlayRecord, StreamEntry } from '../../store/courseAudio'
 import type { EngineBinding } from './engineBinding'
@@ -17,7 +18,7 @@ export function usePlayerDefinition(
   record: ComputedRef<PlayRecord | undefined>,
   engine: EngineBinding,
 ) {
-  const streams = (): StreamEntry[] => (Array.isArray(record.value?.streamInfos) ? record.value.streamInfos : [])
+  const streams = (): StreamEntry[] => (read(maybeList, record.value?.streamInfos) ?? []) as StreamEntry[]
   const address = ref('')
   /** The record whose stream `address` plays. */
   let addressRecord: unknown

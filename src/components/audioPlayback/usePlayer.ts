@@ -1,3 +1,4 @@
+import { maybeList, read } from '../../core/schemas'
 import { computed, nextTick, onMounted, reactive, ref, watch } from 'vue'
 import { useClient } from '../../composables'
 import { sameId, type Id } from '../../core/ids'
@@ -142,7 +143,7 @@ export function usePlayer(props: Readonly<PlayerProps>, emit: PlayerEvents, opts
   const engine = createEngineBinding()
 
   const record = computed(() => audio.dataList)
-  const articles = (): PlayerLesson[] => (Array.isArray(props.lessonInfo?.articles) ? props.lessonInfo.articles : [])
+  const articles = (): PlayerLesson[] => (read(maybeList, props.lessonInfo?.articles) ?? []) as PlayerLesson[]
   const indexOf = (id: unknown) => articles().findIndex((a) => sameId(a.id, id))
   const unlockWay2 = () => sameId(props.lessonInfo?.course?.unlockWay, 2)
 

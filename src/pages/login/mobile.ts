@@ -1,3 +1,4 @@
+import { read, jsonRecord } from '../../core/schemas'
 import { computed, ref } from 'vue'
 import { usePage } from '../../host/usePage'
 import type { Device } from '../../device/Device'
@@ -82,11 +83,5 @@ export function useAppleAvailability(device: Pick<Device, 'system'>) {
 
 /** An account-link record from the `data` query; anything unreadable is an empty record. */
 export function parseLinkRecord(text: string | undefined): Record<string, unknown> {
-  if (!text) return {}
-  try {
-    const v: unknown = JSON.parse(text)
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
-  } catch {
-    return {}
-  }
+  return read(jsonRecord, text) ?? {}
 }

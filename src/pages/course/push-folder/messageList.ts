@@ -1,5 +1,5 @@
 import type { LinkItem } from '../../../core/navigation'
-import { num, read } from '../../../core/schemas'
+import { num, read, maybeRecord } from '../../../core/schemas'
 
 export interface MessageEntry {
   ct?: unknown
@@ -22,5 +22,5 @@ export interface MessagePage {
 /** "点击查看" only for a message that carries a link and is not a plain notice. */
 export const hasLink = (e: MessageEntry): boolean => {
   const m = e?.message
-  return Boolean(m && m.params && typeof m.params === 'object') && read(num, m!.type) !== 2
+  return read(maybeRecord, m?.params) !== undefined && read(num, m?.type) !== 2
 }
