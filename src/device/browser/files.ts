@@ -63,11 +63,14 @@ export function memoryStore(): BlobStore {
   }
 }
 
-export const SAVED_PREFIX = '_doc/saved/'
+/** Where this device keeps the files it saves: keys of the blob store, kept by the key-value store too. */
+export const SAVED_PREFIX = 'saved/'
+/** Earlier builds saved under this prefix; splash pictures stored then are still shown and removed. */
+const EARLIER_PREFIX = '_doc/saved/'
 const extensions: Record<string, string> = { 'image/png': '.png', 'image/jpeg': '.jpg', 'image/gif': '.gif', 'image/webp': '.webp', 'image/svg+xml': '.svg' }
 
 export function isSavedPath(path: string): boolean {
-  return path.startsWith(SAVED_PREFIX)
+  return path.startsWith(SAVED_PREFIX) || path.startsWith(EARLIER_PREFIX)
 }
 
 function newName(): string {
@@ -76,7 +79,7 @@ function newName(): string {
 }
 
 /**
- * Saved files under stable paths ("_doc/saved/…") that the key-value store can keep; a page
+ * Saved files under stable paths ("saved/…") that the key-value store can keep; a page
  * shows one through `resolveFile`, which hands out a Blob URL for this session.
  */
 export function createFiles(temp: TempFiles, store: BlobStore, journal: DeviceJournal): FilesDevice {

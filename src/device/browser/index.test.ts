@@ -1,5 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createFiles, memoryStore } from './files'
 import { createBrowserDevice, type BrowserDeviceOptions } from './index'
+import { createJournal } from './journal'
+import { createTempFiles } from './tempFiles'
 
 beforeEach(() => localStorage.clear())
 
@@ -239,11 +242,20 @@ describe('share, album, files', () => {
     const { device } = make('', async () => new Response(new Blob(['IMG'], { type: 'image/jpeg' })))
     const { tempFilePath } = await device.http.download('https://cdn.test/splash.jpg', 60000)
     const saved = await device.files.saveFile(tempFilePath)
-    expect(saved).toMatch(/^_doc\/saved\/.+\.jpg$/)
+    expect(saved).toMatch(/^saved\/.+\.jpg$/)
     expect(await device.files.resolveFile(saved)).toMatch(/^blob:/)
     await device.files.removeSavedFile(saved)
     await expect(device.files.resolveFile(saved)).rejects.toHaveProperty('errMsg')
     await expect(device.files.removeSavedFile(saved)).rejects.toHaveProperty('errMsg')
+  })
+
+  it('still shows and removes a picture that an earlier build saved under its own prefix', async () => {
+    const store = memoryStore()
+    await store.put('_doc/saved/advert.png', new Blob(['IMG'], { type: 'image/png' }))
+    const files = createFiles(createTempFiles(vi.fn() as unknown as typeof fetch), store, createJournal())
+    expect(await files.resolveFile('_doc/saved/advert.png')).toMatch(/^blob:/)
+    await files.removeSavedFile('_doc/saved/advert.png')
+    expect(await store.get('_doc/saved/advert.png')).toBeUndefined()
   })
 })
 

@@ -101,7 +101,7 @@ describe('device panel', () => {
     expect(wrapper.find('aside').isVisible()).toBe(openAfter)
   })
 
-  it('mounted after a question was asked, opens at once; draws the journal only while open, with hh:mm:ss times', async () => {
+  it('mounted after a question was asked, opens at once and closes once it is answered; draws the journal only while open, with hh:mm:ss times', async () => {
     let scan: Promise<unknown> | undefined
     const { controls, wrapper } = setup('', (device) => {
       scan = device.scan.scanCode({ onlyFromCamera: true })
@@ -113,8 +113,38 @@ describe('device panel', () => {
     expect(wrapper.find('.kd-time').text()).toMatch(/^\d\d:\d\d:\d\d$/)
     controls.scan('page=course_detail&id=101&cid=0')
     expect(await scan).toEqual({ result: 'page=course_detail&id=101&cid=0' })
+    await flushPromises()
+    expect(wrapper.find('aside').isVisible()).toBe(false)
+    expect(wrapper.find('.kd-journal').exists()).toBe(false)
+    await wrapper.find('.kd-tab').trigger('click')
+    expect(wrapper.find('.kd-journal').text()).toContain('已收藏')
     await wrapper.find('.kd-x').trigger('click')
     expect(wrapper.find('.kd-journal').exists()).toBe(false)
+    wrapper.unmount()
+  })
+
+  it('sets how sign-in, shares and album saves are answered, and offers saved album pictures for download', async () => {
+    const { device, controls, wrapper } = setup()
+    await wrapper.find('.kd-tab').trigger('click')
+    await vi.waitFor(async () => {
+      await flushPromises()
+      expect(wrapper.find('select[aria-label="oauth identity"]').text()).toContain('微信用户（未绑定手机号）')
+    })
+    await wrapper.find('select[aria-label="oauth identity"]').setValue('wx-openid-new')
+    await wrapper.find('[aria-label="oauth mode"] input[value="success"]').setValue(true)
+    expect(controls.state).toMatchObject({ oauthMode: 'success', oauthIdentity: 'wx-openid-new' })
+    expect((await device.oauth.login('weixin')).authResult).toMatchObject({ openid: 'wx-openid-new' })
+
+    const [shares, album] = wrapper.findAll('input[type="checkbox"]')
+    await shares.setValue(false)
+    await expect(device.share.share({ provider: 'weixin', scene: 'WXSenceTimeline', type: 2, imageUrl: 'blob:poster' })).rejects.toHaveProperty('errMsg')
+    await device.canvas.saveImageToPhotosAlbum('blob:poster-1')
+    await album.setValue(false)
+    await expect(device.canvas.saveImageToPhotosAlbum('blob:poster-2')).rejects.toHaveProperty('errMsg')
+    await flushPromises()
+    const section = wrapper.find('[aria-label="sign-in and sharing"]')
+    expect(section.find('.kd-share').text()).toContain('朋友圈 (moments) · picture · failed')
+    expect(section.findAll('a[download]').map((a) => a.attributes('href'))).toEqual(['blob:poster-1'])
     wrapper.unmount()
   })
 
