@@ -63,14 +63,8 @@ const queryOf = (item: unknown): NonNullable<PathObject['query']> => read(linkPa
 const fieldsOf = (item: unknown): Record<string, unknown> => read(anyRecord, item)
 
 export function createNavigation({ host, http, storage }: NavigationDeps) {
-  /** Opens, reporting whether the page opened; a refused opening changes nothing. */
-  const go = (opening: Promise<void>): Promise<boolean> => opening.then(
-    () => true,
-    () => false,
-  )
-
   function jumpToCourseClassfy(item: LinkItem, fromPage = ''): Promise<boolean> {
-    return go(host.open(`${routes.courseClassification}?id=${q(queryOf(item).cid)}&fromPage=${q(fromPage)}`))
+    return host.open(`${routes.courseClassification}?id=${q(queryOf(item).cid)}&fromPage=${q(fromPage)}`)
   }
 
   /** Asks whether the user may study the course: the lesson list when so, the course detail when not. */
@@ -88,7 +82,7 @@ export function createNavigation({ host, http, storage }: NavigationDeps) {
     return http.get(api.goodsAuth + q(goodsId), {}, undefined, { onDiverted: hide }).then(
       (res) => {
         const target = res?.data ? routes.lessonList : routes.courseDetail
-        const opening = go(host.open(`${target}?id=${q(courseId)}&goodsType=${q(goodsType)}&fromPage=${q(fromPage)}`))
+        const opening = host.open(`${target}?id=${q(courseId)}&goodsType=${q(goodsType)}&fromPage=${q(fromPage)}`)
         hide()
         return opening
       },
@@ -100,22 +94,20 @@ export function createNavigation({ host, http, storage }: NavigationDeps) {
   }
 
   function jumpToH5(url: unknown, fromPage = '', cancelTimer?: () => void): Promise<boolean> {
-    if (!storage.getAuth()) return go(host.open(routes.login, { animation: { type: 'fade-in', duration: 200 } }))
+    if (!storage.getAuth()) return host.open(routes.login, { animation: { type: 'fade-in', duration: 200 } })
     cancelTimer?.()
-    return go(host.open(`${routes.webView}?url=${q(url)}&fromPage=${q(fromPage)}`))
+    return host.open(`${routes.webView}?url=${q(url)}&fromPage=${q(fromPage)}`)
   }
 
   function jumpToHomework(item: LinkItem, fromPage = ''): Promise<boolean> {
-    return go(host.open(`${routes.exercise}?aid=${q(queryOf(item).id)}&fromPage=${q(fromPage)}`))
+    return host.open(`${routes.exercise}?aid=${q(queryOf(item).id)}&fromPage=${q(fromPage)}`)
   }
 
   /** Replaces the caller: the lesson page takes its place on the stack. */
   function jumpToCourseItem(item: LinkItem, fromPage = ''): Promise<boolean> {
     const query = queryOf(item)
     const goodsType = fieldsOf(item).goodsType
-    return go(
-      host.replace(`${routes.lesson}?type=1&aid=${q(query.id)}&cid=${q(query.resourceId)}&goodsType=${q(goodsType)}&fromPage=${q(fromPage)}`),
-    )
+    return host.replace(`${routes.lesson}?type=1&aid=${q(query.id)}&cid=${q(query.resourceId)}&goodsType=${q(goodsType)}&fromPage=${q(fromPage)}`)
   }
 
   /**

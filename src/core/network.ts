@@ -52,23 +52,15 @@ export function createNetworkWatch({ device, host, state }: NetworkDeps): Networ
     if (!top) return
     // Set before the page changes so that requests failing meanwhile open no second one.
     state.offline = true
-    try {
-      await host.replace(`${routes.offline}?reffer=${encodeURIComponent(returnAddress(top))}`)
-    } catch {
-      state.offline = false
-    }
+    if (!(await host.replace(`${routes.offline}?reffer=${encodeURIComponent(returnAddress(top))}`))) state.offline = false
   }
 
   async function refresh(reffer: string) {
     if (!(await online())) return false
     const route = reffer.split('?')[0]
-    try {
-      if (tabRoutes.includes(route)) await host.switchTab(`/${route}`)
-      else await host.replace(`/${reffer}`)
-    } catch {
-      // A return address that cannot be opened must not strand the user on a page without back.
-      await host.switchTab(routes.courseHome).catch(() => {})
-    }
+    const back = tabRoutes.includes(route) ? await host.switchTab(`/${route}`) : await host.replace(`/${reffer}`)
+    // A return address that cannot be opened must not strand the user on a page without back.
+    if (!back) await host.switchTab(routes.courseHome)
     state.offline = false
     return true
   }
