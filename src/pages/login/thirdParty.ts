@@ -27,9 +27,9 @@ export function createThirdPartySignIn({ device, host, http, storage }: ThirdPar
     const data = read(signInData, res.data)
     if (data.hasMobile) {
       storage.setUserInfo(res.data as Record<string, unknown>)
-      await host.switchTab(routes.courseHome).catch(() => {})
+      await host.switchTab(routes.courseHome)
     } else {
-      await host.replace(`${routes.thirdLogin}?data=${encodeRecord(body)}&accountType=${accountType}`).catch(() => {})
+      await host.replace(`${routes.thirdLogin}?data=${encodeRecord(body)}&accountType=${accountType}`)
     }
   }
 
