@@ -42,7 +42,4 @@ export const routes = {
   noteSearch: '/pages/search/note',
 } as const
 
-/** A record handed to another page: JSON text, percent-encoded, in one query parameter. */
-export const encodeRecord = (record: unknown): string => encodeURIComponent(JSON.stringify(record ?? {}))
-
 export { pageUrl, pathOf, recordText, routeOf, type PageQuery } from './pageUrl'
