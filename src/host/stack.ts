@@ -169,12 +169,13 @@ export class PageStack {
       await op()
       return true
     }).catch((e: unknown) => {
+      if (from && leaves && from.alive) from.scope.leaving = false
       // Only faults are reported: a refusal the caller may expect is its answer, not an error.
       if (!(e instanceof NavigationError) || e.fault) this.onError(e)
-      if (from && leaves && from.alive) from.scope.leaving = false
       return false
     })
-    this.queue = next
+    // The queue goes on even if reporting a fault threw.
+    this.queue = next.catch(() => {})
     return next
   }
 
