@@ -182,7 +182,7 @@ describe('launch links (actionPath)', () => {
     // The page comes up only when released, as a page whose chunk is still loading.
     const open = host.open
     const pending: (() => void)[] = []
-    host.open = (url, opts) => new Promise<void>((done) => void pending.push(() => void open(url, opts).then(done)))
+    host.open = (url, opts) => new Promise<boolean>((done) => void pending.push(() => void open(url, opts).then(done)))
     const release = () => pending.splice(0).forEach((go) => go())
     app.scanQcode()
     device.shell.launch('page=note_aritcle&id=12')

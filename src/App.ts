@@ -130,16 +130,11 @@ export function createApplication({ device, host, storage, http, push, settings,
       const target = launchTarget(link)
       if (host.currentPages().at(-1)?.route === target.route) return false
       opening = text
-      try {
-        await host.open(target.url)
-      } catch {
-        // Kept, so that the next show tries again.
-        return false
-      } finally {
-        opening = undefined
-      }
-      device.shell.setLaunchArguments('')
-      return true
+      const opened = await host.open(target.url)
+      opening = undefined
+      // A link that did not open is kept, so that the next show tries again.
+      if (opened) device.shell.setLaunchArguments('')
+      return opened
     },
 
     customSets() {

@@ -46,33 +46,39 @@ export function createFakeHost(start = '/pages/course/index'): FakeHost {
     refuse: new Set(),
     loadingShown: () => shown,
     stack: () => pages.map((p) => p.fullPath.replace(/^\//, '')),
+    // Refusals resolve false and change nothing, as the real host's do.
     async open(url, opts) {
       host.calls.push(`open ${url}`)
       const page = make(url)
-      if (!url.startsWith('/pages/') || host.refuse.has(page.route) || tabRoutes.includes(page.route)) throw new Error(`cannot open ${url}`)
+      if (!url.startsWith('/pages/') || host.refuse.has(page.route) || tabRoutes.includes(page.route)) return false
       host.animations.set(url, opts)
       pages.push(page)
+      return true
     },
     async replace(url) {
       host.calls.push(`replace ${url}`)
       const page = make(url)
-      if (!url.startsWith('/pages/') || host.refuse.has(page.route) || tabRoutes.includes(page.route)) throw new Error(`cannot open ${url}`)
+      if (!url.startsWith('/pages/') || host.refuse.has(page.route) || tabRoutes.includes(page.route)) return false
       pages = [...pages.slice(0, -1), page]
+      return true
     },
     async switchTab(url) {
       host.calls.push(`switchTab ${url}`)
       const page = make(url)
-      if (!tabRoutes.includes(page.route)) throw new Error(`not a tab: ${url}`)
+      if (!tabRoutes.includes(page.route)) return false
       pages = [page]
+      return true
     },
     async back(delta = 1) {
       host.calls.push('back')
-      if (pages.length <= delta) throw new Error('last page')
+      if (pages.length <= delta) return false
       pages = pages.slice(0, -delta)
+      return true
     },
     async relaunch(url) {
       host.calls.push(`relaunch ${url}`)
       pages = [make(url)]
+      return true
     },
     currentPages: () => [...pages],
     prefetch: () => {},

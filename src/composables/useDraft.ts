@@ -39,7 +39,7 @@ export function useDraft(page: DraftPage) {
       drop()
       host.toast(toast)
       await self.sleep(SENT_RETURN_MS)
-      await host.back().catch(() => {})
+      await host.back()
     },
   }
 }

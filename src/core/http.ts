@@ -119,23 +119,20 @@ export function createHttp({ device, host, storage, settings, network }: HttpDep
    * An opening of the sign-in page still under way counts as "on top": opening a page takes
    * time, and answers that end the sign-in come in bursts (every request of a page at once).
    */
-  let openingLogin: Promise<void> | null = null
+  let openingLogin: Promise<boolean> | null = null
 
   /** Ends the sign-in: token cleared, sign-in page on top unless it already is (or is coming). */
   function endSignIn(message: string, duration?: number) {
     toast(message || serverFailed, duration)
     storage.updateAuth('')
     if (openingLogin || loginOnTop()) return
-    openingLogin = host
-      .open(routes.login)
-      .catch(() => {})
-      .finally(() => (openingLogin = null))
+    openingLogin = host.open(routes.login).finally(() => (openingLogin = null))
   }
 
   function endEdition(message: string) {
     storage.removeVersionName()
     toast(`${message}，正在跳转到首页`)
-    host.switchTab(routes.courseHome).catch(() => {})
+    void host.switchTab(routes.courseHome)
   }
 
   function react(res: HttpResponse, options: RequestOptions): Promise<unknown> {

@@ -1,4 +1,4 @@
-import { routeOf, routes } from './routes'
+import { pageUrl, routeOf, routes } from './routes'
 
 /** KIND, ID and CID of a launch link "…page=KIND&id=ID&cid=CID&…". */
 export interface LaunchLink {
@@ -32,14 +32,13 @@ export interface LaunchTarget {
 
 /** The page a launch link opens. Link values are encoded: they cannot add query fields. */
 export function launchTarget(link: LaunchLink): LaunchTarget {
-  const id = encodeURIComponent(link.id)
-  const cid = encodeURIComponent(link.cid)
+  const { id, cid } = link
   switch (link.kind) {
     case 'course_article':
-      return { route: routeOf(routes.lesson), url: `${routes.lesson}?aid=${id}&cid=${cid}&type=1&goodsType=0` }
+      return { route: routeOf(routes.lesson), url: pageUrl(routes.lesson, { aid: id, cid, type: 1, goodsType: 0 }) }
     case 'note_aritcle':
-      return { route: routeOf(routes.article), url: `${routes.article}?id=${id}` }
+      return { route: routeOf(routes.article), url: pageUrl(routes.article, { id }) }
     default:
-      return { route: routeOf(routes.courseDetail), url: `${routes.courseDetail}?id=${id}&goodsType=0` }
+      return { route: routeOf(routes.courseDetail), url: pageUrl(routes.courseDetail, { id, goodsType: 0 }) }
   }
 }

@@ -2,7 +2,7 @@ import type { Host } from '../host/types'
 import { api } from './endpoints'
 import type { Http } from './http'
 import type { Id } from './ids'
-import { routes } from './routes'
+import { pageUrl, routes } from './routes'
 import { textOf } from './text'
 import type { Storage } from './storage'
 import { anyRecord, linkItem, linkPath, read } from './schemas'
@@ -55,22 +55,13 @@ export interface NavigationDeps {
   storage: Pick<Storage, 'getAuth'>
 }
 
-/** Link fields come from the service or a push payload: encoded so they cannot add query fields. */
-const q = (v: unknown): string => encodeURIComponent(textOf(v))
-
 const pathOf = (item: unknown): PathObject => read(linkItem, item).path as PathObject
 const queryOf = (item: unknown): NonNullable<PathObject['query']> => read(linkPath, pathOf(item)).query
 const fieldsOf = (item: unknown): Record<string, unknown> => read(anyRecord, item)
 
 export function createNavigation({ host, http, storage }: NavigationDeps) {
-  /** Opens, reporting whether the page opened; a refused opening changes nothing. */
-  const go = (opening: Promise<void>): Promise<boolean> => opening.then(
-    () => true,
-    () => false,
-  )
-
   function jumpToCourseClassfy(item: LinkItem, fromPage = ''): Promise<boolean> {
-    return go(host.open(`${routes.courseClassification}?id=${q(queryOf(item).cid)}&fromPage=${q(fromPage)}`))
+    return host.open(pageUrl(routes.courseClassification, { id: queryOf(item).cid, fromPage }))
   }
 
   /** Asks whether the user may study the course: the lesson list when so, the course detail when not. */
@@ -85,10 +76,10 @@ export function createNavigation({ host, http, storage }: NavigationDeps) {
     }
     host.showLoading({ title: '加载中', mask: true })
     const hide = () => host.hideLoading()
-    return http.get(api.goodsAuth + q(goodsId), {}, undefined, { onDiverted: hide }).then(
+    return http.get(api.goodsAuth + encodeURIComponent(textOf(goodsId)), {}, undefined, { onDiverted: hide }).then(
       (res) => {
         const target = res?.data ? routes.lessonList : routes.courseDetail
-        const opening = go(host.open(`${target}?id=${q(courseId)}&goodsType=${q(goodsType)}&fromPage=${q(fromPage)}`))
+        const opening = host.open(pageUrl(target, { id: courseId, goodsType, fromPage }))
         hide()
         return opening
       },
@@ -100,22 +91,20 @@ export function createNavigation({ host, http, storage }: NavigationDeps) {
   }
 
   function jumpToH5(url: unknown, fromPage = '', cancelTimer?: () => void): Promise<boolean> {
-    if (!storage.getAuth()) return go(host.open(routes.login, { animation: { type: 'fade-in', duration: 200 } }))
+    if (!storage.getAuth()) return host.open(routes.login, { animation: { type: 'fade-in', duration: 200 } })
     cancelTimer?.()
-    return go(host.open(`${routes.webView}?url=${q(url)}&fromPage=${q(fromPage)}`))
+    return host.open(pageUrl(routes.webView, { url, fromPage }))
   }
 
   function jumpToHomework(item: LinkItem, fromPage = ''): Promise<boolean> {
-    return go(host.open(`${routes.exercise}?aid=${q(queryOf(item).id)}&fromPage=${q(fromPage)}`))
+    return host.open(pageUrl(routes.exercise, { aid: queryOf(item).id, fromPage }))
   }
 
   /** Replaces the caller: the lesson page takes its place on the stack. */
   function jumpToCourseItem(item: LinkItem, fromPage = ''): Promise<boolean> {
     const query = queryOf(item)
     const goodsType = fieldsOf(item).goodsType
-    return go(
-      host.replace(`${routes.lesson}?type=1&aid=${q(query.id)}&cid=${q(query.resourceId)}&goodsType=${q(goodsType)}&fromPage=${q(fromPage)}`),
-    )
+    return host.replace(pageUrl(routes.lesson, { type: 1, aid: query.id, cid: query.resourceId, goodsType, fromPage }))
   }
 
   /**

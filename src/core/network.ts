@@ -2,7 +2,7 @@ import type { Device } from '../device/Device'
 import type { Host, PageRoute } from '../host/types'
 import type { AppState } from './appState'
 import { tabRoutes } from './pages'
-import { routes } from './routes'
+import { pageUrl, pathOf, routeOf, routes } from './routes'
 
 export interface NetworkWatch {
   /** Run on every request that got no answer: without a network, the offline page takes the top page's place. */
@@ -24,12 +24,11 @@ export interface NetworkDeps {
 }
 
 /**
- * The route and query of a page, to come back to it later. Values are encoded here so that
- * a value holding "&" or "%" returns unchanged when the address is opened again.
+ * The route and query of a page, to come back to it later. Values are encoded so that a value
+ * holding "&" or "%" returns unchanged when the address is opened again.
  */
 export function returnAddress(page: Pick<PageRoute, 'route' | 'options'>): string {
-  const pairs = Object.entries(page.options).map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
-  return pairs.length ? `${page.route}?${pairs.join('&')}` : page.route
+  return routeOf(pageUrl(page.route, page.options))
 }
 
 export function createNetworkWatch({ device, host, state }: NetworkDeps): NetworkWatch {
@@ -52,23 +51,15 @@ export function createNetworkWatch({ device, host, state }: NetworkDeps): Networ
     if (!top) return
     // Set before the page changes so that requests failing meanwhile open no second one.
     state.offline = true
-    try {
-      await host.replace(`${routes.offline}?reffer=${encodeURIComponent(returnAddress(top))}`)
-    } catch {
-      state.offline = false
-    }
+    if (!(await host.replace(pageUrl(routes.offline, { reffer: returnAddress(top) })))) state.offline = false
   }
 
   async function refresh(reffer: string) {
     if (!(await online())) return false
     const route = reffer.split('?')[0]
-    try {
-      if (tabRoutes.includes(route)) await host.switchTab(`/${route}`)
-      else await host.replace(`/${reffer}`)
-    } catch {
-      // A return address that cannot be opened must not strand the user on a page without back.
-      await host.switchTab(routes.courseHome).catch(() => {})
-    }
+    const back = tabRoutes.includes(route) ? await host.switchTab(pathOf(route)) : await host.replace(pathOf(reffer))
+    // A return address that cannot be opened must not strand the user on a page without back.
+    if (!back) await host.switchTab(routes.courseHome)
     state.offline = false
     return true
   }

@@ -49,11 +49,11 @@ describe('bad input, at random', () => {
 
   it('an answer of any status and body is fulfilled, rejected or diverted — never thrown', async () => {
     const host: Host = {
-      open: async () => {},
-      replace: async () => {},
-      switchTab: async () => {},
-      back: async () => {},
-      relaunch: async () => {},
+      open: async () => true,
+      replace: async () => true,
+      switchTab: async () => true,
+      back: async () => true,
+      relaunch: async () => true,
       currentPages: () => [{ id: 1, route: 'pages/course/index', options: {}, fullPath: '/pages/course/index' }],
       prefetch: () => {},
       toast: () => {},

@@ -68,7 +68,7 @@ export function createPush({ device, host, storage, http, navigation, alias }: P
 
   function endSignIn() {
     storage.updateAuth('')
-    host.open(routes.login).catch(() => {})
+    void host.open(routes.login)
   }
 
   function onOpen(event: PushEvent) {

@@ -42,8 +42,4 @@ export const routes = {
   noteSearch: '/pages/search/note',
 } as const
 
-/** A record handed to another page: JSON text, percent-encoded, in one query parameter. */
-export const encodeRecord = (record: unknown): string => encodeURIComponent(JSON.stringify(record ?? {}))
-
-/** The route as the stack reports it: the path without its leading slash. */
-export const routeOf = (path: string): string => path.replace(/^\//, '')
+export { pageUrl, pathOf, recordText, routeOf, type PageQuery } from './pageUrl'

@@ -16,7 +16,7 @@ export interface ShellHost extends Host {
   /** The phone's back key or gesture (the browser's back button). */
   backPress(): Promise<void>
   /** A tap on the tab bar. */
-  tabTap(index: number): Promise<void>
+  tabTap(index: number): Promise<boolean>
   /** App went to the background / came back: the top page hears it. */
   pageHide(): void
   pageShow(): void
@@ -76,14 +76,14 @@ export function createHost({ device, registry, loadPage, onError, onChange }: Ho
         device.shell.quit()
         return
       }
-      await stack.back().catch(() => {})
+      await stack.back()
     },
 
     tabTap(index: number) {
       const item = registry.tabBar.list[index]
-      if (!item) return Promise.resolve()
+      if (!item) return Promise.resolve(false)
       const top = stack.top()
-      if (top?.route === item.pagePath && stack.stack.length === 1) return Promise.resolve()
+      if (top?.route === item.pagePath && stack.stack.length === 1) return Promise.resolve(false)
       return stack.switchTab('/' + item.pagePath, item.query ?? '')
     },
 

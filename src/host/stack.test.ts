@@ -5,6 +5,7 @@ import { createHost, type ShellHost } from './createHost'
 import { onHide, onLoad, onReady, onShow, onUnload, onBackPress } from './lifecycle'
 import type { Device } from '../device/Device'
 import { pageRegistry } from '../../test/pages'
+import { expectLoggedErrors } from '../../test/setup'
 
 /** Pages that write every lifecycle event into one log, as "route:event". */
 function recordingPages(log: string[], backPress: Record<string, boolean> = {}) {
@@ -32,10 +33,12 @@ function stubDevice(quit: () => void): Device {
   } as unknown as Device
 }
 
-async function mountHost(backPress: Record<string, boolean> = {}) {
+async function mountHost(backPress: Record<string, boolean> = {}, failing?: string) {
   const log: string[] = []
   const quit = vi.fn()
-  const host = createHost({ device: stubDevice(quit), registry: pageRegistry, loadPage: recordingPages(log, backPress) })
+  const pages = recordingPages(log, backPress)
+  const loadPage = (route: string) => (route === failing ? Promise.reject(new Error(`chunk of ${route} failed`)) : pages(route))
+  const host = createHost({ device: stubDevice(quit), registry: pageRegistry, loadPage })
   const el = document.createElement('div')
   document.body.appendChild(el)
   createApp(HostRoot, { host }).mount(el)
@@ -112,22 +115,38 @@ describe('page stack lifecycle', () => {
     expect(routes(host)).toEqual(['login/login'])
   })
 
+  // A request no page can satisfy is a fault in the caller and is reported; back on the last
+  // page is an ordinary answer.
   it.each([
-    ['open a tab page', (h: ShellHost) => h.open('/pages/course/index')],
-    ['replace with a tab page', (h: ShellHost) => h.replace('/pages/my/index')],
-    ['open an unknown page', (h: ShellHost) => h.open('/pages/nowhere/index')],
-    ['go back from the last page', (h: ShellHost) => h.back()],
-    ['switch to a page that is not a tab', (h: ShellHost) => h.switchTab('/pages/login/login')],
-  ])('refuses to %s and changes nothing', async (_name, op) => {
+    ['open a tab page', (h: ShellHost) => h.open('/pages/course/index'), /a tab page cannot be opened/],
+    ['replace with a tab page', (h: ShellHost) => h.replace('/pages/my/index'), /a tab page cannot replace/],
+    ['open an unknown page', (h: ShellHost) => h.open('/pages/nowhere/index'), /unknown page: \/pages\/nowhere\/index/],
+    ['relaunch with an unknown page', (h: ShellHost) => h.relaunch('pages/login/login'), /unknown page/],
+    ['go back from the last page', (h: ShellHost) => h.back(), null],
+    ['switch to a page that is not a tab', (h: ShellHost) => h.switchTab('/pages/login/login'), /not a tab page/],
+  ])('refuses to %s: resolves false and changes nothing', async (_name, op, reported) => {
     const { host, take } = await mountHost()
     await host.relaunch('/pages/login/startup-page')
     take()
-    await expect(op(host)).rejects.toThrow()
+    await expect(op(host)).resolves.toBe(false)
+    const logged = expectLoggedErrors()
+    if (reported) expect(logged).toEqual([expect.stringMatching(reported)])
+    else expect(logged).toEqual([])
     expect(take()).toEqual([])
     expect(routes(host)).toEqual(['login/startup-page'])
     // The stack still works after a refused operation.
     await host.open('/pages/login/login')
     expect(routes(host)).toEqual(['login/startup-page', 'login/login'])
+  })
+
+  it('reports a page whose code cannot be loaded once, and resolves false leaving the stack as it was', async () => {
+    const { host, take } = await mountHost({}, 'pages/history/index')
+    await host.relaunch('/pages/course/index')
+    take()
+    await expect(host.open('/pages/history/index')).resolves.toBe(false)
+    expect(expectLoggedErrors()).toEqual([expect.stringContaining('chunk of pages/history/index failed')])
+    expect([take(), routes(host)]).toEqual([[], ['course/index']])
+    await expect(host.open('/pages/user-set/aboutus')).resolves.toBe(true)
   })
 
   it('decodes query values once', async () => {
@@ -206,7 +225,7 @@ describe('tab bar', () => {
 })
 
 describe('a page that is gone or covered', () => {
-  type Op = (h: ReturnType<ShellHost['forPage']>) => Promise<void>
+  type Op = (h: ReturnType<ShellHost['forPage']>) => Promise<boolean>
   const ops: [string, Op][] = [
     ['open', (h) => h.open('/pages/user-set/aboutus')],
     ['replace', (h) => h.replace('/pages/user-set/aboutus')],
@@ -222,7 +241,7 @@ describe('a page that is gone or covered', () => {
     const gone = host.forPage(host.stack.top()!)
     await host.back()
     take()
-    await expect(op(gone)).rejects.toThrow(/gone or covered/)
+    await expect(op(gone)).resolves.toBe(false)
     expect(take()).toEqual([])
     expect(routes(host)).toEqual(['course/index'])
   })
@@ -234,10 +253,10 @@ describe('a page that is gone or covered', () => {
     const below = host.forPage(host.stack.top()!)
     await host.open('/pages/user-set/feedback')
     take()
-    await expect(op(below)).rejects.toThrow(/gone or covered/)
+    await expect(op(below)).resolves.toBe(false)
     expect(routes(host)).toEqual(['course/index', 'history/index', 'user-set/feedback'])
     await host.back()
-    await op(below)
+    await expect(op(below)).resolves.toBe(true)
     expect(routes(host)).not.toEqual(['course/index', 'history/index'])
   })
 
@@ -250,8 +269,8 @@ describe('a page that is gone or covered', () => {
     const back = own.back()
     expect(page.scope.leaving).toBe(true)
     const late = own.open('/pages/user-set/aboutus')
-    await back
-    await expect(late).rejects.toThrow()
+    await expect(back).resolves.toBe(true)
+    await expect(late).resolves.toBe(false)
     expect(routes(host)).toEqual(['course/index'])
     expect(page.scope.alive).toBe(false)
   })
@@ -285,7 +304,7 @@ describe('a page that is gone or covered', () => {
     const { host } = await mountHost()
     await host.relaunch('/pages/course/index')
     const page = host.stack.top()!
-    await expect(host.forPage(page).back()).rejects.toThrow()
+    await expect(host.forPage(page).back()).resolves.toBe(false)
     expect(page.scope.leaving).toBe(false)
   })
 })

@@ -4,11 +4,22 @@ import type { NavigateOptions, OpenAnimation, PageEntry, PageRegistry, PageRoute
 
 export type PageLoader = (route: string) => Promise<Component>
 
-export class NavigationError extends Error {}
+/**
+ * A navigation that cannot be done. `fault`: the caller asked for something no page can do
+ * (an unknown page, a tab page opened as a pushed page): a fault in the code, so it is
+ * reported; the other refusals (the asking page is gone or covered, back on the last page) are
+ * ordinary outcomes the caller may test.
+ */
+export class NavigationError extends Error {
+  constructor(message: string, readonly fault = false) {
+    super(message)
+  }
+}
 
 /**
  * The page stack with the shell's semantics. Operations run one at a time, in the order they
- * were asked for; each fires the lifecycle events in the shell's order.
+ * were asked for; each fires the lifecycle events in the shell's order. Each resolves true when
+ * it happened and false when it was refused (and changed nothing); none rejects.
  */
 export class PageStack {
   /** Bottom first. The bottom may be a tab page. */
@@ -51,7 +62,7 @@ export class PageStack {
   open(url: string, opts: NavigateOptions = {}, from?: PageInstance) {
     return this.run(from, false, async () => {
       const { entry, options } = this.resolve(url)
-      if (entry.isTabBar) throw new NavigationError(`a tab page cannot be opened: ${url}`)
+      if (entry.isTabBar) throw new NavigationError(`a tab page cannot be opened: ${url}`, true)
       const component = await this.load(entry.path.slice(1))
       this.emit(this.top(), 'hide')
       await this.create(entry, options, url, component, opts.animation ?? { type: 'slide-in-right' })
@@ -61,7 +72,7 @@ export class PageStack {
   replace(url: string, opts: NavigateOptions = {}, from?: PageInstance) {
     return this.run(from, true, async () => {
       const { entry, options } = this.resolve(url)
-      if (entry.isTabBar) throw new NavigationError(`a tab page cannot replace a page: ${url}`)
+      if (entry.isTabBar) throw new NavigationError(`a tab page cannot replace a page: ${url}`, true)
       const component = await this.load(entry.path.slice(1))
       // A tab page lives while the app runs: replaced, it stays below the new page and only
       // hides, so that back returns to it. Any other page leaves the stack.
@@ -82,7 +93,7 @@ export class PageStack {
   switchTab(url: string, tabQuery = '', from?: PageInstance) {
     return this.run(from, false, async () => {
       const { entry } = this.resolve(url)
-      if (!entry.isTabBar) throw new NavigationError(`not a tab page: ${url}`)
+      if (!entry.isTabBar) throw new NavigationError(`not a tab page: ${url}`, true)
       const route = entry.path.slice(1)
       const existing = this.tabs.get(route)
       const component = existing ? null : await this.load(route)
@@ -138,7 +149,7 @@ export class PageStack {
       return await this.loadComponent(route)
     } catch (e) {
       this.onError(e)
-      throw e
+      throw new NavigationError(`page ${route} could not be loaded`)
     }
   }
 
@@ -151,13 +162,19 @@ export class PageStack {
    * Queues an operation. `leaves`: it takes the asking page away (back, replace), which counts
    * as leaving from the moment it is asked for, so taps on the page do nothing meanwhile.
    */
-  private run(from: PageInstance | undefined, leaves: boolean, op: () => Promise<void>): Promise<void> {
+  private run(from: PageInstance | undefined, leaves: boolean, op: () => Promise<void>): Promise<boolean> {
     if (from && leaves && from.alive) from.scope.leaving = true
-    const next = this.queue.then(() => {
+    const next = this.queue.then(async () => {
       if (from && !this.owns(from)) throw new NavigationError(`page ${from.route} is gone or covered`)
-      return op()
+      await op()
+      return true
+    }).catch((e: unknown) => {
+      if (from && leaves && from.alive) from.scope.leaving = false
+      // Only faults are reported: a refusal the caller may expect is its answer, not an error.
+      if (!(e instanceof NavigationError) || e.fault) this.onError(e)
+      return false
     })
-    if (from && leaves) next.catch(() => { if (from.alive) from.scope.leaving = false })
+    // The queue goes on even if reporting a fault threw.
     this.queue = next.catch(() => {})
     return next
   }
@@ -165,7 +182,7 @@ export class PageStack {
   private resolve(url: string): { entry: PageEntry; options: Record<string, string> } {
     const { path, query } = splitUrl(url)
     const entry = this.findPage(path)
-    if (!entry || !path.startsWith('/')) throw new NavigationError(`unknown page: ${url}`)
+    if (!entry || !path.startsWith('/')) throw new NavigationError(`unknown page: ${url}`, true)
     return { entry, options: parseQuery(query) }
   }
 

@@ -54,16 +54,19 @@ export interface ModalResult {
 }
 
 export interface Host {
-  /** Push a page. Rejects (and changes nothing) for unknown paths and tab pages. */
-  open(url: string, opts?: NavigateOptions): Promise<void>
+  // Each navigation resolves true when it happened and false when it was refused, changing
+  // nothing: an unknown path or the wrong kind of page (reported as a fault), back on the last
+  // page, or, through a page's own host, a page that is gone or covered. None rejects.
+  /** Push a page. Refused for tab pages. */
+  open(url: string, opts?: NavigateOptions): Promise<boolean>
   /** Pop the current page and push another. Refused for tab pages. */
-  replace(url: string, opts?: NavigateOptions): Promise<void>
+  replace(url: string, opts?: NavigateOptions): Promise<boolean>
   /** Switch to a tab page, dropping every pushed page. */
-  switchTab(url: string): Promise<void>
-  /** Pop `delta` pages (default 1). Rejects on the last page. */
-  back(delta?: number): Promise<void>
+  switchTab(url: string): Promise<boolean>
+  /** Pop `delta` pages (default 1). Refused on the last page. */
+  back(delta?: number): Promise<boolean>
   /** Unload every page and start again with this one. */
-  relaunch(url: string): Promise<void>
+  relaunch(url: string): Promise<boolean>
   /** The stack, bottom first. */
   currentPages(): PageRoute[]
   /** Fetches the code of pages the user is likely to open next, once nothing else is going on. */

@@ -3,7 +3,7 @@ import { startClient, type TestClient } from '../../test/startClient'
 import { pagesWhere } from '../../test/pages'
 import type { Hold, ScriptedService } from '../../test/scriptedService'
 import { keys } from '../core/keys'
-import { encodeRecord } from '../core/routes'
+import { pageUrl, recordText } from '../core/routes'
 
 const MOBILE = '13812345678'
 const signedIn = { [keys.userInfo]: JSON.stringify({ token: 'tok-1', status: true, user: { mobile: MOBILE }, accountEntityList: [] }) }
@@ -158,7 +158,7 @@ const rows: Row[] = [
   {
     row: 'write assignment: 提交 twice',
     start: () =>
-      at(`/pages/publishComment/task-index?item=${encodeRecord(exercise)}`, /^pages\/publishComment\//, (s) => s.on('POST', '/api/user/exercise/create', { code: 200, data: null })),
+      at(pageUrl('/pages/publishComment/task-index', { item: recordText(exercise) }), /^pages\/publishComment\//, (s) => s.on('POST', '/api/user/exercise/create', { code: 200, data: null })),
     held: ['POST', '/api/user/exercise/create'],
     act: async (c) => {
       await c.type('textarea', '第一句')

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { startClient, type TestClient } from '../../test/startClient'
 import { pagesWhere } from '../../test/pages'
 import { keys } from '../core/keys'
-import { encodeRecord } from '../core/routes'
+import { pageUrl, recordText } from '../core/routes'
 
 /** The pages where a user writes: how to reach each, type into it, send and cancel. */
 const writing = [
@@ -17,7 +17,7 @@ const writing = [
   },
   {
     page: 'assignment',
-    url: `/pages/publishComment/task-index?item=${encodeRecord({ id: 10190, title: '作业' })}`,
+    url: pageUrl('/pages/publishComment/task-index', { item: recordText({ id: 10190, title: '作业' }) }),
     route: 'pages/publishComment/task-index',
     field: 'textarea',
     path: '/api/user/exercise/create',

@@ -3,6 +3,9 @@ import { startClient, type TestClient } from '../../../test/startClient'
 import type { ScriptedService } from '../../../test/scriptedService'
 import { keys } from '../../core/keys'
 import { useCourseListStore } from '../../store'
+import { loadPage as appPages } from '../index'
+import type { PageLoader } from '../../host/stack'
+import { expectLoggedErrors } from '../../../test/setup'
 
 const VIDEO_S = 40
 const AUDIO_S = 45
@@ -202,6 +205,25 @@ describe('lesson page', () => {
     expect(c.topPage().options).toEqual({ id: '10101', cId: '101', videoEnd, nextId: '10102' })
     // Leaving for the test reports like any other leaving.
     expect(reports(c).at(-1)).toMatchObject({ articleId: '10101', mediaValue: at })
+  })
+
+  it('a hand-over the host refused (the test page did not load) is made the next time the point is reached', async () => {
+    let failOnce = true
+    const loadPage: PageLoader = (route) => {
+      if (route !== 'pages/question-bank/entrance' || !failOnce) return appPages(route)
+      failOnce = false
+      return Promise.reject(new Error('chunk failed'))
+    }
+    const c = await startClient({ loadPage, service: (s) => script(s, { jump: { hasJump: 1, jumpState: 1, jumpTime: 0, goShow: 1 } }) })
+    await c.client.host.switchTab('/pages/course/index')
+    await c.client.host.open('/pages/courseVideo/courseVideo?aid=10101&cid=101')
+    await c.flush()
+    await started(c, VIDEO_S)
+    await play(c, 1)
+    expect(expectLoggedErrors()).toEqual([expect.stringContaining('chunk failed')])
+    expect(c.routes()).toEqual(['pages/course/index', 'pages/courseVideo/courseVideo'])
+    await play(c, 1)
+    expect(c.routes()).toEqual(['pages/course/index', 'pages/question-bank/entrance'])
   })
 
   it('moves to another lesson from the catalog popup with a fresh start, and keeps the comments of the first', async () => {

@@ -152,8 +152,8 @@ export function useStudyPage(o: {
 
   onNavigationBarButtonTap(({ index }) => {
     if (index === 0) {
-      if (o.toCourseTab(urlFlag.value)) host.switchTab(routes.courseHome).catch(() => {})
-      else host.back().catch(() => {})
+      if (o.toCourseTab(urlFlag.value)) void host.switchTab(routes.courseHome)
+      else void host.back()
     } else if (index === 1) {
       shareState.value = true
     }

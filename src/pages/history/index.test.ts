@@ -65,7 +65,7 @@ describe('learning history', () => {
     ['课程', '去看课程', ['pages/course/index', 'pages/history/index', 'pages/course/course-classification']],
   ])('an empty %s tab offers "%s"', async (tab, button, stack) => {
     const c = await open((s) => s.on('GET', '/api' + LIST, page([])))
-    await c.client.host.switchTab('/pages/course/index').catch(() => {})
+    await c.client.host.switchTab('/pages/course/index')
     await c.client.host.open('/pages/history/index')
     await c.flush()
     if (tab === '课程') await c.tap('课程')

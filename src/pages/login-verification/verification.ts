@@ -121,5 +121,5 @@ export function useCodeScreen(opts: {
 export async function enterApp({ storage, app }: Pick<Client, 'storage' | 'app'>, host: Host, data: unknown) {
   storage.setUserInfo(read(anyRecord, data))
   void app.initApi()
-  await host.switchTab(routes.courseHome).catch(() => {})
+  await host.switchTab(routes.courseHome)
 }

@@ -1,6 +1,6 @@
 import { api } from '../../core/endpoints'
 import type { Envelope, Http } from '../../core/http'
-import { encodeRecord, routes } from '../../core/routes'
+import { pageUrl, recordText, routes } from '../../core/routes'
 import { read, signInData } from '../../core/schemas'
 import type { Storage } from '../../core/storage'
 import type { Device } from '../../device/Device'
@@ -27,9 +27,9 @@ export function createThirdPartySignIn({ device, host, http, storage }: ThirdPar
     const data = read(signInData, res.data)
     if (data.hasMobile) {
       storage.setUserInfo(res.data as Record<string, unknown>)
-      await host.switchTab(routes.courseHome).catch(() => {})
+      await host.switchTab(routes.courseHome)
     } else {
-      await host.replace(`${routes.thirdLogin}?data=${encodeRecord(body)}&accountType=${accountType}`).catch(() => {})
+      await host.replace(pageUrl(routes.thirdLogin, { data: recordText(body), accountType }))
     }
   }
 

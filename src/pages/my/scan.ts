@@ -1,5 +1,5 @@
 import { parseLaunchLink } from '../../core/launchLink'
-import { routes } from '../../core/routes'
+import { pageUrl, routes } from '../../core/routes'
 
 /**
  * The page a scanned code opens, by the my page's own rules: a lesson needs a course id, a
@@ -12,11 +12,9 @@ export function scanTarget(text: unknown): string | undefined {
   if (at < 0 || text.slice(at + 'page='.length).split('&').length < 3) return undefined
   const link = parseLaunchLink(text)
   if (!link) return undefined
-  const id = encodeURIComponent(link.id)
-  if (link.kind === 'course_article' && link.id && Number(link.cid) !== 0) {
-    return `${routes.lesson}?aid=${id}&cid=${encodeURIComponent(link.cid)}`
-  }
-  if (link.kind === 'note_aritcle' && link.id) return `${routes.article}?id=${id}`
-  if (link.id) return `${routes.courseDetail}?id=${id}`
+  const { id, cid } = link
+  if (link.kind === 'course_article' && id && Number(cid) !== 0) return pageUrl(routes.lesson, { aid: id, cid })
+  if (link.kind === 'note_aritcle' && id) return pageUrl(routes.article, { id })
+  if (id) return pageUrl(routes.courseDetail, { id })
   return undefined
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { startClient, type TestClient } from '../../../test/startClient'
 import { reply, type ScriptedService } from '../../../test/scriptedService'
 import { keys } from '../../core/keys'
-import { encodeRecord } from '../../core/routes'
+import { pageUrl, recordText } from '../../core/routes'
 
 const record = { id: 10190, title: '作业', charsNum: 5, template: '第一句：' }
 
@@ -10,7 +10,7 @@ async function open(item: unknown, script: (s: ScriptedService) => void = () => 
   const c = await startClient({ storage: { [keys.userInfo]: JSON.stringify({ token: 't', user: {} }) }, service: script })
   await c.client.host.switchTab('/pages/course/index')
   await c.client.host.open('/pages/my/course/index')
-  await c.client.host.open(`/pages/publishComment/task-index?item=${encodeRecord(item)}`)
+  await c.client.host.open(pageUrl('/pages/publishComment/task-index', { item: recordText(item) }))
   await c.flush()
   return c
 }

@@ -1,4 +1,4 @@
-import { encodeRecord, routes } from '../../core/routes'
+import { pageUrl, recordText, routes } from '../../core/routes'
 import { jsonOf, read, testContext } from '../../core/schemas'
 
 /**
@@ -20,9 +20,9 @@ export function parseTestContext(json: string | undefined): TestContext {
   return read(testContext, jsonOf(json))
 }
 
-/** The query of the next class-test page: the lesson id and the context as JSON. */
-export const testQuery = (id: string | undefined, option: TestContext): string =>
-  `?id=${encodeURIComponent(id ?? '')}&data=${encodeRecord(option)}`
+/** The address of the next class-test page: the lesson id and the context as JSON. */
+export const testPageUrl = (route: string, id: string | undefined, option: TestContext): string =>
+  pageUrl(route, { id, data: recordText(option) })
 
 /**
  * Where leaving a test leads: the next lesson when the test came at the end of the lesson's
@@ -30,5 +30,5 @@ export const testQuery = (id: string | undefined, option: TestContext): string =
  */
 export function lessonReturnUrl(option: TestContext): string {
   const target = option.videoEnd === 'true' ? option.nextId : option.id
-  return `${routes.lesson}?aid=${encodeURIComponent(target ?? '')}&cid=${encodeURIComponent(option.cId ?? '')}`
+  return pageUrl(routes.lesson, { aid: target, cid: option.cId })
 }

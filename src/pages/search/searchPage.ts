@@ -145,7 +145,7 @@ export function useSearchPage<Found, Recommended>(opts: {
   }
 
   function cancel() {
-    host.switchTab(opts.home).catch(() => {})
+    void host.switchTab(opts.home)
   }
 
   return { header, searching, field, recommend, cancel }

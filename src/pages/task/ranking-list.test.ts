@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { startClient, type TestClient } from '../../../test/startClient'
 import { reply, type ScriptedRequest, type ScriptedService } from '../../../test/scriptedService'
 import { keys } from '../../core/keys'
-import { encodeRecord } from '../../core/routes'
+import { pageUrl, recordText } from '../../core/routes'
 
 const exercise = { id: 10190, title: '作业', charsNum: 500 }
 const answer = (n: number, over: Record<string, unknown> = {}) => ({
@@ -35,7 +35,7 @@ function script(s: ScriptedService, opts: { total?: number; ranks?: number; make
 async function open(script: (s: ScriptedService) => void): Promise<TestClient> {
   const c = await startClient({ storage: { [keys.userInfo]: JSON.stringify({ token: 't', user: {} }) }, service: script })
   await c.client.host.switchTab('/pages/course/index')
-  await c.client.host.open(`/pages/task/ranking-list?item=${encodeRecord(exercise)}`)
+  await c.client.host.open(pageUrl('/pages/task/ranking-list', { item: recordText(exercise) }))
   await c.flush()
   return c
 }
