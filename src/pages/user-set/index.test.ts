@@ -18,7 +18,7 @@ async function settingsPage(opts: { changeable?: boolean | null; edition?: numbe
   return c
 }
 
-const sheetUp = (c: TestClient) => !!c.pageEl().querySelector('.set-sheet')
+const sheetUp = (c: TestClient) => !!c.pageEl().querySelector('.set-sheet.up')
 
 describe('settings page', () => {
   it.each([
