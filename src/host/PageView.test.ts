@@ -79,6 +79,44 @@ describe('page body', () => {
     expect(c.client.host.stack.top()!.ui.refreshing).toBe(true)
   })
 
+  it('shows the indicator while the page refreshes, until the page stops it', async () => {
+    const { c, heard } = await withRecordingPages('/pages/history/index')
+    const spinning = () => !!body(c).querySelector('.kv-refresh-spinner.spin')
+    const page = c.client.host.stack.top()!
+    const send = pointer('mouse')
+    const el = body(c).querySelector('.tall')!
+    send(el, 'down', 100)
+    send(el, 'move', 300)
+    send(el, 'up', 300)
+    await c.flush()
+    expect(spinning()).toBe(true)
+    // A second pull while it runs raises nothing more.
+    send(el, 'down', 100)
+    send(el, 'move', 300)
+    send(el, 'up', 300)
+    await c.flush()
+    expect(heard).toEqual(['pullDownRefresh'])
+    page.ui.refreshing = false
+    await c.flush()
+    expect(spinning()).toBe(false)
+    page.ui.refreshing = true
+    await c.flush()
+    expect(spinning()).toBe(true)
+  })
+
+  it('gives a page without pull-down refresh no control, and a pull does nothing', async () => {
+    const { c, heard } = await withRecordingPages('/pages/course/course-detail')
+    const el = body(c).querySelector('.tall')!
+    for (const send of [touch, pointer('mouse')]) {
+      send(el, 'down', 100)
+      send(el, 'move', 300)
+      send(el, 'up', 300)
+    }
+    await c.flush()
+    expect(heard).toEqual([])
+    expect(body(c).querySelector('.van-pull-refresh')).toBeNull()
+  })
+
   it('does not click what lies under a mouse released after a pull', async () => {
     const { c, heard } = await withRecordingPages('/pages/history/index')
     let clicks = 0
