@@ -74,7 +74,7 @@ describe.skipIf(!hasApp)('assignments', () => {
     await page.waitForTimeout(600)
     await shot(page, 'ranking-full-text', PICTURE)
     await ranking.locator('.sheet-close').click()
-    await ranking.locator('.sheet').waitFor({ state: 'detached' })
+    await ranking.locator('.rank-sheet').waitFor({ state: 'detached' })
 
     // The further ranks open below the podium.
     await ranking.locator('.ranks-toggle.drop').click()

@@ -5,6 +5,7 @@ import { PageStack, type PageLoader } from './stack'
 import type { PageInstance } from './page'
 import type { Host, NavigateOptions, PageRegistry } from './types'
 import { whenIdle } from '../device/idle'
+import { loadPullDown } from './pullDown'
 
 export interface ShellHost extends Host {
   readonly stack: PageStack
@@ -37,7 +38,13 @@ export interface HostOptions {
 }
 
 export function createHost({ device, registry, loadPage, onError, onChange }: HostOptions): ShellHost {
-  const stack = new PageStack(registry.findPage, loadPage, onError, onChange)
+  // A page with pull-down refresh comes with the pull-down control, fetched once alongside it.
+  const loadWithPullDown: PageLoader = (route) => {
+    const page = loadPage(route)
+    if (!registry.findPage('/' + route)?.style.enablePullDownRefresh) return page
+    return Promise.all([page, loadPullDown()]).then(([component]) => component)
+  }
+  const stack = new PageStack(registry.findPage, loadWithPullDown, onError, onChange)
   const feedback = createFeedback((t) => device.journal.record('toast', { title: t.title, icon: t.icon, duration: t.duration }))
   const statusBarStyle = ref<StatusBarStyle>('dark')
 

@@ -72,9 +72,9 @@ describe('account settings page', () => {
     await c.tapSelector('.acc-sheet-btn')
     expect(c.toastNow()).toBe('尚未绑定微信')
     expect(storedList(c)).toEqual([wx])
-    expect(c.pageEl().querySelector('.acc-sheet')).not.toBeNull()
+    expect(c.pageEl().querySelector('.acc-sheet.up')).not.toBeNull()
     await c.tap('取消')
-    expect(c.pageEl().querySelector('.acc-sheet')).toBeNull()
+    expect(c.pageEl().querySelector('.acc-sheet.up')).toBeNull()
   })
 
   it('binds WeChat with the authorisation, the number and the version, and stores the new entry', async () => {

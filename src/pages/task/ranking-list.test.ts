@@ -128,7 +128,7 @@ describe('excellent assignments', () => {
     expect(bar()).toBe('#BBBBBB')
     await c.tapSelector('.sheet-close')
     await c.advance(600)
-    expect(c.pageEl().querySelector('.sheet')).toBeNull()
+    expect(c.pageEl().querySelector('.rank-sheet')).toBeNull()
     expect(bar()).toBe('#FFFFFF')
   })
 

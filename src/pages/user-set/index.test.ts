@@ -18,7 +18,7 @@ async function settingsPage(opts: { changeable?: boolean | null; edition?: numbe
   return c
 }
 
-const sheetUp = (c: TestClient) => !!c.pageEl().querySelector('.set-sheet')
+const sheetUp = (c: TestClient) => !!c.pageEl().querySelector('.set-sheet.up')
 
 describe('settings page', () => {
   it.each([
@@ -60,7 +60,7 @@ describe('settings page', () => {
 
     await c.tap('切换账号')
     const choice = (t: string) => [...c.pageEl().querySelectorAll<HTMLElement>('.set-sheet-item')].find((n) => n.textContent === t)!
-    expect(choice('个人版').style.color).toBe('#f50')
+    expect(choice('个人版').style.color).toBe('var(--kv-accent)')
     choice('企业版').click()
     await c.flush()
     expect(c.device.store.get(keys.versionName)).toBe(2)
