@@ -15,5 +15,6 @@ export default defineConfig({
   define: { ...settingsDefine(process.env), __VUE_OPTIONS_API__: 'false' },
   publicDir: false,
   server: { proxy: devProxy(process.env.KELVORA_DEV_PROXY) },
-  build: { outDir: 'dist', assetsInlineLimit: 0, chunkSizeWarningLimit: 1200 },
+  // Every browser the app supports preloads modules itself: no polyfill in the entry.
+  build: { outDir: 'dist', assetsInlineLimit: 0, chunkSizeWarningLimit: 1200, modulePreload: { polyfill: false } },
 })

@@ -62,7 +62,8 @@ async function serve(dist: string): Promise<Served> {
   const port = await freePort()
   const child: ChildProcess = spawn('npx', ['tsx', 'service/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', KELVORA_DIST_DIR: dist, KELVORA_SMS_CODE: SMS_CODE },
+    // The bench signs in for every run: far more often than the stand-in lets one number do by default.
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', KELVORA_DIST_DIR: dist, KELVORA_SMS_CODE: SMS_CODE, KELVORA_SMS_LIMIT: '100000', KELVORA_SIGN_IN_LIMIT: '100000' },
     stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,
   })
@@ -227,7 +228,8 @@ async function detailTaps(t: Target, url: string) {
     await page.locator(`${top} .row-title`, { hasText: '利润表：赚钱的能力' }).waitFor()
     await page.waitForTimeout(LOOK_MS)
     await page.locator(`${top} .row-title`, { hasText: '利润表：赚钱的能力' }).tap()
-    await page.waitForFunction('__bench.playingAt > 0', undefined, { timeout: 20_000 })
+    // Functions, not strings: the app's policy forbids evaluating text as script.
+    await page.waitForFunction(() => (window as any).__bench.playingAt > 0, undefined, { timeout: 20_000 })
     add(t, 'audio', (await evalNum(page, '__bench.playingAt - __bench.tapAt')) - PLAYER_START_DELAY)
   } else {
     await page.goto(url + '/')

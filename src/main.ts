@@ -4,9 +4,11 @@ import { createBrowserDevice } from './device/browser'
 import { createClient } from './createClient'
 import { buildSettings, resolveSettings } from './core/settings'
 import { attachBrowserHistory } from './host/browserHistory'
-import { createAppUpdates, reloadOnStaleChunk } from './device/browser/appUpdates'
+import { reloadOnStaleChunk } from './device/browser/staleChunk'
 import { installDefaultPolicy } from './host/trustedTypes'
 import { OFFLINE_PICTURE } from './pages/offline/picture'
+import { entryPage } from './core/pages'
+import { loadPage } from './pages/index'
 
 installDefaultPolicy()
 
@@ -49,7 +51,7 @@ function start() {
   // The worker and the update prompt come once the first page is drawn: nothing on the first
   // screen waits for them. The prompt is mounted after the app's own mount, which empties the frame.
   const watchUpdates = () =>
-    void Promise.all([import('virtual:pwa-register'), import('./host/UpdatePrompt.vue')]).then(([{ registerSW }, { default: UpdatePrompt }]) => {
+    void Promise.all([import('virtual:pwa-register'), import('./host/UpdatePrompt.vue'), import('./device/browser/appUpdates')]).then(([{ registerSW }, { default: UpdatePrompt }, { createAppUpdates }]) => {
       const updates = createAppUpdates({ register: registerSW, win: window })
       const updateEl = document.createElement('div')
       phone.append(updateEl)
@@ -69,6 +71,9 @@ function start() {
       }),
     )
 }
+
+// The first page's own chunk is fetched at once: the host asks for the same module when it opens it.
+void loadPage(entryPage).catch(() => {})
 
 // Let the browser draw the frame and the launch picture before the app's own work begins (the
 // next frame, or soon after in a tab that draws none while hidden). No top-level await: it would

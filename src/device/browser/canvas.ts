@@ -1,5 +1,5 @@
 import type { CanvasContext, CanvasDevice, DeviceJournal, FilesDevice } from '../Device'
-import { isSavedPath } from './files'
+import { isSavedPath } from './savedPath'
 import type { DeviceState } from './state'
 import type { TempFiles } from './tempFiles'
 

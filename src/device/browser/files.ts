@@ -1,4 +1,5 @@
 import type { DeviceJournal, FilesDevice } from '../Device'
+import { isSavedPath, SAVED_PREFIX } from './savedPath'
 import type { TempFiles } from './tempFiles'
 
 /** Where saved files live; the browser keeps them in IndexedDB so that they survive a restart. */
@@ -63,15 +64,7 @@ export function memoryStore(): BlobStore {
   }
 }
 
-/** Where this device keeps the files it saves: keys of the blob store, kept by the key-value store too. */
-export const SAVED_PREFIX = 'saved/'
-/** Earlier builds saved under this prefix; splash pictures stored then are still shown and removed. */
-const EARLIER_PREFIX = '_doc/saved/'
 const extensions: Record<string, string> = { 'image/png': '.png', 'image/jpeg': '.jpg', 'image/gif': '.gif', 'image/webp': '.webp', 'image/svg+xml': '.svg' }
-
-export function isSavedPath(path: string): boolean {
-  return path.startsWith(SAVED_PREFIX) || path.startsWith(EARLIER_PREFIX)
-}
 
 function newName(): string {
   const random = typeof crypto !== 'undefined' && 'randomUUID' in crypto ? crypto.randomUUID() : Math.random().toString(36).slice(2)

@@ -1,7 +1,7 @@
-import type { Device, NetworkType, OAuthDevice, PluginsDevice } from '../Device'
-import { createCanvas, type LoadedImage } from './canvas'
+import type { Device, FilesDevice, NetworkType, OAuthDevice, PluginsDevice, QrDevice, ShareDevice } from '../Device'
+import type { LoadedImage } from './canvas'
+import { deferredCanvas } from './deferredCanvas'
 import type { KelvoraDeviceControls, PushToSend } from './controls'
-import { createFiles, indexedDbStore, memoryStore } from './files'
 import { createHttp } from './http'
 import { createImages } from './images'
 import { createJournal } from './journal'
@@ -9,9 +9,7 @@ import { createMediaDevice } from './media'
 import { createMediaSession } from './mediaSession'
 import { createPrompts } from './prompts'
 import { BrowserPushPlugin, type BrowserPushOptions } from './push'
-import { createQr } from './qr'
 import { createScan } from './scan'
-import { createShare } from './share'
 import { createShell } from './shell'
 import { createDeviceState, networkTypes } from './state'
 import { createKeyValueStore } from './storage'
@@ -41,6 +39,19 @@ export interface BrowserDeviceOptions {
   createEventSource?: BrowserPushOptions['createEventSource']
 }
 
+/**
+ * A service a session may never use, fetched on its first call and kept; a failed fetch is
+ * tried again on the next call. Calls made meanwhile run in the order they were made.
+ */
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | undefined
+  return () =>
+    (loaded ??= load().catch((e: unknown) => {
+      loaded = undefined
+      throw e
+    }))
+}
+
 /** The device on browser APIs, and the panel's controls over what a browser can only simulate. */
 export function createBrowserDevice(opts: BrowserDeviceOptions): { device: Device; controls: KelvoraDeviceControls } {
   const win = opts.window ?? (typeof window !== 'undefined' ? window : undefined)
@@ -57,7 +68,13 @@ export function createBrowserDevice(opts: BrowserDeviceOptions): { device: Devic
   const temp = createTempFiles(fetchFn)
   const shell = createShell({ state, journal, win, doc })
   const offline = () => state.network === 'none' || win?.navigator.onLine === false
-  const files = createFiles(temp, idb ? indexedDbStore(idb) : memoryStore(), journal)
+  // Saved files, the canvas, WeChat share and QR codes are rare: each is fetched on first use.
+  const savedFiles = onFirstUse(() => import('./files').then(({ createFiles, indexedDbStore, memoryStore }) => createFiles(temp, idb ? indexedDbStore(idb) : memoryStore(), journal)))
+  const files: FilesDevice = {
+    saveFile: async (path) => (await savedFiles()).saveFile(path),
+    removeSavedFile: async (path) => (await savedFiles()).removeSavedFile(path),
+    resolveFile: async (path) => (await savedFiles()).resolveFile(path),
+  }
   // WeChat and Apple sign-in are rare: their simulation is fetched on the first question.
   let oauthModule: Promise<ReturnType<typeof import('./oauth').createOAuth>> | undefined
   const oauth = () =>
@@ -80,6 +97,10 @@ export function createBrowserDevice(opts: BrowserDeviceOptions): { device: Devic
   }
   const scan = createScan(prompts, journal)
   const images = createImages(prompts, journal, temp, doc)
+  const sharing = onFirstUse(() => import('./share').then(({ createShare }) => createShare(state, journal)))
+  const share: ShareDevice = { share: async (req) => (await sharing()).share(req) }
+  const qrCodes = onFirstUse(() => import('./qr').then(({ createQr }) => createQr()))
+  const qr: QrDevice = { drawQr: async (...args) => (await qrCodes()).drawQr(...args) }
 
   const push = new BrowserPushPlugin({
     journal,
@@ -108,9 +129,9 @@ export function createBrowserDevice(opts: BrowserDeviceOptions): { device: Devic
     },
     files,
     media: createMediaDevice(mediaSession),
-    canvas: createCanvas({ doc, temp, files, state, journal, loadImage: opts.loadImage }),
-    qr: createQr(),
-    share: createShare(state, journal),
+    canvas: deferredCanvas(onFirstUse(() => import('./canvas').then(({ createCanvas }) => createCanvas({ doc, temp, files, state, journal, loadImage: opts.loadImage })))),
+    qr,
+    share,
     oauth: oauthDevice,
     scan: scan.device,
     images: images.device,

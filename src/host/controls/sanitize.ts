@@ -1,4 +1,5 @@
 import DOMPurify, { type Config } from 'dompurify'
+import { whenIdle } from '../../device/idle'
 
 /**
  * Service HTML is drawn as markup, never as an app part: nothing in it may run, load from
@@ -131,3 +132,12 @@ export function sanitizedMarkup(html: unknown): string {
   // A TrustedHTML (also for no markup at all): the DOM takes it where it takes the markup's text.
   return DOMPurify.sanitize(withoutHandlers(typeof html === 'string' ? html : ''), { ...CONFIG, RETURN_TRUSTED_TYPE: true }) as unknown as string
 }
+
+// The sanitiser's first run sets it up and checks it (tens of ms on a slow phone): a page that
+// draws service markup fetches this module ahead (or with itself), so that work is done while
+// nothing else runs instead of on the page's first drawing.
+whenIdle(() => {
+  addHooks()
+  sanitiserWorks()
+})
+
