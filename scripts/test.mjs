@@ -1,13 +1,19 @@
-// npm test: every tier — types, module and page tests, service contract tests, browser journeys.
+// npm test: every tier — lint and format, types, module and page tests, service contract tests, browser journeys.
 import { ensureBuild, ensureChromium, ensurePackages, run } from './ensure.mjs'
 import { checkEntrySize } from './size-check.mjs'
 
 ensurePackages()
+let failed = 0
+console.log('\n== lint and format')
+// Both checks run, so that one run names every finding; either failing fails the tier.
+const lint = run('npm', ['run', '--silent', 'lint'])
+const format = run('npm', ['run', '--silent', 'format:check'])
+if (lint !== 0 || format !== 0) failed++
+
 const tiers = [
   ['types', ['npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']]],
   ['module, page and service tests', ['npx', ['vitest', 'run']]],
 ]
-let failed = 0
 for (const [name, [cmd, args]] of tiers) {
   console.log(`\n== ${name}`)
   if (run(cmd, args) !== 0) failed++

@@ -100,7 +100,7 @@ interface HoldEntry {
 
 function match(pattern: string, req: ScriptedRequest): Record<string, string> | null {
   const [path, query] = pattern.split('?', 2)
-  let params: Record<string, string> = {}
+  const params: Record<string, string> = {}
   if (path.endsWith('*')) {
     if (!req.path.startsWith(path.slice(0, -1))) return null
   } else {

@@ -23,11 +23,6 @@ function startOf(p) {
   if (p.t === 'A') return pt(p.c, p.r, p.a0);
   return p.p0;
 }
-function endOf(p) {
-  if (p.t === 'L') return p.b;
-  if (p.t === 'A') return pt(p.c, p.r, p.a1);
-  return p.p3;
-}
 function reversePiece(p) {
   if (p.t === 'L') return { t: 'L', a: p.b, b: p.a };
   if (p.t === 'A') return { ...p, a0: p.a1, a1: p.a0 };
@@ -125,7 +120,6 @@ function rrectContour(x, y, w, h, r) {
 
 /** Drawing kit bound to one stroke width. */
 export function kit(sw) {
-  const h = sw / 2;
   const k = {
     sw,
     /** Round-capped line. */

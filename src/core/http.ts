@@ -165,7 +165,7 @@ export function createHttp({ device, host, storage, settings, network }: HttpDep
     return Promise.resolve(body ?? {})
   }
 
-  function request(options: RequestOptions): Promise<any> {
+  function request(options: RequestOptions): Promise<unknown> {
     const data = options.data === undefined || options.data === '' ? {} : options.data
     const method = options.method ?? 'GET'
     let url = settings.serviceUrl + options.url

@@ -81,7 +81,7 @@ describe('splash advert refresh', () => {
   })
 
   it('an answer without an advert deletes the saved picture and stores the empty text', async () => {
-    const { device, storage, refresh } = await setUp()
+    const { device, refresh } = await setUp()
     await refresh(undefined)
     expect(device.store.get(keys.splashInfo)).toBe('')
     expect(device.files.saved.size).toBe(0)

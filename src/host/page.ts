@@ -15,7 +15,7 @@ export type HookName =
   | 'navigationBarButtonTap'
   | 'backPress'
 
-export type Hook = (arg?: any) => unknown
+export type Hook = (arg?: unknown) => unknown
 
 /** What a page may change of its decoration at run time. */
 export interface PageUi {

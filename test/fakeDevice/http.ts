@@ -31,6 +31,7 @@ export function createHttp(service: ScriptedService, network: FakeNetwork): Fake
     request: (req) => {
       requests.push(structuredClone(req))
       // A browser's fetch refuses a header value it cannot write as bytes, before anything is sent.
+      // eslint-disable-next-line no-control-regex -- a header value may hold the bytes 0–255, NUL included
       const bad = Object.entries(req.headers).find(([, v]) => /[^\x00-\xff]/.test(v))
       if (bad) return Promise.reject({ errMsg: `request:fail invalid value of header ${bad[0]}` } satisfies HttpFailure)
       return withTimeout('request', req.timeout, () =>

@@ -89,7 +89,7 @@ export function createMediaEngine(kind: 'audio' | 'video', element?: HTMLMediaEl
       // A pause or a new source before playback began interrupts play(); that is no failure,
       // unless it was hls.js dropping a source it cannot play.
       if (e instanceof DOMException && e.name === 'AbortError') {
-        if (failure !== undefined) throw new Error(failure)
+        if (failure !== undefined) throw new Error(failure, { cause: e })
         return
       }
       throw e

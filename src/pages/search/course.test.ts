@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { startClient, type TestClient } from '../../../test/startClient'
-import { reply, type ScriptedService } from '../../../test/scriptedService'
+import { type ScriptedService } from '../../../test/scriptedService'
 import { keys } from '../../core/keys'
 import { useSearchStore } from '../../store'
 import { pagesWhere } from '../../../test/pages'
