@@ -53,6 +53,19 @@ describe('offline flow', () => {
     expect(host.calls.filter((c) => c.startsWith('replace'))).toEqual(['replace /pages/offline/index?reffer=pages%2Fhistory%2Findex'])
   })
 
+  it('an offline page the host refused leaves the flag down, so the next failure tries again', async () => {
+    const { device, host, state, failing } = setup('/pages/history/index')
+    device.network.type = 'none'
+    host.refuse.add('pages/offline/index')
+    await failing()
+    await flush()
+    expect([host.stack(), state.offline]).toEqual([['pages/history/index'], false])
+    host.refuse.clear()
+    await failing()
+    await flush()
+    expect(host.stack()).toEqual(['pages/offline/index?reffer=pages%2Fhistory%2Findex'])
+  })
+
   it('does nothing at all while offline, and clears the flag on a network', async () => {
     const { device, host, state, network } = setup('/pages/course/index')
     state.offline = true
