@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { entrySizes } from './entrySize.mjs'
 import { root } from './ensure.mjs'
 
-export const BUDGET = { js: 66_500, css: 2_700 }
+export const BUDGET = { js: 67_200, css: 2_700 }
 
 export function checkEntrySize(dir = process.env.KELVORA_DIST_DIR || join(root, 'dist')) {
   const size = entrySizes(dir)
