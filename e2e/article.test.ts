@@ -119,7 +119,7 @@ test.describe('article journeys', () => {
     await expect(progress).toBeVisible()
     await expect(article.getByRole('heading', { name: '听书：《深度工作》的三个关键观点' }).last()).toBeVisible()
     // The player plays on out of view; its position reaches the inline bar through the shared store.
-    await expect(article.locator('.article-player')).toHaveClass(/\baway\b/)
+    await expect(article.getByTestId('article-player')).toHaveClass(/\baway\b/)
     await expect(progress).not.toHaveAttribute('aria-valuetext', /^00:00 /, { timeout: 20_000 })
     await shot(page, 'article-audio')
     expect(pageErrors(page)).toEqual([])
