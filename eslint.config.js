@@ -40,6 +40,12 @@ export default defineConfig(
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {
+    // Playwright reads which fixtures a test or fixture needs from its first parameter, so one that
+    // needs none is written `async ({}, use) => …`.
+    files: ['e2e/**'],
+    rules: { 'no-empty-pattern': ['error', { allowObjectPatternsAsParameters: true }] },
+  },
+  {
     rules: {
       // A leading underscore marks a value left unused on purpose (a parameter the signature needs,
       // a field taken out of a rest copy).

@@ -1,11 +1,9 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { expect, pageErrors, test as base } from './fixtures.ts'
 import AxeBuilder from '@axe-core/playwright'
-import type { Page } from 'playwright-core'
-import { hasApp, journeyHooks, openApp, pageErrors, startService, type Service } from './harness.ts'
-import { deviceReady, openSignedIn, relaunchThroughHost, shot, signIn, waitForRoute } from './journey.ts'
+import type { Page } from '@playwright/test'
+import { hasApp } from './harness.ts'
+import { deviceReady, relaunchThroughHost, signIn, waitForRoute } from './journey.ts'
 import { demoPages, type DemoPage } from '../test/demoPages.ts'
-
-journeyHooks()
 
 /**
  * Colours the product's design fixes that fall short of 4.5:1 against their background. They
@@ -54,25 +52,24 @@ async function unwaived(page: Page, targets: string[], waived: typeof DESIGNED_C
   )
 }
 
-/** Shows `p` on top, its data in, its slide done. */
-async function show(page: Page, p: DemoPage): Promise<void> {
-  await relaunchThroughHost(page, p.url)
-  await waitForRoute(page, '/' + p.route)
-  await page.waitForLoadState('networkidle').catch(() => {})
-  await page.waitForTimeout(600)
-  await shot(page, `a11y-${p.route.replace(/\//g, '-')}`, { images: 'top', noToast: true })
-}
+const test = base.extend<{ show: (page: Page, p: DemoPage) => Promise<void> }>({
+  /** Shows `p` on top, its data in, its slide done. */
+  show: async ({ shot }, use) => {
+    await use(async (page, p) => {
+      await relaunchThroughHost(page, p.url)
+      await waitForRoute(page, '/' + p.route)
+      await page.waitForLoadState('networkidle').catch(() => {})
+      await page.waitForTimeout(600)
+      await shot(page, `a11y-${p.route.replace(/\//g, '-')}`, { images: 'top', noToast: true })
+    })
+  },
+})
 
-describe.skipIf(!hasApp)('every page passes axe with the demo data', () => {
-  let service: Service
-  let token: string
+test.describe('every page passes axe with the demo data', () => {
+  test.skip(!hasApp, 'no client to test')
 
-  beforeAll(async () => {
-    service = await startService()
-    token = await signIn(service)
-  })
-
-  it('signed in, and the two sign-in pages signed out', { timeout: 900_000 }, async () => {
+  test('signed in, and the two sign-in pages signed out', async ({ service, token, openApp, openSignedIn, show }) => {
+    test.setTimeout(900_000)
     const pages = demoPages(service.url)
     const report: Record<string, Finding[]> = {}
     const signedIn = await openSignedIn(service, token)
@@ -96,7 +93,8 @@ describe.skipIf(!hasApp)('every page passes axe with the demo data', () => {
     expect(pageErrors(signedIn).filter((e) => !e.startsWith('HTTP'))).toEqual([])
   })
 
-  it('at 200 % zoom no control is cut off: its text fits it and it lies inside the screen', { timeout: 900_000 }, async () => {
+  test('at 200 % zoom no control is cut off: its text fits it and it lies inside the screen', async ({ service, openSignedIn, show }) => {
+    test.setTimeout(900_000)
     // A sign-in of its own: the pages the other test walks may end the first one.
     const page = await openSignedIn(service, await signIn(service), { app: { zoom: 2 } })
     const report: Record<string, string[]> = {}

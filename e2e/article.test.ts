@@ -1,9 +1,7 @@
-import { beforeAll, describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
-import { hasApp, journeyHooks, pageErrors, startService, type Service } from './harness.ts'
-import { openSignedIn, openThroughHost, shot, signIn, topPage, waitForHash } from './journey.ts'
-
-journeyHooks()
+import { expect, pageErrors, test } from './fixtures.ts'
+import type { Locator, Page } from '@playwright/test'
+import { hasApp, type Service } from './harness.ts'
+import { openThroughHost, topPage, waitForHash, toast } from './journey.ts'
 
 /** The user's name and photo, which the share poster draws. */
 const withProfile = (service: Service) => ({ user: { name: '林小满', photo: `${service.url}/content/avatar-demo.png` } })
@@ -47,16 +45,10 @@ async function swipeLeft(page: Page, target: Locator) {
   }
 }
 
-describe.skipIf(!hasApp)('article journeys', () => {
-  let service: Service
-  let token: string
+test.describe('article journeys', () => {
+  test.skip(!hasApp, 'no client to test')
 
-  beforeAll(async () => {
-    service = await startService()
-    token = await signIn(service)
-  })
-
-  it('reads a note article with its HTML neutralised and shares it as a poster', async () => {
+  test('reads a note article with its HTML neutralised and shares it as a poster', async ({ service, token, openSignedIn, shot }) => {
     const page = await openSignedIn(service, token, withProfile(service))
     const dialogs: string[] = []
     page.on('dialog', (d) => {
@@ -66,21 +58,19 @@ describe.skipIf(!hasApp)('article journeys', () => {
 
     await openThroughHost(page, '/pages/article/index?id=6031')
     const article = topPage(page)
-    await article.locator('.article-name', { hasText: '一篇带外部嵌入内容的笔记' }).waitFor()
-    await article.getByText('以下内容转载自合作网站，原文带有互动组件。').waitFor()
+    // The article's own heading; the title bar repeats the name above it.
+    await expect(article.getByRole('heading', { name: '一篇带外部嵌入内容的笔记' }).last()).toBeVisible()
+    await expect(article.getByText('以下内容转载自合作网站，原文带有互动组件。')).toBeVisible()
     // The script, the onerror handler and the javascript: link of the note are gone.
-    const text = article.locator('.article-text')
-    expect(await text.locator('script').count()).toBe(0)
-    expect(await text.locator('[onerror]').count()).toBe(0)
-    expect(await text.locator('a[href^="javascript"]').count()).toBe(0)
+    for (const left of ['script', '[onerror]', 'a[href^="javascript"]']) await expect(article.locator(left)).toHaveCount(0)
     expect(await page.evaluate(() => (window as any).__stolen)).toBeUndefined()
-    await article.locator('.comment-box').waitFor()
+    await expect(article.getByRole('button', { name: '欢迎参与讨论...' })).toBeVisible()
     await shot(page, 'article')
 
     // Reading on: the page scrolls, then the share sheet offers the poster.
-    await article.locator('.article-reading-comments').scrollIntoViewIfNeeded()
-    await article.locator('.kv-bar-btn[data-index="1"]').click()
-    await article.locator('.share-sheet.up').waitFor()
+    await article.getByTestId('reading-comments').scrollIntoViewIfNeeded()
+    await article.getByRole('button', { name: '分享' }).click()
+    await expect(article.getByRole('dialog', { name: '分享给好友' })).toBeVisible()
     await article.getByText('生成图片').click()
     await waitForHash(page, '#/pages/share-pictures/share-pictures?id=6031&origin=&goodsType=0', { prefix: true })
     const poster = topPage(page)
@@ -100,7 +90,7 @@ describe.skipIf(!hasApp)('article journeys', () => {
     const size = await pictureSize(page, album.filePath)
     // 390 px screen: 630 × 870 design units are 328 × 452 whole px, at device pixel ratio 2.
     expect(size).toEqual({ width: 656, height: 904 })
-    await page.locator('.kv-toast', { hasText: '下载成功' }).waitFor()
+    await expect(toast(page, '下载成功')).toBeVisible()
 
     await poster.getByText('微信好友').click()
     await expect.poll(() => page.evaluate(() => (window as any).kelvoraDevice.shares().length)).toBe(1)
@@ -108,7 +98,7 @@ describe.skipIf(!hasApp)('article journeys', () => {
     expect(share).toMatchObject({ provider: 'weixin', scene: 'WXSceneSession', type: 2, imageUrl: expect.stringMatching(/^blob:/), ok: true })
 
     // A swipe to the dark poster: "朋友圈" shares that one (750 × 935 design units: 390 × 486 px).
-    await swipeLeft(page, poster.locator('.van-swipe__track'))
+    await swipeLeft(page, poster.locator('canvas[canvas-id="temp1"]'))
     await expect.poll(() => poster.locator('.kv-swiper-dot').nth(1).getAttribute('class')).toContain('active')
     await poster.getByText('朋友圈').click()
     await expect.poll(() => page.evaluate(() => (window as any).kelvoraDevice.shares().length)).toBe(2)
@@ -121,15 +111,16 @@ describe.skipIf(!hasApp)('article journeys', () => {
     expect(pageErrors(page).filter((e) => !/HTTP 404: GET .*\/content\/note\/(missing|6031)\.png/.test(e))).toEqual([])
   })
 
-  it('opens an audio note in reading mode, its inline bar following the player that runs out of view', async () => {
+  test('opens an audio note in reading mode, its inline bar following the player that runs out of view', async ({ service, token, openSignedIn, shot }) => {
     const page = await openSignedIn(service, token, withProfile(service))
     await openThroughHost(page, '/pages/article/index?id=6002')
     const article = topPage(page)
-    await article.locator('.article-audio-box').waitFor()
-    await article.locator('.article-name', { hasText: '听书：《深度工作》的三个关键观点' }).waitFor()
+    const progress = article.getByRole('slider', { name: '进度' })
+    await expect(progress).toBeVisible()
+    await expect(article.getByRole('heading', { name: '听书：《深度工作》的三个关键观点' }).last()).toBeVisible()
     // The player plays on out of view; its position reaches the inline bar through the shared store.
-    expect(await article.locator('.article-player.away').count()).toBe(1)
-    await expect.poll(() => article.locator('.ab-time').innerText(), { timeout: 20_000 }).not.toMatch(/^00:00/)
+    await expect(article.getByTestId('article-player')).toHaveClass(/\baway\b/)
+    await expect(progress).not.toHaveAttribute('aria-valuetext', /^00:00 /, { timeout: 20_000 })
     await shot(page, 'article-audio')
     expect(pageErrors(page)).toEqual([])
   })

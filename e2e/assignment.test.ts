@@ -1,84 +1,78 @@
-import { beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { hasApp, journeyHooks, pageErrors, startService, type Service } from './harness.ts'
-import { openSignedIn, openThroughHost, shot, signIn, topPage, waitForHash, type ShotOptions } from './journey.ts'
-
-journeyHooks()
+import { expect, pageErrors, test } from './fixtures.ts'
+import type { Page } from '@playwright/test'
+import { hasApp } from './harness.ts'
+import { openThroughHost, topPage, waitForHash, type ShotOptions, toast } from './journey.ts'
 
 /** What this file's pictures wait for. */
 const PICTURE: ShotOptions = { images: 'top', noToast: true }
 
 const ANSWER = '第一句：我是一名产品经理，负责企业学习平台。\n第二句：我帮助上万名职场人更高效地学习。\n第三句：去年我们把新人培训时间缩短了一半。'
 
-const toast = (page: Page, text: string) => page.locator('.kv-toast-text', { hasText: text }).waitFor()
+const toastSays = (page: Page, text: string) => expect(toast(page, text)).toBeVisible()
 
-describe.skipIf(!hasApp)('assignments', () => {
-  let service: Service
-  let token: string
+test.describe('assignments', () => {
+  test.skip(!hasApp, 'no client to test')
 
-  beforeAll(async () => {
-    service = await startService()
-    token = await signIn(service)
-  })
-
-  it('writes and submits an answer, finds it among the excellent assignments and likes one', async () => {
+  test('writes and submits an answer, finds it among the excellent assignments and likes one', async ({ service, token, openSignedIn, shot }) => {
     const page = await openSignedIn(service, token)
     await openThroughHost(page, '/pages/course/exercise-page?aid=10190&cid=101&type=0')
     const exercise = topPage(page)
-    await exercise.getByText('练习：用三句话介绍你的工作').waitFor()
-    await exercise.locator('.rich-text strong', { hasText: '三句话' }).waitFor()
+    await expect(exercise.getByText('练习：用三句话介绍你的工作')).toBeVisible()
+    await expect(exercise.locator('strong', { hasText: '三句话' })).toBeVisible()
     await shot(page, 'exercise-page', PICTURE)
 
     // Not submitted yet: the excellent assignments stay closed.
     await exercise.getByText('优秀作业', { exact: true }).click()
-    await toast(page, '请提交作业后查看')
+    await toastSays(page, '请提交作业后查看')
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/course/exercise-page?aid=10190&cid=101&type=0')
 
-    await exercise.locator('.task-write').click()
+    await exercise.getByRole('button', { name: '写作业' }).click()
     await waitForHash(page, '#/pages/publishComment/task-index?item=', { prefix: true })
     const write = topPage(page)
-    const field = write.locator('textarea')
+    const field = write.getByRole('textbox')
     await expect.poll(() => field.evaluate((n) => n === document.activeElement)).toBe(true)
     expect(await field.getAttribute('placeholder')).toContain('第一句：我是……')
     expect(await field.getAttribute('maxlength')).toBe('500')
     await field.fill(ANSWER)
-    await expect.poll(() => write.locator('.kv-bar-btn[data-index="1"]').evaluate((n) => getComputedStyle(n).color)).toBe('rgb(253, 104, 1)')
+    await expect.poll(() => write.getByRole('button', { name: '提交', exact: true }).evaluate((n) => getComputedStyle(n).color)).toBe('rgb(253, 104, 1)')
     await shot(page, 'write-assignment', PICTURE)
-    await write.locator('.kv-bar-btn[data-index="1"]').click()
-    await toast(page, '提交成功')
+    await write.getByRole('button', { name: '提交', exact: true }).click()
+    await toastSays(page, '提交成功')
     await waitForHash(page, '#/pages/course/exercise-page', { prefix: true })
 
     await topPage(page).getByText('优秀作业', { exact: true }).click()
     await waitForHash(page, '#/pages/task/ranking-list?item=', { prefix: true })
     const ranking = topPage(page)
-    await ranking.locator('.podium-place.place-1 .podium-name').waitFor()
+    await expect(ranking.getByTestId('podium-1').getByRole('paragraph').first()).toHaveText(/\S/)
     // Newest first: the answer just sent heads the list, under the user's name.
-    const mine = ranking.locator('.answer').first()
-    await expect.poll(() => mine.locator('.answer-content').innerText()).toBe(ANSWER)
-    expect(await mine.locator('.answer-name').innerText()).toBe('林小满')
-    expect(await ranking.locator('.answer').count()).toBe(5)
-    await ranking.locator('.ranks-toggle.drop').waitFor()
+    const answers = ranking.getByTestId('assignment')
+    const mine = answers.first()
+    await expect(mine).toContainText(ANSWER)
+    await expect(mine.getByText('林小满', { exact: true })).toBeVisible()
+    await expect(answers).toHaveCount(5)
+    await expect(ranking.getByRole('button', { name: '展开' })).toBeVisible()
     await shot(page, 'ranking-list', PICTURE)
 
     // A like on another learner's answer counts as the service says.
-    const other = ranking.locator('.answer').nth(1)
-    const liked = (await other.locator('.like').getAttribute('class'))!.includes('on')
-    const before = Number((await other.locator('.like').innerText()).replace(/\D/g, ''))
-    await other.locator('.like').click()
-    await toast(page, liked ? '取消成功' : '点赞成功')
-    await expect.poll(async () => Number((await other.locator('.like').innerText()).replace(/\D/g, ''))).toBe(liked ? before - 1 : before + 1)
+    const like = answers.nth(1).getByRole('button', { name: /^点赞 \d+$/ })
+    const liked = (await like.getAttribute('aria-pressed')) === 'true'
+    const before = Number((await like.innerText()).replace(/\D/g, ''))
+    await like.click()
+    await toastSays(page, liked ? '取消成功' : '点赞成功')
+    await expect(like).toHaveAccessibleName(`点赞 ${liked ? before - 1 : before + 1}`)
 
     // The full text of a long answer opens in a sheet over a greyed title bar.
-    await ranking.locator('.answer-more').first().click()
-    await ranking.locator('.sheet-body').waitFor()
+    await ranking.getByRole('button', { name: '点击查看全文' }).first().click()
+    const full = ranking.getByRole('dialog')
+    await expect(full).toBeVisible()
     await page.waitForTimeout(600)
     await shot(page, 'ranking-full-text', PICTURE)
-    await ranking.locator('.sheet-close').click()
-    await ranking.locator('.rank-sheet').waitFor({ state: 'detached' })
+    await full.getByRole('button', { name: '关闭' }).click()
+    await expect(full).toHaveCount(0)
 
     // The further ranks open below the podium.
-    await ranking.locator('.ranks-toggle.drop').click()
-    await ranking.locator('.ranks.open').waitFor()
+    await ranking.getByRole('button', { name: '展开' }).click()
+    await expect(ranking.getByLabel('排行榜')).toBeVisible()
     await page.waitForTimeout(400)
     await shot(page, 'ranking-ranks', PICTURE)
     expect(pageErrors(page)).toEqual([])

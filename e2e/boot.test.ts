@@ -1,27 +1,21 @@
-import { beforeAll, describe, expect, it } from 'vitest'
-import type { Request } from 'playwright-core'
-import { hasApp, journeyHooks, openApp, startService, type Service } from './harness.ts'
+import type { Request } from '@playwright/test'
+import { expect, test } from './fixtures.ts'
+import { hasApp } from './harness.ts'
 import { deviceReady, setStorage, signIn, waitForHash } from './journey.ts'
 
-journeyHooks()
+test.describe('booting the app', () => {
+  test.skip(!hasApp, 'no client to test')
 
-describe.skipIf(!hasApp)('booting the app', () => {
-  let service: Service
-
-  beforeAll(async () => {
-    service = await startService()
-  })
-
-  it('shows the startup page, then the sign-in page when nobody is signed in', async () => {
+  test('shows the startup page, then the sign-in page when nobody is signed in', async ({ service, openApp }) => {
     const page = await openApp(service.url)
     await waitForHash(page, '#/pages/login/startup-page')
-    await page.getByText('跳过').waitFor()
+    await expect(page.getByText('跳过')).toBeVisible()
     // The startup wait, then the sign-in page; the address bar follows the top page.
     await waitForHash(page, '#/pages/login/login', { timeout: 15_000 })
-    await page.getByText('获取验证码').waitFor()
+    await expect(page.getByText('获取验证码')).toBeVisible()
   })
 
-  it('sends its start-up call with the three headers once a user is signed in', async () => {
+  test('sends its start-up call with the three headers once a user is signed in', async ({ service, openApp }) => {
     const token = await signIn(service)
 
     const page = await openApp(service.url)

@@ -1,43 +1,39 @@
-import { beforeAll, describe, expect, it } from 'vitest'
-import { hasApp, journeyHooks, pageErrors, startService, type Service } from './harness.ts'
-import { openSignedIn, openThroughHost, shot, signIn, topPage, waitForHash, type ShotOptions } from './journey.ts'
-
-journeyHooks()
+import { expect, pageErrors, test } from './fixtures.ts'
+import { hasApp } from './harness.ts'
+import { openThroughHost, topPage, waitForHash, type ShotOptions } from './journey.ts'
 
 /** What this file's pictures wait for. */
 const PICTURE: ShotOptions = { images: 'top' }
 
-describe.skipIf(!hasApp)('class test journey', () => {
-  let service: Service
-  let token: string
+test.describe('class test journey', () => {
+  test.skip(!hasApp, 'no client to test')
 
-  beforeAll(async () => {
-    service = await startService()
-    token = await signIn(service)
-  })
-
-  it('takes the test of a lesson, reads the score and the analysis, and moves on to the next lesson', async () => {
+  test('takes the test of a lesson, reads the score and the analysis, and moves on to the next lesson', async ({ service, token, openSignedIn, shot }) => {
     const page = await openSignedIn(service, token)
     await openThroughHost(page, '/pages/question-bank/entrance?id=10101&cId=101&videoEnd=true&nextId=10102')
 
     // The entrance describes the test as the service has it.
     const entrance = topPage(page)
-    await entrance.getByText('开篇小测：沟通从哪里开始').waitFor()
-    expect((await entrance.locator('.entrance-row').allInnerTexts()).map((t) => t.replace(/\s+/g, ''))).toEqual(['题目数量3题', '检测限时2min', '提交次数0次'])
+    await expect(entrance.getByText('开篇小测：沟通从哪里开始')).toBeVisible()
+    await expect(entrance.getByTestId('test-facts')).toHaveText(/^\s*题目数量\s*3题\s*检测限时\s*2min\s*提交次数\s*0次\s*$/)
     await shot(page, 'test-entrance', PICTURE)
 
-    await entrance.locator('.entrance-start').click()
+    await entrance.getByRole('button', { name: '开始检测' }).click()
     await waitForHash(page, '#/pages/question-bank/question-content/test-questions?id=10101&data=', { prefix: true })
     const paper = topPage(page)
-    const card = (n: number) => paper.locator('.question').nth(n)
-    await card(0).locator('.question-num', { hasText: '1/3题' }).waitFor()
-    await expect.poll(() => card(0).locator('.question-time').innerText()).not.toBe('00:30')
+    const card = (n: number) => paper.getByTestId('question').nth(n)
+    /** An option of a card; an answered card slides away, out of the accessibility tree, so hidden ones count too. */
+    const option = (n: number, text: string) => card(n).getByRole('radio', { name: text, includeHidden: true })
+    await expect(card(0).getByText('1/3题')).toBeVisible()
+    // The clock runs down.
+    await expect(card(0).getByText(/^\d{2}:\d{2}$/)).not.toHaveText('00:30')
 
     await shot(page, 'test-questions', PICTURE)
 
     // The right answer of the first question is its option with id 0.
-    await card(0).getByText('没有先想清楚要表达的目的').click()
-    await card(0).locator('.question-option.right').waitFor()
+    await option(0, '没有先想清楚要表达的目的').click()
+    await expect(option(0, '没有先想清楚要表达的目的')).toBeChecked()
+    await expect(option(0, '没有先想清楚要表达的目的')).toHaveClass(/\bright\b/)
 
     // The second question: a wrong choice marks only that row, at once, before the service has
     // answered (held back here, so that the marked card stays on screen for a moment).
@@ -48,12 +44,13 @@ describe.skipIf(!hasApp)('class test journey', () => {
       await route.continue()
     })
     await page.waitForTimeout(700)
-    await card(1).getByText('一边听一边准备反驳').click()
-    await card(1).locator('.question-option.wrong').waitFor()
-    expect(await card(1).locator('.question-option.right').count()).toBe(0)
+    await option(1, '一边听一边准备反驳').click()
+    await expect(option(1, '一边听一边准备反驳')).toHaveClass(/\bwrong\b/)
+    // Only the chosen row is marked.
+    await expect(card(1).getByRole('radio', { checked: true, includeHidden: true })).toHaveCount(1)
     await shot(page, 'test-questions-wrong', PICTURE)
     release()
-    await card(2).locator('.question-num', { hasText: '3/3题' }).waitFor()
+    await expect(card(2).getByText('3/3题')).toBeVisible()
 
     await page.waitForTimeout(700)
     await card(2).getByText('谈判定价').click()
@@ -61,30 +58,32 @@ describe.skipIf(!hasApp)('class test journey', () => {
     // 500 ms after the last answer the score page replaces the paper.
     await waitForHash(page, '#/pages/question-bank/question-content/score?id=10101&data=', { prefix: true })
     const score = topPage(page)
-    await score.locator('.score-value', { hasText: '67' }).waitFor()
-    await score.getByText('不错，继续加油！').waitFor()
-    const figures = (await score.locator('.score-figure').allInnerTexts()).map((t) => t.replace(/\s+/g, ''))
-    expect(figures[0]).toBe('3题题目数量')
-    expect(figures[1]).toMatch(/^\d+秒检测用时$/)
-    expect(figures[2]).toBe('1次提交次数')
+    await expect(score.getByText('67', { exact: true })).toBeVisible()
+    await expect(score.getByText('不错，继续加油！')).toBeVisible()
+    await expect(score.getByTestId('score-figures')).toHaveText(/^\s*3题\s*题目数量\s*\d+秒\s*检测用时\s*1次\s*提交次数\s*$/)
     await shot(page, 'test-score', PICTURE)
 
     await score.getByText('查看解析').click()
     await waitForHash(page, '#/pages/question-bank/question-content/answer-analysis?id=10101&data=', { prefix: true })
     const analysis = topPage(page)
-    const item = (n: number) => analysis.locator('.answer').nth(n)
-    await item(0).locator('.answer-verdict', { hasText: '回答正确' }).waitFor()
-    expect(await item(0).locator('.answer-block').innerText()).toContain('我的答案：A')
+    const item = (n: number) => analysis.getByTestId('answer').nth(n)
+    const verdict = (n: number) => item(n).getByText(/^回答(正确|错误)$/)
+    const prev = analysis.getByRole('button', { name: '上一题' })
+    const next = analysis.getByRole('button', { name: '下一题' })
+    await expect(verdict(0)).toHaveText('回答正确')
+    await expect(item(0)).toContainText('我的答案：A')
     await shot(page, 'test-analysis', PICTURE)
 
-    await analysis.locator('.analysis-btn', { hasText: '下一题' }).click()
-    await expect.poll(() => analysis.locator('.analysis-btn.on').allInnerTexts()).toEqual([expect.stringContaining('上一题'), expect.stringContaining('下一题')])
-    expect(await item(1).locator('.answer-verdict').innerText()).toBe('回答错误')
-    expect(await item(1).locator('.answer-option.wrong').innerText()).toContain('一边听一边准备反驳')
-    expect(await item(1).locator('.answer-option.right').innerText()).toContain('等对方说完再复述要点确认')
-    await analysis.locator('.analysis-btn', { hasText: '下一题' }).click()
-    await expect.poll(() => analysis.locator('.analysis-btn.on').allInnerTexts()).toEqual([expect.stringContaining('上一题')])
-    expect(await item(2).locator('.answer-block').innerText()).toContain('我的答案：C')
+    await next.click()
+    await expect(prev).toBeEnabled()
+    await expect(next).toBeEnabled()
+    await expect(verdict(1)).toHaveText('回答错误')
+    await expect(item(1).getByRole('listitem').filter({ hasText: '一边听一边准备反驳' })).toHaveClass(/\bwrong\b/)
+    await expect(item(1).getByRole('listitem').filter({ hasText: '等对方说完再复述要点确认' })).toHaveClass(/\bright\b/)
+    await next.click()
+    await expect(prev).toBeEnabled()
+    await expect(next).toBeDisabled()
+    await expect(item(2)).toContainText('我的答案：C')
     await page.waitForTimeout(700)
     await shot(page, 'test-analysis-last', PICTURE)
 
@@ -93,13 +92,15 @@ describe.skipIf(!hasApp)('class test journey', () => {
     for (const [type, x] of [['touchStart', 100], ['touchMove', 160], ['touchMove', 220], ['touchMove', 280], ['touchEnd', 280]] as const) {
       await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }] })
     }
-    await expect.poll(() => analysis.locator('.analysis-btn.on').allInnerTexts()).toEqual([expect.stringContaining('上一题'), expect.stringContaining('下一题')])
-    await analysis.locator('.analysis-btn', { hasText: '下一题' }).click()
-    await expect.poll(() => analysis.locator('.analysis-btn.on').allInnerTexts()).toEqual([expect.stringContaining('上一题')])
+    await expect(prev).toBeEnabled()
+    await expect(next).toBeEnabled()
+    await next.click()
+    await expect(prev).toBeEnabled()
+    await expect(next).toBeDisabled()
 
     // Leaving asks first, then the lesson after the tested one opens in the same place.
-    await analysis.locator('.kv-bar-btn[data-index="0"]').click()
-    await analysis.getByText('即将返回学习页').waitFor()
+    await analysis.getByRole('button', { name: '返回' }).click()
+    await expect(analysis.getByText('即将返回学习页')).toBeVisible()
     await shot(page, 'test-leave', PICTURE)
     expect(pageErrors(page)).toEqual([])
     await analysis.getByText('确定').click()

@@ -3,13 +3,11 @@
  * meta tag): every page of the registry is visited, media plays, and the browser reports no
  * violation, neither as a securitypolicyviolation event nor on the console.
  */
-import { beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import { expect, pageErrors, test as base } from './fixtures.ts'
+import type { Page } from '@playwright/test'
 import { pages } from '../src/core/pages.ts'
-import { hasApp, journeyHooks, pageErrors, startService, type Service } from './harness.ts'
-import { openSignedIn, relaunchThroughHost, signIn, waitForHash } from './journey.ts'
-
-journeyHooks()
+import { hasApp } from './harness.ts'
+import { relaunchThroughHost, waitForHash } from './journey.ts'
 
 const record = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 
@@ -49,25 +47,20 @@ function watchViolations(): void {
 const violations = (page: Page) => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)
 const consoleReports = (page: Page) => pageErrors(page).filter((e) => /Content Security Policy|Trusted ?(HTML|Script|Type)/i.test(e))
 
-describe.skipIf(!hasApp)('the content security policy', () => {
-  let service: Service
-  let token: string
-  beforeAll(async () => {
-    service = await startService()
-    token = await signIn(service)
-  })
-
+const test = base.extend<{ watchedApp: Page }>({
   /** The app signed in, watched from its first script on. */
-  async function watchedApp(): Promise<Page> {
-    const page = await openSignedIn(service, token)
-    await page.addInitScript(watchViolations)
-    await page.reload()
-    await waitForHash(page, '#/pages/course/index', { timeout: 20_000 })
-    return page
-  }
+  watchedApp: async ({ app }, use) => {
+    await app.addInitScript(watchViolations)
+    await app.reload()
+    await waitForHash(app, '#/pages/course/index', { timeout: 20_000 })
+    await use(app)
+  },
+})
 
-  it('is sent by the stand-in with the shell and set in its page', async () => {
-    const page = await watchedApp()
+test.describe('the content security policy', () => {
+  test.skip(!hasApp, 'no client to test')
+
+  test('is sent by the stand-in with the shell and set in its page', async ({ service, watchedApp: page }) => {
     const res = await fetch(`${service.url}/`)
     const header = res.headers.get('content-security-policy') ?? ''
     expect(header).toMatch(/script-src 'self';/)
@@ -77,8 +70,7 @@ describe.skipIf(!hasApp)('the content security policy', () => {
     expect(meta).not.toContain('frame-ancestors')
   })
 
-  it('reports nothing on any page, playing media included', async () => {
-    const page = await watchedApp()
+  test('reports nothing on any page, playing media included', async ({ watchedApp: page }) => {
     for (const { path } of pages) {
       const url = path + (QUERIES[path] ?? '')
       await relaunchThroughHost(page, url)

@@ -1,19 +1,16 @@
 /**
- * What every browser journey needs: the stand-in service as a real process on a free port,
- * a phone-sized Chromium page on it, and the evidence when a journey fails (a screenshot,
- * the service log and the page's errors under test-results/).
+ * What the journeys' fixtures (fixtures.ts) are made of: the stand-in service as a real process
+ * on a free port, the phone-sized Chromium context, the page's errors, the service API.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
-import { accessSync, constants, existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { accessSync, constants, existsSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { delimiter, join } from 'node:path'
 import { createInterface } from 'node:readline'
-import { afterAll, afterEach, type TestContext } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { BrowserContextOptions, Page } from '@playwright/test'
 import { ROOT } from './paths.ts'
 
 export const SMS_CODE = '1234'
-export const RESULTS_DIR = join(ROOT, 'test-results')
 
 /**
  * There is a client to test: a build given in KELVORA_DIST_DIR (which the service serves), or
@@ -33,8 +30,6 @@ export interface Service {
   waitForLog(pattern: RegExp, timeoutMs?: number): Promise<RegExpMatchArray>
   stop(): Promise<void>
 }
-
-const services = new Set<Service>()
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -101,12 +96,8 @@ export async function startService(opts: { smsCode?: string; env?: Record<string
     port,
     log: () => [...lines],
     waitForLog,
-    stop: async () => {
-      services.delete(service)
-      await stopProcess(child, exited)
-    },
+    stop: () => stopProcess(child, exited),
   }
-  services.add(service)
 
   const listening = waitForLog(new RegExp(`listening|:${port}\\b`, 'i'), 60_000)
   const died = exited.then((code) => {
@@ -157,15 +148,7 @@ export interface AppOptions {
   zoom?: number
 }
 
-interface OpenPage {
-  page: Page
-  context: BrowserContext
-  errors: string[]
-}
-
-let browser: Browser | undefined
-const openPages: OpenPage[] = []
-
+/** Debian's chromium: CHROMIUM_PATH, else `chromium` on PATH (Playwright's own browsers are never fetched). */
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
@@ -180,46 +163,45 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH')
 }
 
-async function theBrowser(): Promise<Browser> {
-  browser ??= await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-      '--disable-quic',
-      // The phone shell plays media without a tap first; so does the player.
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  })
-  return browser
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  '--disable-sync',
+  '--disable-quic',
+  // The phone shell plays media without a tap first; so does the player.
+  '--autoplay-policy=no-user-gesture-required',
+]
+
+/** The phone every journey runs on unless it asks for another screen. */
+export const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 }
+
+/** The browser context for `opts`: the phone (zoomed), or a desktop window with a mouse. */
+export function contextOptions(opts: AppOptions): BrowserContextOptions {
+  const serviceWorkers = opts.serviceWorkers ?? 'allow'
+  if (opts.desktop) return { viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1, serviceWorkers }
+  const zoom = opts.zoom ?? 1
+  return {
+    ...PHONE,
+    viewport: { width: Math.round(PHONE.viewport.width / zoom), height: Math.round(PHONE.viewport.height / zoom) },
+    deviceScaleFactor: PHONE.deviceScaleFactor * zoom,
+    serviceWorkers,
+  }
 }
 
-/**
- * Opens `url` in a new phone-sized touch page. The start-up options travel as query
- * parameters of the shell's address, as a person would type them.
- */
-export async function openApp(url: string, opts: AppOptions = {}): Promise<Page> {
+/** The shell's address for `opts`: the start-up options travel as query parameters, as a person would type them. */
+export function appAddress(url: string, opts: AppOptions): string {
   const address = new URL(url)
   for (const key of ['platform', 'system', 'launch'] as const) {
     const value = opts[key]
     if (value !== undefined) address.searchParams.set(key, value)
   }
-  const context = await (await theBrowser()).newContext(
-    opts.desktop
-      ? { viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1, serviceWorkers: opts.serviceWorkers ?? 'allow' }
-      : {
-          viewport: { width: Math.round(390 / (opts.zoom ?? 1)), height: Math.round(844 / (opts.zoom ?? 1)) },
-          isMobile: true,
-          hasTouch: true,
-          deviceScaleFactor: 2 * (opts.zoom ?? 1),
-          serviceWorkers: opts.serviceWorkers ?? 'allow',
-        },
-  )
-  const page = await context.newPage()
-  const errors: string[] = []
+  return address.toString()
+}
+
+/** Collects what a page throws or logs as an error, and the loads that fail, into `errors`. */
+export function watchErrors(page: Page, errors: string[]): void {
   page.on('pageerror', (e) => errors.push(`pageerror: ${e.stack ?? e.message}`))
   page.on('console', (m) => {
     // Failed loads are kept below, with their address, which this message lacks.
@@ -235,58 +217,6 @@ export async function openApp(url: string, opts: AppOptions = {}): Promise<Page>
     // Media players and navigations cancel requests as a matter of course.
     const reason = r.failure()?.errorText ?? ''
     if (reason !== 'net::ERR_ABORTED') errors.push(`request failed (${reason}): ${r.method()} ${r.url()}`)
-  })
-  openPages.push({ page, context, errors })
-  await page.goto(address.toString())
-  return page
-}
-
-/** Errors the page has thrown or logged so far, and the loads that failed. */
-export function pageErrors(page: Page): string[] {
-  return openPages.find((p) => p.page === page)?.errors ?? []
-}
-
-// ---------------------------------------------------------------- hooks
-
-function fileName(ctx: TestContext): string {
-  const names: string[] = []
-  for (let t: { name: string; suite?: unknown } | undefined = ctx.task; t; t = t.suite as typeof t) {
-    if (t.name) names.unshift(t.name)
-  }
-  return names.join(' ').replace(/[^\w\u4e00-\u9fff-]+/g, '-').replace(/^-|-$/g, '').slice(0, 120) || 'journey'
-}
-
-async function keepEvidence(ctx: TestContext): Promise<void> {
-  mkdirSync(RESULTS_DIR, { recursive: true })
-  const base = join(RESULTS_DIR, fileName(ctx))
-  const notes: string[] = []
-  for (const [i, open] of openPages.entries()) {
-    const suffix = openPages.length > 1 ? `-${i + 1}` : ''
-    try {
-      await open.page.screenshot({ path: `${base}${suffix}.png`, timeout: 10_000 })
-    } catch (e) {
-      notes.push(`no screenshot of page ${i + 1}: ${(e as Error).message}`)
-    }
-    if (open.errors.length) notes.push(`page ${i + 1} errors:`, ...open.errors)
-  }
-  for (const service of services) notes.push(`service ${service.url} log:`, ...service.log())
-  writeFileSync(`${base}.log`, notes.join('\n') + '\n')
-}
-
-/**
- * Registers the journey hooks of a test file: on a failed test a screenshot of every open page
- * and the service log go to test-results/; pages close after each test, the browser and
- * services after the file.
- */
-export function journeyHooks(): void {
-  afterEach(async (ctx) => {
-    if (ctx.task.result?.state === 'fail') await keepEvidence(ctx)
-    for (const open of openPages.splice(0)) await open.context.close().catch(() => {})
-  })
-  afterAll(async () => {
-    await browser?.close()
-    browser = undefined
-    for (const service of [...services]) await service.stop()
   })
 }
 

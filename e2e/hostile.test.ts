@@ -6,12 +6,10 @@
  * value changes its shape. The app must run none of it, ask no other host for anything, keep
  * service markup inside its box, and throw no uncaught error.
  */
-import { beforeAll, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page, Route } from 'playwright-core'
-import { hasApp, journeyHooks, pageErrors, startService, type Service } from './harness.ts'
-import { openSignedIn, relaunchThroughHost, signIn, topPage, waitForHash } from './journey.ts'
-
-journeyHooks()
+import { expect, pageErrors, test as base } from './fixtures.ts'
+import type { BrowserContext, Page, Route } from '@playwright/test'
+import { hasApp, type Service } from './harness.ts'
+import { relaunchThroughHost, topPage, waitForHash } from './journey.ts'
 
 const EVIL = 'evil.test'
 
@@ -116,7 +114,7 @@ const blank = (page: Page) => topPage(page).evaluate((el) => (el as HTMLElement)
 
 /** Searches, as a user types and confirms; a page that shows no field is left as it is. */
 async function search(page: Page) {
-  const field = topPage(page).locator('.search-input')
+  const field = topPage(page).getByRole('searchbox', { name: '搜索' })
   await field.fill('沟通', { timeout: 3000 }).catch(() => {})
   await field.press('Enter', { timeout: 1000 }).catch(() => {})
 }
@@ -141,7 +139,7 @@ const VISITS: { url: string; act?: (page: Page) => Promise<void> }[] = [
   {
     url: '/pages/course/push-folder/message-list',
     // A message's link goes through the dispatcher, to the web view's rules.
-    act: async (page) => void (await topPage(page).locator('.msg-open').first().click({ timeout: 3000 }).catch(() => {})),
+    act: async (page) => void (await topPage(page).getByRole('button', { name: '点击查看' }).first().click({ timeout: 3000 }).catch(() => {})),
   },
   { url: '/pages/history/index' },
   { url: '/pages/myCollection/index' },
@@ -149,22 +147,21 @@ const VISITS: { url: string; act?: (page: Page) => Promise<void> }[] = [
   { url: '/pages/task/ranking-list?item=' + encodeURIComponent(JSON.stringify({ id: 10190, courseId: 101 })) },
 ]
 
-describe.skipIf(!hasApp)('hostile service answers', () => {
-  let service: Service
-  let token: string
-  beforeAll(async () => {
-    service = await startService()
-    token = await signIn(service)
-  })
+const test = base.extend<{ behindProxy: (mutate: Mutate) => Promise<{ page: Page; state: Proxy }> }>({
+  /** The app signed in, every service answer rewritten by `mutate` from its start on. */
+  behindProxy: async ({ app: page, service }, use) => {
+    await use(async (mutate) => {
+      const state = await proxy(page.context(), service, mutate)
+      page.on('dialog', (d) => void d.dismiss())
+      await page.reload()
+      await waitForHash(page, '#/pages/course/index', { timeout: 20_000 })
+      return { page, state }
+    })
+  },
+})
 
-  async function behindProxy(mutate: Mutate): Promise<{ page: Page; state: Proxy }> {
-    const page = await openSignedIn(service, token)
-    const state = await proxy(page.context(), service, mutate)
-    page.on('dialog', (d) => void d.dismiss())
-    await page.reload()
-    await waitForHash(page, '#/pages/course/index', { timeout: 20_000 })
-    return { page, state }
-  }
+test.describe('hostile service answers', () => {
+  test.skip(!hasApp, 'no client to test')
 
   async function visitAll(page: Page, check: (url: string) => Promise<void>) {
     for (const visit of VISITS) {
@@ -176,7 +173,7 @@ describe.skipIf(!hasApp)('hostile service answers', () => {
     }
   }
 
-  it('runs none of it, asks no other host and keeps markup in its box', async () => {
+  test('runs none of it, asks no other host and keeps markup in its box', async ({ behindProxy }) => {
     const { page, state } = await behindProxy(hostile)
     await visitAll(page, async (url) => {
       expect({ url, pwned: await pwned(page), escapes: await escapes(page) }).toEqual({ url, pwned: null, escapes: [] })
@@ -193,7 +190,7 @@ describe.skipIf(!hasApp)('hostile service answers', () => {
     expect(state.foreign).toEqual([])
   })
 
-  it('reads answers of the wrong shape as nothing there: no uncaught error, no blank page', async () => {
+  test('reads answers of the wrong shape as nothing there: no uncaught error, no blank page', async ({ behindProxy }) => {
     const { page, state } = await behindProxy(misshapen)
     await visitAll(page, async (url) => {
       expect({ url, uncaught: uncaught(page), blank: await blank(page) }).toEqual({ url, uncaught: [], blank: false })

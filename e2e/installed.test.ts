@@ -2,13 +2,11 @@ import { spawnSync } from 'node:child_process'
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, relative } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { chromium, type Page } from 'playwright-core'
-import { chromiumPath, hasApp, journeyHooks, openApp, pageErrors, startService, type Service } from './harness.ts'
-import { MOBILE, openSignedIn, pageHost, setStorage, shot, signIn, topPage, waitForHash } from './journey.ts'
+import { expect, pageErrors, test } from './fixtures.ts'
+import { chromium, type Page } from '@playwright/test'
+import { chromiumPath, hasApp } from './harness.ts'
+import { MOBILE, pageHost, setStorage, signIn, topPage, waitForHash } from './journey.ts'
 import { ROOT } from './paths.ts'
-
-journeyHooks()
 
 /** The build under test. */
 const DIST = process.env.KELVORA_DIST_DIR || join(ROOT, 'dist')
@@ -49,16 +47,15 @@ async function startOpening(page: Page, url: string): Promise<void> {
   await host.dispose()
 }
 
+/** The prompt that offers a new build. */
+const updatePrompt = (page: Page) => page.getByRole('status').filter({ hasText: '新版本可用' })
+
 const signInPage = (page: Page) => topPage(page).getByText('获取验证码')
 
-describe.skipIf(!hasApp)('the installed app', () => {
-  let service: Service
+test.describe('the installed app', () => {
+  test.skip(!hasApp, 'no client to test')
 
-  beforeAll(async () => {
-    service = await startService()
-  })
-
-  it('starts offline after one visit, shows the offline page when a request fails, and comes back online', async () => {
+  test('starts offline after one visit, shows the offline page when a request fails, and comes back online', async ({ service, openApp, shot }) => {
     const page = await openApp(service.url)
     await waitForHash(page, '#/pages/login/login', { timeout: 15_000 })
     await installed(page)
@@ -80,7 +77,7 @@ describe.skipIf(!hasApp)('the installed app', () => {
     // Pages that were never opened come from the cache too.
     await startOpening(page, '/pages/login/agreement')
     await waitForHash(page, '#/pages/login/agreement')
-    await topPage(page).getByText('隐私协议').first().waitFor()
+    await expect(topPage(page).getByText('隐私协议').first()).toBeVisible()
     await page.goBack()
     await waitForHash(page, '#/pages/login/login')
 
@@ -89,7 +86,7 @@ describe.skipIf(!hasApp)('the installed app', () => {
     // The verification page opens (from the cache) and its request for a code gets no answer.
     await signInPage(page).tap()
     await waitForHash(page, '#/pages/offline/index?reffer=pages%2Flogin-verification%2Flogin-verification', { prefix: true })
-    await topPage(page).getByText('请检查网络状态后刷新重试').waitFor()
+    await expect(topPage(page).getByText('请检查网络状态后刷新重试')).toBeVisible()
     await shot(page, 'offline-installed', { images: 'top' })
     expect(await topPage(page).locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
 
@@ -100,10 +97,10 @@ describe.skipIf(!hasApp)('the installed app', () => {
     await page.context().setOffline(false)
     await topPage(page).getByText('点击刷新').tap()
     await waitForHash(page, '#/pages/login-verification/login-verification', { prefix: true })
-    await topPage(page).getByText(/验证码已发送至/).waitFor()
+    await expect(topPage(page).getByText(/验证码已发送至/)).toBeVisible()
   })
 
-  it('keeps the content pictures it showed, and no service answer', async () => {
+  test('keeps the content pictures it showed, and no service answer', async ({ service, openApp }) => {
     const token = await signIn(service)
     const page = await openApp(service.url)
     await installed(page)
@@ -111,29 +108,29 @@ describe.skipIf(!hasApp)('the installed app', () => {
     await setStorage(page, { 'KVL-USER-INFO': JSON.stringify({ token, status: true, user: { mobile: MOBILE } }), versionName: null })
     await page.reload()
     await waitForHash(page, '#/pages/course/index', { timeout: 20_000 })
-    await topPage(page).locator('.strip-item').first().waitFor()
+    await expect(topPage(page).getByRole('button', { name: '新任管理者的第一课', exact: true })).toBeVisible()
     await expect.poll(async () => (await cachedPaths(page)).filter((p) => p.startsWith('/content/')).length, { timeout: 10_000 }).toBeGreaterThan(0)
     expect((await cachedPaths(page)).filter((p) => /^\/(api|api-tenant|dev|media)\//.test(p))).toEqual([])
   })
 
-  it('shows the offline page on a first visit that loses the network before that page was ever opened', async () => {
+  test('shows the offline page on a first visit that loses the network before that page was ever opened', async ({ service, openSignedIn }) => {
     // No service worker: only what the entry brought can appear.
     const page = await openSignedIn(service, await signIn(service), { app: { serviceWorkers: 'block' } })
     const home = topPage(page)
-    await home.locator('.strip-item', { hasText: '新任管理者的第一课' }).waitFor()
+    await expect(home.getByRole('button', { name: '新任管理者的第一课', exact: true })).toBeVisible()
     await page.context().setOffline(true)
     // The tap asks whether the user owns the course; the question gets no answer.
-    await home.locator('.strip-item', { hasText: '新任管理者的第一课' }).click()
+    await home.getByRole('button', { name: '新任管理者的第一课', exact: true }).click()
     await waitForHash(page, '#/pages/offline/index?reffer=pages%2Fcourse%2Findex')
     const offline = topPage(page)
-    await offline.getByText('请检查网络状态后刷新重试').waitFor()
+    await expect(offline.getByText('请检查网络状态后刷新重试')).toBeVisible()
     expect(await offline.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     await page.context().setOffline(false)
     await offline.getByText('点击刷新').tap()
     await waitForHash(page, '#/pages/course/index')
   })
 
-  it('is installable: the manifest names Kelvora and Chromium reports no installability error', async () => {
+  test('is installable: the manifest names Kelvora and Chromium reports no installability error', async ({ service }) => {
     // Chromium never offers to install from an incognito context (every journey's): a profile of its own.
     const profile = mkdtempSync(join(tmpdir(), 'kelvora-profile-'))
     const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), viewport: { width: 390, height: 844 } })
@@ -169,16 +166,16 @@ describe.skipIf(!hasApp)('the installed app', () => {
   })
 })
 
-describe.skipIf(!hasApp)('a new build while the app is open', () => {
-  let service: Service
-  let scratch: string
-  let live: string
-  let next: string
+/** The two builds of the journeys below: the one served now (`live`) and the next one. */
+const scratch = join(tmpdir(), `kelvora-builds-${process.pid}`)
+const live = join(scratch, 'live')
+const next = join(scratch, 'next')
 
-  beforeAll(async () => {
-    scratch = mkdtempSync(join(tmpdir(), 'kelvora-builds-'))
-    live = join(scratch, 'live')
-    next = join(scratch, 'next')
+test.describe('a new build while the app is open', () => {
+  test.skip(!hasApp, 'no client to test')
+  test.use({ serviceOptions: { env: { KELVORA_DIST_DIR: live } } })
+
+  test.beforeAll(() => {
     // The same sources with another build setting: every chunk gets a new name.
     const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', next, '--emptyOutDir'], {
       cwd: ROOT,
@@ -187,10 +184,9 @@ describe.skipIf(!hasApp)('a new build while the app is open', () => {
     })
     if (built.status !== 0) throw new Error(`second build failed:\n${built.stdout}\n${built.stderr}`)
     serve(DIST)
-    service = await startService({ env: { KELVORA_DIST_DIR: live } })
   })
 
-  afterAll(() => {
+  test.afterAll(() => {
     rmSync(scratch, { recursive: true, force: true })
   })
 
@@ -203,7 +199,7 @@ describe.skipIf(!hasApp)('a new build while the app is open', () => {
   const newEntry = () => entryScript(readFileSync(join(next, 'index.html'), 'utf8'))
   const runningEntry = (page: Page) => page.evaluate(() => document.querySelector('script[type="module"][src]')?.getAttribute('src'))
 
-  it('answers a chunk of the old build that is gone with one reload into the new one', async () => {
+  test('answers a chunk of the old build that is gone with one reload into the new one', async ({ service, openApp }) => {
     serve(DIST)
     // Without a service worker (a first visit): the old chunks are not kept anywhere.
     const page = await openApp(service.url, { serviceWorkers: 'block' })
@@ -221,14 +217,14 @@ describe.skipIf(!hasApp)('a new build while the app is open', () => {
     // The page that failed opens now, and there was exactly one reload.
     await startOpening(page, '/pages/login/agreement')
     await waitForHash(page, '#/pages/login/agreement')
-    await topPage(page).getByText('隐私协议').first().waitFor()
+    await expect(topPage(page).getByText('隐私协议').first()).toBeVisible()
     expect(loads).toBe(1)
     // The only failures were the old build's files that the new one no longer has.
     const gone = filesOf(DIST).filter((f) => !filesOf(next).includes(f))
     expect(pageErrors(page).filter((e) => !gone.some((f) => e.includes(f)))).toEqual([])
   })
 
-  it('keeps an open page on its own build, and starts the new one when the user accepts 新版本可用', async () => {
+  test('keeps an open page on its own build, and starts the new one when the user accepts 新版本可用', async ({ service, openApp, shot }) => {
     serve(DIST)
     const page = await openApp(service.url)
     await waitForHash(page, '#/pages/login/startup-page')
@@ -242,13 +238,13 @@ describe.skipIf(!hasApp)('a new build while the app is open', () => {
     // A page never opened before still comes from the old build's cache, with no reload.
     await startOpening(page, '/pages/login/agreement')
     await waitForHash(page, '#/pages/login/agreement')
-    await topPage(page).getByText('隐私协议').first().waitFor()
+    await expect(topPage(page).getByText('隐私协议').first()).toBeVisible()
     expect(await runningEntry(page)).toBe(oldEntry)
 
     // The app starts again: the new build is found and waits; the prompt offers it.
     await page.reload()
-    const prompt = page.locator('.kv-update')
-    await prompt.getByText('新版本可用').waitFor({ timeout: 20_000 })
+    const prompt = updatePrompt(page)
+    await expect(prompt).toBeVisible({ timeout: 20_000 })
     expect(await runningEntry(page)).toBe(oldEntry)
     await waitForHash(page, '#/pages/login/login', { timeout: 15_000 })
     await shot(page, 'update-prompt-390x844', { settleMs: 300 })
@@ -258,9 +254,9 @@ describe.skipIf(!hasApp)('a new build while the app is open', () => {
     await prompt.getByRole('button', { name: '更新' }).tap()
     await expect.poll(() => runningEntry(page).catch(() => null), { timeout: 15_000 }).toBe(newEntry())
     await waitForHash(page, '#/pages/login/startup-page')
-    await expect(page.locator('.kv-update').count()).resolves.toBe(0)
+    await expect(updatePrompt(page)).toHaveCount(0)
   })
-  it('starts the new build at the next start when the user puts the prompt away', async () => {
+  test('starts the new build at the next start when the user puts the prompt away', async ({ service, openApp }) => {
     serve(DIST)
     const page = await openApp(service.url)
     await waitForHash(page, '#/pages/login/startup-page')
@@ -270,10 +266,10 @@ describe.skipIf(!hasApp)('a new build while the app is open', () => {
 
     serve(next)
     await page.reload()
-    const prompt = page.locator('.kv-update')
-    await prompt.getByText('新版本可用').waitFor({ timeout: 20_000 })
+    const prompt = updatePrompt(page)
+    await expect(prompt).toBeVisible({ timeout: 20_000 })
     await prompt.getByRole('button', { name: '稍后' }).tap()
-    await prompt.waitFor({ state: 'detached' })
+    await expect(prompt).toHaveCount(0)
     expect(await runningEntry(page)).toBe(oldEntry)
 
     // The app is closed and opened again.

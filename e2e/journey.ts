@@ -5,9 +5,8 @@
  */
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { expect } from 'vitest'
-import type { JSHandle, Page, Request, Route } from 'playwright-core'
-import { api, openApp, SMS_CODE, type AppOptions, type Service } from './harness.ts'
+import { expect, type JSHandle, type Page, type Request, type Route } from '@playwright/test'
+import { api, SMS_CODE, type AppOptions, type Service } from './harness.ts'
 
 /** The demo user's number (林小满, who owns several courses). */
 export const MOBILE = '13800000000'
@@ -69,11 +68,10 @@ export interface SignedInOptions {
 }
 
 /**
- * Opens the app, stores the sign-in record for `token` on its device, restarts it and waits for
- * the course home, where a signed-in start leads.
+ * Stores the sign-in record for `token` on the device of the app open in `page`, restarts it and
+ * waits for the course home, where a signed-in start leads.
  */
-export async function openSignedIn(service: Service, token: string, opts: SignedInOptions = {}): Promise<Page> {
-  const page = await openApp(service.url, opts.app)
+export async function signInOnDevice(page: Page, token: string, opts: Omit<SignedInOptions, 'app'> = {}): Promise<Page> {
   await deviceReady(page)
   await setStorage(page, {
     'KVL-USER-INFO': JSON.stringify({ token, status: true, user: { mobile: MOBILE, ...opts.user } }),
@@ -89,6 +87,18 @@ export async function openSignedIn(service: Service, token: string, opts: Signed
 
 /** The page on top of the app's stack. */
 export const topPage = (page: Page) => page.locator('.kv-page:not(.hidden)').last()
+
+/** A toast of the page host (its live region) that says `text`. */
+export const toast = (page: Page, text: string | RegExp) => page.getByRole('status').getByText(text)
+
+/** The device panel's tab ("设备") at the edge of the phone frame. */
+export const devicePanelTab = (page: Page) => page.getByRole('button', { name: /^设备/ })
+
+/** The device panel's drawer. */
+export const devicePanel = (page: Page) => page.getByRole('complementary', { name: '设备面板 (模拟)' })
+
+/** The tab bar of the tab pages. */
+export const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' })
 
 /**
  * Waits until the address bar shows `hash`: all of it, or only its start with `prefix`.

@@ -1,9 +1,7 @@
-import { beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { hasApp, journeyHooks, openApp, pageErrors, startService, type Service } from './harness.ts'
-import { codeFromLog, shot, waitForRoute } from './journey.ts'
-
-journeyHooks()
+import { expect, pageErrors, test } from './fixtures.ts'
+import type { Page } from '@playwright/test'
+import { hasApp } from './harness.ts'
+import { codeFromLog, waitForRoute } from './journey.ts'
 
 // A code of this run: the journey reads it from the service log.
 const SMS_CODE = String(1000 + Math.floor(Math.random() * 9000))
@@ -38,14 +36,12 @@ const audio = (page: Page) =>
     return a ? { paused: a.paused, time: a.currentTime } : null
   })
 
-describe.skipIf(!hasApp)('keyboard only, in the phone frame of a desktop browser', () => {
-  let service: Service
+test.describe('keyboard only, in the phone frame of a desktop browser', () => {
+  test.skip(!hasApp, 'no client to test')
 
-  beforeAll(async () => {
-    service = await startService({ smsCode: SMS_CODE })
-  })
+  test.use({ serviceOptions: { smsCode: SMS_CODE } })
 
-  it('signs in, opens a course, plays and pauses a lesson and goes back, with Tab, Enter, Space and Escape', async () => {
+  test('signs in, opens a course, plays and pauses a lesson and goes back, with Tab, Enter, Space and Escape', async ({ service, openApp, shot }) => {
     const page = await openApp(service.url, { desktop: true })
     await waitForRoute(page, '/pages/login/login')
     await page.waitForFunction(() => document.title === '登录')
@@ -67,15 +63,15 @@ describe.skipIf(!hasApp)('keyboard only, in the phone frame of a desktop browser
 
     await waitForRoute(page, '/pages/course/index')
     const COURSE = '高效沟通的12堂课：从倾听到说服'
-    await page.locator('.strip-item', { hasText: COURSE }).first().waitFor()
+    await expect(page.getByRole('button', { name: COURSE, exact: true }).first()).toBeVisible()
     await tabTo(page, new RegExp(`^${COURSE}`))
     await shot(page, 'keyboard-home')
     await page.keyboard.press('Enter')
 
     await waitForRoute(page, '/pages/my/course/courseList')
     const LESSON = '讲一个好故事'
-    await page.locator('.row', { hasText: LESSON }).waitFor()
-    await page.locator('[role="progressbar"]').waitFor({ state: 'detached' })
+    await expect(page.getByRole('button', { name: LESSON })).toBeVisible()
+    await expect(page.getByRole('progressbar')).toHaveCount(0)
     await tabTo(page, new RegExp(LESSON))
     expect((await focused(page)).role).toBe('button')
     await page.keyboard.press('Enter')

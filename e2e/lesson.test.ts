@@ -1,9 +1,7 @@
-import { beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { api, hasApp, journeyHooks, pageErrors, startService, type Service } from './harness.ts'
-import { openSignedIn, openThroughHost, shot, signIn, topPage, waitForHash } from './journey.ts'
-
-journeyHooks()
+import { expect, pageErrors, test } from './fixtures.ts'
+import type { Page } from '@playwright/test'
+import { api, hasApp } from './harness.ts'
+import { openThroughHost, topPage, waitForHash, toast } from './journey.ts'
 
 /** "财务报表是一家公司的体检单": a video lesson of the owned course 103, without a class test. */
 const LESSON = 10301
@@ -14,13 +12,10 @@ const video = (page: Page) => topPage(page).locator('video').first()
 const videoState = (page: Page) =>
   video(page).evaluate((v: HTMLVideoElement) => ({ time: v.currentTime, paused: v.paused, src: v.currentSrc || v.src }))
 
-describe.skipIf(!hasApp)('lesson journey', () => {
-  let service: Service
-  let token: string
+test.describe('lesson journey', () => {
+  test.skip(!hasApp, 'no client to test')
 
-  beforeAll(async () => {
-    service = await startService()
-    token = await signIn(service)
+  test.beforeEach(async ({ service, token }) => {
     // An earlier visit stopped the video at 12 s: the service hands that back as mediaReadPercent.
     const stored = await api(service, '/api/article/progress/storeReadProgress', {
       token,
@@ -31,7 +26,7 @@ describe.skipIf(!hasApp)('lesson journey', () => {
     expect(record.data.mediaReadPercent).toBe(STORED)
   })
 
-  it('resumes a video lesson at the stored position, reports the pause, and lists a new comment', async () => {
+  test('resumes a video lesson at the stored position, reports the pause, and lists a new comment', async ({ service, token, openSignedIn, shot }) => {
     const page = await openSignedIn(service, token)
     await openThroughHost(page, `/pages/my/course/courseList?id=${COURSE}&goodsType=0`)
     await topPage(page).getByText('财务报表是一家公司的体检单', { exact: true }).click()
@@ -46,7 +41,7 @@ describe.skipIf(!hasApp)('lesson journey', () => {
     const playing = await videoState(page)
     expect(playing.time).toBeGreaterThanOrEqual(STORED)
     expect(playing.time).toBeLessThan(STORED + 5)
-    await lesson.getByText('精选留言').first().waitFor()
+    await expect(lesson.getByText('精选留言').first()).toBeVisible()
     await shot(page, 'lesson-video')
 
     // Pausing reports the position.
@@ -63,27 +58,27 @@ describe.skipIf(!hasApp)('lesson journey', () => {
     await waitForHash(page, '#/pages/publishComment/index?id=10301', { prefix: true })
     const publish = topPage(page)
     const text = `讲得很清楚，三张报表的关系一下就明白了 ${Date.now() % 1000}`
-    await publish.locator('textarea').fill(text)
+    await publish.getByRole('textbox').fill(text)
     await shot(page, 'publish-comment')
-    await publish.locator('.kv-bar-btn[data-index="1"]').click()
-    await page.locator('.kv-toast-text', { hasText: '发布成功' }).waitFor()
+    await publish.getByRole('button', { name: '发布', exact: true }).click()
+    await expect(toast(page, '发布成功')).toBeVisible()
     await waitForHash(page, '#/pages/courseVideo/courseVideo', { prefix: true })
 
     // The lesson page does not reload its comments on show; the next visit lists the new one first.
-    await topPage(page).locator('.kv-bar-btn[data-index="0"]').click()
+    await topPage(page).getByRole('button', { name: '返回' }).click()
     await waitForHash(page, '#/pages/my/course/courseList', { prefix: true })
     await topPage(page).getByText('财务报表是一家公司的体检单', { exact: true }).click()
     await waitForHash(page, '#/pages/courseVideo/courseVideo', { prefix: true })
     const again = topPage(page)
-    await again.locator('.comment-row').first().waitFor()
-    expect(await again.locator('.comment-content').first().innerText()).toBe(text)
-    await again.locator('.comment-row').first().scrollIntoViewIfNeeded()
+    const newest = again.getByTestId('comment').first()
+    await expect(newest.getByText(text, { exact: true })).toBeVisible()
+    await newest.scrollIntoViewIfNeeded()
     await shot(page, 'lesson-comments')
 
     // "文稿" turns to the text; the mini player docks above the comment bar, playback goes on.
     await again.getByText('文稿', { exact: true }).click()
-    await again.locator('.lesson-reading .rich-text').waitFor()
-    await again.locator('.lesson-mini:not(.away)').waitFor()
+    await expect(again.getByTestId('lesson-text')).toBeVisible()
+    await expect(again.getByTestId('mini-player')).not.toHaveClass(/\baway\b/)
     await page.waitForTimeout(400)
     await shot(page, 'lesson-reading')
     expect(pageErrors(page)).toEqual([])

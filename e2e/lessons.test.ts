@@ -1,79 +1,73 @@
-import { beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { hasApp, journeyHooks, pageErrors, startService, type Service } from './harness.ts'
-import { openSignedIn, shot, signIn, topPage, waitForHash, type ShotOptions } from './journey.ts'
-
-journeyHooks()
+import { expect, pageErrors, test } from './fixtures.ts'
+import type { Page } from '@playwright/test'
+import { hasApp } from './harness.ts'
+import { toast, topPage, waitForHash, type ShotOptions } from './journey.ts'
 
 /** What this file's pictures wait for. */
 const PICTURE: ShotOptions = { images: 'all' }
 
-
 /** Taps a course of the home's "精品好课" strip and waits for its lesson list. */
 async function openFromHome(page: Page, name: string, id: number, goodsType: number) {
   const home = topPage(page)
-  await home.locator('.strip-item', { hasText: name }).first().click()
+  await home.getByRole('button', { name, exact: true }).first().click()
   await waitForHash(page, `#/pages/my/course/courseList?id=${id}&goodsType=${goodsType}&fromPage=`)
   const list = topPage(page)
-  await list.locator('.row').first().waitFor()
-  await page.locator('[role="progressbar"]').waitFor({ state: 'detached' })
+  await expect(list.getByTestId('lesson-row').first()).toBeVisible()
+  await expect(page.getByRole('progressbar')).toHaveCount(0)
   return list
 }
 
-describe.skipIf(!hasApp)('lesson catalog journey', () => {
-  let service: Service
-  let token: string
+test.describe('lesson catalog journey', () => {
+  test.skip(!hasApp, 'no client to test')
 
-  beforeAll(async () => {
-    service = await startService()
-    token = await signIn(service)
-  })
-
-  it('opens owned courses from the home: chapters and lesson states, a locked lesson\'s tips, sorting, and a lesson', async () => {
+  test('opens owned courses from the home: chapters and lesson states, a locked lesson\'s tips, sorting, and a lesson', async ({ service, token, openSignedIn, shot }) => {
     const page = await openSignedIn(service, token)
 
     // A training camp: its time-released lesson is locked and tells when it opens.
     const camp = await openFromHome(page, '21天演讲力训练营', 201, 1)
-    const locked = camp.locator('.row.locked', { hasText: '第4天：讲好一个观点' })
-    await locked.locator('.row-lock').waitFor()
-    await locked.locator('.row-title').click()
-    const tips = page.locator('.kv-toast-text', { hasText: /^本讲将于.+开放$/ })
-    await tips.waitFor()
+    const locked = camp.getByTestId('lesson-row').filter({ hasText: '第4天：讲好一个观点' })
+    await expect(locked).toHaveClass(/\blocked\b/)
+    await locked.getByTestId('lesson-title').click()
+    const tips = toast(page, /^本讲将于.+开放$/)
+    await expect(tips).toBeVisible()
     await shot(page, 'courseList-camp', PICTURE)
-    await tips.waitFor({ state: 'detached' })
+    await expect(tips).toHaveCount(0)
 
-    await camp.locator('.kv-bar-btn[data-index="0"]').click()
+    await camp.getByRole('button', { name: '返回' }).click()
     await waitForHash(page, '#/pages/course/index')
 
     // A chaptered course: the empty third chapter is left out; the last-studied lesson is marked.
     const list = await openFromHome(page, '高效沟通的12堂课：从倾听到说服', 101, 0)
-    expect(await list.locator('.cl-chapter-title').allInnerTexts()).toEqual(['第一章 倾听的力量', '第二章 清晰地表达'])
-    await list.locator('.cl-cover-img').waitFor()
-    expect(await list.locator('.cl-count').innerText()).toMatch(/^共\d+讲$/)
-    expect(await list.locator('.cl-learnt').innerText()).toMatch(/^已学习\d+%$/)
-    expect(await list.locator('.row.current .row-title').innerText()).toBe('结论先行：金字塔表达法')
-    expect(await list.locator('.cl-continue-text').innerText()).toBe('上次学到：结论先行：金字塔表达法')
+    const rows = list.getByTestId('lesson-row')
+    const chapters = list.getByTestId('chapter-title')
+    await expect(chapters).toHaveText(['第一章 倾听的力量', '第二章 清晰地表达'])
+    await expect(list.getByTestId('course-cover')).toBeVisible()
+    await expect(list.getByText(/^共\d+讲$/)).toBeVisible()
+    await expect(list.getByText(/^已学习\d+%$/)).toBeVisible()
+    await expect(rows.and(list.locator('[aria-current="true"]')).getByTestId('lesson-title')).toHaveText('结论先行：金字塔表达法')
+    await expect(list.getByText(/^上次学到：/)).toHaveText('上次学到：结论先行：金字塔表达法')
     // Audio and video lessons show their length and state; the text lesson shows its title alone.
-    for (const line of await list.locator('.row-line').allInnerTexts()) expect(line).toMatch(/^(\d\d分)?\d\d秒 \| (未开始|\d+%|已学完)$/)
-    expect(await list.locator('.row', { hasText: '用提问代替评判' }).locator('.row-line').count()).toBe(0)
-    await list.locator('.row', { hasText: '练习：用三句话介绍你的工作' }).locator('.row-tag', { hasText: '作业' }).waitFor()
+    for (const line of await list.getByTestId('lesson-line').allInnerTexts()) expect(line).toMatch(/^(\d\d分)?\d\d秒 \| (未开始|\d+%|已学完)$/)
+    await expect(rows.filter({ hasText: '用提问代替评判' }).getByTestId('lesson-line')).toHaveCount(0)
+    await expect(rows.filter({ hasText: '练习：用三句话介绍你的工作' }).getByText('作业', { exact: true })).toBeVisible()
     // The title arrives 1.2 s after the show, cut to 15 characters (it fades in with the bar).
-    await expect.poll(() => list.locator('.kv-titlebar-title').textContent(), { timeout: 5000 }).toBe('高效沟通的12堂课：从倾听到说...')
+    await expect(list.getByRole('heading', { level: 1 })).toHaveText('高效沟通的12堂课：从倾听到说...', { timeout: 5000 })
     await shot(page, 'courseList', PICTURE)
 
     // Reversed, the second chapter and its last row come first; service order again after.
-    await list.locator('.cl-sort').click()
-    expect(await list.locator('.cl-sort-text').innerText()).toBe('倒序')
-    expect(await list.locator('.cl-chapter-title').first().innerText()).toBe('第二章 清晰地表达')
-    expect(await list.locator('.row-title').first().innerText()).toContain('练习：用三句话介绍你的工作')
-    await list.locator('.cl-sort').click()
-    expect(await list.locator('.row-title').first().innerText()).toBe('开篇：为什么你总是“说不清”')
+    const sort = list.getByRole('button', { name: /[正倒]序$/ })
+    await sort.click()
+    await expect(sort).toContainText('倒序')
+    await expect(chapters.first()).toHaveText('第二章 清晰地表达')
+    await expect(list.getByTestId('lesson-title').first()).toContainText('练习：用三句话介绍你的工作')
+    await sort.click()
+    await expect(list.getByTestId('lesson-title').first()).toHaveText('开篇：为什么你总是“说不清”')
 
     // Collapsing the first chapter hides its rows.
-    await list.locator('.cl-chapter-head').first().click()
-    await expect.poll(() => list.locator('.row').count()).toBe(3)
-    await list.locator('.cl-chapter-head').first().click()
-    await expect.poll(() => list.locator('.row').count()).toBe(6)
+    await chapters.first().click()
+    await expect(rows).toHaveCount(3)
+    await chapters.first().click()
+    await expect(rows).toHaveCount(6)
 
     // Scrolled down, the information bar sticks under the title bar (a shorter phone, so that
     // this short catalog scrolls far enough).
@@ -82,7 +76,7 @@ describe.skipIf(!hasApp)('lesson catalog journey', () => {
       const body = [...document.querySelectorAll('.kv-page:not(.hidden) .kv-page-body')].at(-1) as HTMLElement
       body.scrollTop = body.scrollHeight
     })
-    await expect.poll(() => list.locator('.cl-info.fixed').count()).toBe(1)
+    await expect(list.getByTestId('course-info')).toHaveClass(/\bfixed\b/)
     // The title bar fades to opaque.
     await page.waitForTimeout(300)
     await shot(page, 'courseList-scrolled', PICTURE)
@@ -90,7 +84,7 @@ describe.skipIf(!hasApp)('lesson catalog journey', () => {
     expect(pageErrors(page)).toEqual([])
 
     // A lesson opens the lesson page with the lesson, the course and the goods type.
-    await list.locator('.row', { hasText: '倾听的三个层次' }).locator('.row-title').click()
+    await rows.filter({ hasText: '倾听的三个层次' }).getByTestId('lesson-title').click()
     await waitForHash(page, '#/pages/courseVideo/courseVideo?aid=10102&cid=101&goodsType=0')
   })
 })

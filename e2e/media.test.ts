@@ -1,9 +1,7 @@
-import { beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { api, hasApp, journeyHooks, openApp, pageErrors, startService, type Service } from './harness.ts'
+import { expect, once, pageErrors, test as base } from './fixtures.ts'
+import type { Page } from '@playwright/test'
+import { api, hasApp, type Service } from './harness.ts'
 import { signIn } from './journey.ts'
-
-journeyHooks()
 
 /** Signs in through the API with the code the service logs, and fetches a play token. */
 async function playToken(service: Service): Promise<string> {
@@ -66,58 +64,64 @@ function readPlayer(page: Page) {
  */
 const until = (page: Page, condition: () => boolean, timeout = 20_000) => page.waitForFunction(condition, undefined, { timeout })
 
-describe.skipIf(!hasApp)('real HLS through the browser device', () => {
-  let service: Service
-  let token: string
+/** The address of a stream of the file's service, with a valid play token unless one is given. */
+type Stream = (path: string, playToken?: string) => string
 
-  beforeAll(async () => {
-    service = await startService()
-    token = await playToken(service)
-  })
+const test = base.extend<{ stream: Stream }>({
+  stream: async ({ service }, use) => {
+    const token = await once(service, 'play token', () => playToken(service))
+    await use((path, play = token) => `${service.url}/media/${path}/index.m3u8?MtsHlsUriToken=${play}`)
+  },
+})
 
-  const stream = (path: string, playToken = token) => `${service.url}/media/${path}/index.m3u8?MtsHlsUriToken=${playToken}`
+test.describe('real HLS through the browser device', () => {
+  test.skip(!hasApp, 'no client to test')
 
-  it.each([
+  for (const { path, kind, hlsJs, length } of [
     { path: 'video/ld', kind: 'video', hlsJs: false, length: 40 },
     { path: 'video/sd', kind: 'video', hlsJs: true, length: 40 },
     { path: 'audio/ld', kind: 'audio', hlsJs: true, length: 45 },
     { path: 'audio/sd', kind: 'audio', hlsJs: false, length: 45 },
-  ] as const)('$path plays (hls.js forced: $hlsJs)', async ({ path, kind, hlsJs, length }) => {
-    const page = await openApp(service.url)
-    await startPlaying(page, { kind, url: stream(path), hlsJs })
-    await until(page, () => ((window as any).journeyMedia.el as HTMLMediaElement).currentTime > 0.5)
-    const player = await readPlayer(page)
-    expect(player.elementTime).toBeGreaterThan(0.5)
-    expect(player.engineTime).toBe(player.elementTime)
-    expect(player.paused).toBe(false)
-    expect(Math.round(player.duration)).toBe(length)
-    expect(player.events).toEqual(['play'])
-    // Without the browser's own HLS the engine must have gone through hls.js (a Media Source blob).
-    const nativeHls = await page.evaluate(() => document.createElement('video').canPlayType('application/vnd.apple.mpegurl'))
-    expect(player.viaHlsJs).toBe(hlsJs || nativeHls === '')
-    expect(pageErrors(page)).toEqual([])
-  })
-
-  it.each([false, true])('a looping stream starts over at its end and reports the end (hls.js forced: %s)', async (hlsJs) => {
-    const page = await openApp(service.url)
-    await startPlaying(page, { kind: 'video', url: stream('video/ld'), hlsJs, seek: 37, rate: 2, loop: true })
-    await until(page, () => ((window as any).journeyMedia.el as HTMLMediaElement).currentTime > 37)
-    await until(page, () => {
-      const { el, events } = (window as any).journeyMedia as { el: HTMLMediaElement; events: string[] }
-      return events.includes('ended') && el.currentTime > 0.2 && el.currentTime < 10
+  ] as const) {
+    test(`${path} plays (hls.js forced: ${hlsJs})`, async ({ service, openApp, stream }) => {
+      const page = await openApp(service.url)
+      await startPlaying(page, { kind, url: stream(path), hlsJs })
+      await until(page, () => ((window as any).journeyMedia.el as HTMLMediaElement).currentTime > 0.5)
+      const player = await readPlayer(page)
+      expect(player.elementTime).toBeGreaterThan(0.5)
+      expect(player.engineTime).toBe(player.elementTime)
+      expect(player.paused).toBe(false)
+      expect(Math.round(player.duration)).toBe(length)
+      expect(player.events).toEqual(['play'])
+      // Without the browser's own HLS the engine must have gone through hls.js (a Media Source blob).
+      const nativeHls = await page.evaluate(() => document.createElement('video').canPlayType('application/vnd.apple.mpegurl'))
+      expect(player.viaHlsJs).toBe(hlsJs || nativeHls === '')
+      expect(pageErrors(page)).toEqual([])
     })
-    const player = await readPlayer(page)
-    expect(player.paused).toBe(false)
-    // The end is reported without the pause the browser makes before it.
-    expect(player.events).toEqual(['play', 'ended', 'play'])
-  })
+  }
 
-  it.each([false, true])('a stream without a valid token is reported as an error (hls.js forced: %s)', async (hlsJs) => {
-    const page = await openApp(service.url)
-    await startPlaying(page, { kind: 'video', url: stream('video/ld', 'not-a-token'), hlsJs })
-    await until(page, () => ((window as any).journeyMedia.events as string[]).some((e) => e.startsWith('error')))
-    const player = await readPlayer(page)
-    expect(player.elementTime).toBe(0)
-    if (hlsJs) expect(player.events).toContain('error networkError: manifestLoadError (HTTP 403)')
-  })
+  for (const hlsJs of [false, true]) {
+    test(`a looping stream starts over at its end and reports the end (hls.js forced: ${hlsJs})`, async ({ service, openApp, stream }) => {
+      const page = await openApp(service.url)
+      await startPlaying(page, { kind: 'video', url: stream('video/ld'), hlsJs, seek: 37, rate: 2, loop: true })
+      await until(page, () => ((window as any).journeyMedia.el as HTMLMediaElement).currentTime > 37)
+      await until(page, () => {
+        const { el, events } = (window as any).journeyMedia as { el: HTMLMediaElement; events: string[] }
+        return events.includes('ended') && el.currentTime > 0.2 && el.currentTime < 10
+      })
+      const player = await readPlayer(page)
+      expect(player.paused).toBe(false)
+      // The end is reported without the pause the browser makes before it.
+      expect(player.events).toEqual(['play', 'ended', 'play'])
+    })
+
+    test(`a stream without a valid token is reported as an error (hls.js forced: ${hlsJs})`, async ({ service, openApp, stream }) => {
+      const page = await openApp(service.url)
+      await startPlaying(page, { kind: 'video', url: stream('video/ld', 'not-a-token'), hlsJs })
+      await until(page, () => ((window as any).journeyMedia.events as string[]).some((e) => e.startsWith('error')))
+      const player = await readPlayer(page)
+      expect(player.elementTime).toBe(0)
+      if (hlsJs) expect(player.events).toContain('error networkError: manifestLoadError (HTTP 403)')
+    })
+  }
 })

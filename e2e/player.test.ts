@@ -1,9 +1,7 @@
-import { beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { hasApp, journeyHooks, pageErrors, startService, type Service } from './harness.ts'
-import { openSignedIn, openThroughHost, shot, signIn, stored, topPage } from './journey.ts'
-
-journeyHooks()
+import { expect, pageErrors, test } from './fixtures.ts'
+import type { Page } from '@playwright/test'
+import { hasApp } from './harness.ts'
+import { openThroughHost, stored, topPage } from './journey.ts'
 
 /** "利润表：赚钱的能力": an audio lesson of the owned course 103. */
 const LESSON = 10303
@@ -13,21 +11,15 @@ const audio = (page: Page) => topPage(page).locator('audio').first()
 const audioState = (page: Page) =>
   audio(page).evaluate((a: HTMLAudioElement) => ({ time: a.currentTime, paused: a.paused, rate: a.playbackRate, src: a.currentSrc || a.src }))
 
-describe.skipIf(!hasApp)('audio player', () => {
-  let service: Service
-  let token: string
+test.describe('audio player', () => {
+  test.skip(!hasApp, 'no client to test')
 
-  beforeAll(async () => {
-    service = await startService()
-    token = await signIn(service)
-  })
-
-  it('plays an audio lesson over HLS, skips and speeds up, and follows it in the mini player while reading', async () => {
+  test('plays an audio lesson over HLS, skips and speeds up, and follows it in the mini player while reading', async ({ service, token, openSignedIn, shot }) => {
     // An Android shell, at the normal speed.
     const page = await openSignedIn(service, token, { app: { platform: 'android' }, storage: { fastPlayIndex: null } })
     await openThroughHost(page, `/pages/courseVideo/courseVideo?aid=${LESSON}&cid=${COURSE}&goodsType=0`)
     const top = topPage(page)
-    await top.getByText('目录', { exact: true }).waitFor()
+    await expect(top.getByText('目录', { exact: true })).toBeVisible()
 
     // The stream, with its play token, starts on its own about a second after the lesson loads.
     await page.waitForFunction(() => {
@@ -48,34 +40,35 @@ describe.skipIf(!hasApp)('audio player', () => {
 
     // The sheets over the player: the course's lessons, and the sleep timer, which stays open on a choice.
     await top.getByText('目录', { exact: true }).click()
-    const catalog = top.locator('.pc-sheet.up')
-    await catalog.waitFor()
-    await expect.poll(() => catalog.locator('.pc-row.now .pc-name').textContent()).toBe('利润表：赚钱的能力')
+    // A sheet that is down is hidden from the accessibility tree: the one dialog is the open sheet.
+    const catalog = top.getByRole('dialog')
+    await expect(catalog).toBeVisible()
+    await expect(catalog.locator('[aria-current="true"]').getByText('利润表：赚钱的能力', { exact: true })).toBeVisible()
     await page.waitForTimeout(400)
     await shot(page, 'player-catalog')
     await catalog.getByText('关闭', { exact: true }).click()
     await top.getByText('定时', { exact: true }).click()
-    const timer = top.locator('.pt-sheet.up')
-    await timer.waitFor()
+    const timer = top.getByRole('dialog').filter({ hasText: '定时关闭' })
+    await expect(timer).toBeVisible()
     await timer.getByText('播完当前讲', { exact: true }).click()
-    await expect.poll(() => timer.locator('.pt-row.on').textContent()).toMatch('播完当前讲')
+    await expect(timer.getByRole('button', { name: '播完当前讲' })).toHaveClass(/\bon\b/)
     await page.waitForTimeout(400)
     await shot(page, 'player-timer')
     await timer.getByText('关闭', { exact: true }).click()
-    await top.locator('.pt-sheet.up').waitFor({ state: 'detached' })
+    await expect(timer).toBeHidden()
 
     // Reading mode: the player keeps playing out of view; the mini player follows it.
     await top.getByText('文稿', { exact: true }).click()
-    const mini = top.locator('.sa')
-    await mini.waitFor()
+    const time = top.getByTestId('mini-time')
+    await expect(top.getByRole('button', { name: /^展开播放器/ })).toBeVisible()
     await expect.poll(async () => (await audioState(page)).paused).toBe(false)
-    const shown = await mini.locator('.sa-time').textContent()
+    const shown = await time.textContent()
     await page.waitForTimeout(1200)
-    expect(await mini.locator('.sa-time').textContent()).not.toBe(shown)
+    expect(await time.textContent()).not.toBe(shown)
     await shot(page, 'player-mini')
 
-    await mini.getByRole('button', { name: /^展开播放器/ }).click()
-    await top.getByText('目录', { exact: true }).waitFor()
+    await top.getByRole('button', { name: /^展开播放器/ }).click()
+    await expect(top.getByText('目录', { exact: true })).toBeVisible()
     expect(pageErrors(page)).toEqual([])
   })
 })

@@ -1,9 +1,7 @@
-import { beforeAll, describe, expect, it } from 'vitest'
-import type { Page, Request } from 'playwright-core'
-import { api, hasApp, journeyHooks, pageErrors, startService, type Service } from './harness.ts'
-import { openSignedIn, openThroughHost, shot, signIn, topPage } from './journey.ts'
-
-journeyHooks()
+import { expect, pageErrors, test } from './fixtures.ts'
+import type { Page, Request } from '@playwright/test'
+import { api, hasApp, type Service } from './harness.ts'
+import { openThroughHost, topPage, devicePanelTab } from './journey.ts'
 
 /** "财务报表是一家公司的体检单": a 40 s video lesson of course 103, followed by a text lesson. */
 const VIDEO = 10301
@@ -51,21 +49,16 @@ async function playingPast(page: Page, seconds: number): Promise<number> {
   return (await handle.jsonValue()) as number
 }
 
+/** What the service holds of the lesson `id` for the user of `token`. */
+const storedPosition = async (service: Service, token: string, id: number) =>
+  (await api<{ mediaReadPercent: number; readVersion: number }>(service, `/api/article/get/${id}?id=${id}&type=0&resourceId=${COURSE}`, { token })).data
+
 const lessonUrl = (id: number) => `/pages/courseVideo/courseVideo?aid=${id}&cid=${COURSE}&goodsType=0`
 
-describe.skipIf(!hasApp)('the player under a slow network', () => {
-  let service: Service
-  let token: string
+test.describe('the player under a slow network', () => {
+  test.skip(!hasApp, 'no client to test')
 
-  const storedPosition = async (id: number) =>
-    (await api<{ mediaReadPercent: number; readVersion: number }>(service, `/api/article/get/${id}?id=${id}&type=0&resourceId=${COURSE}`, { token })).data
-
-  beforeAll(async () => {
-    service = await startService()
-    token = await signIn(service)
-  })
-
-  it('resumes a video at the stored position when the play token takes 1.5 s, and switches definition there with a slow token', async () => {
+  test('resumes a video at the stored position when the play token takes 1.5 s, and switches definition there with a slow token', async ({ service, token, openSignedIn, shot }) => {
     await api(service, '/api/article/progress/storeReadProgress', { token, body: { articleId: VIDEO, mediaValue: 22, textValue: 0, resourceId: COURSE, type: 0 } })
     const page = await openSignedIn(service, token)
     const seen = watch(page)
@@ -92,27 +85,27 @@ describe.skipIf(!hasApp)('the player under a slow network', () => {
     expect(seen.count('/api/av/play/token/')).toBe(2)
 
     // Leaving reports where it is, never below the stored position.
-    await topPage(page).locator('.kv-bar-btn[data-index="0"]').click()
+    await topPage(page).getByRole('button', { name: '返回' }).click()
     await expect.poll(() => seen.reports().length).toBe(1)
     expect(seen.reports()[0].mediaValue as number).toBeGreaterThanOrEqual(22)
     expect(pageErrors(page)).toEqual([])
   })
 
-  it('auto-continues at the end of a video with one report for it, and the next lesson reports with its own record', async () => {
+  test('auto-continues at the end of a video with one report for it, and the next lesson reports with its own record', async ({ service, token, openSignedIn, shot }) => {
     const page = await openSignedIn(service, token)
     const seen = watch(page)
     await slowTokens(page, 1200)
     await openThroughHost(page, lessonUrl(VIDEO))
     await playingPast(page, 0)
-    const video = await storedPosition(VIDEO)
-    const next = await storedPosition(TEXT_AFTER)
+    const video = await storedPosition(service, token, VIDEO)
+    const next = await storedPosition(service, token, TEXT_AFTER)
 
     // The learner drags to near the end; the lesson ends and the next one (a text) opens.
     await page.evaluate(() => {
       const v = [...document.querySelectorAll('.kv-page:not(.hidden)')].at(-1)!.querySelector('video')!
       v.currentTime = 36
     })
-    await topPage(page).locator('.lesson-reading .rich-text').waitFor({ timeout: 20_000 })
+    await expect(topPage(page).getByTestId('lesson-text')).toBeVisible({ timeout: 20_000 })
     await page.waitForTimeout(1500)
     const atEnd = seen.reports()
     expect(atEnd).toHaveLength(1)
@@ -120,16 +113,16 @@ describe.skipIf(!hasApp)('the player under a slow network', () => {
     expect(atEnd[0].mediaValue as number).toBeGreaterThanOrEqual(39)
     await shot(page, 'player-continued-to-text')
 
-    await topPage(page).locator('.kv-bar-btn[data-index="0"]').click()
+    await topPage(page).getByRole('button', { name: '返回' }).click()
     await expect.poll(() => seen.reports().length).toBe(2)
     expect(seen.reports()[1]).toMatchObject({ articleId: TEXT_AFTER, ver: next.readVersion, mediaValue: 0 })
     // What the service now holds: the video watched to its end, the text's version moved on once.
-    expect((await storedPosition(VIDEO)).mediaReadPercent).toBeGreaterThanOrEqual(39)
-    expect((await storedPosition(TEXT_AFTER)).readVersion).toBe(next.readVersion + 1)
+    expect((await storedPosition(service, token, VIDEO)).mediaReadPercent).toBeGreaterThanOrEqual(39)
+    expect((await storedPosition(service, token, TEXT_AFTER)).readVersion).toBe(next.readVersion + 1)
     expect(pageErrors(page)).toEqual([])
   })
 
-  it('puts an audio lesson on the lock screen; the device panel skips 15 s and moves to the next lesson', async () => {
+  test('puts an audio lesson on the lock screen; the device panel skips 15 s and moves to the next lesson', async ({ service, token, openSignedIn, shot }) => {
     const page = await openSignedIn(service, token, { storage: { fastPlayIndex: null } })
     const seen = watch(page)
     await openThroughHost(page, lessonUrl(AUDIO))
@@ -145,19 +138,19 @@ describe.skipIf(!hasApp)('the player under a slow network', () => {
     const picture = await page.request.get(art)
     expect(picture.status()).toBe(200)
 
-    await page.locator('.kd-tab').click()
-    const panel = page.locator('[aria-label="media session"]')
-    await panel.getByText('利润表：赚钱的能力').waitFor()
+    await devicePanelTab(page).click()
+    const panel = page.getByRole('region', { name: 'media session' })
+    await expect(panel.getByText('利润表：赚钱的能力')).toBeVisible()
     await panel.scrollIntoViewIfNeeded()
     await shot(page, 'panel-media-session')
     const before = (await mediaState(page))!.time
-    await panel.locator('[data-action="seekforward"]').click()
+    await panel.getByRole('button', { name: '+15 s' }).click()
     await page.waitForTimeout(1500)
     const moved = (await mediaState(page))!.time - before
     expect(moved).toBeGreaterThan(14)
     expect(moved).toBeLessThan(18)
 
-    await panel.locator('[data-action="nexttrack"]').click()
+    await panel.getByRole('button', { name: 'next', exact: true }).click()
     await expect.poll(async () => (await session()).title, { timeout: 10_000 }).toBe('现金流量表：活下去的能力')
     expect(seen.count(`/api/article/get/${AUDIO_NEXT}`)).toBe(1)
     await playingPast(page, 0.5)
@@ -165,24 +158,26 @@ describe.skipIf(!hasApp)('the player under a slow network', () => {
     expect(pageErrors(page)).toEqual([])
   })
 
-  it.each([
+  for (const { kind, lesson, message } of [
     { kind: 'video', lesson: VIDEO, message: '视频加载失败，点击重试' },
     { kind: 'audio', lesson: AUDIO, message: '音频加载失败，点击重试' },
-  ])('says so when the $kind stream is refused, and plays after a tap on the player', async ({ kind, lesson, message }) => {
-    const page = await openSignedIn(service, token)
-    let refused = 0
-    await page.route(`**/media/${kind}/ld/index.m3u8*`, async (route) => {
-      if (refused++ === 0) await route.fulfill({ status: 403, contentType: 'application/json', body: '{"code":403,"message":"播放凭证无效或已过期"}' })
-      else await route.continue()
+  ]) {
+    test(`says so when the ${kind} stream is refused, and plays after a tap on the player`, async ({ service, token, openSignedIn, shot }) => {
+      const page = await openSignedIn(service, token)
+      let refused = 0
+      await page.route(`**/media/${kind}/ld/index.m3u8*`, async (route) => {
+        if (refused++ === 0) await route.fulfill({ status: 403, contentType: 'application/json', body: '{"code":403,"message":"播放凭证无效或已过期"}' })
+        else await route.continue()
+      })
+      await openThroughHost(page, lessonUrl(lesson))
+      const failed = topPage(page).getByText(message)
+      await failed.waitFor({ timeout: 20_000 })
+      await shot(page, `player-refused-${kind}`)
+      await failed.click()
+      await playingPast(page, 0.5)
+      expect(await failed.count()).toBe(0)
+      // The refusal itself is the one failed request.
+      expect(pageErrors(page)).toEqual([expect.stringMatching(new RegExp(`^HTTP 403: GET .*/media/${kind}/ld/index\\.m3u8`))])
     })
-    await openThroughHost(page, lessonUrl(lesson))
-    const failed = topPage(page).getByText(message)
-    await failed.waitFor({ timeout: 20_000 })
-    await shot(page, `player-refused-${kind}`)
-    await failed.click()
-    await playingPast(page, 0.5)
-    expect(await failed.count()).toBe(0)
-    // The refusal itself is the one failed request.
-    expect(pageErrors(page)).toEqual([expect.stringMatching(new RegExp(`^HTTP 403: GET .*/media/${kind}/ld/index\\.m3u8`))])
-  })
+  }
 })

@@ -1,8 +1,6 @@
-import { beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { api, hasApp, journeyHooks, openApp, startService, type Service } from './harness.ts'
-
-journeyHooks()
+import { expect, test } from './fixtures.ts'
+import type { Page } from '@playwright/test'
+import { api, hasApp } from './harness.ts'
 
 const link = JSON.stringify({ path: { type: 3, name: '', query: { id: 1 } }, goodsType: 0 })
 
@@ -22,25 +20,23 @@ async function listenForPush(page: Page): Promise<string> {
   )
 }
 
-describe.skipIf(!hasApp)('push relay to the browser device', () => {
-  let service: Service
+test.describe('push relay to the browser device', () => {
+  test.skip(!hasApp, 'no client to test')
 
-  beforeAll(async () => {
-    service = await startService()
-  })
-
-  it.each([
+  for (const { platform, event, payload, form } of [
     { platform: 'ios', event: 'open', payload: { type: 1, params: link }, form: { type: 1, params: link } },
     { platform: 'android', event: 'arrive', payload: { type: 2 }, form: { notificationExtras: '{"type":2}' } },
-  ])('a shell on $platform gets $event in its platform form', async ({ platform, event, payload, form }) => {
-    const page = await openApp(service.url, { platform })
-    const registrationId = await listenForPush(page)
-    // The shell's stream may still be connecting: send until the relay reaches it.
-    await expect
-      .poll(async () => (await api<{ delivered: number }>(service, '/dev/push/send', { body: { registrationId, event, payload } })).data.delivered, { timeout: 10_000 })
-      .toBeGreaterThan(0)
-    await page.waitForFunction(() => (window as any).journeyPush.length > 0)
-    const heard = await page.evaluate(() => (window as any).journeyPush as unknown[])
-    expect(heard[0]).toEqual([event, form])
-  })
+  ]) {
+    test(`a shell on ${platform} gets ${event} in its platform form`, async ({ service, openApp }) => {
+      const page = await openApp(service.url, { platform })
+      const registrationId = await listenForPush(page)
+      // The shell's stream may still be connecting: send until the relay reaches it.
+      await expect
+        .poll(async () => (await api<{ delivered: number }>(service, '/dev/push/send', { body: { registrationId, event, payload } })).data.delivered, { timeout: 10_000 })
+        .toBeGreaterThan(0)
+      await page.waitForFunction(() => (window as any).journeyPush.length > 0)
+      const heard = await page.evaluate(() => (window as any).journeyPush as unknown[])
+      expect(heard[0]).toEqual([event, form])
+    })
+  }
 })

@@ -1,98 +1,91 @@
-import { beforeAll, describe, expect, it } from 'vitest'
-import { api, hasApp, journeyHooks, pageErrors, startService, type Service } from './harness.ts'
-import { openSignedIn, shot, signIn, topPage, waitForHash, type ShotOptions } from './journey.ts'
-
-journeyHooks()
+import { expect, pageErrors, test } from './fixtures.ts'
+import { api, hasApp } from './harness.ts'
+import { topPage, waitForHash, type ShotOptions, tabBar } from './journey.ts'
 
 /** Each journey starts with no search history. */
 const SIGNED_IN = { storage: { KVL_COURSE_SEARCH_HISTORY: null, KVL_NOTE_SEARCH_HISTORY: null } }
 /** What this file's pictures wait for. */
 const PICTURE: ShotOptions = { images: 'top' }
 
-describe.skipIf(!hasApp)('search and messages', () => {
-  let service: Service
-  let token: string
+test.describe('search and messages', () => {
+  test.skip(!hasApp, 'no client to test')
 
-  beforeAll(async () => {
-    service = await startService()
-    token = await signIn(service)
-  })
-
-  it('searches a hot word for courses with highlighted, sanitised results and keeps it in the history', async () => {
+  test('searches a hot word for courses with highlighted, sanitised results and keeps it in the history', async ({ service, token, openSignedIn, shot }) => {
     const page = await openSignedIn(service, token, SIGNED_IN)
     const home = topPage(page)
-    await expect.poll(() => home.locator('.home-search-word').innerText()).toBe('高效沟通')
-    await home.locator('.home-search').click()
+    await expect(home.getByTestId('search-word')).toHaveText('高效沟通')
+    await home.getByRole('button', { name: '搜索课程' }).click()
     await waitForHash(page, '#/pages/search/course')
     const search = topPage(page)
-    const field = search.locator('.search-input')
+    const field = search.getByRole('searchbox', { name: '搜索' })
     await expect.poll(() => field.inputValue()).toBe('高效沟通')
-    await search.getByText('热门搜索').waitFor()
+    await expect(search.getByText('热门搜索')).toBeVisible()
     await shot(page, 'search-course-start', PICTURE)
 
-    await search.locator('.hot-chip', { hasText: /^.?沟通$/ }).click()
-    await search.locator('.cs-course').first().waitFor()
-    expect(await field.inputValue()).toBe('沟通')
+    // A hot word's name is its text, after the glyph of a hot one.
+    await search.getByRole('button', { name: /^\S?\s*沟通$/ }).click()
+    const course = search.getByTestId('course-result').first()
+    await expect(course).toBeVisible()
+    await expect(field).toHaveValue('沟通')
     // The keyword in the service's markup is drawn in the brand colour; nothing else of it runs.
-    const mark = search.locator('.cs-course .cs-name span').first()
-    expect(await mark.innerText()).toBe('沟通')
-    expect(await mark.evaluate((n) => getComputedStyle(n).color)).toBe('rgb(253, 104, 1)')
-    expect(await search.locator('.cs script, .cs [onerror], .cs [onclick]').count()).toBe(0)
-    expect(await search.getByText('热门搜索').count()).toBe(0)
+    const mark = course.getByText('沟通', { exact: true }).first()
+    await expect(mark).toBeVisible()
+    await expect(mark).toHaveCSS('color', 'rgb(253, 104, 1)')
+    await expect(search.locator('script, [onerror], [onclick]')).toHaveCount(0)
+    await expect(search.getByText('热门搜索')).toHaveCount(0)
     await shot(page, 'search-course', PICTURE)
 
     await search.getByText('课时', { exact: true }).click()
-    await search.locator('.cs-lesson').first().waitFor()
-    expect(await search.locator('.cs-lesson .cs-name span').first().innerText()).toBe('沟通')
+    await expect(search.getByTestId('lesson-result').first().getByText('沟通', { exact: true }).first()).toBeVisible()
     await shot(page, 'search-course-lessons', PICTURE)
 
     // The history survives leaving the page: it is in the device's store.
     await search.getByText('取消', { exact: true }).click()
     await waitForHash(page, '#/pages/course/index')
-    await topPage(page).locator('.home-search').click()
+    await topPage(page).getByRole('button', { name: '搜索课程' }).click()
     await waitForHash(page, '#/pages/search/course')
     const again = topPage(page)
-    await again.locator('.search-input').click()
-    await expect.poll(() => again.locator('.history-word').allInnerTexts()).toEqual(['沟通'])
-    await again.getByText('清除历史记录').waitFor()
+    await again.getByRole('searchbox', { name: '搜索' }).click()
+    await expect(again.getByTestId('history-word')).toHaveText(['沟通'])
+    await expect(again.getByText('清除历史记录')).toBeVisible()
     expect(pageErrors(page)).toEqual([])
   })
 
-  it('searches notes, and recommends some when nothing is found', async () => {
+  test('searches notes, and recommends some when nothing is found', async ({ service, token, openSignedIn, shot }) => {
     const page = await openSignedIn(service, token, SIGNED_IN)
-    await page.locator('.kv-tabbar').getByText('笔记').click()
+    await tabBar(page).getByText('笔记').click()
     await waitForHash(page, '#/pages/note/index')
-    await topPage(page).locator('.notes-search').click()
+    await topPage(page).getByRole('button', { name: '搜索笔记' }).click()
     await waitForHash(page, '#/pages/search/note')
     const search = topPage(page)
-    const field = search.locator('.search-input')
+    const field = search.getByRole('searchbox', { name: '搜索' })
     await expect.poll(() => field.inputValue()).toBe('复盘')
     await field.press('Enter')
-    await search.locator('.ns-row').first().waitFor()
-    expect(await search.locator('.ns-name span').first().innerText()).toBe('复盘')
+    await expect(search.getByTestId('note-result').first().getByText('复盘', { exact: true }).first()).toBeVisible()
     await shot(page, 'search-note', PICTURE)
 
     await field.fill('量子力学')
     await field.press('Enter')
-    await search.getByText('没有搜索到相关内容').waitFor()
-    await search.getByText('热门推荐').waitFor()
-    expect(await search.getByText('热门搜索').count()).toBe(0)
+    await expect(search.getByText('没有搜索到相关内容')).toBeVisible()
+    await expect(search.getByText('热门推荐')).toBeVisible()
+    await expect(search.getByText('热门搜索')).toHaveCount(0)
     await shot(page, 'search-note-none', PICTURE)
-    await search.locator('.search-input').click()
-    await expect.poll(() => search.locator('.history-word').allInnerTexts()).toEqual(['量子力学', '复盘'])
+    await search.getByRole('searchbox', { name: '搜索' }).click()
+    await expect(search.getByTestId('history-word')).toHaveText(['量子力学', '复盘'])
     expect(pageErrors(page)).toEqual([])
   })
 
-  it('opens the message list, which marks every message read', async () => {
+  test('opens the message list, which marks every message read', async ({ service, token, openSignedIn, shot }) => {
     const before = await api<number>(service, '/api/message/getUnReadCount', { token })
     expect(before.data).toBeGreaterThan(0)
     const page = await openSignedIn(service, token, SIGNED_IN)
     const home = topPage(page)
-    await expect.poll(() => home.locator('.home-message-img').getAttribute('src')).toBe('/static/image/messicon2.png')
-    await home.locator('.home-message').click()
+    const messages = home.getByRole('button', { name: '消息' })
+    await expect(messages.locator('img')).toHaveAttribute('src', '/static/image/messicon2.png')
+    await messages.click()
     await waitForHash(page, '#/pages/course/push-folder/message-list')
     const list = topPage(page)
-    await expect.poll(() => list.locator('.msg').count()).toBe(10)
+    await expect(list.getByTestId('message')).toHaveCount(10)
     await expect.poll(async () => (await api<number>(service, '/api/message/getUnReadCount', { token })).data).toBe(0)
     await shot(page, 'message-list', PICTURE)
 
@@ -107,14 +100,14 @@ describe.skipIf(!hasApp)('search and messages', () => {
       })
     for (const count of [20, 26]) {
       await scrollToEnd()
-      await expect.poll(() => list.locator('.msg').count()).toBe(count)
+      await expect(list.getByTestId('message')).toHaveCount(count)
     }
-    await expect.poll(() => list.locator('.msg').count()).toBe(26)
-    await list.getByText('END').waitFor()
+    await expect(list.getByTestId('message')).toHaveCount(26)
+    await expect(list.getByText('END')).toBeVisible()
 
     await page.goBack()
     await waitForHash(page, '#/pages/course/index')
-    await expect.poll(() => topPage(page).locator('.home-message-img').getAttribute('src')).toBe('/static/image/messicon.png')
+    await expect(topPage(page).getByRole('button', { name: '消息' }).locator('img')).toHaveAttribute('src', '/static/image/messicon.png')
     expect(pageErrors(page)).toEqual([])
   })
 })

@@ -1,29 +1,25 @@
-import { beforeAll, describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
-import { hasApp, journeyHooks, openApp, pageErrors, startService, type Service } from './harness.ts'
-import { codeFromLog, shot, stored, topPage as top } from './journey.ts'
-
-journeyHooks()
+import { expect, pageErrors, test } from './fixtures.ts'
+import type { Locator, Page } from '@playwright/test'
+import { hasApp } from './harness.ts'
+import { codeFromLog, stored, topPage as top, tabBar } from './journey.ts'
 
 // A code of this run: the journey has to read it from the service log.
 const SMS_CODE = String(1000 + Math.floor(Math.random() * 9000))
 
-const onPage = (page: Page, route: string, timeout = 15_000) =>
-  page.locator(`section.kv-page:not(.hidden)[data-route="${route}"]`).waitFor({ state: 'visible', timeout })
+/** The page of `route` is shown (pages under the top one are hidden). */
+const onPage = (page: Page, route: string, timeout = 15_000) => expect(page.locator(`[data-route="${route}"]`)).toBeVisible({ timeout })
 
-const visible = (locator: Locator) => locator.waitFor({ state: 'visible', timeout: 10_000 })
+const visible = (locator: Locator) => expect(locator).toBeVisible({ timeout: 10_000 })
 
 /** Let the page's enter animation finish before the picture. */
 const PICTURE = { settleMs: 400 }
 
-describe.skipIf(!hasApp)('signing in', () => {
-  let service: Service
+test.describe('signing in', () => {
+  test.skip(!hasApp, 'no client to test')
 
-  beforeAll(async () => {
-    service = await startService({ smsCode: SMS_CODE })
-  })
+  test.use({ serviceOptions: { smsCode: SMS_CODE } })
 
-  it('with a mobile number and the SMS code from the service log, landing on the course home', async () => {
+  test('with a mobile number and the SMS code from the service log, landing on the course home', async ({ service, openApp, shot }) => {
     const page = await openApp(service.url, { platform: 'ios', system: 'iOS 16.4' })
 
     // A fresh start: the startup page with its skip button, then (after 5 s) the sign-in page.
@@ -50,14 +46,14 @@ describe.skipIf(!hasApp)('signing in', () => {
     await verify.getByLabel('验证码').pressSequentially(code.slice(2))
 
     await onPage(page, 'pages/course/index')
-    await visible(page.locator('.kv-tabbar').getByText('课程'))
+    await visible(tabBar(page).getByText('课程'))
     const record = JSON.parse(String((await stored(page, 'KVL-USER-INFO')) || 'null'))
     expect(record?.token).toBeTruthy()
     expect(record?.user?.mobile).toBe(MOBILE)
     expect(pageErrors(page)).toEqual([])
   })
 
-  it('with WeChat for an identity without a number, which binds one first', async () => {
+  test('with WeChat for an identity without a number, which binds one first', async ({ service, openApp }) => {
     const page = await openApp(service.url, { platform: 'android' })
     await onPage(page, 'pages/login/startup-page')
     await top(page).getByText('跳过').tap()
@@ -66,7 +62,7 @@ describe.skipIf(!hasApp)('signing in', () => {
     await page.evaluate(() => (window as any).kelvoraDevice.oauth('success', 'wx-openid-new'))
 
     const signIn = top(page)
-    expect(await signIn.getByRole('button', { name: 'Apple登录' }).count()).toBe(0)
+    await expect(signIn.getByRole('button', { name: 'Apple登录' })).toHaveCount(0)
     await signIn.getByRole('button', { name: '微信登录' }).tap()
     await visible(signIn.getByText('请先勾选同意Kelvora《隐私政策》'))
     await signIn.getByRole('checkbox', { name: '同意隐私政策' }).tap()
@@ -85,7 +81,7 @@ describe.skipIf(!hasApp)('signing in', () => {
     await verify.getByLabel('验证码').pressSequentially(await codeFromLog(service, MOBILE))
 
     await onPage(page, 'pages/course/index')
-    await visible(page.locator('.kv-tabbar').getByText('课程'))
+    await visible(tabBar(page).getByText('课程'))
     // The identity is now bound: the service knows its number.
     const identities = await fetch(`${service.url}/dev/oauth/identities`).then((r) => r.json())
     const wx = (identities.data.weixin as { authResult: { openid: string }; hasMobile: boolean }[]).find((i) => i.authResult.openid === 'wx-openid-new')

@@ -1,9 +1,7 @@
-import { beforeAll, describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
-import { hasApp, journeyHooks, openApp, pageErrors, startService, type Service } from './harness.ts'
-import { deviceReady, hostStack, holdRoute, MOBILE, openSignedIn, openThroughHost, setStorage, shot, signIn, topPage, waitForHash } from './journey.ts'
-
-journeyHooks()
+import { expect, pageErrors, test } from './fixtures.ts'
+import type { Locator, Page } from '@playwright/test'
+import { hasApp } from './harness.ts'
+import { deviceReady, hostStack, MOBILE, openThroughHost, setStorage, topPage, waitForHash, type ShotOptions, toast } from './journey.ts'
 
 /** Two taps of a finger at the middle of `target`, one right after the other (a quick double tap). */
 async function doubleTap(page: Page, target: Locator) {
@@ -24,25 +22,19 @@ function counting(page: Page, method: string, path: RegExp) {
 }
 
 /** The same screen at the small phone size too. */
-async function shotsAtBothSizes(page: Page, name: string) {
+async function shotsAtBothSizes(shot: (page: Page, name: string, opts?: ShotOptions) => Promise<void>, page: Page, name: string) {
   await shot(page, `${name}-390x844`, { images: 'top' })
   await page.setViewportSize({ width: 375, height: 667 })
   await shot(page, `${name}-375x667`, { images: 'top', settleMs: 200 })
   await page.setViewportSize({ width: 390, height: 844 })
 }
 
-describe.skipIf(!hasApp)('one tap, one action', () => {
-  let service: Service
-  let token: string
+test.describe('one tap, one action', () => {
+  test.skip(!hasApp, 'no client to test')
 
-  beforeAll(async () => {
-    service = await startService()
-    token = await signIn(service)
-  })
-
-  it('a double tap on 获取验证码 opens one verification page and sends one SMS; a double tap on 发布 posts one comment', async () => {
+  test('a double tap on 获取验证码 opens one verification page and sends one SMS; a double tap on 发布 posts one comment', async ({ service, token, openApp, openSignedIn, holdRoute, shot }) => {
     const page = await openApp(service.url)
-    await page.locator('section.kv-page:not(.hidden)[data-route="pages/login/startup-page"]').waitFor()
+    await expect(page.locator('[data-route="pages/login/startup-page"]')).toBeVisible()
     await topPage(page).getByText('跳过').tap()
     await waitForHash(page, '#/pages/login/login')
     const sms = counting(page, 'GET', /\/api\/user\/sms\/code\/login\//)
@@ -60,15 +52,15 @@ describe.skipIf(!hasApp)('one tap, one action', () => {
     await openThroughHost(app, '/pages/publishComment/index?id=10301')
     const creates = counting(app, 'POST', /\/api\/comments\/create$/)
     const held = await holdRoute(app, '**/api/comments/create', { times: 1 })
-    await topPage(app).locator('textarea').fill('讲得很清楚，一次就发出去')
-    const publish = topPage(app).locator('.kv-bar-btn[data-index="1"]')
+    await topPage(app).getByRole('textbox').fill('讲得很清楚，一次就发出去')
+    const publish = topPage(app).getByRole('button', { name: '发布', exact: true })
     await doubleTap(app, publish)
     await held.caught(1)
     // While the comment is on its way the button shows its busy look.
     await expect.poll(() => publish.getAttribute('aria-busy')).toBe('true')
-    await shotsAtBothSizes(app, 'publish-busy')
+    await shotsAtBothSizes(shot, app, 'publish-busy')
     await held.release(0)
-    await app.locator('.kv-toast-text', { hasText: '发布成功' }).waitFor()
+    await expect(toast(app, '发布成功')).toBeVisible()
     // In the 500 ms before the page goes back, 发布 does nothing either.
     await publish.tap({ timeout: 300 }).catch(() => {})
     await waitForHash(app, '#/pages/course/index')
@@ -76,7 +68,7 @@ describe.skipIf(!hasApp)('one tap, one action', () => {
     expect(pageErrors(app)).toEqual([])
   })
 
-  it('a course home whose first load fails shows the notice, and its retry brings the whole home', async () => {
+  test('a course home whose first load fails shows the notice, and its retry brings the whole home', async ({ service, token, openApp, holdRoute, shot }) => {
     const page = await openApp(service.url)
     await deviceReady(page)
     await setStorage(page, { 'KVL-USER-INFO': JSON.stringify({ token, status: true, user: { mobile: MOBILE } }), versionName: null })
@@ -87,44 +79,44 @@ describe.skipIf(!hasApp)('one tap, one action', () => {
     await held.fail(0)
 
     const home = topPage(page)
-    await home.getByText('加载失败').waitFor()
-    expect(await home.locator('[role="progressbar"]').count()).toBe(0)
-    await shotsAtBothSizes(page, 'home-failed')
+    await expect(home.getByText('加载失败')).toBeVisible()
+    expect(await home.getByRole('progressbar').count()).toBe(0)
+    await shotsAtBothSizes(shot, page, 'home-failed')
 
     await home.getByRole('button', { name: '点击重试' }).tap()
-    await home.getByText('精品好课').waitFor()
-    await expect.poll(() => home.locator('.nav-grid').count()).toBe(2)
-    expect(await home.getByText('加载失败').count()).toBe(0)
+    await expect(home.getByText('精品好课')).toBeVisible()
+    await expect(home.getByTestId('nav-grid')).toHaveCount(2)
+    await expect(home.getByText('加载失败')).toHaveCount(0)
     // The one failure is the request this journey failed on purpose.
     expect(pageErrors(page).filter((e) => !e.includes('/api/goods/getGoodsHome'))).toEqual([])
   })
 
-  it('a lesson whose record does not come shows the notice with the comments under it; feedback looks busy while it is sent', async () => {
+  test('a lesson whose record does not come shows the notice with the comments under it; feedback looks busy while it is sent', async ({ service, token, openSignedIn, holdRoute, shot }) => {
     const page = await openSignedIn(service, token)
     const held = await holdRoute(page, '**/api/article/get/**', { times: 1 })
     await openThroughHost(page, '/pages/courseVideo/courseVideo?aid=10301&cid=103')
     await held.caught(1)
     await held.fail(0)
     const lesson = topPage(page)
-    await lesson.getByText('加载失败').waitFor()
-    await shotsAtBothSizes(page, 'lesson-failed')
+    await expect(lesson.getByText('加载失败')).toBeVisible()
+    await shotsAtBothSizes(shot, page, 'lesson-failed')
     await lesson.getByRole('button', { name: '点击重试' }).tap()
-    await lesson.locator('video').waitFor({ state: 'attached' })
-    expect(await lesson.getByText('加载失败').count()).toBe(0)
+    await expect(lesson.locator('video')).toBeAttached()
+    await expect(lesson.getByText('加载失败')).toHaveCount(0)
 
     await openThroughHost(page, '/pages/user-set/feedback')
     const feedback = topPage(page)
     const sent = counting(page, 'POST', /\/api\/user\/feedback\/create$/)
     const sending = await holdRoute(page, '**/api/user/feedback/create', { times: 1 })
-    await feedback.locator('.fb-text').fill('播放时偶尔卡顿')
+    await feedback.getByPlaceholder(/^选择问题类型，并填写您的反馈建议/).fill('播放时偶尔卡顿')
     await feedback.getByPlaceholder('请输入您的手机号').fill(MOBILE)
     const submit = feedback.getByRole('button', { name: '提交' })
     await doubleTap(page, submit)
     await sending.caught(1)
     await expect.poll(() => submit.getAttribute('aria-busy')).toBe('true')
-    await shotsAtBothSizes(page, 'feedback-busy')
+    await shotsAtBothSizes(shot, page, 'feedback-busy')
     await sending.release(0)
-    await page.locator('.kv-toast-text', { hasText: '提交成功' }).waitFor()
+    await expect(toast(page, '提交成功')).toBeVisible()
     await page.waitForTimeout(600)
     expect(sent).toHaveLength(1)
   })

@@ -27,7 +27,7 @@ const chromium = ensureChromium()
 if (!chromium) failed++
 else {
   ensureBuild()
-  if (run('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts'], { env: { ...process.env, CHROMIUM_PATH: chromium } }) !== 0) failed++
+  if (run('npx', ['playwright', 'test'], { env: { ...process.env, CHROMIUM_PATH: chromium } }) !== 0) failed++
 }
 if (failed) {
   console.error(`\n${failed} test tier(s) failed`)

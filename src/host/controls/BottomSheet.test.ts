@@ -29,7 +29,7 @@ async function opened(dismiss: boolean) {
   return { c, opener }
 }
 const up = (c: TestClient) => !!c.pageEl().querySelector('.demo-sheet.up')
-const escape = (c: TestClient) =>
+const escape = (_c: TestClient) =>
   document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
 
 describe('bottom sheet', () => {
