@@ -176,6 +176,36 @@ export interface HeldRoute {
 }
 
 /**
+ * Waits until no service request has been under way for `quietMs`: the requests a page sends
+ * after it is drawn (counts, prefetches at idle) are answered before a journey changes what the
+ * service answers.
+ */
+export async function serviceQuiet(page: Page, quietMs = 800, limitMs = 15_000): Promise<void> {
+  const open = new Set<Request>()
+  let last = Date.now()
+  const started = (r: Request) => {
+    if (!r.url().includes('/api/')) return
+    open.add(r)
+    last = Date.now()
+  }
+  const ended = (r: Request) => {
+    if (open.delete(r)) last = Date.now()
+  }
+  page.on('request', started)
+  page.on('requestfinished', ended)
+  page.on('requestfailed', ended)
+  try {
+    const until = Date.now() + limitMs
+    while (Date.now() < until && (open.size > 0 || Date.now() - last < quietMs)) await page.waitForTimeout(100)
+    expect(open.size, 'service requests still under way').toBe(0)
+  } finally {
+    page.off('request', started)
+    page.off('requestfinished', ended)
+    page.off('requestfailed', ended)
+  }
+}
+
+/**
  * Holds requests whose address matches `url` (a glob or pattern, e.g. "**\/api/user/course/list2**")
  * the way a slow network would: they wait until released, in any order. `times` limits how many
  * are caught; later ones pass.

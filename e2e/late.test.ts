@@ -1,7 +1,7 @@
 import { expect, pageErrors, test, type OpenSignedIn } from './fixtures.ts'
 import type { Page } from '@playwright/test'
 import { api, hasApp, type Service } from './harness.ts'
-import { hostStack, MOBILE, signIn, topPage, waitForRoute, tabBar } from './journey.ts'
+import { hostStack, MOBILE, serviceQuiet, signIn, topPage, waitForRoute, tabBar } from './journey.ts'
 
 async function openMyTab(page: Page) {
   await tabBar(page).getByText('我的').click()
@@ -30,6 +30,8 @@ test.describe('answers that come late, together, or after the page is gone', () 
   test('an expired sign-in answered by three requests at once opens one sign-in page', async ({ service, openSignedIn, holdRoute }) => {
     const token = await signIn(service)
     const page = await openSignedIn(service, token)
+    // The home's own later requests are answered first: only the my page's meet the expired sign-in.
+    await serviceQuiet(page)
     // The sign-in expires; the my page's three requests are answered 1405 at the same moment.
     await api(service, '/dev/token/expire', { body: { mobile: MOBILE } })
     const held = await holdRoute(page, /\/api\/(cu\/check|account\/userLoginInfo|readcount\/readTimeAndNotesCount)/)
