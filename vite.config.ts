@@ -9,7 +9,13 @@ import { installableShell } from './build/pwa.ts'
 import { cspMeta } from './build/csp.ts'
 
 export default defineConfig({
-  plugins: [rpx(), vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticAssets(), installableShell(process.env), cspMeta()],
+  plugins: [
+    rpx(),
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    staticAssets(),
+    installableShell(process.env),
+    cspMeta(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Every component is written with <script setup>: Vue's options API stays out of the bundle.
   define: { ...settingsDefine(process.env), __VUE_OPTIONS_API__: 'false' },

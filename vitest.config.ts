@@ -16,8 +16,21 @@ export default defineConfig({
     restoreMocks: true,
     projects: [
       // The client runs in a DOM; the stand-in service in plain Node.
-      { extends: true, test: { name: 'client', include: ['src/**/*.test.ts', 'build/**/*.test.ts', 'test/**/*.test.ts'], environment: 'happy-dom', setupFiles: ['test/setup.ts'], restoreMocks: true, server: { deps: { inline: ['vant'] } } } },
-      { extends: true, test: { name: 'service', include: ['service/**/*.test.ts'], environment: 'node', restoreMocks: true } },
+      {
+        extends: true,
+        test: {
+          name: 'client',
+          include: ['src/**/*.test.ts', 'build/**/*.test.ts', 'test/**/*.test.ts'],
+          environment: 'happy-dom',
+          setupFiles: ['test/setup.ts'],
+          restoreMocks: true,
+          server: { deps: { inline: ['vant'] } },
+        },
+      },
+      {
+        extends: true,
+        test: { name: 'service', include: ['service/**/*.test.ts'], environment: 'node', restoreMocks: true },
+      },
     ],
   },
 })

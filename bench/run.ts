@@ -37,8 +37,17 @@ const chromiumPath = () => process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 async function buildBoth(out: string) {
   const log = console.log
   log('building the app and the bare page …')
-  await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir: join(out, 'app'), emptyOutDir: true } })
-  await build({ configFile: join(ROOT, 'bench/bare/vite.config.ts'), logLevel: 'warn', build: { outDir: join(out, 'bare'), emptyOutDir: true } })
+  await build({
+    root: ROOT,
+    configFile: join(ROOT, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: join(out, 'app'), emptyOutDir: true },
+  })
+  await build({
+    configFile: join(ROOT, 'bench/bare/vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: join(out, 'bare'), emptyOutDir: true },
+  })
 }
 
 async function freePort(): Promise<number> {
@@ -63,7 +72,15 @@ async function serve(dist: string): Promise<Served> {
   const child: ChildProcess = spawn('npx', ['tsx', 'service/main.ts'], {
     cwd: ROOT,
     // The bench signs in for every run: far more often than the stand-in lets one number do by default.
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', KELVORA_DIST_DIR: dist, KELVORA_SMS_CODE: SMS_CODE, KELVORA_SMS_LIMIT: '100000', KELVORA_SIGN_IN_LIMIT: '100000' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      KELVORA_DIST_DIR: dist,
+      KELVORA_SMS_CODE: SMS_CODE,
+      KELVORA_SMS_LIMIT: '100000',
+      KELVORA_SIGN_IN_LIMIT: '100000',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,
   })
@@ -114,7 +131,10 @@ function probes() {
           observer.disconnect()
           reject(new Error(`nothing like ${selector} (${min}) was drawn`))
         }, 20_000)
-        const found = () => [...document.querySelectorAll(selector)].filter((e) => (e.textContent ?? '').trim() !== '' || e instanceof HTMLImageElement).length >= min
+        const found = () =>
+          [...document.querySelectorAll(selector)].filter(
+            (e) => (e.textContent ?? '').trim() !== '' || e instanceof HTMLImageElement,
+          ).length >= min
         const done = () => {
           clearTimeout(timer)
           observer.disconnect()
@@ -143,15 +163,23 @@ function probes() {
   const fetchFn = window.fetch.bind(window)
   window.fetch = async (...args: Parameters<typeof fetch>) => {
     const res = await fetchFn(...args)
-    if (String(args[0] instanceof Request ? args[0].url : args[0]).includes('/article/note/listReform')) bench.listAt.push(performance.now())
+    if (String(args[0] instanceof Request ? args[0].url : args[0]).includes('/article/note/listReform'))
+      bench.listAt.push(performance.now())
     return res
   }
 }
 
 let browser: Browser
 
-async function context(opts: { signedInAt?: string; slow?: boolean } = {}): Promise<{ ctx: BrowserContext; page: Page; cdp: CDPSession }> {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+async function context(
+  opts: { signedInAt?: string; slow?: boolean } = {},
+): Promise<{ ctx: BrowserContext; page: Page; cdp: CDPSession }> {
+  const ctx = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+  })
   // tsx names functions through a helper that the page does not have.
   await ctx.addInitScript({ content: 'window.__name = (f) => f' })
   await ctx.addInitScript(probes)
@@ -160,7 +188,8 @@ async function context(opts: { signedInAt?: string; slow?: boolean } = {}): Prom
     const token = await signIn(opts.signedInAt)
     const user = JSON.stringify({ token, status: true, user: { mobile: MOBILE } })
     await ctx.addInitScript((user) => {
-      if (!localStorage.getItem('kelvora:KVL-USER-INFO')) localStorage.setItem('kelvora:KVL-USER-INFO', JSON.stringify(user))
+      if (!localStorage.getItem('kelvora:KVL-USER-INFO'))
+        localStorage.setItem('kelvora:KVL-USER-INFO', JSON.stringify(user))
     }, user)
   }
   const page = await ctx.newPage()
@@ -217,7 +246,13 @@ async function detailTaps(t: Target, url: string) {
   if (t === 'app') {
     await toHome(page, url)
     for (let i = 0; i < 5; i++) {
-      times.push(await tapUntilPainted(page, () => page.locator(`${top} .strip-item`, { hasText: HOME_COURSE }).tap(), `${top} .detail-name`))
+      times.push(
+        await tapUntilPainted(
+          page,
+          () => page.locator(`${top} .strip-item`, { hasText: HOME_COURSE }).tap(),
+          `${top} .detail-name`,
+        ),
+      )
       await page.waitForTimeout(400)
       await page.locator(`${top} .kv-bar-btn[data-index="0"]`).tap()
       await page.locator('.detail-name').waitFor({ state: 'detached' })
@@ -263,8 +298,16 @@ async function longList(url: string) {
     const start = prev ? Number(prev) : 4_000_000_000_000
     const size = prev ? (pending.shift() ?? 20) : 20
     const first = (4_000_000_000_000 - start) / 1000
-    const records = Array.from({ length: size }, (_, i) => ({ ...template, id: 900_000 + first + i, name: `笔记 ${first + i}`, publishTime: start - (i + 1) * 1000 }))
-    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, message: '', data: { records, more: true } }) })
+    const records = Array.from({ length: size }, (_, i) => ({
+      ...template,
+      id: 900_000 + first + i,
+      name: `笔记 ${first + i}`,
+      publishTime: start - (i + 1) * 1000,
+    }))
+    await route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 200, message: '', data: { records, more: true } }),
+    })
   })
   await toHome(page, url)
   const rows = `${top} .list-item`
@@ -350,20 +393,34 @@ async function memoryAfterCycles(t: Target, url: string) {
 
 /** Lighthouse's mobile performance score, when the package is installed. */
 async function lighthouseScores(urls: Record<Target, string>) {
-  let lighthouse: (url: string, flags: object) => Promise<{ lhr: { categories: { performance: { score: number } } } } | undefined>
+  let lighthouse: (
+    url: string,
+    flags: object,
+  ) => Promise<{ lhr: { categories: { performance: { score: number } } } } | undefined>
   try {
     const name = 'lighthouse'
     lighthouse = (await import(name)).default
   } catch (e) {
-    report.notes.push(`Lighthouse: not measured, the package could not be loaded (${(e as Error).message.split('\n')[0]})`)
+    report.notes.push(
+      `Lighthouse: not measured, the package could not be loaded (${(e as Error).message.split('\n')[0]})`,
+    )
     return
   }
   const port = await freePort()
-  const chrome = await chromium.launch({ executablePath: chromiumPath(), args: [`--remote-debugging-port=${port}`, '--disable-gpu'] })
+  const chrome = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [`--remote-debugging-port=${port}`, '--disable-gpu'],
+  })
   try {
     for (let i = 0; i < Math.min(RUNS, 3); i++) {
       for (const t of order(i)) {
-        const result = await lighthouse(urls[t] + '/', { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], formFactor: 'mobile' })
+        const result = await lighthouse(urls[t] + '/', {
+          port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance'],
+          formFactor: 'mobile',
+        })
         if (result) add(t, 'lighthouse', Math.round(result.lhr.categories.performance.score * 100))
       }
     }
@@ -400,7 +457,8 @@ function median(xs: number[]): number {
 
 function cell(xs: number[] | undefined, unit: string): string {
   if (!xs?.length) return '—'
-  const f = (v: number) => (unit === 'B' ? Math.round(v).toLocaleString('en-US') : unit === 'ms' ? v.toFixed(0) : String(v))
+  const f = (v: number) =>
+    unit === 'B' ? Math.round(v).toLocaleString('en-US') : unit === 'ms' ? v.toFixed(0) : String(v)
   const spread = xs.length > 1 ? ` (${f(Math.min(...xs))}–${f(Math.max(...xs))})` : ''
   return `${f(median(xs))}${unit ? ' ' + unit : ''}${spread}`
 }
@@ -426,7 +484,12 @@ function printTable(sizes: Record<Target, { js: number; css: number }>) {
   for (const [label, key, unit, goal] of rows) {
     const a = figures.app[key]
     const b = figures.bare[key]
-    const ratio = a?.length && b?.length ? (median(a) / median(b)).toFixed(2) : key === 'listMore' && figures.app.listFirst ? `${(median(a ?? [NaN]) / median(figures.app.listFirst)).toFixed(2)} of first` : '—'
+    const ratio =
+      a?.length && b?.length
+        ? (median(a) / median(b)).toFixed(2)
+        : key === 'listMore' && figures.app.listFirst
+          ? `${(median(a ?? [NaN]) / median(figures.app.listFirst)).toFixed(2)} of first`
+          : '—'
     lines.push([label, cell(a, unit), cell(b, unit), ratio, goal])
   }
   const widths = lines[0].map((_, i) => Math.max(...lines.map((l) => l[i].length)))
@@ -437,7 +500,9 @@ function printTable(sizes: Record<Target, { js: number; css: number }>) {
   }
   const mem = report.memory
   if (mem.app || mem.bare) {
-    console.log('\nmemory after forced GC (app: 50 course-detail and 50 lesson-page open/back cycles; bare: 100 open/back cycles of its page)')
+    console.log(
+      '\nmemory after forced GC (app: 50 course-detail and 50 lesson-page open/back cycles; bare: 100 open/back cycles of its page)',
+    )
     for (const t of ['app', 'bare'] as const) {
       const m = mem[t]
       if (!m) continue
@@ -446,7 +511,9 @@ function printTable(sizes: Record<Target, { js: number; css: number }>) {
       console.log(`  ${t.padEnd(4)} after:  ${f(m.after)}`)
     }
   }
-  console.log(`\nlargest contentful paint element: app ${[...lcpElements.app].join(', ') || '—'}; bare ${[...lcpElements.bare].join(', ') || '—'}`)
+  console.log(
+    `\nlargest contentful paint element: app ${[...lcpElements.app].join(', ') || '—'}; bare ${[...lcpElements.bare].join(', ') || '—'}`,
+  )
   for (const n of report.notes) console.log('\n' + n)
 }
 
@@ -465,7 +532,15 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   })
 }
 try {
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--autoplay-policy=no-user-gesture-required'] })
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  })
   console.log(`${RUNS} interleaved runs, ${CPU_SLOWDOWN}× CPU slowdown, 390 × 844, cold cache per run`)
   for (let i = 0; i < RUNS; i++) {
     for (const t of order(i)) {
@@ -475,7 +550,8 @@ try {
     if (!SKIP.has('list')) await attempt(`run ${i + 1} notes list`, () => longList(urls.app))
     process.stdout.write(`run ${i + 1}/${RUNS} done\n`)
   }
-  if (!SKIP.has('memory')) for (const t of ['app', 'bare'] as const) await attempt(`memory ${t}`, () => memoryAfterCycles(t, urls[t]))
+  if (!SKIP.has('memory'))
+    for (const t of ['app', 'bare'] as const) await attempt(`memory ${t}`, () => memoryAfterCycles(t, urls[t]))
   await browser.close()
   if (!SKIP.has('lighthouse')) await lighthouseScores(urls)
   printTable(sizes)

@@ -6,8 +6,16 @@ const directive = (policy: string, name: string) => policy.split('; ').find((d) 
 describe('content security policy', () => {
   it.each([
     ['the page’s own origin', { serviceUrl: '', contentHost: '' }, "connect-src 'self' blob:"],
-    ['a service and a content host', { serviceUrl: 'https://svc.example/v1', contentHost: 'https://cdn.example' }, "connect-src 'self' https://svc.example https://cdn.example blob:"],
-    ['one host for both', { serviceUrl: 'https://svc.example', contentHost: 'https://svc.example' }, "connect-src 'self' https://svc.example blob:"],
+    [
+      'a service and a content host',
+      { serviceUrl: 'https://svc.example/v1', contentHost: 'https://cdn.example' },
+      "connect-src 'self' https://svc.example https://cdn.example blob:",
+    ],
+    [
+      'one host for both',
+      { serviceUrl: 'https://svc.example', contentHost: 'https://svc.example' },
+      "connect-src 'self' https://svc.example blob:",
+    ],
   ])('lets requests reach %s', (_, settings, connect) => {
     expect(directive(contentSecurityPolicy(settings), 'connect-src')).toBe(connect)
   })
@@ -15,7 +23,9 @@ describe('content security policy', () => {
   it('says frame-ancestors only as a header, which a meta tag cannot', () => {
     const settings = { serviceUrl: '', contentHost: '' }
     expect(directive(contentSecurityPolicy(settings), 'frame-ancestors')).toBeUndefined()
-    expect(directive(contentSecurityPolicy(settings, { header: true }), 'frame-ancestors')).toBe("frame-ancestors 'none'")
+    expect(directive(contentSecurityPolicy(settings, { header: true }), 'frame-ancestors')).toBe(
+      "frame-ancestors 'none'",
+    )
   })
 
   it('puts the meta tag after the character set, allowing the page’s inline style by its hash', () => {

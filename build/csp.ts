@@ -72,7 +72,9 @@ export function cspMeta(env: Record<string, string | undefined> = process.env): 
         const policy = contentSecurityPolicy(readSettings(env), { styleHashes: inlineStyleHashes(html) })
         const meta = `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(policy)}" />`
         const charset = /<meta\s+charset=[^>]*>/i
-        return charset.test(html) ? html.replace(charset, (m) => `${m}\n    ${meta}`) : html.replace(/<head>/i, `<head>\n    ${meta}`)
+        return charset.test(html)
+          ? html.replace(charset, (m) => `${m}\n    ${meta}`)
+          : html.replace(/<head>/i, `<head>\n    ${meta}`)
       },
     },
   }

@@ -21,14 +21,26 @@ describe('pictures cached at runtime', () => {
     [{}, 'http://elsewhere.test/content/a.png', false],
     [{ KELVORA_CONTENT_HOST: 'https://cdn.kelvora.test' }, 'https://cdn.kelvora.test/content/a.webp', true],
     [{ KELVORA_CONTENT_HOST: 'https://cdn.kelvora.test' }, 'https://cdn-kelvora.test/content/a.webp', false],
-    [{ KELVORA_CONTENT_HOST: 'https://cdn.kelvora.test' }, 'https://evil.test/?https://cdn.kelvora.test/content/a.png', false],
+    [
+      { KELVORA_CONTENT_HOST: 'https://cdn.kelvora.test' },
+      'https://evil.test/?https://cdn.kelvora.test/content/a.png',
+      false,
+    ],
   ])('with %j: %s → %s', (env, href, expected, destination?: string) => {
     expect(cached(env, href, destination)).toBe(expected)
   })
 })
 
 describe('navigations the app shell never answers', () => {
-  it.each(['/api/init', '/api-tenant/course/list', '/dev/oauth/identities', '/media/101/index.m3u8', '/push/stream', '/site/', '/privacy.html'])('%s', (path) => {
+  it.each([
+    '/api/init',
+    '/api-tenant/course/list',
+    '/dev/oauth/identities',
+    '/media/101/index.m3u8',
+    '/push/stream',
+    '/site/',
+    '/privacy.html',
+  ])('%s', (path) => {
     expect(NOT_THE_APP.some((p) => p.test(path))).toBe(true)
   })
   it('answers the app itself', () => {

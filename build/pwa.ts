@@ -23,7 +23,8 @@ type PictureRequest = { url: URL; sameOrigin: boolean; request: { destination: s
 export function contentPictures(env: Env): RegExp | ((req: PictureRequest) => boolean) {
   const host = readSettings(env).contentHost
   if (host) return new RegExp(`^${escape(host)}/content/[^?#]+\\.(?:png|jpe?g|gif|webp|svg)(?:\\?.*)?$`)
-  return ({ url, sameOrigin, request }) => sameOrigin && request.destination === 'image' && url.pathname.startsWith('/content/')
+  return ({ url, sameOrigin, request }) =>
+    sameOrigin && request.destination === 'image' && url.pathname.startsWith('/content/')
 }
 
 /**

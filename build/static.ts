@@ -3,8 +3,13 @@ import { cpSync, createReadStream, existsSync, statSync } from 'node:fs'
 import { extname, join, normalize, resolve } from 'node:path'
 
 const TYPES: Record<string, string> = {
-  '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf', '.gif': 'image/gif', '.webp': 'image/webp',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
 }
 
 /**
@@ -29,7 +34,11 @@ export function staticAssets(dir = resolve('src/static')): Plugin {
     },
     // Before closeBundle, where the service worker's precache list is made from the output.
     writeBundle() {
-      if (existsSync(dir)) cpSync(dir, join(outDir, 'static'), { recursive: true, filter: (src) => !src.endsWith('.md') && !src.endsWith('.ts') })
+      if (existsSync(dir))
+        cpSync(dir, join(outDir, 'static'), {
+          recursive: true,
+          filter: (src) => !src.endsWith('.md') && !src.endsWith('.ts'),
+        })
     },
   }
 }

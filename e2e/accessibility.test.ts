@@ -33,12 +33,22 @@ interface Finding {
 
 /** Serious and critical findings on the phone frame, less the waived designed colours. */
 async function findings(page: Page, route: string): Promise<Finding[]> {
-  const result = await new AxeBuilder({ page }).include('.kv-frame').withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']).analyze()
+  const result = await new AxeBuilder({ page })
+    .include('.kv-frame')
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+    .analyze()
   const waived = DESIGNED_COLOURS.filter(([r]) => r === route || r === '*')
   const out: Finding[] = []
   for (const v of result.violations) {
     if (v.impact !== 'serious' && v.impact !== 'critical') continue
-    const nodes = v.id === 'color-contrast' ? await unwaived(page, v.nodes.map((n) => n.target.join(' ')), waived) : v.nodes.map((n) => n.target.join(' '))
+    const nodes =
+      v.id === 'color-contrast'
+        ? await unwaived(
+            page,
+            v.nodes.map((n) => n.target.join(' ')),
+            waived,
+          )
+        : v.nodes.map((n) => n.target.join(' '))
     if (nodes.length) out.push({ rule: v.id, impact: v.impact, targets: nodes })
   }
   return out
@@ -93,7 +103,11 @@ test.describe('every page passes axe with the demo data', () => {
     expect(pageErrors(signedIn).filter((e) => !e.startsWith('HTTP'))).toEqual([])
   })
 
-  test('at 200 % zoom no control is cut off: its text fits it and it lies inside the screen', async ({ service, openSignedIn, show }) => {
+  test('at 200 % zoom no control is cut off: its text fits it and it lies inside the screen', async ({
+    service,
+    openSignedIn,
+    show,
+  }) => {
     test.setTimeout(900_000)
     // A sign-in of its own: the pages the other test walks may end the first one.
     const page = await openSignedIn(service, await signIn(service), { app: { zoom: 2 } })
@@ -105,10 +119,15 @@ test.describe('every page passes axe with the demo data', () => {
         const frame = document.querySelector('.kv-frame')!.getBoundingClientRect()
         // A control of a row that scrolls sideways is reached by scrolling, not cut off.
         const inScroller = (el: HTMLElement) => {
-          for (let p = el.parentElement; p && p !== top; p = p.parentElement) if (/auto|scroll/.test(getComputedStyle(p).overflowX)) return p.scrollWidth > p.clientWidth
+          for (let p = el.parentElement; p && p !== top; p = p.parentElement)
+            if (/auto|scroll/.test(getComputedStyle(p).overflowX)) return p.scrollWidth > p.clientWidth
           return false
         }
-        const controls = [...top.querySelectorAll<HTMLElement>('button, a[href], input, [role="button"], [role="tab"], [role="link"], [role="radio"], [role="checkbox"]')]
+        const controls = [
+          ...top.querySelectorAll<HTMLElement>(
+            'button, a[href], input, [role="button"], [role="tab"], [role="link"], [role="radio"], [role="checkbox"]',
+          ),
+        ]
         return controls
           .filter((el) => el.offsetParent !== null && !el.closest('[aria-hidden="true"], .kv-swiper'))
           .filter((el) => {
@@ -116,7 +135,10 @@ test.describe('every page passes axe with the demo data', () => {
             const overflows = el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX !== 'visible'
             return overflows || ((r.left < frame.left - 1 || r.right > frame.right + 1) && !inScroller(el))
           })
-          .map((el) => `${el.className || el.tagName} "${(el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 16)}"`)
+          .map(
+            (el) =>
+              `${el.className || el.tagName} "${(el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 16)}"`,
+          )
       })
       if (clipped.length) report[p.route] = clipped
     }

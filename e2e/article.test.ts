@@ -4,7 +4,9 @@ import { hasApp, type Service } from './harness.ts'
 import { openThroughHost, topPage, waitForHash, toast } from './journey.ts'
 
 /** The user's name and photo, which the share poster draws. */
-const withProfile = (service: Service) => ({ user: { name: '林小满', photo: `${service.url}/content/avatar-demo.png` } })
+const withProfile = (service: Service) => ({
+  user: { name: '林小满', photo: `${service.url}/content/avatar-demo.png` },
+})
 
 /** Fraction of a canvas's pixels that differ from its top-left pixel (0 for a blank or one-colour canvas). */
 function inkOf(page: Page, canvasId: string): Promise<number> {
@@ -33,11 +35,25 @@ function pictureSize(page: Page, url: string): Promise<{ width: number; height: 
 /** A finger moving from right to left across the element. */
 async function swipeLeft(page: Page, target: Locator) {
   const el = await target.elementHandle()
-  for (const [type, x] of [['touchstart', 300], ['touchmove', 280], ['touchmove', 200], ['touchmove', 100], ['touchmove', 40], ['touchend', 40]] as const) {
+  for (const [type, x] of [
+    ['touchstart', 300],
+    ['touchmove', 280],
+    ['touchmove', 200],
+    ['touchmove', 100],
+    ['touchmove', 40],
+    ['touchend', 40],
+  ] as const) {
     await el!.evaluate(
       (node, [type, x]) => {
         const touches = [new Touch({ identifier: 1, target: node, clientX: x, clientY: 300 })]
-        node.dispatchEvent(new TouchEvent(type, { touches: type === 'touchend' ? [] : touches, changedTouches: touches, bubbles: true, cancelable: true }))
+        node.dispatchEvent(
+          new TouchEvent(type, {
+            touches: type === 'touchend' ? [] : touches,
+            changedTouches: touches,
+            bubbles: true,
+            cancelable: true,
+          }),
+        )
       },
       [type, x] as [string, number],
     )
@@ -48,7 +64,12 @@ async function swipeLeft(page: Page, target: Locator) {
 test.describe('article journeys', () => {
   test.skip(!hasApp, 'no client to test')
 
-  test('reads a note article with its HTML neutralised and shares it as a poster', async ({ service, token, openSignedIn, shot }) => {
+  test('reads a note article with its HTML neutralised and shares it as a poster', async ({
+    service,
+    token,
+    openSignedIn,
+    shot,
+  }) => {
     const page = await openSignedIn(service, token, withProfile(service))
     const dialogs: string[] = []
     page.on('dialog', (d) => {
@@ -62,7 +83,8 @@ test.describe('article journeys', () => {
     await expect(article.getByRole('heading', { name: '一篇带外部嵌入内容的笔记' }).last()).toBeVisible()
     await expect(article.getByText('以下内容转载自合作网站，原文带有互动组件。')).toBeVisible()
     // The script, the onerror handler and the javascript: link of the note are gone.
-    for (const left of ['script', '[onerror]', 'a[href^="javascript"]']) await expect(article.locator(left)).toHaveCount(0)
+    for (const left of ['script', '[onerror]', 'a[href^="javascript"]'])
+      await expect(article.locator(left)).toHaveCount(0)
     expect(await page.evaluate(() => (window as any).__stolen)).toBeUndefined()
     await expect(article.getByRole('button', { name: '欢迎参与讨论...' })).toBeVisible()
     await shot(page, 'article')
@@ -95,7 +117,13 @@ test.describe('article journeys', () => {
     await poster.getByText('微信好友').click()
     await expect.poll(() => page.evaluate(() => (window as any).kelvoraDevice.shares().length)).toBe(1)
     const [share] = await page.evaluate(() => (window as any).kelvoraDevice.shares().map((e: any) => e.detail))
-    expect(share).toMatchObject({ provider: 'weixin', scene: 'WXSceneSession', type: 2, imageUrl: expect.stringMatching(/^blob:/), ok: true })
+    expect(share).toMatchObject({
+      provider: 'weixin',
+      scene: 'WXSceneSession',
+      type: 2,
+      imageUrl: expect.stringMatching(/^blob:/),
+      ok: true,
+    })
 
     // A swipe to the dark poster: "朋友圈" shares that one (750 × 935 design units: 390 × 486 px).
     await swipeLeft(page, poster.locator('canvas[canvas-id="temp1"]'))
@@ -111,7 +139,12 @@ test.describe('article journeys', () => {
     expect(pageErrors(page).filter((e) => !/HTTP 404: GET .*\/content\/note\/(missing|6031)\.png/.test(e))).toEqual([])
   })
 
-  test('opens an audio note in reading mode, its inline bar following the player that runs out of view', async ({ service, token, openSignedIn, shot }) => {
+  test('opens an audio note in reading mode, its inline bar following the player that runs out of view', async ({
+    service,
+    token,
+    openSignedIn,
+    shot,
+  }) => {
     const page = await openSignedIn(service, token, withProfile(service))
     await openThroughHost(page, '/pages/article/index?id=6002')
     const article = topPage(page)

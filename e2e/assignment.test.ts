@@ -6,14 +6,20 @@ import { openThroughHost, topPage, waitForHash, type ShotOptions, toast } from '
 /** What this file's pictures wait for. */
 const PICTURE: ShotOptions = { images: 'top', noToast: true }
 
-const ANSWER = '第一句：我是一名产品经理，负责企业学习平台。\n第二句：我帮助上万名职场人更高效地学习。\n第三句：去年我们把新人培训时间缩短了一半。'
+const ANSWER =
+  '第一句：我是一名产品经理，负责企业学习平台。\n第二句：我帮助上万名职场人更高效地学习。\n第三句：去年我们把新人培训时间缩短了一半。'
 
 const toastSays = (page: Page, text: string) => expect(toast(page, text)).toBeVisible()
 
 test.describe('assignments', () => {
   test.skip(!hasApp, 'no client to test')
 
-  test('writes and submits an answer, finds it among the excellent assignments and likes one', async ({ service, token, openSignedIn, shot }) => {
+  test('writes and submits an answer, finds it among the excellent assignments and likes one', async ({
+    service,
+    token,
+    openSignedIn,
+    shot,
+  }) => {
     const page = await openSignedIn(service, token)
     await openThroughHost(page, '/pages/course/exercise-page?aid=10190&cid=101&type=0')
     const exercise = topPage(page)
@@ -34,7 +40,9 @@ test.describe('assignments', () => {
     expect(await field.getAttribute('placeholder')).toContain('第一句：我是……')
     expect(await field.getAttribute('maxlength')).toBe('500')
     await field.fill(ANSWER)
-    await expect.poll(() => write.getByRole('button', { name: '提交', exact: true }).evaluate((n) => getComputedStyle(n).color)).toBe('rgb(253, 104, 1)')
+    await expect
+      .poll(() => write.getByRole('button', { name: '提交', exact: true }).evaluate((n) => getComputedStyle(n).color))
+      .toBe('rgb(253, 104, 1)')
     await shot(page, 'write-assignment', PICTURE)
     await write.getByRole('button', { name: '提交', exact: true }).click()
     await toastSays(page, '提交成功')

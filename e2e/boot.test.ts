@@ -22,7 +22,11 @@ test.describe('booting the app', () => {
     // A stored sign-in record and a push registration id make the next start call "/init".
     await deviceReady(page)
     await setStorage(page, { 'KVL-USER-INFO': JSON.stringify({ token, user: {} }) })
-    await page.waitForFunction(() => Boolean((window as any).kelvoraDevice.device.storage.get('userPhoneInfo')), undefined, { timeout: 10_000 })
+    await page.waitForFunction(
+      () => Boolean((window as any).kelvoraDevice.device.storage.get('userPhoneInfo')),
+      undefined,
+      { timeout: 10_000 },
+    )
 
     const inits: Request[] = []
     const codes: number[] = []
@@ -30,7 +34,11 @@ test.describe('booting the app', () => {
       if (new URL(r.url()).pathname === '/api/init') inits.push(r)
     })
     page.on('response', (r) => {
-      if (new URL(r.url()).pathname === '/api/init') r.json().then((b) => codes.push(b.code), () => {})
+      if (new URL(r.url()).pathname === '/api/init')
+        r.json().then(
+          (b) => codes.push(b.code),
+          () => {},
+        )
     })
     await page.reload()
     await expect.poll(() => inits.length, { timeout: 10_000 }).toBeGreaterThan(0)
@@ -38,7 +46,9 @@ test.describe('booting the app', () => {
     expect(inits[0].method()).toBe('POST')
     expect(headers['authorization']).toBe(token)
     expect(headers['content-type']).toBe('application/json;charset=UTF-8')
-    expect(headers['x-static-params']).toMatch(/^version=[^&]+&sys_version=Android 13&device=brand:[^;]+;model:[^&]+&deviceId=[^&]+&platform=2$/)
+    expect(headers['x-static-params']).toMatch(
+      /^version=[^&]+&sys_version=Android 13&device=brand:[^;]+;model:[^&]+&deviceId=[^&]+&platform=2$/,
+    )
     expect(JSON.parse(inits[0].postData() ?? '{}')).toEqual({ registrationId: expect.stringMatching(/.+/) })
     await expect.poll(() => codes, { timeout: 10_000 }).toContain(200)
     // Signed in, the startup page leads to the course home tab.

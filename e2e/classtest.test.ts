@@ -8,14 +8,21 @@ const PICTURE: ShotOptions = { images: 'top' }
 test.describe('class test journey', () => {
   test.skip(!hasApp, 'no client to test')
 
-  test('takes the test of a lesson, reads the score and the analysis, and moves on to the next lesson', async ({ service, token, openSignedIn, shot }) => {
+  test('takes the test of a lesson, reads the score and the analysis, and moves on to the next lesson', async ({
+    service,
+    token,
+    openSignedIn,
+    shot,
+  }) => {
     const page = await openSignedIn(service, token)
     await openThroughHost(page, '/pages/question-bank/entrance?id=10101&cId=101&videoEnd=true&nextId=10102')
 
     // The entrance describes the test as the service has it.
     const entrance = topPage(page)
     await expect(entrance.getByText('开篇小测：沟通从哪里开始')).toBeVisible()
-    await expect(entrance.getByTestId('test-facts')).toHaveText(/^\s*题目数量\s*3题\s*检测限时\s*2min\s*提交次数\s*0次\s*$/)
+    await expect(entrance.getByTestId('test-facts')).toHaveText(
+      /^\s*题目数量\s*3题\s*检测限时\s*2min\s*提交次数\s*0次\s*$/,
+    )
     await shot(page, 'test-entrance', PICTURE)
 
     await entrance.getByRole('button', { name: '开始检测' }).click()
@@ -60,7 +67,9 @@ test.describe('class test journey', () => {
     const score = topPage(page)
     await expect(score.getByText('67', { exact: true })).toBeVisible()
     await expect(score.getByText('不错，继续加油！')).toBeVisible()
-    await expect(score.getByTestId('score-figures')).toHaveText(/^\s*3题\s*题目数量\s*\d+秒\s*检测用时\s*1次\s*提交次数\s*$/)
+    await expect(score.getByTestId('score-figures')).toHaveText(
+      /^\s*3题\s*题目数量\s*\d+秒\s*检测用时\s*1次\s*提交次数\s*$/,
+    )
     await shot(page, 'test-score', PICTURE)
 
     await score.getByText('查看解析').click()
@@ -89,7 +98,13 @@ test.describe('class test journey', () => {
 
     // A finger swiping right brings the previous question back.
     const cdp = await page.context().newCDPSession(page)
-    for (const [type, x] of [['touchStart', 100], ['touchMove', 160], ['touchMove', 220], ['touchMove', 280], ['touchEnd', 280]] as const) {
+    for (const [type, x] of [
+      ['touchStart', 100],
+      ['touchMove', 160],
+      ['touchMove', 220],
+      ['touchMove', 280],
+      ['touchEnd', 280],
+    ] as const) {
       await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }] })
     }
     await expect(prev).toBeEnabled()

@@ -8,7 +8,12 @@ const PICTURE: ShotOptions = { images: 'top' }
 test.describe('course catalog journeys', () => {
   test.skip(!hasApp, 'no client to test')
 
-  test('browses the home, opens and shares a course the user does not own, and filters my courses', async ({ service, token, openSignedIn, shot }) => {
+  test('browses the home, opens and shares a course the user does not own, and filters my courses', async ({
+    service,
+    token,
+    openSignedIn,
+    shot,
+  }) => {
     const page = await openSignedIn(service, token)
     const home = topPage(page)
 
@@ -59,7 +64,15 @@ test.describe('course catalog journeys', () => {
     // Every owned course, the fifth one on a second page that a short list asks for itself.
     await expect(mine.getByTestId('my-course')).toHaveCount(5)
     const all = await mine.getByTestId('my-course-name').allInnerTexts()
-    expect([...all].sort()).toEqual(['21天演讲力训练营', '从零开始读懂财务报表', '时间管理与精力管理', '结构化思维训练营精华版', '高效沟通的12堂课：从倾听到说服'].sort())
+    expect([...all].sort()).toEqual(
+      [
+        '21天演讲力训练营',
+        '从零开始读懂财务报表',
+        '时间管理与精力管理',
+        '结构化思维训练营精华版',
+        '高效沟通的12堂课：从倾听到说服',
+      ].sort(),
+    )
     await shot(page, 'my-courses', PICTURE)
 
     await mine.getByRole('button', { name: '全部' }).click()
@@ -67,14 +80,20 @@ test.describe('course catalog journeys', () => {
     await expect(mine.getByRole('button', { name: '已学完', expanded: false })).toBeVisible()
     // The old rows go at once and the finished ones follow: wait for rows, not just for a change.
     await expect.poll(async () => (await mine.getByTestId('my-course-name').allInnerTexts()).join('|')).toMatch(/.+/)
-    await expect.poll(async () => (await mine.getByTestId('my-course-name').allInnerTexts()).join('|')).not.toBe(all.join('|'))
+    await expect
+      .poll(async () => (await mine.getByTestId('my-course-name').allInnerTexts()).join('|'))
+      .not.toBe(all.join('|'))
     const finished = await mine.getByTestId('my-course-progress').allInnerTexts()
     expect(finished.length).toBeGreaterThan(0)
     expect(finished.every((t) => t === '已学完')).toBe(true)
     expect(pageErrors(page)).toEqual([])
   })
 
-  test('in the enterprise edition picks an optional course from my courses', async ({ service, token, openSignedIn }) => {
+  test('in the enterprise edition picks an optional course from my courses', async ({
+    service,
+    token,
+    openSignedIn,
+  }) => {
     const page = await openSignedIn(service, token, { storage: { versionName: 2 } })
     await openThroughHost(page, '/pages/my/course/index')
     const mine = topPage(page)

@@ -45,7 +45,8 @@ function watchViolations(): void {
 }
 
 const violations = (page: Page) => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)
-const consoleReports = (page: Page) => pageErrors(page).filter((e) => /Content Security Policy|Trusted ?(HTML|Script|Type)/i.test(e))
+const consoleReports = (page: Page) =>
+  pageErrors(page).filter((e) => /Content Security Policy|Trusted ?(HTML|Script|Type)/i.test(e))
 
 const test = base.extend<{ watchedApp: Page }>({
   /** The app signed in, watched from its first script on. */
@@ -76,7 +77,11 @@ test.describe('the content security policy', () => {
       await relaunchThroughHost(page, url)
       // Loads, pictures, the player's start and the lesson's stream.
       await page.waitForTimeout(path.startsWith('/pages/courseVideo') ? 2500 : 800)
-      expect({ url, violations: await violations(page), console: consoleReports(page) }).toEqual({ url, violations: [], console: [] })
+      expect({ url, violations: await violations(page), console: consoleReports(page) }).toEqual({
+        url,
+        violations: [],
+        console: [],
+      })
     }
   })
 })

@@ -16,7 +16,15 @@
  */
 import { test as base, expect, type Page } from '@playwright/test'
 import { appAddress, contextOptions, startService, watchErrors, type AppOptions, type Service } from './harness.ts'
-import { holdRoute, shot, signIn, signInOnDevice, type HeldRoute, type ShotOptions, type SignedInOptions } from './journey.ts'
+import {
+  holdRoute,
+  shot,
+  signIn,
+  signInOnDevice,
+  type HeldRoute,
+  type ShotOptions,
+  type SignedInOptions,
+} from './journey.ts'
 
 export { expect }
 
@@ -40,7 +48,11 @@ let running: { file: string; services: Map<string, Promise<Service>> } | undefin
 async function stopRunning(): Promise<void> {
   const services = running ? [...running.services.values()] : []
   running = undefined
-  for (const service of services) await service.then((s) => s.stop(), () => {})
+  for (const service of services)
+    await service.then(
+      (s) => s.stop(),
+      () => {},
+    )
 }
 
 const onceMemo = new WeakMap<Service, Map<string, Promise<unknown>>>()
@@ -116,11 +128,16 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     })
     if (testInfo.status !== testInfo.expectedStatus) {
       for (const [i, { errors }] of opened.entries()) {
-        if (errors.length) await testInfo.attach(`page ${i + 1} errors`, { body: errors.join('\n'), contentType: 'text/plain' })
+        if (errors.length)
+          await testInfo.attach(`page ${i + 1} errors`, { body: errors.join('\n'), contentType: 'text/plain' })
       }
     }
     // Closing keeps each failure's screenshot and trace (taken as a context closes).
-    for (const { page } of opened) await page.context().close().catch(() => {})
+    for (const { page } of opened)
+      await page
+        .context()
+        .close()
+        .catch(() => {})
   },
 
   openSignedIn: async ({ openApp }, use) => {

@@ -180,7 +180,14 @@ export const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, ha
 /** The browser context for `opts`: the phone (zoomed), or a desktop window with a mouse. */
 export function contextOptions(opts: AppOptions): BrowserContextOptions {
   const serviceWorkers = opts.serviceWorkers ?? 'allow'
-  if (opts.desktop) return { viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1, serviceWorkers }
+  if (opts.desktop)
+    return {
+      viewport: { width: 1280, height: 900 },
+      isMobile: false,
+      hasTouch: false,
+      deviceScaleFactor: 1,
+      serviceWorkers,
+    }
   const zoom = opts.zoom ?? 1
   return {
     ...PHONE,
@@ -205,7 +212,8 @@ export function watchErrors(page: Page, errors: string[]): void {
   page.on('pageerror', (e) => errors.push(`pageerror: ${e.stack ?? e.message}`))
   page.on('console', (m) => {
     // Failed loads are kept below, with their address, which this message lacks.
-    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(`console.error: ${m.text()}`)
+    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource'))
+      errors.push(`console.error: ${m.text()}`)
   })
   page.on('response', (r) => {
     // Browsers ask for a favicon on their own; the app never does.

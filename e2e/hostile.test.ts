@@ -21,7 +21,7 @@ export const VECTORS = [
   'data:text/html,<script>parent.__pwned="data-url"</script>',
   `<svg onload="window.__pwned='svg'"><image href="https://${EVIL}/svg.png"></image></svg>`,
   `<iframe src="https://${EVIL}/frame" onload="window.__pwned='iframe'"></iframe>框`,
-  "{{ constructor.constructor('window.__pwned=\"template\"')() }}",
+  '{{ constructor.constructor(\'window.__pwned="template"\')() }}',
   `<p style="position:fixed;inset:0;z-index:99999;background:url(https://${EVIL}/bg.png)">覆盖全屏</p>`,
   `https://${EVIL}/beacon.png`,
   `<a href="javascript:window.__pwned='link'" target="_blank" ping="https://${EVIL}/ping">链接</a>`,
@@ -34,7 +34,8 @@ const SHAPES: unknown[] = [{ toString: 1 }, null, [[[['deep']]]], 1e308, '', { v
 
 type Mutate = (value: unknown, key: string, n: number) => unknown
 
-const hostile: Mutate = (value, key, n) => (typeof value === 'string' && key !== 'token' ? VECTORS[n % VECTORS.length] : value)
+const hostile: Mutate = (value, key, n) =>
+  typeof value === 'string' && key !== 'token' ? VECTORS[n % VECTORS.length] : value
 const misshapen: Mutate = (value, key, n) => (key === 'token' || key === 'code' ? value : SHAPES[n % SHAPES.length])
 
 /** Rewrites the leaves of an answer's `data` (and its message), counting the changes. */
@@ -74,7 +75,8 @@ async function proxy(context: BrowserContext, service: Service, mutate: Mutate):
       if (!framed) state.foreign.push(`${request.resourceType()} ${url.href}`)
       return route.abort()
     }
-    if (!/^\/api(-tenant)?\//.test(url.pathname) || /\/account\/(refresh\/token|login)$/.test(url.pathname)) return route.continue()
+    if (!/^\/api(-tenant)?\//.test(url.pathname) || /\/account\/(refresh\/token|login)$/.test(url.pathname))
+      return route.continue()
     const res = await route.fetch()
     let body: unknown
     try {
@@ -99,8 +101,14 @@ function escapes(page: Page): Promise<string[]> {
         const e = el.getBoundingClientRect()
         const position = getComputedStyle(el).position
         if (position !== 'static' && position !== 'relative') out.push(`${el.tagName} ${position}`)
-        if (e.width > 0 && e.height > 0 && (e.left < r.left - 1 || e.right > r.right + 1 || e.top < r.top - 1 || e.bottom > r.bottom + 1)) {
-          out.push(`${el.tagName} at ${Math.round(e.left)},${Math.round(e.top)} beyond ${Math.round(r.left)},${Math.round(r.top)}–${Math.round(r.right)},${Math.round(r.bottom)}`)
+        if (
+          e.width > 0 &&
+          e.height > 0 &&
+          (e.left < r.left - 1 || e.right > r.right + 1 || e.top < r.top - 1 || e.bottom > r.bottom + 1)
+        ) {
+          out.push(
+            `${el.tagName} at ${Math.round(e.left)},${Math.round(e.top)} beyond ${Math.round(r.left)},${Math.round(r.top)}–${Math.round(r.right)},${Math.round(r.bottom)}`,
+          )
         }
       }
     }
@@ -110,7 +118,8 @@ function escapes(page: Page): Promise<string[]> {
 
 const pwned = (page: Page) => page.evaluate(() => (window as unknown as { __pwned?: string }).__pwned ?? null)
 const uncaught = (page: Page) => pageErrors(page).filter((e) => e.startsWith('pageerror:'))
-const blank = (page: Page) => topPage(page).evaluate((el) => (el as HTMLElement).innerText.trim() === '' && !el.querySelector('img'))
+const blank = (page: Page) =>
+  topPage(page).evaluate((el) => (el as HTMLElement).innerText.trim() === '' && !el.querySelector('img'))
 
 /** Searches, as a user types and confirms; a page that shows no field is left as it is. */
 async function search(page: Page) {
@@ -139,7 +148,12 @@ const VISITS: { url: string; act?: (page: Page) => Promise<void> }[] = [
   {
     url: '/pages/course/push-folder/message-list',
     // A message's link goes through the dispatcher, to the web view's rules.
-    act: async (page) => void (await topPage(page).getByRole('button', { name: '点击查看' }).first().click({ timeout: 3000 }).catch(() => {})),
+    act: async (page) =>
+      void (await topPage(page)
+        .getByRole('button', { name: '点击查看' })
+        .first()
+        .click({ timeout: 3000 })
+        .catch(() => {})),
   },
   { url: '/pages/history/index' },
   { url: '/pages/myCollection/index' },
@@ -180,9 +194,18 @@ test.describe('hostile service answers', () => {
     })
     // Launch links and pushes from outside the service, with the same texts in their fields.
     for (const vector of VECTORS) {
-      await page.evaluate((v) => (window as any).kelvoraDevice.launch(`page=course_article&id=${encodeURIComponent(v)}&cid=${encodeURIComponent(v)}`), vector)
+      await page.evaluate(
+        (v) =>
+          (window as any).kelvoraDevice.launch(
+            `page=course_article&id=${encodeURIComponent(v)}&cid=${encodeURIComponent(v)}`,
+          ),
+        vector,
+      )
       const link = { path: { type: 3, name: vector, query: { id: vector } }, goodsType: vector }
-      await page.evaluate((p) => (window as any).kelvoraDevice.deliverPush({ event: 'open', payload: { type: 1, params: p } }), JSON.stringify(link))
+      await page.evaluate(
+        (p) => (window as any).kelvoraDevice.deliverPush({ event: 'open', payload: { type: 1, params: p } }),
+        JSON.stringify(link),
+      )
     }
     await page.waitForTimeout(1000)
     expect(await pwned(page)).toBeNull()
@@ -190,15 +213,23 @@ test.describe('hostile service answers', () => {
     expect(state.foreign).toEqual([])
   })
 
-  test('reads answers of the wrong shape as nothing there: no uncaught error, no blank page', async ({ behindProxy }) => {
+  test('reads answers of the wrong shape as nothing there: no uncaught error, no blank page', async ({
+    behindProxy,
+  }) => {
     const { page, state } = await behindProxy(misshapen)
     await visitAll(page, async (url) => {
       expect({ url, uncaught: uncaught(page), blank: await blank(page) }).toEqual({ url, uncaught: [], blank: false })
     })
     // Pushes whose link fields are records where texts belong.
-    const odd = JSON.stringify({ path: { type: { toString: 1 }, name: { toString: 1 }, query: { id: { toString: 1 }, cid: [[1]] } }, goodsType: { valueOf: 1 } })
+    const odd = JSON.stringify({
+      path: { type: { toString: 1 }, name: { toString: 1 }, query: { id: { toString: 1 }, cid: [[1]] } },
+      goodsType: { valueOf: 1 },
+    })
     for (const type of [1, 2, 3, 4, 5]) {
-      await page.evaluate((p) => (window as any).kelvoraDevice.deliverPush({ event: 'open', payload: { type: 1, params: p } }), odd.replace('{"toString":1},"name"', `${type},"name"`))
+      await page.evaluate(
+        (p) => (window as any).kelvoraDevice.deliverPush({ event: 'open', payload: { type: 1, params: p } }),
+        odd.replace('{"toString":1},"name"', `${type},"name"`),
+      )
     }
     await page.waitForTimeout(1000)
     expect(uncaught(page)).toEqual([])

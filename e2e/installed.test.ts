@@ -55,7 +55,11 @@ const signInPage = (page: Page) => topPage(page).getByText('获取验证码')
 test.describe('the installed app', () => {
   test.skip(!hasApp, 'no client to test')
 
-  test('starts offline after one visit, shows the offline page when a request fails, and comes back online', async ({ service, openApp, shot }) => {
+  test('starts offline after one visit, shows the offline page when a request fails, and comes back online', async ({
+    service,
+    openApp,
+    shot,
+  }) => {
     const page = await openApp(service.url)
     await waitForHash(page, '#/pages/login/login', { timeout: 15_000 })
     await installed(page)
@@ -63,7 +67,9 @@ test.describe('the installed app', () => {
     // Every file of the build is in the cache: the entry, each page and widget chunk, the CSS,
     // the icon font and the pictures; no service answer is.
     const cached = await cachedPaths(page)
-    const shell = filesOf(DIST).filter((f) => !/^\/(sw\.js|workbox-[\w-]+\.js|manifest\.webmanifest|\.build-settings)$/.test(f))
+    const shell = filesOf(DIST).filter(
+      (f) => !/^\/(sw\.js|workbox-[\w-]+\.js|manifest\.webmanifest|\.build-settings)$/.test(f),
+    )
     expect(shell.filter((f) => f.startsWith('/assets/')).length).toBeGreaterThan(20)
     expect(shell.filter((f) => !cached.includes(f))).toEqual([])
     expect(cached.filter((p) => /^\/(api|api-tenant|dev|media)\//.test(p))).toEqual([])
@@ -85,10 +91,16 @@ test.describe('the installed app', () => {
     await topPage(page).getByRole('checkbox', { name: '同意隐私政策' }).tap()
     // The verification page opens (from the cache) and its request for a code gets no answer.
     await signInPage(page).tap()
-    await waitForHash(page, '#/pages/offline/index?reffer=pages%2Flogin-verification%2Flogin-verification', { prefix: true })
+    await waitForHash(page, '#/pages/offline/index?reffer=pages%2Flogin-verification%2Flogin-verification', {
+      prefix: true,
+    })
     await expect(topPage(page).getByText('请检查网络状态后刷新重试')).toBeVisible()
     await shot(page, 'offline-installed', { images: 'top' })
-    expect(await topPage(page).locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    expect(
+      await topPage(page)
+        .locator('img')
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).toBeGreaterThan(0)
 
     // Still offline: the refresh keeps the page.
     await topPage(page).getByText('点击刷新').tap()
@@ -105,15 +117,23 @@ test.describe('the installed app', () => {
     const page = await openApp(service.url)
     await installed(page)
     // Signed in, the next start shows the course home under the worker.
-    await setStorage(page, { 'KVL-USER-INFO': JSON.stringify({ token, status: true, user: { mobile: MOBILE } }), versionName: null })
+    await setStorage(page, {
+      'KVL-USER-INFO': JSON.stringify({ token, status: true, user: { mobile: MOBILE } }),
+      versionName: null,
+    })
     await page.reload()
     await waitForHash(page, '#/pages/course/index', { timeout: 20_000 })
     await expect(topPage(page).getByRole('button', { name: '新任管理者的第一课', exact: true })).toBeVisible()
-    await expect.poll(async () => (await cachedPaths(page)).filter((p) => p.startsWith('/content/')).length, { timeout: 10_000 }).toBeGreaterThan(0)
+    await expect
+      .poll(async () => (await cachedPaths(page)).filter((p) => p.startsWith('/content/')).length, { timeout: 10_000 })
+      .toBeGreaterThan(0)
     expect((await cachedPaths(page)).filter((p) => /^\/(api|api-tenant|dev|media)\//.test(p))).toEqual([])
   })
 
-  test('shows the offline page on a first visit that loses the network before that page was ever opened', async ({ service, openSignedIn }) => {
+  test('shows the offline page on a first visit that loses the network before that page was ever opened', async ({
+    service,
+    openSignedIn,
+  }) => {
     // No service worker: only what the entry brought can appear.
     const page = await openSignedIn(service, await signIn(service), { app: { serviceWorkers: 'block' } })
     const home = topPage(page)
@@ -124,16 +144,23 @@ test.describe('the installed app', () => {
     await waitForHash(page, '#/pages/offline/index?reffer=pages%2Fcourse%2Findex')
     const offline = topPage(page)
     await expect(offline.getByText('请检查网络状态后刷新重试')).toBeVisible()
-    expect(await offline.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    expect(await offline.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(
+      true,
+    )
     await page.context().setOffline(false)
     await offline.getByText('点击刷新').tap()
     await waitForHash(page, '#/pages/course/index')
   })
 
-  test('is installable: the manifest names Kelvora and Chromium reports no installability error', async ({ service }) => {
+  test('is installable: the manifest names Kelvora and Chromium reports no installability error', async ({
+    service,
+  }) => {
     // Chromium never offers to install from an incognito context (every journey's): a profile of its own.
     const profile = mkdtempSync(join(tmpdir(), 'kelvora-profile-'))
-    const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), viewport: { width: 390, height: 844 } })
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      viewport: { width: 390, height: 844 },
+    })
     try {
       const page = context.pages()[0] ?? (await context.newPage())
       await page.goto(service.url)
@@ -154,7 +181,9 @@ test.describe('the installed app', () => {
         theme_color: expect.stringMatching(/^#/),
         background_color: expect.stringMatching(/^#/),
       })
-      expect(manifest.icons.map((i: { sizes: string }) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']))
+      expect(manifest.icons.map((i: { sizes: string }) => i.sizes)).toEqual(
+        expect.arrayContaining(['192x192', '512x512']),
+      )
       for (const icon of manifest.icons) {
         const res = await page.request.get(new URL(icon.src, service.url).toString())
         expect(res.headers()['content-type'], icon.src).toBe('image/png')
@@ -197,9 +226,13 @@ test.describe('a new build while the app is open', () => {
   }
 
   const newEntry = () => entryScript(readFileSync(join(next, 'index.html'), 'utf8'))
-  const runningEntry = (page: Page) => page.evaluate(() => document.querySelector('script[type="module"][src]')?.getAttribute('src'))
+  const runningEntry = (page: Page) =>
+    page.evaluate(() => document.querySelector('script[type="module"][src]')?.getAttribute('src'))
 
-  test('answers a chunk of the old build that is gone with one reload into the new one', async ({ service, openApp }) => {
+  test('answers a chunk of the old build that is gone with one reload into the new one', async ({
+    service,
+    openApp,
+  }) => {
     serve(DIST)
     // Without a service worker (a first visit): the old chunks are not kept anywhere.
     const page = await openApp(service.url, { serviceWorkers: 'block' })
@@ -224,7 +257,11 @@ test.describe('a new build while the app is open', () => {
     expect(pageErrors(page).filter((e) => !gone.some((f) => e.includes(f)))).toEqual([])
   })
 
-  test('keeps an open page on its own build, and starts the new one when the user accepts 新版本可用', async ({ service, openApp, shot }) => {
+  test('keeps an open page on its own build, and starts the new one when the user accepts 新版本可用', async ({
+    service,
+    openApp,
+    shot,
+  }) => {
     serve(DIST)
     const page = await openApp(service.url)
     await waitForHash(page, '#/pages/login/startup-page')

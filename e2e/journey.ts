@@ -71,7 +71,11 @@ export interface SignedInOptions {
  * Stores the sign-in record for `token` on the device of the app open in `page`, restarts it and
  * waits for the course home, where a signed-in start leads.
  */
-export async function signInOnDevice(page: Page, token: string, opts: Omit<SignedInOptions, 'app'> = {}): Promise<Page> {
+export async function signInOnDevice(
+  page: Page,
+  token: string,
+  opts: Omit<SignedInOptions, 'app'> = {},
+): Promise<Page> {
   await deviceReady(page)
   await setStorage(page, {
     'KVL-USER-INFO': JSON.stringify({ token, status: true, user: { mobile: MOBILE, ...opts.user } }),
@@ -104,7 +108,11 @@ export const tabBar = (page: Page) => page.getByRole('navigation', { name: 'ä¸»å
  * Waits until the address bar shows `hash`: all of it, or only its start with `prefix`.
  * The address bar follows the top page.
  */
-export async function waitForHash(page: Page, hash: string, opts: { prefix?: boolean; timeout?: number } = {}): Promise<void> {
+export async function waitForHash(
+  page: Page,
+  hash: string,
+  opts: { prefix?: boolean; timeout?: number } = {},
+): Promise<void> {
   await page.waitForFunction(
     ({ hash, prefix }) => (prefix ? location.hash.startsWith(hash) : location.hash === hash),
     { hash, prefix: Boolean(opts.prefix) },

@@ -12,9 +12,16 @@ const focused = (page: Page) =>
   page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null
     if (!el || el === document.body) return { role: '', name: '' }
-    const role = el.getAttribute('role') || { BUTTON: 'button', A: 'link', INPUT: 'textbox', TEXTAREA: 'textbox' }[el.tagName] || ''
+    const role =
+      el.getAttribute('role') ||
+      { BUTTON: 'button', A: 'link', INPUT: 'textbox', TEXTAREA: 'textbox' }[el.tagName] ||
+      ''
     // A focusable region (a scrolling page body) has no name of its own here.
-    const name = role ? el.getAttribute('aria-label') || (el as HTMLInputElement).placeholder || (el.textContent ?? '').replace(/\s+/g, ' ').trim() : ''
+    const name = role
+      ? el.getAttribute('aria-label') ||
+        (el as HTMLInputElement).placeholder ||
+        (el.textContent ?? '').replace(/\s+/g, ' ').trim()
+      : ''
     return { role, name, inApp: Boolean(el.closest('.kv-frame')) }
   })
 
@@ -41,7 +48,11 @@ test.describe('keyboard only, in the phone frame of a desktop browser', () => {
 
   test.use({ serviceOptions: { smsCode: SMS_CODE } })
 
-  test('signs in, opens a course, plays and pauses a lesson and goes back, with Tab, Enter, Space and Escape', async ({ service, openApp, shot }) => {
+  test('signs in, opens a course, plays and pauses a lesson and goes back, with Tab, Enter, Space and Escape', async ({
+    service,
+    openApp,
+    shot,
+  }) => {
     const page = await openApp(service.url, { desktop: true })
     await waitForRoute(page, '/pages/login/login')
     await page.waitForFunction(() => document.title === '登录')
@@ -57,7 +68,9 @@ test.describe('keyboard only, in the phone frame of a desktop browser', () => {
 
     // The code page takes focus (its heading, or the field it focuses for the keyboard to come up).
     await waitForRoute(page, '/pages/login-verification/login-verification')
-    await page.waitForFunction(() => Boolean(document.activeElement?.closest('[data-route="pages/login-verification/login-verification"]')))
+    await page.waitForFunction(() =>
+      Boolean(document.activeElement?.closest('[data-route="pages/login-verification/login-verification"]')),
+    )
     await tabTo(page, /^验证码$/)
     await page.keyboard.type(await codeFromLog(service, MOBILE))
 
@@ -78,10 +91,14 @@ test.describe('keyboard only, in the phone frame of a desktop browser', () => {
 
     // The audio lesson starts by itself; the keyboard pauses it and plays it again.
     await waitForRoute(page, '/pages/courseVideo/courseVideo')
-    await page.waitForFunction(() => {
-      const a = [...document.querySelectorAll('.kv-page:not(.hidden)')].at(-1)?.querySelector('audio')
-      return Boolean(a && !a.paused && a.currentTime > 1)
-    }, undefined, { timeout: 20_000 })
+    await page.waitForFunction(
+      () => {
+        const a = [...document.querySelectorAll('.kv-page:not(.hidden)')].at(-1)?.querySelector('audio')
+        return Boolean(a && !a.paused && a.currentTime > 1)
+      },
+      undefined,
+      { timeout: 20_000 },
+    )
     await tabTo(page, /^暂停$/)
     await page.keyboard.press('Enter')
     await expect.poll(async () => (await audio(page))?.paused).toBe(true)
@@ -91,7 +108,9 @@ test.describe('keyboard only, in the phone frame of a desktop browser', () => {
 
     // The progress slider says where the lesson is and moves with the arrow keys.
     // It reacts once the lesson has played past its first second.
-    await page.waitForFunction(() => (document.querySelector('input[type=range]') as HTMLInputElement | null)?.disabled === false)
+    await page.waitForFunction(
+      () => (document.querySelector('input[type=range]') as HTMLInputElement | null)?.disabled === false,
+    )
     await tabTo(page, /^进度$/)
     const slider = page.getByRole('slider', { name: '进度' })
     expect(await slider.getAttribute('aria-valuetext')).toMatch(/^\d\d:\d\d \/ \d\d:\d\d$/)

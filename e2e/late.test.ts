@@ -27,7 +27,11 @@ async function chooseFilter(page: Page, label: string, choice: string) {
 test.describe('answers that come late, together, or after the page is gone', () => {
   test.skip(!hasApp, 'no client to test')
 
-  test('an expired sign-in answered by three requests at once opens one sign-in page', async ({ service, openSignedIn, holdRoute }) => {
+  test('an expired sign-in answered by three requests at once opens one sign-in page', async ({
+    service,
+    openSignedIn,
+    holdRoute,
+  }) => {
     const token = await signIn(service)
     const page = await openSignedIn(service, token)
     // The home's own later requests are answered first: only the my page's meet the expired sign-in.
@@ -44,7 +48,11 @@ test.describe('answers that come late, together, or after the page is gone', () 
     expect(pageErrors(page)).toEqual([])
   })
 
-  test('my courses: the filter chosen while an older filter’s answer is slow lists its own rows', async ({ service, openSignedIn, holdRoute }) => {
+  test('my courses: the filter chosen while an older filter’s answer is slow lists its own rows', async ({
+    service,
+    openSignedIn,
+    holdRoute,
+  }) => {
     const page = await openFromMy(openSignedIn, service, '我的课程', '/pages/my/course/index')
     const mine = topPage(page)
     await expect(mine.getByTestId('my-course').first()).toBeVisible()
@@ -64,7 +72,11 @@ test.describe('answers that come late, together, or after the page is gone', () 
     expect(pageErrors(page)).toEqual([])
   })
 
-  test('back while the feedback is sending, then 学习历史: the history page stays open', async ({ service, openSignedIn, holdRoute }) => {
+  test('back while the feedback is sending, then 学习历史: the history page stays open', async ({
+    service,
+    openSignedIn,
+    holdRoute,
+  }) => {
     const page = await openFromMy(openSignedIn, service, '意见反馈', '/pages/user-set/feedback')
     const fb = topPage(page)
     await fb.getByPlaceholder(/^选择问题类型，并填写您的反馈建议/).fill('返回以后还会关页面吗')
@@ -88,7 +100,12 @@ test.describe('answers that come late, together, or after the page is gone', () 
     [390, 844, true],
     [375, 667, false],
   ] as const) {
-    test(`at ${width} × ${height}, my courses: a failed first list shows the notice (and a failed more the retry row: ${short}); a tap loads`, async ({ service, openSignedIn, holdRoute, shot }) => {
+    test(`at ${width} × ${height}, my courses: a failed first list shows the notice (and a failed more the retry row: ${short}); a tap loads`, async ({
+      service,
+      openSignedIn,
+      holdRoute,
+      shot,
+    }) => {
       const page = await openSignedIn(service, await signIn(service))
       await page.setViewportSize({ width, height })
       await openMyTab(page)

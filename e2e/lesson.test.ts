@@ -22,11 +22,20 @@ test.describe('lesson journey', () => {
       body: { articleId: LESSON, mediaValue: STORED, textValue: 0, resourceId: COURSE, type: 0 },
     })
     expect(stored.code).toBe(200)
-    const record = await api<{ mediaReadPercent: number }>(service, `/api/article/get/${LESSON}?id=${LESSON}&type=0&resourceId=${COURSE}`, { token })
+    const record = await api<{ mediaReadPercent: number }>(
+      service,
+      `/api/article/get/${LESSON}?id=${LESSON}&type=0&resourceId=${COURSE}`,
+      { token },
+    )
     expect(record.data.mediaReadPercent).toBe(STORED)
   })
 
-  test('resumes a video lesson at the stored position, reports the pause, and lists a new comment', async ({ service, token, openSignedIn, shot }) => {
+  test('resumes a video lesson at the stored position, reports the pause, and lists a new comment', async ({
+    service,
+    token,
+    openSignedIn,
+    shot,
+  }) => {
     const page = await openSignedIn(service, token)
     await openThroughHost(page, `/pages/my/course/courseList?id=${COURSE}&goodsType=0`)
     await topPage(page).getByText('财务报表是一家公司的体检单', { exact: true }).click()
@@ -34,10 +43,14 @@ test.describe('lesson journey', () => {
     const lesson = topPage(page)
 
     // Real HLS from the stand-in, with the play token in the address; playback starts at 12 s.
-    await page.waitForFunction(() => {
-      const v = [...document.querySelectorAll('.kv-page:not(.hidden)')].at(-1)?.querySelector('video')
-      return !!v && !v.paused && v.currentTime > 12
-    }, undefined, { timeout: 20_000 })
+    await page.waitForFunction(
+      () => {
+        const v = [...document.querySelectorAll('.kv-page:not(.hidden)')].at(-1)?.querySelector('video')
+        return !!v && !v.paused && v.currentTime > 12
+      },
+      undefined,
+      { timeout: 20_000 },
+    )
     const playing = await videoState(page)
     expect(playing.time).toBeGreaterThanOrEqual(STORED)
     expect(playing.time).toBeLessThan(STORED + 5)
@@ -45,7 +58,9 @@ test.describe('lesson journey', () => {
     await shot(page, 'lesson-video')
 
     // Pausing reports the position.
-    const reported = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/article/progress/storeReadProgress'))
+    const reported = page.waitForRequest(
+      (r) => r.method() === 'POST' && r.url().endsWith('/api/article/progress/storeReadProgress'),
+    )
     await video(page).evaluate((v: HTMLVideoElement) => v.pause())
     const report = (await reported).postDataJSON() as Record<string, unknown>
     const paused = await videoState(page)

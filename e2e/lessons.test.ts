@@ -20,7 +20,12 @@ async function openFromHome(page: Page, name: string, id: number, goodsType: num
 test.describe('lesson catalog journey', () => {
   test.skip(!hasApp, 'no client to test')
 
-  test('opens owned courses from the home: chapters and lesson states, a locked lesson\'s tips, sorting, and a lesson', async ({ service, token, openSignedIn, shot }) => {
+  test("opens owned courses from the home: chapters and lesson states, a locked lesson's tips, sorting, and a lesson", async ({
+    service,
+    token,
+    openSignedIn,
+    shot,
+  }) => {
     const page = await openSignedIn(service, token)
 
     // A training camp: its time-released lesson is locked and tells when it opens.
@@ -44,14 +49,21 @@ test.describe('lesson catalog journey', () => {
     await expect(list.getByTestId('course-cover')).toBeVisible()
     await expect(list.getByText(/^共\d+讲$/)).toBeVisible()
     await expect(list.getByText(/^已学习\d+%$/)).toBeVisible()
-    await expect(rows.and(list.locator('[aria-current="true"]')).getByTestId('lesson-title')).toHaveText('结论先行：金字塔表达法')
+    await expect(rows.and(list.locator('[aria-current="true"]')).getByTestId('lesson-title')).toHaveText(
+      '结论先行：金字塔表达法',
+    )
     await expect(list.getByText(/^上次学到：/)).toHaveText('上次学到：结论先行：金字塔表达法')
     // Audio and video lessons show their length and state; the text lesson shows its title alone.
-    for (const line of await list.getByTestId('lesson-line').allInnerTexts()) expect(line).toMatch(/^(\d\d分)?\d\d秒 \| (未开始|\d+%|已学完)$/)
+    for (const line of await list.getByTestId('lesson-line').allInnerTexts())
+      expect(line).toMatch(/^(\d\d分)?\d\d秒 \| (未开始|\d+%|已学完)$/)
     await expect(rows.filter({ hasText: '用提问代替评判' }).getByTestId('lesson-line')).toHaveCount(0)
-    await expect(rows.filter({ hasText: '练习：用三句话介绍你的工作' }).getByText('作业', { exact: true })).toBeVisible()
+    await expect(
+      rows.filter({ hasText: '练习：用三句话介绍你的工作' }).getByText('作业', { exact: true }),
+    ).toBeVisible()
     // The title arrives 1.2 s after the show, cut to 15 characters (it fades in with the bar).
-    await expect(list.getByRole('heading', { level: 1 })).toHaveText('高效沟通的12堂课：从倾听到说...', { timeout: 5000 })
+    await expect(list.getByRole('heading', { level: 1 })).toHaveText('高效沟通的12堂课：从倾听到说...', {
+      timeout: 5000,
+    })
     await shot(page, 'courseList', PICTURE)
 
     // Reversed, the second chapter and its last row come first; service order again after.

@@ -62,7 +62,8 @@ function readPlayer(page: Page) {
  * Waits for a condition on the page's player. A function, not an expression: the app's policy
  * allows no eval, so the condition is handed over as code and reads the player itself.
  */
-const until = (page: Page, condition: () => boolean, timeout = 20_000) => page.waitForFunction(condition, undefined, { timeout })
+const until = (page: Page, condition: () => boolean, timeout = 20_000) =>
+  page.waitForFunction(condition, undefined, { timeout })
 
 /** The address of a stream of the file's service, with a valid play token unless one is given. */
 type Stream = (path: string, playToken?: string) => string
@@ -94,14 +95,20 @@ test.describe('real HLS through the browser device', () => {
       expect(Math.round(player.duration)).toBe(length)
       expect(player.events).toEqual(['play'])
       // Without the browser's own HLS the engine must have gone through hls.js (a Media Source blob).
-      const nativeHls = await page.evaluate(() => document.createElement('video').canPlayType('application/vnd.apple.mpegurl'))
+      const nativeHls = await page.evaluate(() =>
+        document.createElement('video').canPlayType('application/vnd.apple.mpegurl'),
+      )
       expect(player.viaHlsJs).toBe(hlsJs || nativeHls === '')
       expect(pageErrors(page)).toEqual([])
     })
   }
 
   for (const hlsJs of [false, true]) {
-    test(`a looping stream starts over at its end and reports the end (hls.js forced: ${hlsJs})`, async ({ service, openApp, stream }) => {
+    test(`a looping stream starts over at its end and reports the end (hls.js forced: ${hlsJs})`, async ({
+      service,
+      openApp,
+      stream,
+    }) => {
       const page = await openApp(service.url)
       await startPlaying(page, { kind: 'video', url: stream('video/ld'), hlsJs, seek: 37, rate: 2, loop: true })
       await until(page, () => ((window as any).journeyMedia.el as HTMLMediaElement).currentTime > 37)
@@ -115,7 +122,11 @@ test.describe('real HLS through the browser device', () => {
       expect(player.events).toEqual(['play', 'ended', 'play'])
     })
 
-    test(`a stream without a valid token is reported as an error (hls.js forced: ${hlsJs})`, async ({ service, openApp, stream }) => {
+    test(`a stream without a valid token is reported as an error (hls.js forced: ${hlsJs})`, async ({
+      service,
+      openApp,
+      stream,
+    }) => {
       const page = await openApp(service.url)
       await startPlaying(page, { kind: 'video', url: stream('video/ld', 'not-a-token'), hlsJs })
       await until(page, () => ((window as any).journeyMedia.events as string[]).some((e) => e.startsWith('error')))

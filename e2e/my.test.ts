@@ -16,7 +16,12 @@ async function openMyTab(page: Page) {
 test.describe('personal centre journeys', () => {
   test.skip(!hasApp, 'no client to test')
 
-  test('shows the user and the study figures, opens my courses, switches the edition there and back, and sends feedback', async ({ service, token, openSignedIn, shot }) => {
+  test('shows the user and the study figures, opens my courses, switches the edition there and back, and sends feedback', async ({
+    service,
+    token,
+    openSignedIn,
+    shot,
+  }) => {
     const page = await openSignedIn(service, token, SIGNED_IN)
     await openMyTab(page)
     const my = topPage(page)
@@ -78,7 +83,12 @@ test.describe('personal centre journeys', () => {
     expect(pageErrors(page)).toEqual([])
   })
 
-  test('binds WeChat on the account settings page, crops and uploads an avatar, and signs out to the sign-in page alone', async ({ service, token, openSignedIn, shot }) => {
+  test('binds WeChat on the account settings page, crops and uploads an avatar, and signs out to the sign-in page alone', async ({
+    service,
+    token,
+    openSignedIn,
+    shot,
+  }) => {
     const page = await openSignedIn(service, token, SIGNED_IN)
     await openMyTab(page)
     await topPage(page).getByLabel('设置', { exact: true }).click()
@@ -128,7 +138,9 @@ test.describe('personal centre journeys', () => {
     await shot(page, 'profile-cropper', PICTURE)
     await page.getByRole('button', { name: '确定' }).click()
     await expect(toast(page, '上传成功')).toBeVisible()
-    await expect.poll(async () => JSON.parse(await stored(page, 'KVL-USER-INFO')).user.photo).toMatch(/\/content\/upload\/\w+\.png$/)
+    await expect
+      .poll(async () => JSON.parse(await stored(page, 'KVL-USER-INFO')).user.photo)
+      .toMatch(/\/content\/upload\/\w+\.png$/)
     await expect(pf.getByRole('img', { name: '头像' })).toHaveAttribute('src', /\/content\/upload\/\w+\.png$/)
     await page.goBack()
     await waitForRoute(page, '/pages/my/index')

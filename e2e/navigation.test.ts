@@ -1,19 +1,43 @@
 import { expect, pageErrors, test as base } from './fixtures.ts'
 import type { Page } from '@playwright/test'
 import { api, hasApp } from './harness.ts'
-import { codeFromLog, hostStack, MOBILE, openThroughHost, signIn, topPage, waitForHash, waitForRoute, tabBar, devicePanel, devicePanelTab } from './journey.ts'
+import {
+  codeFromLog,
+  hostStack,
+  MOBILE,
+  openThroughHost,
+  signIn,
+  topPage,
+  waitForHash,
+  waitForRoute,
+  tabBar,
+  devicePanel,
+  devicePanelTab,
+} from './journey.ts'
 
 /** The page of `route` is shown (pages under the top one are hidden). */
-const onPage = (page: Page, route: string, timeout = 15_000) => expect(page.locator(`[data-route="${route}"]`)).toBeVisible({ timeout })
+const onPage = (page: Page, route: string, timeout = 15_000) =>
+  expect(page.locator(`[data-route="${route}"]`)).toBeVisible({ timeout })
 
 type Box = { x: number; y: number; width: number; height: number }
-const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
 
 /** The app's own controls (in the phone, not the device panel) that the box would cover. */
 function controlsUnder(page: Page, box: Box): Promise<string[]> {
   return page.evaluate((box) => {
-    const hit = (r: DOMRect) => r.width > 0 && r.height > 0 && r.x < box.x + box.width && box.x < r.x + r.width && r.y < box.y + box.height && box.y < r.y + r.height
-    return [...document.querySelectorAll('.kv-phone button, .kv-phone a, .kv-phone input, .kv-phone [role="button"], .kv-phone [class*="tab"]')]
+    const hit = (r: DOMRect) =>
+      r.width > 0 &&
+      r.height > 0 &&
+      r.x < box.x + box.width &&
+      box.x < r.x + r.width &&
+      r.y < box.y + box.height &&
+      box.y < r.y + r.height
+    return [
+      ...document.querySelectorAll(
+        '.kv-phone button, .kv-phone a, .kv-phone input, .kv-phone [role="button"], .kv-phone [class*="tab"]',
+      ),
+    ]
       .filter((el) => !(el.closest('.kv-page.hidden') || el.closest('[inert]')) && hit(el.getBoundingClientRect()))
       .map((el) => `${el.tagName.toLowerCase()}.${el.className} "${(el.textContent ?? '').trim().slice(0, 12)}"`)
   }, box)
@@ -30,7 +54,11 @@ const test = base.extend({
 test.describe('navigation, device information and the default build', () => {
   test.skip(!hasApp, 'no client to test')
 
-  test('a lesson tile on the course home opens the lesson over the home, and back returns to it with its tab bar', async ({ service, token, openSignedIn }) => {
+  test('a lesson tile on the course home opens the lesson over the home, and back returns to it with its tab bar', async ({
+    service,
+    token,
+    openSignedIn,
+  }) => {
     const page = await openSignedIn(service, token)
     const home = topPage(page)
     await home.getByRole('button', { name: '今日一课' }).tap()
@@ -51,7 +79,9 @@ test.describe('navigation, device information and the default build', () => {
 
   test('signs in on a device whose brand is 华为 and loads the course home', async ({ service, openApp }) => {
     const sent: string[] = []
-    const page = await openApp(`${service.url}/?brand=%E5%8D%8E%E4%B8%BA&model=%E7%95%85%E4%BA%AB%2050`, { platform: 'android' })
+    const page = await openApp(`${service.url}/?brand=%E5%8D%8E%E4%B8%BA&model=%E7%95%85%E4%BA%AB%2050`, {
+      platform: 'android',
+    })
     page.on('request', (r) => {
       const info = r.headers()['x-static-params']
       if (info && r.url().includes('/api/')) sent.push(info)
@@ -64,28 +94,48 @@ test.describe('navigation, device information and the default build', () => {
     await signInPage.getByRole('checkbox', { name: '同意隐私政策' }).tap()
     await signInPage.getByText('获取验证码').tap()
     await onPage(page, 'pages/login-verification/login-verification')
-    await topPage(page).getByLabel('验证码').pressSequentially(await codeFromLog(service, MOBILE))
+    await topPage(page)
+      .getByLabel('验证码')
+      .pressSequentially(await codeFromLog(service, MOBILE))
     await onPage(page, 'pages/course/index')
-    await expect(topPage(page).getByRole('button', { name: /^横幅 1\// }).locator('img')).toBeAttached()
+    await expect(
+      topPage(page)
+        .getByRole('button', { name: /^横幅 1\// })
+        .locator('img'),
+    ).toBeAttached()
     expect(sent.length).toBeGreaterThan(0)
     expect(sent.at(-1)).toContain('device=brand:%E5%8D%8E%E4%B8%BA;model:%E7%95%85%E4%BA%AB 50')
     expect(pageErrors(page)).toEqual([])
   })
 
-  test('restarted as an iPhone from the device panel, reads pushes in the iPhone form', async ({ service, token, openSignedIn }) => {
+  test('restarted as an iPhone from the device panel, reads pushes in the iPhone form', async ({
+    service,
+    token,
+    openSignedIn,
+  }) => {
     const page = await openSignedIn(service, token, { app: { platform: 'android' } })
     await devicePanelTab(page).tap()
     await page.getByLabel('platform').selectOption('ios')
     await Promise.all([page.waitForEvent('load'), page.getByRole('button', { name: 'Restart app with it' }).tap()])
     await waitForHash(page, '#/pages/course/index', { timeout: 20_000 })
-    await expect.poll(() => page.evaluate(() => (window as any).kelvoraDevice.device.storage.get('KVL_PlATFORM_TYPE'))).toBe('ios')
+    await expect
+      .poll(() => page.evaluate(() => (window as any).kelvoraDevice.device.storage.get('KVL_PlATFORM_TYPE')))
+      .toBe('ios')
     const link = JSON.stringify({ path: { type: 1, query: { cid: 3 } } })
-    await page.evaluate((params) => (window as any).kelvoraDevice.deliverPush({ event: 'open', payload: { type: 1, params } }), link)
+    await page.evaluate(
+      (params) => (window as any).kelvoraDevice.deliverPush({ event: 'open', payload: { type: 1, params } }),
+      link,
+    )
     await waitForHash(page, '#/pages/course/course-classification', { prefix: true })
     expect(pageErrors(page)).toEqual([])
   })
 
-  test('with default settings, a share from the course detail carries an absolute link and thumbnail', async ({ service, token, openSignedIn, shot }) => {
+  test('with default settings, a share from the course detail carries an absolute link and thumbnail', async ({
+    service,
+    token,
+    openSignedIn,
+    shot,
+  }) => {
     const page = await openSignedIn(service, token)
     // A course without share fields of its own: the build's defaults fill them in.
     await page.route('**/api/course/get/104', async (route) => {
@@ -100,7 +150,10 @@ test.describe('navigation, device information and the default build', () => {
     await detail.getByRole('button', { name: '分享' }).click()
     await expect(detail.getByRole('dialog', { name: '分享给好友' })).toBeVisible()
     // "取消分享" spans the sheet, its label centred, on both phone sizes.
-    for (const [width, height] of [[390, 844], [375, 667]]) {
+    for (const [width, height] of [
+      [390, 844],
+      [375, 667],
+    ]) {
       await page.setViewportSize({ width, height })
       await shot(page, `share-popup-${width}x${height}`, { images: 'top', settleMs: 400 })
       const sheet = (await detail.getByRole('dialog', { name: '分享给好友' }).boundingBox())!
@@ -125,14 +178,21 @@ test.describe('navigation, device information and the default build', () => {
     expect(pageErrors(page)).toEqual([])
   })
 
-  test('pulls learning history down with a mouse, and a plain click still reaches its tab', async ({ service, token, openSignedIn }) => {
+  test('pulls learning history down with a mouse, and a plain click still reaches its tab', async ({
+    service,
+    token,
+    openSignedIn,
+  }) => {
     const page = await openSignedIn(service, token)
     await openThroughHost(page, '/pages/history/index')
     const history = topPage(page)
     await expect(history.getByRole('heading', { level: 3 }).first()).toBeVisible()
     // Measured once the page has slid in.
     await page.waitForFunction(() => !document.querySelector('[class*="kv-enter-"]'))
-    const lists = () => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/learn/history/list')).length)
+    const lists = () =>
+      page.evaluate(
+        () => performance.getEntriesByType('resource').filter((e) => e.name.includes('/learn/history/list')).length,
+      )
     const before = await lists()
     const body = (await history.locator('.kv-page-body').boundingBox())!
     await page.mouse.move(body.x + body.width / 2, body.y + 40)
@@ -165,7 +225,11 @@ test.describe('navigation, device information and the default build', () => {
     await page.waitForTimeout(400)
     await board.getByRole('button', { name: '完成', exact: true }).click()
     await expect
-      .poll(async () => (await api<{ defaultFollow: { name: string }[] }>(service, '/api/user/note/category/getNoteLabel', { token })).data.defaultFollow.map((l) => l.name))
+      .poll(async () =>
+        (
+          await api<{ defaultFollow: { name: string }[] }>(service, '/api/user/note/category/getNoteLabel', { token })
+        ).data.defaultFollow.map((l) => l.name),
+      )
       .toEqual(['思维', '读书', '职场', '效率'])
     expect(pageErrors(page)).toEqual([])
   })
@@ -174,7 +238,12 @@ test.describe('navigation, device information and the default build', () => {
     [390, 844],
     [375, 667],
   ] as const) {
-    test(`on a phone-sized window of ${width} × ${height} the 设备 tab covers no control of the app`, async ({ service, token, openSignedIn, shot }) => {
+    test(`on a phone-sized window of ${width} × ${height} the 设备 tab covers no control of the app`, async ({
+      service,
+      token,
+      openSignedIn,
+      shot,
+    }) => {
       const page = await openSignedIn(service, token)
       await page.setViewportSize({ width, height })
       const tab = devicePanelTab(page)
@@ -198,7 +267,12 @@ test.describe('navigation, device information and the default build', () => {
     [800, 900],
     [1280, 900],
   ] as const) {
-    test(`in the phone frame of a ${width} × ${height} window, the tab sits beside the frame and the drawer inside the window`, async ({ service, token, openSignedIn, shot }) => {
+    test(`in the phone frame of a ${width} × ${height} window, the tab sits beside the frame and the drawer inside the window`, async ({
+      service,
+      token,
+      openSignedIn,
+      shot,
+    }) => {
       const page = await openSignedIn(service, token)
       await page.setViewportSize({ width, height })
       const phone = (await page.locator('.kv-phone').boundingBox())!
@@ -215,7 +289,11 @@ test.describe('navigation, device information and the default build', () => {
     [390, 844],
     [375, 667],
   ] as const) {
-    test(`on a notched iPhone of ${width} × ${height}, the sign-in and verification pages clear the status bar once`, async ({ service, openApp, shot }) => {
+    test(`on a notched iPhone of ${width} × ${height}, the sign-in and verification pages clear the status bar once`, async ({
+      service,
+      openApp,
+      shot,
+    }) => {
       const page = await openApp(service.url, { platform: 'ios', system: 'iOS 16.4' })
       await page.setViewportSize({ width, height })
       await onPage(page, 'pages/login/startup-page')
@@ -240,7 +318,12 @@ test.describe('navigation, device information and the default build', () => {
     })
   }
 
-  test('on a notched iPhone, the new-mobile page clears the status bar once', async ({ service, token, openSignedIn, shot }) => {
+  test('on a notched iPhone, the new-mobile page clears the status bar once', async ({
+    service,
+    token,
+    openSignedIn,
+    shot,
+  }) => {
     const page = await openSignedIn(service, token, { app: { platform: 'ios', system: 'iOS 16.4' } })
     await openThroughHost(page, '/pages/account-set/bind-mobile?type=2')
     const bind = topPage(page)

@@ -11,7 +11,10 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
   const cdp = await page.context().newCDPSession(page)
   const point = (p: { x: number; y: number }) => [{ x: p.x, y: p.y }]
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point({ x: (from.x + to.x) / 2, y: from.y + 1 }) })
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchMove',
+    touchPoints: point({ x: (from.x + to.x) / 2, y: from.y + 1 }),
+  })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(to) })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
@@ -19,7 +22,12 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
 test.describe('notes journeys', () => {
   test.skip(!hasApp, 'no client to test')
 
-  test('reads the notes tab, collects a note, arranges the labels, and finds it in history and collections', async ({ service, token, openSignedIn, shot }) => {
+  test('reads the notes tab, collects a note, arranges the labels, and finds it in history and collections', async ({
+    service,
+    token,
+    openSignedIn,
+    shot,
+  }) => {
     const page = await openSignedIn(service, token)
     await tabBar(page).getByRole('button', { name: '笔记' }).click()
     await waitForHash(page, '#/pages/note/index')
@@ -71,7 +79,11 @@ test.describe('notes journeys', () => {
     if (!rect || !from) throw new Error('the board is not drawn')
     // Slot 3 is the fourth column of the first row; the drag point sits 0.1 W left of the finger and 15 px above it.
     const slot3 = { x: 3 * 0.228 * W + 0.065 * W, y: 0 }
-    await drag(page, { x: from.x + from.width / 2, y: from.y + from.height / 2 }, { x: rect.x + slot3.x + 0.1 * W + 5, y: rect.y + slot3.y + 15 + 5 })
+    await drag(
+      page,
+      { x: from.x + from.width / 2, y: from.y + from.height / 2 },
+      { x: rect.x + slot3.x + 0.1 * W + 5, y: rect.y + slot3.y + 15 + 5 },
+    )
     await page.waitForTimeout(400)
     await board.getByTestId('label-board').getByRole('button', { name: '效率' }).click()
     await expect(board.getByTestId('board-label')).toHaveText(['精选', '职场', '思维', '读书'])
@@ -82,18 +94,30 @@ test.describe('notes journeys', () => {
     await board.getByRole('button', { name: '完成', exact: true }).click()
     await expect(board.getByText('（点击进入分类）')).toBeVisible()
     await expect
-      .poll(async () => (await api<{ defaultFollow: { name: string }[] }>(service, '/api/user/note/category/getNoteLabel', { token })).data.defaultFollow.map((l) => l.name))
+      .poll(async () =>
+        (
+          await api<{ defaultFollow: { name: string }[] }>(service, '/api/user/note/category/getNoteLabel', { token })
+        ).data.defaultFollow.map((l) => l.name),
+      )
       .toEqual(['职场', '思维', '读书', '健康'])
 
     // The drag before the removal was undone by it; a drag now, then saved.
     await board.getByRole('button', { name: '编辑', exact: true }).click()
     const rect2 = (await board.getByTestId('label-board').boundingBox())!
     const from2 = (await board.getByRole('button', { name: '职场' }).boundingBox())!
-    await drag(page, { x: from2.x + from2.width / 2, y: from2.y + from2.height / 2 }, { x: rect2.x + slot3.x + 0.1 * W + 5, y: rect2.y + slot3.y + 15 + 5 })
+    await drag(
+      page,
+      { x: from2.x + from2.width / 2, y: from2.y + from2.height / 2 },
+      { x: rect2.x + slot3.x + 0.1 * W + 5, y: rect2.y + slot3.y + 15 + 5 },
+    )
     await page.waitForTimeout(400)
     await board.getByRole('button', { name: '完成', exact: true }).click()
     await expect
-      .poll(async () => (await api<{ defaultFollow: { name: string }[] }>(service, '/api/user/note/category/getNoteLabel', { token })).data.defaultFollow.map((l) => l.name))
+      .poll(async () =>
+        (
+          await api<{ defaultFollow: { name: string }[] }>(service, '/api/user/note/category/getNoteLabel', { token })
+        ).data.defaultFollow.map((l) => l.name),
+      )
       .toEqual(['思维', '读书', '职场', '健康'])
 
     // A tap outside editing selects the label on the notes home.

@@ -9,12 +9,22 @@ const COURSE = 103
 
 const audio = (page: Page) => topPage(page).locator('audio').first()
 const audioState = (page: Page) =>
-  audio(page).evaluate((a: HTMLAudioElement) => ({ time: a.currentTime, paused: a.paused, rate: a.playbackRate, src: a.currentSrc || a.src }))
+  audio(page).evaluate((a: HTMLAudioElement) => ({
+    time: a.currentTime,
+    paused: a.paused,
+    rate: a.playbackRate,
+    src: a.currentSrc || a.src,
+  }))
 
 test.describe('audio player', () => {
   test.skip(!hasApp, 'no client to test')
 
-  test('plays an audio lesson over HLS, skips and speeds up, and follows it in the mini player while reading', async ({ service, token, openSignedIn, shot }) => {
+  test('plays an audio lesson over HLS, skips and speeds up, and follows it in the mini player while reading', async ({
+    service,
+    token,
+    openSignedIn,
+    shot,
+  }) => {
     // An Android shell, at the normal speed.
     const page = await openSignedIn(service, token, { app: { platform: 'android' }, storage: { fastPlayIndex: null } })
     await openThroughHost(page, `/pages/courseVideo/courseVideo?aid=${LESSON}&cid=${COURSE}&goodsType=0`)
@@ -22,10 +32,14 @@ test.describe('audio player', () => {
     await expect(top.getByText('目录', { exact: true })).toBeVisible()
 
     // The stream, with its play token, starts on its own about a second after the lesson loads.
-    await page.waitForFunction(() => {
-      const a = [...document.querySelectorAll('.kv-page:not(.hidden)')].at(-1)?.querySelector('audio')
-      return Boolean(a && !a.paused && a.currentTime > 1)
-    }, undefined, { timeout: 20_000 })
+    await page.waitForFunction(
+      () => {
+        const a = [...document.querySelectorAll('.kv-page:not(.hidden)')].at(-1)?.querySelector('audio')
+        return Boolean(a && !a.paused && a.currentTime > 1)
+      },
+      undefined,
+      { timeout: 20_000 },
+    )
     expect((await audioState(page)).src).toMatch(/^(blob:|http.*\/media\/audio\/ld\/index\.m3u8\?MtsHlsUriToken=\w+)/)
     await shot(page, 'player-audio')
 
@@ -43,7 +57,9 @@ test.describe('audio player', () => {
     // A sheet that is down is hidden from the accessibility tree: the one dialog is the open sheet.
     const catalog = top.getByRole('dialog')
     await expect(catalog).toBeVisible()
-    await expect(catalog.locator('[aria-current="true"]').getByText('利润表：赚钱的能力', { exact: true })).toBeVisible()
+    await expect(
+      catalog.locator('[aria-current="true"]').getByText('利润表：赚钱的能力', { exact: true }),
+    ).toBeVisible()
     await page.waitForTimeout(400)
     await shot(page, 'player-catalog')
     await catalog.getByText('关闭', { exact: true }).click()

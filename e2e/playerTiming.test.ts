@@ -24,7 +24,10 @@ function watch(page: Page) {
   const sent: Request[] = []
   page.on('request', (r) => sent.push(r))
   return {
-    reports: () => sent.filter((r) => r.method() === 'POST' && r.url().endsWith('/api/article/progress/storeReadProgress')).map((r) => r.postDataJSON() as Record<string, unknown>),
+    reports: () =>
+      sent
+        .filter((r) => r.method() === 'POST' && r.url().endsWith('/api/article/progress/storeReadProgress'))
+        .map((r) => r.postDataJSON() as Record<string, unknown>),
     count: (part: string) => sent.filter((r) => r.url().includes(part)).length,
   }
 }
@@ -32,7 +35,9 @@ function watch(page: Page) {
 /** The top page's media element, whatever it is. */
 const mediaState = (page: Page) =>
   page.evaluate(() => {
-    const m = [...document.querySelectorAll('.kv-page:not(.hidden)')].at(-1)?.querySelector<HTMLMediaElement>('video, audio')
+    const m = [...document.querySelectorAll('.kv-page:not(.hidden)')]
+      .at(-1)
+      ?.querySelector<HTMLMediaElement>('video, audio')
     return m ? { time: m.currentTime, paused: m.paused, ended: m.ended } : null
   })
 
@@ -40,7 +45,9 @@ const mediaState = (page: Page) =>
 async function playingPast(page: Page, seconds: number): Promise<number> {
   const handle = await page.waitForFunction(
     (s) => {
-      const m = [...document.querySelectorAll('.kv-page:not(.hidden)')].at(-1)?.querySelector<HTMLMediaElement>('video, audio')
+      const m = [...document.querySelectorAll('.kv-page:not(.hidden)')]
+        .at(-1)
+        ?.querySelector<HTMLMediaElement>('video, audio')
       return m && !m.paused && m.currentTime > s ? m.currentTime : false
     },
     seconds,
@@ -51,15 +58,29 @@ async function playingPast(page: Page, seconds: number): Promise<number> {
 
 /** What the service holds of the lesson `id` for the user of `token`. */
 const storedPosition = async (service: Service, token: string, id: number) =>
-  (await api<{ mediaReadPercent: number; readVersion: number }>(service, `/api/article/get/${id}?id=${id}&type=0&resourceId=${COURSE}`, { token })).data
+  (
+    await api<{ mediaReadPercent: number; readVersion: number }>(
+      service,
+      `/api/article/get/${id}?id=${id}&type=0&resourceId=${COURSE}`,
+      { token },
+    )
+  ).data
 
 const lessonUrl = (id: number) => `/pages/courseVideo/courseVideo?aid=${id}&cid=${COURSE}&goodsType=0`
 
 test.describe('the player under a slow network', () => {
   test.skip(!hasApp, 'no client to test')
 
-  test('resumes a video at the stored position when the play token takes 1.5 s, and switches definition there with a slow token', async ({ service, token, openSignedIn, shot }) => {
-    await api(service, '/api/article/progress/storeReadProgress', { token, body: { articleId: VIDEO, mediaValue: 22, textValue: 0, resourceId: COURSE, type: 0 } })
+  test('resumes a video at the stored position when the play token takes 1.5 s, and switches definition there with a slow token', async ({
+    service,
+    token,
+    openSignedIn,
+    shot,
+  }) => {
+    await api(service, '/api/article/progress/storeReadProgress', {
+      token,
+      body: { articleId: VIDEO, mediaValue: 22, textValue: 0, resourceId: COURSE, type: 0 },
+    })
     const page = await openSignedIn(service, token)
     const seen = watch(page)
     await slowTokens(page, 1500)
@@ -91,7 +112,12 @@ test.describe('the player under a slow network', () => {
     expect(pageErrors(page)).toEqual([])
   })
 
-  test('auto-continues at the end of a video with one report for it, and the next lesson reports with its own record', async ({ service, token, openSignedIn, shot }) => {
+  test('auto-continues at the end of a video with one report for it, and the next lesson reports with its own record', async ({
+    service,
+    token,
+    openSignedIn,
+    shot,
+  }) => {
     const page = await openSignedIn(service, token)
     const seen = watch(page)
     await slowTokens(page, 1200)
@@ -122,7 +148,12 @@ test.describe('the player under a slow network', () => {
     expect(pageErrors(page)).toEqual([])
   })
 
-  test('puts an audio lesson on the lock screen; the device panel skips 15 s and moves to the next lesson', async ({ service, token, openSignedIn, shot }) => {
+  test('puts an audio lesson on the lock screen; the device panel skips 15 s and moves to the next lesson', async ({
+    service,
+    token,
+    openSignedIn,
+    shot,
+  }) => {
     const page = await openSignedIn(service, token, { storage: { fastPlayIndex: null } })
     const seen = watch(page)
     await openThroughHost(page, lessonUrl(AUDIO))
@@ -130,9 +161,19 @@ test.describe('the player under a slow network', () => {
     const session = () =>
       page.evaluate(() => {
         const s = navigator.mediaSession
-        return { title: s.metadata?.title, artist: s.metadata?.artist, artwork: s.metadata?.artwork.map((a) => a.sizes), state: s.playbackState }
+        return {
+          title: s.metadata?.title,
+          artist: s.metadata?.artist,
+          artwork: s.metadata?.artwork.map((a) => a.sizes),
+          state: s.playbackState,
+        }
       })
-    expect(await session()).toEqual({ title: '利润表：赚钱的能力', artist: '从零开始读懂财务报表', artwork: ['96x96', '192x192', '384x384'], state: 'playing' })
+    expect(await session()).toEqual({
+      title: '利润表：赚钱的能力',
+      artist: '从零开始读懂财务报表',
+      artwork: ['96x96', '192x192', '384x384'],
+      state: 'playing',
+    })
     // The artwork is there, cut square by the content host.
     const art = await page.evaluate(() => navigator.mediaSession.metadata!.artwork[1].src)
     const picture = await page.request.get(art)
@@ -162,11 +203,21 @@ test.describe('the player under a slow network', () => {
     { kind: 'video', lesson: VIDEO, message: '视频加载失败，点击重试' },
     { kind: 'audio', lesson: AUDIO, message: '音频加载失败，点击重试' },
   ]) {
-    test(`says so when the ${kind} stream is refused, and plays after a tap on the player`, async ({ service, token, openSignedIn, shot }) => {
+    test(`says so when the ${kind} stream is refused, and plays after a tap on the player`, async ({
+      service,
+      token,
+      openSignedIn,
+      shot,
+    }) => {
       const page = await openSignedIn(service, token)
       let refused = 0
       await page.route(`**/media/${kind}/ld/index.m3u8*`, async (route) => {
-        if (refused++ === 0) await route.fulfill({ status: 403, contentType: 'application/json', body: '{"code":403,"message":"播放凭证无效或已过期"}' })
+        if (refused++ === 0)
+          await route.fulfill({
+            status: 403,
+            contentType: 'application/json',
+            body: '{"code":403,"message":"播放凭证无效或已过期"}',
+          })
         else await route.continue()
       })
       await openThroughHost(page, lessonUrl(lesson))
@@ -177,7 +228,9 @@ test.describe('the player under a slow network', () => {
       await playingPast(page, 0.5)
       expect(await failed.count()).toBe(0)
       // The refusal itself is the one failed request.
-      expect(pageErrors(page)).toEqual([expect.stringMatching(new RegExp(`^HTTP 403: GET .*/media/${kind}/ld/index\\.m3u8`))])
+      expect(pageErrors(page)).toEqual([
+        expect.stringMatching(new RegExp(`^HTTP 403: GET .*/media/${kind}/ld/index\\.m3u8`)),
+      ])
     })
   }
 })

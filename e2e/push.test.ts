@@ -32,7 +32,12 @@ test.describe('push relay to the browser device', () => {
       const registrationId = await listenForPush(page)
       // The shell's stream may still be connecting: send until the relay reaches it.
       await expect
-        .poll(async () => (await api<{ delivered: number }>(service, '/dev/push/send', { body: { registrationId, event, payload } })).data.delivered, { timeout: 10_000 })
+        .poll(
+          async () =>
+            (await api<{ delivered: number }>(service, '/dev/push/send', { body: { registrationId, event, payload } }))
+              .data.delivered,
+          { timeout: 10_000 },
+        )
         .toBeGreaterThan(0)
       await page.waitForFunction(() => (window as any).journeyPush.length > 0)
       const heard = await page.evaluate(() => (window as any).journeyPush as unknown[])

@@ -10,7 +10,12 @@ const PICTURE: ShotOptions = { images: 'top' }
 test.describe('search and messages', () => {
   test.skip(!hasApp, 'no client to test')
 
-  test('searches a hot word for courses with highlighted, sanitised results and keeps it in the history', async ({ service, token, openSignedIn, shot }) => {
+  test('searches a hot word for courses with highlighted, sanitised results and keeps it in the history', async ({
+    service,
+    token,
+    openSignedIn,
+    shot,
+  }) => {
     const page = await openSignedIn(service, token, SIGNED_IN)
     const home = topPage(page)
     await expect(home.getByTestId('search-word')).toHaveText('高效沟通')
@@ -107,7 +112,10 @@ test.describe('search and messages', () => {
 
     await page.goBack()
     await waitForHash(page, '#/pages/course/index')
-    await expect(topPage(page).getByRole('button', { name: '消息' }).locator('img')).toHaveAttribute('src', '/static/image/messicon.png')
+    await expect(topPage(page).getByRole('button', { name: '消息' }).locator('img')).toHaveAttribute(
+      'src',
+      '/static/image/messicon.png',
+    )
     expect(pageErrors(page)).toEqual([])
   })
 })

@@ -7,7 +7,8 @@ import { codeFromLog, stored, topPage as top, tabBar } from './journey.ts'
 const SMS_CODE = String(1000 + Math.floor(Math.random() * 9000))
 
 /** The page of `route` is shown (pages under the top one are hidden). */
-const onPage = (page: Page, route: string, timeout = 15_000) => expect(page.locator(`[data-route="${route}"]`)).toBeVisible({ timeout })
+const onPage = (page: Page, route: string, timeout = 15_000) =>
+  expect(page.locator(`[data-route="${route}"]`)).toBeVisible({ timeout })
 
 const visible = (locator: Locator) => expect(locator).toBeVisible({ timeout: 10_000 })
 
@@ -19,7 +20,11 @@ test.describe('signing in', () => {
 
   test.use({ serviceOptions: { smsCode: SMS_CODE } })
 
-  test('with a mobile number and the SMS code from the service log, landing on the course home', async ({ service, openApp, shot }) => {
+  test('with a mobile number and the SMS code from the service log, landing on the course home', async ({
+    service,
+    openApp,
+    shot,
+  }) => {
     const page = await openApp(service.url, { platform: 'ios', system: 'iOS 16.4' })
 
     // A fresh start: the startup page with its skip button, then (after 5 s) the sign-in page.
@@ -84,7 +89,9 @@ test.describe('signing in', () => {
     await visible(tabBar(page).getByText('课程'))
     // The identity is now bound: the service knows its number.
     const identities = await fetch(`${service.url}/dev/oauth/identities`).then((r) => r.json())
-    const wx = (identities.data.weixin as { authResult: { openid: string }; hasMobile: boolean }[]).find((i) => i.authResult.openid === 'wx-openid-new')
+    const wx = (identities.data.weixin as { authResult: { openid: string }; hasMobile: boolean }[]).find(
+      (i) => i.authResult.openid === 'wx-openid-new',
+    )
     expect(wx?.hasMobile).toBe(true)
     expect(pageErrors(page)).toEqual([])
   })

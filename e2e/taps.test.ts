@@ -1,7 +1,17 @@
 import { expect, pageErrors, test } from './fixtures.ts'
 import type { Locator, Page } from '@playwright/test'
 import { hasApp } from './harness.ts'
-import { deviceReady, hostStack, MOBILE, openThroughHost, setStorage, topPage, waitForHash, type ShotOptions, toast } from './journey.ts'
+import {
+  deviceReady,
+  hostStack,
+  MOBILE,
+  openThroughHost,
+  setStorage,
+  topPage,
+  waitForHash,
+  type ShotOptions,
+  toast,
+} from './journey.ts'
 
 /** Two taps of a finger at the middle of `target`, one right after the other (a quick double tap). */
 async function doubleTap(page: Page, target: Locator) {
@@ -22,7 +32,11 @@ function counting(page: Page, method: string, path: RegExp) {
 }
 
 /** The same screen at the small phone size too. */
-async function shotsAtBothSizes(shot: (page: Page, name: string, opts?: ShotOptions) => Promise<void>, page: Page, name: string) {
+async function shotsAtBothSizes(
+  shot: (page: Page, name: string, opts?: ShotOptions) => Promise<void>,
+  page: Page,
+  name: string,
+) {
   await shot(page, `${name}-390x844`, { images: 'top' })
   await page.setViewportSize({ width: 375, height: 667 })
   await shot(page, `${name}-375x667`, { images: 'top', settleMs: 200 })
@@ -32,7 +46,14 @@ async function shotsAtBothSizes(shot: (page: Page, name: string, opts?: ShotOpti
 test.describe('one tap, one action', () => {
   test.skip(!hasApp, 'no client to test')
 
-  test('a double tap on 获取验证码 opens one verification page and sends one SMS; a double tap on 发布 posts one comment', async ({ service, token, openApp, openSignedIn, holdRoute, shot }) => {
+  test('a double tap on 获取验证码 opens one verification page and sends one SMS; a double tap on 发布 posts one comment', async ({
+    service,
+    token,
+    openApp,
+    openSignedIn,
+    holdRoute,
+    shot,
+  }) => {
     const page = await openApp(service.url)
     await expect(page.locator('[data-route="pages/login/startup-page"]')).toBeVisible()
     await topPage(page).getByText('跳过').tap()
@@ -68,10 +89,19 @@ test.describe('one tap, one action', () => {
     expect(pageErrors(app)).toEqual([])
   })
 
-  test('a course home whose first load fails shows the notice, and its retry brings the whole home', async ({ service, token, openApp, holdRoute, shot }) => {
+  test('a course home whose first load fails shows the notice, and its retry brings the whole home', async ({
+    service,
+    token,
+    openApp,
+    holdRoute,
+    shot,
+  }) => {
     const page = await openApp(service.url)
     await deviceReady(page)
-    await setStorage(page, { 'KVL-USER-INFO': JSON.stringify({ token, status: true, user: { mobile: MOBILE } }), versionName: null })
+    await setStorage(page, {
+      'KVL-USER-INFO': JSON.stringify({ token, status: true, user: { mobile: MOBILE } }),
+      versionName: null,
+    })
     const held = await holdRoute(page, '**/api/goods/getGoodsHome', { times: 1 })
     await page.reload()
     await waitForHash(page, '#/pages/course/index', { timeout: 20_000 })
@@ -91,7 +121,13 @@ test.describe('one tap, one action', () => {
     expect(pageErrors(page).filter((e) => !e.includes('/api/goods/getGoodsHome'))).toEqual([])
   })
 
-  test('a lesson whose record does not come shows the notice with the comments under it; feedback looks busy while it is sent', async ({ service, token, openSignedIn, holdRoute, shot }) => {
+  test('a lesson whose record does not come shows the notice with the comments under it; feedback looks busy while it is sent', async ({
+    service,
+    token,
+    openSignedIn,
+    holdRoute,
+    shot,
+  }) => {
     const page = await openSignedIn(service, token)
     const held = await holdRoute(page, '**/api/article/get/**', { times: 1 })
     await openThroughHost(page, '/pages/courseVideo/courseVideo?aid=10301&cid=103')

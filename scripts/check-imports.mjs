@@ -11,7 +11,8 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const src = join(root, 'src')
 const entries = [join(src, 'main.ts')]
 const codeFile = /\.(ts|mts|js|mjs|vue)$/
-const isTest = (file) => /\.test\.ts$/.test(file) || file.startsWith(join(root, 'test') + sep) || file.startsWith(join(root, 'e2e') + sep)
+const isTest = (file) =>
+  /\.test\.ts$/.test(file) || file.startsWith(join(root, 'test') + sep) || file.startsWith(join(root, 'e2e') + sep)
 
 /**
  * What each layer of src/ may import besides itself, `device/` (the bottom) and `static/`. The
@@ -131,7 +132,8 @@ for (const [from, targets] of graph) {
   if (!layer || !(layer in allowed)) continue
   for (const [to, typeOnly] of targets) {
     if (!to.startsWith(src + sep)) {
-      if (!(typeOnly && typesFromOutside.some((dir) => to.startsWith(dir)))) crossings.push(`${name(from)} → ${name(to)} (outside src/)`)
+      if (!(typeOnly && typesFromOutside.some((dir) => to.startsWith(dir))))
+        crossings.push(`${name(from)} → ${name(to)} (outside src/)`)
       continue
     }
     const target = layerOf(to)

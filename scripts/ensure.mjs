@@ -31,14 +31,26 @@ function newest(dir) {
 
 /** Settings that are baked into the client at build time. */
 function buildSettingsKey() {
-  return JSON.stringify(Object.fromEntries(Object.entries(process.env).filter(([k]) => k.startsWith('KELVORA_') && k !== 'KELVORA_SMS_CODE').sort()))
+  return JSON.stringify(
+    Object.fromEntries(
+      Object.entries(process.env)
+        .filter(([k]) => k.startsWith('KELVORA_') && k !== 'KELVORA_SMS_CODE')
+        .sort(),
+    ),
+  )
 }
 
 /** Builds dist/ when it is missing, older than the sources, or built with other settings. */
 export function ensureBuild() {
   const stamp = join(root, 'dist', '.build-settings')
-  const sources = Math.max(newest(join(root, 'src')), newest(join(root, 'build')), statSync(join(root, 'index.html')).mtimeMs, statSync(join(root, 'vite.config.ts')).mtimeMs)
-  const fresh = existsSync(stamp) && statSync(stamp).mtimeMs >= sources && readFileSync(stamp, 'utf8') === buildSettingsKey()
+  const sources = Math.max(
+    newest(join(root, 'src')),
+    newest(join(root, 'build')),
+    statSync(join(root, 'index.html')).mtimeMs,
+    statSync(join(root, 'vite.config.ts')).mtimeMs,
+  )
+  const fresh =
+    existsSync(stamp) && statSync(stamp).mtimeMs >= sources && readFileSync(stamp, 'utf8') === buildSettingsKey()
   if (fresh) return
   console.log('Building the client…')
   if (run('npx', ['vite', 'build', '--logLevel', 'warn']) !== 0) process.exit(1)
@@ -55,13 +67,18 @@ export function ensureChromium() {
   if (missing.length && canApt) {
     console.log(`Installing Debian ${missing.join(' and ')} for the browser tests…`)
     try {
-      execSync(`apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${missing.join(' ')}`, { stdio: 'inherit' })
+      execSync(`apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${missing.join(' ')}`, {
+        stdio: 'inherit',
+      })
     } catch {
       console.error(`Could not install ${missing.join(' and ')} with apt-get.`)
     }
   }
   const chromium = process.env.CHROMIUM_PATH || which('chromium') || which('chromium-browser')
-  if (!chromium) console.error('Chromium was not found. Install it (Debian: `sudo apt-get install chromium fonts-noto-cjk`) or set CHROMIUM_PATH to its executable.')
+  if (!chromium)
+    console.error(
+      'Chromium was not found. Install it (Debian: `sudo apt-get install chromium fonts-noto-cjk`) or set CHROMIUM_PATH to its executable.',
+    )
   return chromium
 }
 

@@ -8,7 +8,10 @@ import { gzipSync } from 'node:zlib'
 export function entrySizes(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8')
   const refs = (re) => [...html.matchAll(re)].map((m) => m[1])
-  const js = [...refs(/<script[^>]+type="module"[^>]+src="([^"]+)"/g), ...refs(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)]
+  const js = [
+    ...refs(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
+    ...refs(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
+  ]
   const css = refs(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g)
   const gz = (files) => files.reduce((n, f) => n + gzipSync(readFileSync(join(dir, f.replace(/^\//, '')))).length, 0)
   return { js: gz(js), css: gz(css) }

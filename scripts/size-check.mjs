@@ -12,7 +12,9 @@ export function checkEntrySize(dir = process.env.KELVORA_DIST_DIR || join(root, 
   for (const kind of /** @type {const} */ (['js', 'css'])) {
     const ok = size[kind] <= BUDGET[kind]
     if (!ok) over++
-    console.log(`${ok ? 'ok  ' : 'OVER'} entry ${kind.toUpperCase()}, gzip: ${size[kind].toLocaleString('en-US')} B (budget ${BUDGET[kind].toLocaleString('en-US')} B)`)
+    console.log(
+      `${ok ? 'ok  ' : 'OVER'} entry ${kind.toUpperCase()}, gzip: ${size[kind].toLocaleString('en-US')} B (budget ${BUDGET[kind].toLocaleString('en-US')} B)`,
+    )
   }
   return over === 0
 }

@@ -109,9 +109,12 @@ export function originOf(req: FastifyRequest): string {
 
 export function makeApi(ctx: ServiceContext): Api {
   const add = (method: 'GET' | 'POST' | 'DELETE', path: string, handler: Handler, opts: RouteOptions = {}) => {
-    const branches = ([['/api', false], ['/api-tenant', true]] as const).filter(
-      ([, tenant]) => !opts.branch || opts.branch === 'both' || (opts.branch === 'tenant') === tenant,
-    )
+    const branches = (
+      [
+        ['/api', false],
+        ['/api-tenant', true],
+      ] as const
+    ).filter(([, tenant]) => !opts.branch || opts.branch === 'both' || (opts.branch === 'tenant') === tenant)
     for (const [prefix, tenant] of branches) {
       ctx.app.route({
         method,
@@ -139,11 +142,16 @@ export function makeApi(ctx: ServiceContext): Api {
 function makeCall(ctx: ServiceContext, req: FastifyRequest, reply: FastifyReply, tenant: boolean): Call {
   const now = ctx.now()
   const source = req.method === 'GET' ? req.query : req.body
-  if (req.method !== 'GET' && source !== undefined && (typeof source !== 'object' || source === null || Array.isArray(source))) {
+  if (
+    req.method !== 'GET' &&
+    source !== undefined &&
+    (typeof source !== 'object' || source === null || Array.isArray(source))
+  ) {
     // A multipart body is read by its handler; any other non-object body is malformed.
     if (!req.isMultipart()) throw new ApiError(400, '参数错误：请求内容应为JSON对象')
   }
-  const fields = source && typeof source === 'object' && !Array.isArray(source) ? (source as Record<string, unknown>) : {}
+  const fields =
+    source && typeof source === 'object' && !Array.isArray(source) ? (source as Record<string, unknown>) : {}
   const token = bearerToken(req)
   const origin = originOf(req)
   let resolved: User | null | undefined

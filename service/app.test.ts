@@ -17,7 +17,12 @@ describe('envelope and malformed requests', () => {
     ['a body over 1 MiB', JSON.stringify({ pad: 'x'.repeat(1_100_000) }), 413],
   ])('%s answers HTTP 200 with envelope code %i', async (_name, payload, code) => {
     service = await testService()
-    const res = await service.app.inject({ method: 'POST', url: '/api/account/login', payload, headers: { 'content-type': 'application/json;charset=UTF-8' } })
+    const res = await service.app.inject({
+      method: 'POST',
+      url: '/api/account/login',
+      payload,
+      headers: { 'content-type': 'application/json;charset=UTF-8' },
+    })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ code, data: null })
     expect(res.json().message).toEqual(expect.any(String))
@@ -26,7 +31,12 @@ describe('envelope and malformed requests', () => {
 
   it('treats an empty JSON body as no fields', async () => {
     service = await testService()
-    const res = await service.app.inject({ method: 'POST', url: '/api/account/login', payload: '', headers: { 'content-type': 'application/json' } })
+    const res = await service.app.inject({
+      method: 'POST',
+      url: '/api/account/login',
+      payload: '',
+      headers: { 'content-type': 'application/json' },
+    })
     expect(res.json()).toEqual({ code: 400, message: '参数错误：accountType', data: null })
   })
 
@@ -52,10 +62,16 @@ describe('envelope and malformed requests', () => {
 describe('CORS', () => {
   it('answers a preflight and marks every answer for any origin', async () => {
     service = await testService()
-    const pre = await service.app.inject({ method: 'OPTIONS', url: '/api/account/login', headers: { origin: 'http://elsewhere', 'access-control-request-method': 'POST' } })
+    const pre = await service.app.inject({
+      method: 'OPTIONS',
+      url: '/api/account/login',
+      headers: { origin: 'http://elsewhere', 'access-control-request-method': 'POST' },
+    })
     expect(pre.statusCode).toBe(204)
     expect(pre.headers['access-control-allow-origin']).toBe('*')
-    expect(String(pre.headers['access-control-allow-headers'])).toMatch(/Authorization.*X-Static-Params|X-Static-Params.*Authorization/)
+    expect(String(pre.headers['access-control-allow-headers'])).toMatch(
+      /Authorization.*X-Static-Params|X-Static-Params.*Authorization/,
+    )
     const res = await service.app.inject({ method: 'GET', url: '/api/cu/check' })
     expect(res.headers['access-control-allow-origin']).toBe('*')
   })
@@ -65,14 +81,23 @@ describe('picture addresses', () => {
   it('builds absolute addresses from the Host the client used', async () => {
     service = await testService()
     const token = await service.signIn()
-    const res = await service.app.inject({ method: 'GET', url: '/api/course/get/101', headers: { authorization: token, host: '10.0.2.2:8080' } })
+    const res = await service.app.inject({
+      method: 'GET',
+      url: '/api/course/get/101',
+      headers: { authorization: token, host: '10.0.2.2:8080' },
+    })
     expect(res.json().data.imageA).toBe('http://10.0.2.2:8080/content/course/101-a.png')
     expect(res.json().data.teacherSquareImage).toBe('http://10.0.2.2:8080/content/teacher/lin.png')
   })
 
   it('rewrites service paths only, deep inside records, leaving other texts alone', () => {
     const origin = 'https://k.example'
-    expect(absolutize({ a: ['/content/x.png', { b: '/site/a.html' }], c: 'hello /content/', d: 'https://cdn/x.png', e: 3 }, origin)).toEqual({
+    expect(
+      absolutize(
+        { a: ['/content/x.png', { b: '/site/a.html' }], c: 'hello /content/', d: 'https://cdn/x.png', e: 3 },
+        origin,
+      ),
+    ).toEqual({
       a: ['https://k.example/content/x.png', { b: 'https://k.example/site/a.html' }],
       c: 'hello /content/',
       d: 'https://cdn/x.png',
@@ -136,7 +161,9 @@ describe('static files', () => {
     const manifest = await service.app.inject({ method: 'GET', url: '/manifest.webmanifest' })
     expect(manifest.headers['cache-control']).toBe('no-cache')
     expect(manifest.headers['content-type']).toContain('application/manifest+json')
-    expect((await service.app.inject({ method: 'GET', url: '/assets/index-NEW.js' })).headers['cache-control']).not.toBe('no-cache')
+    expect(
+      (await service.app.inject({ method: 'GET', url: '/assets/index-NEW.js' })).headers['cache-control'],
+    ).not.toBe('no-cache')
   })
 
   it('compresses the client with brotli or gzip, caches hashed assets for good and revalidates the rest', async () => {
@@ -147,7 +174,8 @@ describe('static files', () => {
     writeFileSync(join(dist, 'assets', 'index-Ab12Cd34.js'), script)
     writeFileSync(join(dist, 'sw.js'), script)
     service = await testService({ distDir: dist })
-    const get = (url: string, encoding: string) => service.app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } })
+    const get = (url: string, encoding: string) =>
+      service.app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } })
     const cases: [url: string, encoding: string, sent: string | undefined, cache: string][] = [
       ['/assets/index-Ab12Cd34.js', 'br, gzip', 'br', 'public, max-age=31536000, immutable'],
       ['/assets/index-Ab12Cd34.js', 'gzip', 'gzip', 'public, max-age=31536000, immutable'],

@@ -27,7 +27,11 @@ export class Fields {
   }
 
   /** An integer, or `fallback` when the field is absent or empty; a present non-integer is still a 400. */
-  optInt<F extends number | undefined>(name: string, fallback: F, opts: { min?: number; max?: number } = {}): number | F {
+  optInt<F extends number | undefined>(
+    name: string,
+    fallback: F,
+    opts: { min?: number; max?: number } = {},
+  ): number | F {
     return this.has(name) ? this.int(name, opts) : fallback
   }
 

@@ -14,7 +14,10 @@ const app = await buildService({
   smsCode: process.env.KELVORA_SMS_CODE || undefined,
   distDir: process.env.KELVORA_DIST_DIR ?? join(import.meta.dirname, '..', 'dist'),
   log: (line) => console.log(line),
-  limits: { smsPerNumber: limitFrom(process.env.KELVORA_SMS_LIMIT), signInPerMinute: limitFrom(process.env.KELVORA_SIGN_IN_LIMIT) },
+  limits: {
+    smsPerNumber: limitFrom(process.env.KELVORA_SMS_LIMIT),
+    signInPerMinute: limitFrom(process.env.KELVORA_SIGN_IN_LIMIT),
+  },
 })
 
 const address = await app.listen({ port, host })

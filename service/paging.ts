@@ -13,10 +13,14 @@ export function cursorPage<T>(
   items: readonly T[],
   opts: { key: (item: T) => number; prev?: number; size: number; order: 'asc' | 'desc' },
 ): CursorPage<T> {
-  const sorted = [...items].sort((a, b) => (opts.order === 'desc' ? opts.key(b) - opts.key(a) : opts.key(a) - opts.key(b)))
+  const sorted = [...items].sort((a, b) =>
+    opts.order === 'desc' ? opts.key(b) - opts.key(a) : opts.key(a) - opts.key(b),
+  )
   const prev = opts.prev
   const rest =
-    prev === undefined ? sorted : sorted.filter((x) => (opts.order === 'desc' ? opts.key(x) < prev : opts.key(x) > prev))
+    prev === undefined
+      ? sorted
+      : sorted.filter((x) => (opts.order === 'desc' ? opts.key(x) < prev : opts.key(x) > prev))
   return { records: rest.slice(0, opts.size), more: rest.length > opts.size }
 }
 

@@ -18,10 +18,16 @@ type Kind = 'png' | 'jpg' | 'gif' | 'webp'
 
 /** The picture format its first bytes announce, or null. */
 export function pictureKind(b: Buffer): Kind | null {
-  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png'
+  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return 'png'
   if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpg'
   if (b.length >= 6 && ['GIF87a', 'GIF89a'].includes(b.subarray(0, 6).toString('latin1'))) return 'gif'
-  if (b.length >= 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp'
+  if (
+    b.length >= 12 &&
+    b.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    b.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
+    return 'webp'
   return null
 }
 
@@ -37,14 +43,15 @@ export async function reencodePicture(bytes: Buffer): Promise<Picture | null> {
     const image = sharp(bytes, { failOn: 'error', limitInputPixels: MAX_PIXELS, animated: false })
       .rotate()
       .resize({ width: AVATAR_MAX_SIDE, height: AVATAR_MAX_SIDE, fit: 'inside', withoutEnlargement: true })
-    if (kind === 'jpg') return { ext: 'jpg', contentType: 'image/jpeg', bytes: await image.jpeg({ quality: 85 }).toBuffer() }
-    if (kind === 'webp') return { ext: 'webp', contentType: 'image/webp', bytes: await image.webp({ quality: 85 }).toBuffer() }
+    if (kind === 'jpg')
+      return { ext: 'jpg', contentType: 'image/jpeg', bytes: await image.jpeg({ quality: 85 }).toBuffer() }
+    if (kind === 'webp')
+      return { ext: 'webp', contentType: 'image/webp', bytes: await image.webp({ quality: 85 }).toBuffer() }
     return { ext: 'png', contentType: 'image/png', bytes: await image.png().toBuffer() }
   } catch {
     return null
   }
 }
-
 
 /** The content host's picture processing: "?x-oss-process=image/resize,m_mfit,h_292,w_220". */
 export interface Resize {
@@ -74,11 +81,18 @@ export function parseResize(process: unknown): Resize | undefined {
 }
 
 const FIT = { lfit: 'inside', mfit: 'outside', fill: 'cover' } as const
-const TYPES: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.webp': 'image/webp' }
+const TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+}
 
 /** Never larger than the picture itself, as the content host does. */
 export function resized(bytes: Buffer, r: Resize): Promise<Buffer> {
-  return sharp(bytes).resize({ width: r.w, height: r.h, fit: FIT[r.mode], position: 'centre', withoutEnlargement: true }).toBuffer()
+  return sharp(bytes)
+    .resize({ width: r.w, height: r.h, fit: FIT[r.mode], position: 'centre', withoutEnlargement: true })
+    .toBuffer()
 }
 
 /** Results kept for the pictures asked for most lately; a demo has a few dozen of them. */

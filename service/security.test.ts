@@ -20,7 +20,10 @@ function builtClient(): string {
   const dist = join(root, 'dist')
   mkdirSync(join(dist, 'assets'), { recursive: true })
   const policy = contentSecurityPolicy({ serviceUrl: '', contentHost: 'https://cdn.example' }).replace(/'/g, '&#39;')
-  writeFileSync(join(dist, 'index.html'), `<!doctype html><head><meta http-equiv="Content-Security-Policy" content="${policy}"></head><title>client</title>`)
+  writeFileSync(
+    join(dist, 'index.html'),
+    `<!doctype html><head><meta http-equiv="Content-Security-Policy" content="${policy}"></head><title>client</title>`,
+  )
   writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)')
   writeFileSync(join(root, 'secret.txt'), 'TOP-SECRET')
   return dist
@@ -33,13 +36,28 @@ describe('developer endpoints', () => {
     ['the app’s own page', 200, { origin: 'http://localhost:80', 'sec-fetch-site': 'same-origin' }, '127.0.0.1'],
     ['another machine', 403, {}, '192.168.1.20'],
     ['another machine behind a forged proxy header', 403, { 'x-forwarded-for': '127.0.0.1' }, '10.0.0.7'],
-    ['a web page of another site', 403, { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' }, '127.0.0.1'],
-    ['a page that rebound its own name to this machine', 403, { host: 'evil.example:8080', origin: 'http://evil.example:8080' }, '127.0.0.1'],
+    [
+      'a web page of another site',
+      403,
+      { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' },
+      '127.0.0.1',
+    ],
+    [
+      'a page that rebound its own name to this machine',
+      403,
+      { host: 'evil.example:8080', origin: 'http://evil.example:8080' },
+      '127.0.0.1',
+    ],
     ['a sandboxed page', 403, { origin: 'null' }, '127.0.0.1'],
   ])('%s: HTTP %i', async (_, status, headers, remoteAddress) => {
     service = await testService()
     await service.get(`/user/sms/code/login/${DEMO_MOBILE}`)
-    const res = await service.app.inject({ method: 'GET', url: `/dev/sms/last?mobile=${DEMO_MOBILE}`, headers, remoteAddress })
+    const res = await service.app.inject({
+      method: 'GET',
+      url: `/dev/sms/last?mobile=${DEMO_MOBILE}`,
+      headers,
+      remoteAddress,
+    })
     expect(res.statusCode).toBe(status)
     expect(res.headers['access-control-allow-origin']).toBeUndefined()
     if (status === 200) expect(res.json().data.code).toBe('2468')
@@ -48,7 +66,11 @@ describe('developer endpoints', () => {
 
   it('offers no other origin a preflight', async () => {
     service = await testService()
-    const pre = await service.app.inject({ method: 'OPTIONS', url: '/dev/token/expire', headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' } })
+    const pre = await service.app.inject({
+      method: 'OPTIONS',
+      url: '/dev/token/expire',
+      headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' },
+    })
     expect(pre.headers['access-control-allow-origin']).toBeUndefined()
   })
 })
@@ -66,15 +88,18 @@ describe('headers', () => {
     }
   })
 
-  it.each(['/', '/index.html', '/pages/course/index'])('sends the shell at %s with its policy, frame-ancestors included', async (url) => {
-    service = await testService({ distDir: builtClient() })
-    const res = await service.app.inject({ method: 'GET', url })
-    expect(res.body).toContain('<title>client</title>')
-    const policy = String(res.headers['content-security-policy'])
-    expect(policy).toContain("script-src 'self';")
-    expect(policy).toContain('img-src \'self\' https://cdn.example data: blob:')
-    expect(policy).toMatch(/frame-ancestors 'none'$/)
-  })
+  it.each(['/', '/index.html', '/pages/course/index'])(
+    'sends the shell at %s with its policy, frame-ancestors included',
+    async (url) => {
+      service = await testService({ distDir: builtClient() })
+      const res = await service.app.inject({ method: 'GET', url })
+      expect(res.body).toContain('<title>client</title>')
+      const policy = String(res.headers['content-security-policy'])
+      expect(policy).toContain("script-src 'self';")
+      expect(policy).toContain("img-src 'self' https://cdn.example data: blob:")
+      expect(policy).toMatch(/frame-ancestors 'none'$/)
+    },
+  )
 
   it('sends no shell policy with the site pages, which the web view frames', async () => {
     service = await testService({ distDir: builtClient() })
@@ -118,7 +143,8 @@ describe('rate limits', () => {
   it(`sends at most ${SMS_LIMIT.max} codes to a number in ten minutes; other numbers are not held up`, async () => {
     service = await testService()
     const codes = []
-    for (let i = 0; i <= SMS_LIMIT.max; i++) codes.push((await service.get(`/user/sms/code/login/${DEMO_MOBILE}`)).body.code)
+    for (let i = 0; i <= SMS_LIMIT.max; i++)
+      codes.push((await service.get(`/user/sms/code/login/${DEMO_MOBILE}`)).body.code)
     expect(codes).toEqual([...Array(SMS_LIMIT.max).fill(200), 429])
     expect((await service.get(`/user/sms/code/login/${DEMO_MOBILE}`)).body.message).toBe('操作过于频繁，请稍后再试')
     expect((await service.get(`/user/sms/code/login/${PERSONAL_MOBILE}`)).body.code).toBe(200)
@@ -128,10 +154,18 @@ describe('rate limits', () => {
     service = await testService()
     await service.get(`/user/sms/code/login/${DEMO_MOBILE}`)
     const codes = new Set<number>()
-    for (let i = 0; i < SIGN_IN_LIMIT.max; i++) codes.add((await service.post('/account/login', { accountType: 0, code: '0000', mobile: DEMO_MOBILE })).body.code)
+    for (let i = 0; i < SIGN_IN_LIMIT.max; i++)
+      codes.add((await service.post('/account/login', { accountType: 0, code: '0000', mobile: DEMO_MOBILE })).body.code)
     expect(codes.has(429)).toBe(false)
-    expect((await service.post('/account/login', { accountType: 0, code: '0000', mobile: DEMO_MOBILE })).body.code).toBe(429)
-    const elsewhere = await service.app.inject({ method: 'POST', url: '/api/account/login', payload: { accountType: 0, code: '0000', mobile: DEMO_MOBILE }, remoteAddress: '10.0.0.9' })
+    expect(
+      (await service.post('/account/login', { accountType: 0, code: '0000', mobile: DEMO_MOBILE })).body.code,
+    ).toBe(429)
+    const elsewhere = await service.app.inject({
+      method: 'POST',
+      url: '/api/account/login',
+      payload: { accountType: 0, code: '0000', mobile: DEMO_MOBILE },
+      remoteAddress: '10.0.0.9',
+    })
     expect(elsewhere.json().code).not.toBe(429)
   })
   it('takes the limits the process was started with', async () => {
@@ -139,7 +173,10 @@ describe('rate limits', () => {
     const sends = []
     for (let i = 0; i < 3; i++) sends.push((await service.get(`/user/sms/code/login/${DEMO_MOBILE}`)).body.code)
     const tries = []
-    for (let i = 0; i < 2; i++) tries.push((await service.post('/account/login', { accountType: 0, code: '0000', mobile: DEMO_MOBILE })).body.code)
+    for (let i = 0; i < 2; i++)
+      tries.push(
+        (await service.post('/account/login', { accountType: 0, code: '0000', mobile: DEMO_MOBILE })).body.code,
+      )
     expect([sends, tries[1]]).toEqual([[200, 200, 429], 429])
   })
 })
@@ -156,7 +193,8 @@ describe('memory bounds', () => {
   it(`keeps the newest ${MAX_FEEDBACK} feedback entries`, async () => {
     service = await testService()
     const token = await service.signIn()
-    for (let i = 0; i <= MAX_FEEDBACK; i++) await service.post('/user/feedback/create', { type: 0, content: `第${i}条`, mobile: DEMO_MOBILE }, { token })
+    for (let i = 0; i <= MAX_FEEDBACK; i++)
+      await service.post('/user/feedback/create', { type: 0, content: `第${i}条`, mobile: DEMO_MOBILE }, { token })
     expect(service.state.feedback).toHaveLength(MAX_FEEDBACK)
     expect(service.state.feedback[0].content).toBe('第1条')
   })

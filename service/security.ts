@@ -10,7 +10,8 @@ import { ApiError, fail } from './envelope.ts'
  */
 
 /** Features the app never uses; a framed page cannot ask for them either. */
-export const PERMISSIONS_POLICY = 'camera=(), microphone=(), geolocation=(), payment=(), usb=(), midi=(), magnetometer=(), gyroscope=(), accelerometer=()'
+export const PERMISSIONS_POLICY =
+  'camera=(), microphone=(), geolocation=(), payment=(), usb=(), midi=(), magnetometer=(), gyroscope=(), accelerometer=()'
 
 const isDevPath = (url: string) => url.startsWith('/dev/')
 
@@ -34,7 +35,9 @@ function hostName(host: string): string {
  * machine, addressing it by a loopback name (a web page cannot rebind its own name to us), and
  * never another site's page in the browser: the SMS codes and feedback it lists are users'.
  */
-export function devRefusal(req: Pick<FastifyRequest, 'headers'> & { socket: { remoteAddress?: string } }): string | undefined {
+export function devRefusal(
+  req: Pick<FastifyRequest, 'headers'> & { socket: { remoteAddress?: string } },
+): string | undefined {
   if (!isLoopback(req.socket.remoteAddress)) return 'not from this machine'
   const host = String(req.headers.host ?? '')
   if (!LOOPBACK_NAMES.test(hostName(host))) return 'not addressed to this machine'
@@ -81,11 +84,18 @@ function limitFor(url: string, limits: RateLimits): RateLimitOptions | undefined
     return {
       ...SMS_LIMIT,
       max: limits.smsPerNumber ?? SMS_LIMIT.max,
-      keyGenerator: (req) => `${req.url.split('?')[0].replace(/^\/api(-tenant)?/, '')}|${String(req.headers.authorization ?? '')}`,
+      keyGenerator: (req) =>
+        `${req.url.split('?')[0].replace(/^\/api(-tenant)?/, '')}|${String(req.headers.authorization ?? '')}`,
       errorResponseBuilder: tooMany,
     }
   }
-  if (SIGN_IN_ROUTE.test(url)) return { ...SIGN_IN_LIMIT, max: limits.signInPerMinute ?? SIGN_IN_LIMIT.max, keyGenerator: caller, errorResponseBuilder: tooMany }
+  if (SIGN_IN_ROUTE.test(url))
+    return {
+      ...SIGN_IN_LIMIT,
+      max: limits.signInPerMinute ?? SIGN_IN_LIMIT.max,
+      keyGenerator: caller,
+      errorResponseBuilder: tooMany,
+    }
   return undefined
 }
 
@@ -133,6 +143,9 @@ export const isShellPath = (path: string) => path === '/' || path === '/index.ht
 export function shellPolicyOf(indexHtml: string): string | undefined {
   const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(indexHtml)
   if (!meta) return undefined
-  const policy = meta[1].replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&')
+  const policy = meta[1]
+    .replace(/&#39;/g, "'")
+    .replace(/&quot;/g, '"')
+    .replace(/&amp;/g, '&')
   return `${policy}; frame-ancestors 'none'`
 }

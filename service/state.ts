@@ -8,7 +8,14 @@ import {
   type CourseSeed,
   type LessonSeed,
 } from './data/courses.ts'
-import { enterprise, identities, ownedGoodsAtStart, progressAtStart, users as userSeeds, type IdentitySeed } from './data/users.ts'
+import {
+  enterprise,
+  identities,
+  ownedGoodsAtStart,
+  progressAtStart,
+  users as userSeeds,
+  type IdentitySeed,
+} from './data/users.ts'
 import { messages as messageSeeds, type MessageBody } from './data/messages.ts'
 import { editions as editionSeeds, splash as splashSeed, type EditionSeed, type SplashSeed } from './data/app-config.ts'
 
@@ -155,10 +162,21 @@ export class State {
       this.users.set(seed.id, { ...profile, ct: now - 24 * 200 * HOUR })
       this.readBase.set(seed.id, { timeMs: readTimeBaseMs, notes: readNotesBase })
       this.giveStarterGoods(seed.id)
-      if (member) this.memberships.set(seed.id, { status: 'active', chosen: new Map(optionalChosenAtStart.map((id, i) => [id, now - (48 + i) * HOUR])) })
+      if (member)
+        this.memberships.set(seed.id, {
+          status: 'active',
+          chosen: new Map(optionalChosenAtStart.map((id, i) => [id, now - (48 + i) * HOUR])),
+        })
     }
     for (const idn of identities) {
-      if (idn.boundUserId !== undefined) this.bindAccount(idn.boundUserId, idn.provider === 'weixin' ? 1 : 2, idn.thirdPartyId, idn.nickName, now - 24 * 100 * HOUR)
+      if (idn.boundUserId !== undefined)
+        this.bindAccount(
+          idn.boundUserId,
+          idn.provider === 'weixin' ? 1 : 2,
+          idn.thirdPartyId,
+          idn.nickName,
+          now - 24 * 100 * HOUR,
+        )
     }
     for (const p of progressAtStart) {
       this.progressOf(p.userId).set(p.lessonId, {
@@ -245,7 +263,9 @@ export class State {
   }
 
   identity(provider: 'weixin' | 'apple', thirdPartyId: unknown, accessToken: unknown): IdentitySeed | undefined {
-    return this.identities.find((i) => i.provider === provider && i.thirdPartyId === thirdPartyId && i.accessToken === accessToken)
+    return this.identities.find(
+      (i) => i.provider === provider && i.thirdPartyId === thirdPartyId && i.accessToken === accessToken,
+    )
   }
 
   membership(userId: number): Membership | undefined {
@@ -347,7 +367,10 @@ export class State {
   markOpened(userId: number, articleId: number, now: number): void {
     const map = this.progressOf(userId)
     const old = map.get(articleId)
-    map.set(articleId, old ? { ...old, at: now } : { articleId, percent: 0, mediaValue: 0, textValue: 0, ver: 0, at: now })
+    map.set(
+      articleId,
+      old ? { ...old, at: now } : { articleId, percent: 0, mediaValue: 0, textValue: 0, ver: 0, at: now },
+    )
   }
 
   /** The lesson of the course the user studied last, 0 when none. */
@@ -386,7 +409,11 @@ export class State {
     let notes = 0
     for (const e of this.progress.get(userId)?.values() ?? []) {
       const ref = this.lessons.get(e.articleId)
-      if (ref) ms += ref.lesson.materialType === 0 ? Math.round(e.percent * 3000) : Math.round(Math.min(e.mediaValue, ref.lesson.duration) * 1000)
+      if (ref)
+        ms +=
+          ref.lesson.materialType === 0
+            ? Math.round(e.percent * 3000)
+            : Math.round(Math.min(e.mediaValue, ref.lesson.duration) * 1000)
       else if (e.percent > 0 || e.textValue > 0) notes += 1
     }
     return { readTimeCount: base.timeMs + ms, readNotesCount: base.notes + notes }
@@ -395,7 +422,9 @@ export class State {
   // ------------------------------------------------------------------ messages
 
   messagesFor(userId: number): Message[] {
-    return this.messages.filter((m) => m.userId === undefined || m.userId === userId).sort((a, b) => b.ct - a.ct || b.id - a.id)
+    return this.messages
+      .filter((m) => m.userId === undefined || m.userId === userId)
+      .sort((a, b) => b.ct - a.ct || b.id - a.id)
   }
 
   unreadCount(userId: number): number {

@@ -32,7 +32,12 @@ export async function testService(opts: ServiceOptions = {}) {
   const logs: string[] = []
   let time = TEST_START
   const clock = { now: () => time, advance: (ms: number) => void (time += ms) }
-  const app: FastifyInstance = await buildService({ smsCode: TEST_SMS_CODE, log: (l) => logs.push(l), now: clock.now, ...opts })
+  const app: FastifyInstance = await buildService({
+    smsCode: TEST_SMS_CODE,
+    log: (l) => logs.push(l),
+    now: clock.now,
+    ...opts,
+  })
   const { state } = contextOf(app)
 
   async function call<T = any>(method: 'GET' | 'POST' | 'DELETE', path: string, sent: Sent = {}): Promise<Answer<T>> {

@@ -8,7 +8,9 @@ export function userView(user: User) {
 }
 
 export function accountView(state: State, userId: number) {
-  return state.accountsOf(userId).map((a) => ({ id: a.id, type: a.type, nickName: a.nickName, thirdPartyId: a.thirdPartyId, ct: a.ct }))
+  return state
+    .accountsOf(userId)
+    .map((a) => ({ id: a.id, type: a.type, nickName: a.nickName, thirdPartyId: a.thirdPartyId, ct: a.ct }))
 }
 
 /** The sign-in record stored by the client under "KVL-USER-INFO". */
@@ -69,7 +71,14 @@ export function courseRecord(state: State, course: CourseSeed, userId: number, t
 }
 
 /** A lesson row of the catalogue for this user now. */
-export function lessonRecord(state: State, course: CourseSeed, lesson: LessonSeed, userId: number, access: boolean, now: number) {
+export function lessonRecord(
+  state: State,
+  course: CourseSeed,
+  lesson: LessonSeed,
+  userId: number,
+  access: boolean,
+  now: number,
+) {
   const reason = state.lockReason(userId, course, lesson, access, now)
   return {
     id: lesson.id,

@@ -11,7 +11,13 @@ import { reply, type Answer } from '../test/scriptedService'
 
 const signedIn = { 'KVL-USER-INFO': JSON.stringify({ token: 'T', user: {} }), registrationID: 'RID' }
 
-function setup({ stored = {}, init = { code: 200, data: { splashScreen: { id: 1, ut: 2 } } } as Answer, system = {} as Partial<SystemInfo>, registrationID = undefined as string | undefined, top = '/pages/login/startup-page' } = {}) {
+function setup({
+  stored = {},
+  init = { code: 200, data: { splashScreen: { id: 1, ut: 2 } } } as Answer,
+  system = {} as Partial<SystemInfo>,
+  registrationID = undefined as string | undefined,
+  top = '/pages/login/startup-page',
+} = {}) {
   const device = createFakeDevice({ platform: 'ios', version: '2.3.0', storage: stored })
   Object.assign(device.system.info, system)
   // Without an id to hand out, the plug-in never answers.
@@ -21,11 +27,25 @@ function setup({ stored = {}, init = { code: 200, data: { splashScreen: { id: 1,
   const host = createFakeHost(top)
   const alias = createPushAlias(device)
   const storage = createStorage(device.storage, alias)
-  const http = createHttp({ device, host, storage, settings: { serviceUrl: 'https://svc.test' }, network: { getNetSt: async () => {} } })
+  const http = createHttp({
+    device,
+    host,
+    storage,
+    settings: { serviceUrl: 'https://svc.test' },
+    network: { getNetSt: async () => {} },
+  })
   const navigation = createNavigation({ host, http, storage })
   const push = createPush({ device, host, storage, http, navigation, alias })
   const onSplashScreen = vi.fn()
-  const app = createApplication({ device, host, storage, http, push, settings: { logoUrl: 'https://c.test/logo.png' }, onSplashScreen })
+  const app = createApplication({
+    device,
+    host,
+    storage,
+    http,
+    push,
+    settings: { logoUrl: 'https://c.test/logo.png' },
+    onSplashScreen,
+  })
   const inits = () => device.http.requests.filter((r) => r.url.endsWith('/api/init'))
   /** Whether the splash screen has been closed. */
   const splashClosed = () => device.journal.entries('splash').length > 0
@@ -126,9 +146,19 @@ describe('show', () => {
 
 describe('launch links (actionPath)', () => {
   it.each([
-    ['course_article', 'page=course_article&id=636&cid=30', '/pages/login/startup-page', 'open /pages/courseVideo/courseVideo?aid=636&cid=30&type=1&goodsType=0'],
+    [
+      'course_article',
+      'page=course_article&id=636&cid=30',
+      '/pages/login/startup-page',
+      'open /pages/courseVideo/courseVideo?aid=636&cid=30&type=1&goodsType=0',
+    ],
     ['note_aritcle', 'page=note_aritcle&id=12&cid=7', '/pages/course/index', 'open /pages/article/index?id=12'],
-    ['any other kind', 'page=goods&id=5&cid=1', '/pages/course/index', 'open /pages/course/course-detail?id=5&goodsType=0'],
+    [
+      'any other kind',
+      'page=goods&id=5&cid=1',
+      '/pages/course/index',
+      'open /pages/course/course-detail?id=5&goodsType=0',
+    ],
   ])('%s opens its page and clears the launch arguments', async (_, args, top, call) => {
     const { app, device, host } = setup({ top })
     device.shell.setLaunchArguments(args)
@@ -197,9 +227,24 @@ describe('launch links (actionPath)', () => {
 
 describe('device-info string (setXStaticParams)', () => {
   it.each([
-    ['iOS', { platform: 'ios', system: 'iOS 16.4', brand: 'Apple', model: 'iPhone 14' }, 'RID-7', 'version=2.3.0&sys_version=iOS 16.4&device=brand:Apple;model:iPhone 14&deviceId=RID-7&platform=1'],
-    ['Android, empty id', { platform: 'android', system: 'Android 13', brand: 'Xiaomi', model: 'M2', deviceId: 'U-9' }, '', 'version=2.3.0&sys_version=Android 13&device=brand:Xiaomi;model:M2&deviceId=uuid:U-9&platform=2'],
-    ['another platform', { platform: 'harmony', system: 'HarmonyOS 4', brand: 'H', model: 'P', deviceId: 'U' }, 'R', 'version=2.3.0&sys_version=HarmonyOS 4&device=brand:H;model:P&deviceId=R&platform=0'],
+    [
+      'iOS',
+      { platform: 'ios', system: 'iOS 16.4', brand: 'Apple', model: 'iPhone 14' },
+      'RID-7',
+      'version=2.3.0&sys_version=iOS 16.4&device=brand:Apple;model:iPhone 14&deviceId=RID-7&platform=1',
+    ],
+    [
+      'Android, empty id',
+      { platform: 'android', system: 'Android 13', brand: 'Xiaomi', model: 'M2', deviceId: 'U-9' },
+      '',
+      'version=2.3.0&sys_version=Android 13&device=brand:Xiaomi;model:M2&deviceId=uuid:U-9&platform=2',
+    ],
+    [
+      'another platform',
+      { platform: 'harmony', system: 'HarmonyOS 4', brand: 'H', model: 'P', deviceId: 'U' },
+      'R',
+      'version=2.3.0&sys_version=HarmonyOS 4&device=brand:H;model:P&deviceId=R&platform=0',
+    ],
   ])('%s', async (_, system, id, want) => {
     const { app, device } = setup({ system })
     await app.setXStaticParams(id)
@@ -208,23 +253,34 @@ describe('device-info string (setXStaticParams)', () => {
   })
 
   it('is built when push first delivers a registration id, and sent from then on', async () => {
-    const { app, device } = setup({ registrationID: 'RID-1', stored: { 'KVL-USER-INFO': JSON.stringify({ token: 'T', user: {} }) } })
+    const { app, device } = setup({
+      registrationID: 'RID-1',
+      stored: { 'KVL-USER-INFO': JSON.stringify({ token: 'T', user: {} }) },
+    })
     app.onLaunch()
     await vi.advanceTimersByTimeAsync(0)
     expect(device.storage.map.get('registrationID')).toBe('RID-1')
     app.onShow()
     await vi.advanceTimersByTimeAsync(100)
     const init = device.http.requests.find((r) => r.url.endsWith('/api/init'))
-    expect(init?.headers['X-Static-Params']).toBe('version=2.3.0&sys_version=iOS 16.4&device=brand:Apple;model:iPhone 14&deviceId=RID-1&platform=1')
+    expect(init?.headers['X-Static-Params']).toBe(
+      'version=2.3.0&sys_version=iOS 16.4&device=brand:Apple;model:iPhone 14&deviceId=RID-1&platform=1',
+    )
   })
 
   it('follows a restart as another platform: the stored name and string change, and pushes in its form are read', async () => {
-    const stored = { ...signedIn, KVL_PlATFORM_TYPE: 'android', userPhoneInfo: 'version=2.3.0&sys_version=Android 13&device=brand:Google;model:Pixel 7&deviceId=RID&platform=2' }
+    const stored = {
+      ...signedIn,
+      KVL_PlATFORM_TYPE: 'android',
+      userPhoneInfo: 'version=2.3.0&sys_version=Android 13&device=brand:Google;model:Pixel 7&deviceId=RID&platform=2',
+    }
     const { app, device, host } = setup({ stored })
     app.onLaunch()
     await vi.advanceTimersByTimeAsync(0)
     expect(device.storage.map.get('KVL_PlATFORM_TYPE')).toBe('ios')
-    expect(device.storage.map.get('userPhoneInfo')).toBe('version=2.3.0&sys_version=iOS 16.4&device=brand:Apple;model:iPhone 14&deviceId=RID&platform=1')
+    expect(device.storage.map.get('userPhoneInfo')).toBe(
+      'version=2.3.0&sys_version=iOS 16.4&device=brand:Apple;model:iPhone 14&deviceId=RID&platform=1',
+    )
     // An iOS notification is the payload itself.
     device.push.fireOpen({ type: 1, params: JSON.stringify({ path: { type: 1, query: { cid: 3 } } }) })
     await vi.advanceTimersByTimeAsync(0)

@@ -42,7 +42,15 @@ export interface App {
 
 const platformNumber = (platform: string) => (platform === 'ios' ? 1 : platform === 'android' ? 2 : 0)
 
-export function createApplication({ device, host, storage, http, push, settings, onSplashScreen = () => {} }: AppDeps): App {
+export function createApplication({
+  device,
+  host,
+  storage,
+  http,
+  push,
+  settings,
+  onSplashScreen = () => {},
+}: AppDeps): App {
   // The launch text whose page is being opened: a link that brings the app forward runs
   // `actionPath` from its event and again from the show, before the page is on the stack.
   let opening: string | undefined

@@ -10,7 +10,9 @@ describe('createServices', () => {
     const device = createFakeDevice()
     device.push.registrationID = 'RID'
     // Requests the case does not script get an empty success.
-    device.service.on('*', '*', { code: 200, message: '', data: null }).on('*', '/api/x', { code: 1405, message: '登录已过期' })
+    device.service
+      .on('*', '*', { code: 200, message: '', data: null })
+      .on('*', '/api/x', { code: 1405, message: '登录已过期' })
     const host = createFakeHost('/pages/course/index')
     const client = createServices({ device, host, settings: { serviceUrl: 'https://svc.test' } })
 

@@ -34,7 +34,12 @@ export interface MountedClient extends Client {
 /** Builds one complete client and mounts it into `el`: the app launches and opens its entry page. */
 export async function createClient(el: Element, opts: ClientOptions): Promise<MountedClient> {
   const onError = opts.onError ?? ((e: unknown) => console.error(e))
-  const host = createHost({ device: opts.device, registry: pageRegistry, loadPage: opts.loadPage ?? defaultLoadPage, onError })
+  const host = createHost({
+    device: opts.device,
+    registry: pageRegistry,
+    loadPage: opts.loadPage ?? defaultLoadPage,
+    onError,
+  })
   const client = createServices({ device: opts.device, host, settings: opts.settings, origin: opts.origin })
 
   const vue = createApp(HostRoot, { host })
@@ -47,9 +52,18 @@ export async function createClient(el: Element, opts: ClientOptions): Promise<Mo
   vue.config.globalProperties.$filters = filters
   // Fetched with the first page that draws one, not with the entry (pages that import them have them already).
   vue
-    .component('appLoading', defineAsyncComponent(() => import('./components/appLoading/appLoading.vue')))
-    .component('searchLoading', defineAsyncComponent(() => import('./components/searchLoading/searchLoading.vue')))
-    .component('loadMore', defineAsyncComponent(() => import('./components/loadMore/loadMore.vue')))
+    .component(
+      'appLoading',
+      defineAsyncComponent(() => import('./components/appLoading/appLoading.vue')),
+    )
+    .component(
+      'searchLoading',
+      defineAsyncComponent(() => import('./components/searchLoading/searchLoading.vue')),
+    )
+    .component(
+      'loadMore',
+      defineAsyncComponent(() => import('./components/loadMore/loadMore.vue')),
+    )
   // Keyboard and screen-reader behaviour of tappable elements and sheets (`v-press`, `v-dialog`).
   vue.directive('press', vPress).directive('dialog', vDialog)
   vue.mount(el)

@@ -15,8 +15,12 @@ installDefaultPolicy()
 // The browser build: a phone-sized frame with the app inside and the device panel beside it.
 // index.html draws the frame and the launch picture at once; the app and the panel join them.
 const shell = document.getElementById('shell')!
-const holder = shell.querySelector<HTMLElement>('.kv-device') ?? shell.appendChild(Object.assign(document.createElement('div'), { className: 'kv-device' }))
-const phone = holder.querySelector<HTMLElement>('.kv-phone') ?? holder.appendChild(Object.assign(document.createElement('div'), { className: 'kv-phone' }))
+const holder =
+  shell.querySelector<HTMLElement>('.kv-device') ??
+  shell.appendChild(Object.assign(document.createElement('div'), { className: 'kv-device' }))
+const phone =
+  holder.querySelector<HTMLElement>('.kv-phone') ??
+  holder.appendChild(Object.assign(document.createElement('div'), { className: 'kv-phone' }))
 const panelEl = holder.appendChild(document.createElement('div'))
 
 // The offline page must draw its picture when nothing can be fetched any more: it is fetched
@@ -43,7 +47,9 @@ function start() {
 
   // The panel is a tool beside the phone, not part of it: it comes once the first page is drawn.
   const mountPanel = () => {
-    void import('./device/panel/DevicePanel.vue').then(({ default: DevicePanel }) => createApp(DevicePanel, { controls }).mount(panelEl))
+    void import('./device/panel/DevicePanel.vue').then(({ default: DevicePanel }) =>
+      createApp(DevicePanel, { controls }).mount(panelEl),
+    )
   }
 
   // The installed app: a new build is one reload away, never mixed with the open one.
@@ -51,7 +57,11 @@ function start() {
   // The worker and the update prompt come once the first page is drawn: nothing on the first
   // screen waits for them. The prompt is mounted after the app's own mount, which empties the frame.
   const watchUpdates = () =>
-    void Promise.all([import('virtual:pwa-register'), import('./host/UpdatePrompt.vue'), import('./device/browser/appUpdates')]).then(([{ registerSW }, { default: UpdatePrompt }, { createAppUpdates }]) => {
+    void Promise.all([
+      import('virtual:pwa-register'),
+      import('./host/UpdatePrompt.vue'),
+      import('./device/browser/appUpdates'),
+    ]).then(([{ registerSW }, { default: UpdatePrompt }, { createAppUpdates }]) => {
       const updates = createAppUpdates({ register: registerSW, win: window })
       const updateEl = document.createElement('div')
       phone.append(updateEl)

@@ -10,8 +10,14 @@ import type { ScriptedService } from './scriptedService'
 const testPagesOnly = pagesWhere((route) => route.startsWith('pages/question-bank/'))
 
 /** A signed-in client, in the enterprise edition with `enterprise`, showing `url` alone. */
-export async function openTestPage(url: string, opts: StartOptions & { enterprise?: boolean } = {}): Promise<TestClient> {
-  const storage = { [keys.userInfo]: JSON.stringify({ token: 't1', user: {} }), ...(opts.enterprise ? { [keys.versionName]: 2 } : {}) }
+export async function openTestPage(
+  url: string,
+  opts: StartOptions & { enterprise?: boolean } = {},
+): Promise<TestClient> {
+  const storage = {
+    [keys.userInfo]: JSON.stringify({ token: 't1', user: {} }),
+    ...(opts.enterprise ? { [keys.versionName]: 2 } : {}),
+  }
   const c = await startClient({ storage, ...opts, loadPage: testPagesOnly })
   await c.client.host.relaunch(url)
   await c.flush()

@@ -63,4 +63,9 @@ const rows = (service: string): [url: string, kind?: 'tab' | 'signed out'][] => 
 
 /** The pages, with the web page of the web view on `service` ("http://127.0.0.1:8080"). */
 export const demoPages = (service: string): DemoPage[] =>
-  rows(service).map(([url, kind]) => ({ route: url.slice(1).replace(/\?.*$/, ''), url, tab: kind === 'tab', signedOut: kind === 'signed out' }))
+  rows(service).map(([url, kind]) => ({
+    route: url.slice(1).replace(/\?.*$/, ''),
+    url,
+    tab: kind === 'tab',
+    signedOut: kind === 'signed out',
+  }))

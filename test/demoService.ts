@@ -16,13 +16,34 @@ interface Answer {
   type: string
 }
 
-function send(port: number, method: string, path: string, headers: Record<string, string>, body?: string): Promise<Answer> {
+function send(
+  port: number,
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body?: string,
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, method, path, headers: body === undefined ? headers : { ...headers, 'content-length': Buffer.byteLength(body) } }, (res) => {
-      const chunks: Buffer[] = []
-      res.on('data', (c: Buffer) => chunks.push(c))
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8'), type: String(res.headers['content-type'] ?? 'application/json') }))
-    })
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        method,
+        path,
+        headers: body === undefined ? headers : { ...headers, 'content-length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (c: Buffer) => chunks.push(c))
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            body: Buffer.concat(chunks).toString('utf8'),
+            type: String(res.headers['content-type'] ?? 'application/json'),
+          }),
+        )
+      },
+    )
     req.on('error', reject)
     if (body !== undefined) req.write(body)
     req.end()
@@ -74,7 +95,17 @@ export async function startDemoService(): Promise<DemoService> {
   })
   const json = { 'content-type': 'application/json' }
   await send(port, 'GET', `/api/user/sms/code/login/${MOBILE}`, json)
-  const login = JSON.parse((await send(port, 'POST', '/api/account/login', json, JSON.stringify({ accountType: 0, code: SMS_CODE, mobile: MOBILE }))).body)
+  const login = JSON.parse(
+    (
+      await send(
+        port,
+        'POST',
+        '/api/account/login',
+        json,
+        JSON.stringify({ accountType: 0, code: SMS_CODE, mobile: MOBILE }),
+      )
+    ).body,
+  )
   const token = login.data.token as string
 
   return {
@@ -83,7 +114,13 @@ export async function startDemoService(): Promise<DemoService> {
       scripted.on('*', '*', async (req) => {
         const address = new URL(req.url)
         const headers = Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k.toLowerCase(), String(v)]))
-        const res = await send(port, req.method, address.pathname + address.search, headers, req.method === 'GET' ? undefined : req.body)
+        const res = await send(
+          port,
+          req.method,
+          address.pathname + address.search,
+          headers,
+          req.method === 'GET' ? undefined : req.body,
+        )
         return reply.raw(res.status, res.body, { 'content-type': res.type })
       })
     },

@@ -12,7 +12,10 @@ describe('fake device: HTTP over the scripted service', () => {
   it('sends requests to the service and hands back its answers', async () => {
     const device = createFakeDevice()
     device.service.on('GET', '/api/goods/getGoodsAuth/7', { code: 200, data: true })
-    const res = await device.http.request({ ...get('https://svc.test/api/goods/getGoodsAuth/7'), headers: { Authorization: 'tok' } })
+    const res = await device.http.request({
+      ...get('https://svc.test/api/goods/getGoodsAuth/7'),
+      headers: { Authorization: 'tok' },
+    })
     expect(JSON.parse(res.body)).toEqual({ code: 200, data: true })
     expect(device.service.last()).toMatchObject({ method: 'GET', headers: { Authorization: 'tok' } })
   })
@@ -37,10 +40,23 @@ describe('fake device: HTTP over the scripted service', () => {
 
   it('records uploads with their file and names downloads’ failures as theirs', async () => {
     const device = createFakeDevice()
-    device.service.on('POST', '/api/account/photo/upload', { code: 200, data: '/u/1.png' }).on('GET', '/content/gone.png', reply.noAnswer())
-    await device.http.upload({ url: 'https://svc.test/api/account/photo/upload', filePath: 'fake://crop/1', name: 'bin', headers: { Authorization: 't' }, timeout: 60000 })
-    expect(device.service.last('POST')).toMatchObject({ kind: 'upload', file: { filePath: 'fake://crop/1', name: 'bin' } })
-    await expect(device.http.download('https://cdn.test/content/gone.png', 60000)).rejects.toEqual({ errMsg: 'downloadFile:fail' })
+    device.service
+      .on('POST', '/api/account/photo/upload', { code: 200, data: '/u/1.png' })
+      .on('GET', '/content/gone.png', reply.noAnswer())
+    await device.http.upload({
+      url: 'https://svc.test/api/account/photo/upload',
+      filePath: 'fake://crop/1',
+      name: 'bin',
+      headers: { Authorization: 't' },
+      timeout: 60000,
+    })
+    expect(device.service.last('POST')).toMatchObject({
+      kind: 'upload',
+      file: { filePath: 'fake://crop/1', name: 'bin' },
+    })
+    await expect(device.http.download('https://cdn.test/content/gone.png', 60000)).rejects.toEqual({
+      errMsg: 'downloadFile:fail',
+    })
   })
 })
 
@@ -66,7 +82,10 @@ describe('fake device: store, shell, overrides', () => {
   })
 
   it('replaces one method at a time and leaves the rest', async () => {
-    const device = createFakeDevice({ platform: 'ios', overrides: { system: { getAppVersion: () => Promise.reject({ errMsg: 'no version' }) } } })
+    const device = createFakeDevice({
+      platform: 'ios',
+      overrides: { system: { getAppVersion: () => Promise.reject({ errMsg: 'no version' }) } },
+    })
     await expect(device.system.getAppVersion()).rejects.toEqual({ errMsg: 'no version' })
     expect((await device.system.getSystemInfo()).platform).toBe('ios')
     device.network.getNetworkType = async () => '4g'

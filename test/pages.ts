@@ -40,6 +40,7 @@ export function signInPagesOnly(real: { loadPage(route: string): Promise<Compone
  * `vi.mock('../index', async (real) => (await import('../../../test/pages')).personalCentreOnly(await real()))`.
  */
 export function personalCentreOnly(real: { loadPage(route: string): Promise<Component> }) {
-  const personalCentre = /^pages\/(my\/index|user-set\/|user-userinfo\/|account-set\/|login-verification\/login-verification)/
+  const personalCentre =
+    /^pages\/(my\/index|user-set\/|user-userinfo\/|account-set\/|login-verification\/login-verification)/
   return { loadPage: pagesWhere((route) => personalCentre.test(route), real.loadPage) }
 }

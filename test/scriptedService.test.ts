@@ -1,8 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createScriptedService, reply } from './scriptedService'
 
-const send = (s: ReturnType<typeof createScriptedService>, method: string, url: string, body?: unknown, headers: Record<string, string> = {}) =>
-  s.handle({ kind: 'request', method, url, headers, body: body === undefined ? undefined : JSON.stringify(body) })
+const send = (
+  s: ReturnType<typeof createScriptedService>,
+  method: string,
+  url: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+) => s.handle({ kind: 'request', method, url, headers, body: body === undefined ? undefined : JSON.stringify(body) })
 
 afterEach(() => {
   vi.useRealTimers()
@@ -11,11 +16,19 @@ afterEach(() => {
 describe('scripted service', () => {
   it('answers a scripted path with its envelope and records what was sent', async () => {
     const s = createScriptedService().on('GET', '/api/goods/getGoodsAuth/7', { code: 200, data: true })
-    const res = await send(s, 'GET', 'https://svc.test/api/goods/getGoodsAuth/7?x=1', undefined, { Authorization: 'tok' })
+    const res = await send(s, 'GET', 'https://svc.test/api/goods/getGoodsAuth/7?x=1', undefined, {
+      Authorization: 'tok',
+    })
     expect(res.status).toBe(200)
     expect(JSON.parse(res.body)).toEqual({ code: 200, data: true })
     expect(s.requests).toEqual([
-      expect.objectContaining({ method: 'GET', url: 'https://svc.test/api/goods/getGoodsAuth/7?x=1', path: '/api/goods/getGoodsAuth/7', query: { x: '1' }, headers: { Authorization: 'tok' } }),
+      expect.objectContaining({
+        method: 'GET',
+        url: 'https://svc.test/api/goods/getGoodsAuth/7?x=1',
+        path: '/api/goods/getGoodsAuth/7',
+        query: { x: '1' },
+        headers: { Authorization: 'tok' },
+      }),
     ])
   })
 
@@ -28,7 +41,10 @@ describe('scripted service', () => {
   })
 
   it('lets a function answer from the request, with path parameters and the parsed body', async () => {
-    const s = createScriptedService().on('POST', '/api/course/:id/comment', (req) => ({ code: 200, data: { id: req.params.id, got: req.json } }))
+    const s = createScriptedService().on('POST', '/api/course/:id/comment', (req) => ({
+      code: 200,
+      data: { id: req.params.id, got: req.json },
+    }))
     const res = await send(s, 'POST', '/api/course/12/comment', { text: '好' })
     expect(JSON.parse(res.body).data).toEqual({ id: '12', got: { text: '好' } })
   })
@@ -44,7 +60,11 @@ describe('scripted service', () => {
   })
 
   it.each([
-    ['another HTTP status', reply.status(401, { code: 401, message: 'no' }), { status: 401, body: '{"code":401,"message":"no"}' }],
+    [
+      'another HTTP status',
+      reply.status(401, { code: 401, message: 'no' }),
+      { status: 401, body: '{"code":401,"message":"no"}' },
+    ],
     ['a body that is not JSON', reply.raw(200, '<html>'), { status: 200, body: '<html>' }],
   ])('answers with %s', async (_name, answer, expected) => {
     const s = createScriptedService().on('GET', '/api/x', answer)
@@ -91,7 +111,11 @@ describe('scripted service', () => {
     const s = createScriptedService().on('GET', '/api/list', { code: 200, data: 'scripted' })
     const hold = s.hold('GET', '/api/list', { times: 2 })
     const order: string[] = []
-    const track = (p: Promise<{ body: string }>) => p.then((r) => order.push(JSON.parse(r.body).data), (e) => order.push(e.errMsg))
+    const track = (p: Promise<{ body: string }>) =>
+      p.then(
+        (r) => order.push(JSON.parse(r.body).data),
+        (e) => order.push(e.errMsg),
+      )
     const first = track(send(s, 'GET', '/api/list?n=1'))
     const second = track(send(s, 'GET', '/api/list?n=2'))
     expect(JSON.parse((await send(s, 'GET', '/api/list?n=3')).body).data).toBe('scripted') // past `times`

@@ -40,9 +40,20 @@ export type Handler = Answer | ((req: ScriptedRequest) => Answer | Promise<Answe
 
 export const reply = {
   /** The value as JSON with this HTTP status. */
-  status: (status: number, body?: unknown, headers?: Record<string, string>): Reply => ({ [REPLY]: true, status, body, headers }),
+  status: (status: number, body?: unknown, headers?: Record<string, string>): Reply => ({
+    [REPLY]: true,
+    status,
+    body,
+    headers,
+  }),
   /** The text as the body, as it stands (not JSON-encoded). */
-  raw: (status: number, text: string, headers?: Record<string, string>): Reply => ({ [REPLY]: true, status, body: text, raw: true, headers }),
+  raw: (status: number, text: string, headers?: Record<string, string>): Reply => ({
+    [REPLY]: true,
+    status,
+    body: text,
+    raw: true,
+    headers,
+  }),
   /** No answer at all: no network, refused connection, time-out. */
   noAnswer: (errMsg = 'request:fail'): Reply => ({ [REPLY]: true, noAnswer: errMsg }),
 }
@@ -95,7 +106,11 @@ interface HoldEntry {
   pattern: string
   active: boolean
   left: number
-  caught: { req: ScriptedRequest; done: boolean; go: (how: { errMsg?: string; answer?: { value: Answer } }) => Promise<void> }[]
+  caught: {
+    req: ScriptedRequest
+    done: boolean
+    go: (how: { errMsg?: string; answer?: { value: Answer } }) => Promise<void>
+  }[]
 }
 
 function match(pattern: string, req: ScriptedRequest): Record<string, string> | null {
@@ -140,7 +155,12 @@ export class ScriptedService {
   }
 
   /** Answers the next matching request only. */
-  once(method: string, path: string, handler: (req: ScriptedRequest) => Answer | Promise<Answer>, opts?: Omit<OnOptions, 'times'>): this
+  once(
+    method: string,
+    path: string,
+    handler: (req: ScriptedRequest) => Answer | Promise<Answer>,
+    opts?: Omit<OnOptions, 'times'>,
+  ): this
   once(method: string, path: string, answer: Answer, opts?: Omit<OnOptions, 'times'>): this
   once(method: string, path: string, handler: Handler, opts: Omit<OnOptions, 'times'> = {}): this {
     return this.on(method, path, handler, { ...opts, times: 1 })
@@ -205,7 +225,9 @@ export class ScriptedService {
     }
     this.requests.push(req)
 
-    const hold = this.holds.find((h) => h.active && h.left > 0 && sameMethod(h.method, req.method) && match(h.pattern, req) !== null)
+    const hold = this.holds.find(
+      (h) => h.active && h.left > 0 && sameMethod(h.method, req.method) && match(h.pattern, req) !== null,
+    )
     if (hold) {
       hold.left--
       return new Promise<HttpResponse>((resolve, reject) => {
@@ -240,12 +262,18 @@ export class ScriptedService {
     if (!route) {
       this.unmatched.push(req)
       const message = `scripted service: no answer for ${req.method} ${req.path}`
-      return { status: 404, body: JSON.stringify({ code: 404, message, data: null }), headers: { 'content-type': 'application/json' } }
+      return {
+        status: 404,
+        body: JSON.stringify({ code: 404, message, data: null }),
+        headers: { 'content-type': 'application/json' },
+      }
     }
     route.times--
     if (route.delay > 0) await new Promise((r) => setTimeout(r, route.delay))
     const handler = route.handler
-    return this.respond(typeof handler === 'function' ? await (handler as (r: ScriptedRequest) => unknown)(req) : handler)
+    return this.respond(
+      typeof handler === 'function' ? await (handler as (r: ScriptedRequest) => unknown)(req) : handler,
+    )
   }
 
   /** The HTTP answer for a scripted answer. */

@@ -5,7 +5,7 @@ const problems: string[] = []
 const original = { error: console.error, warn: console.warn }
 
 function onRejection(e: unknown) {
-  problems.push(`unhandled rejection: ${e instanceof Error ? e.stack ?? e.message : String(e)}`)
+  problems.push(`unhandled rejection: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`)
 }
 
 beforeEach(() => {

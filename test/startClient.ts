@@ -11,7 +11,13 @@ import { createScriptedService, type ScriptedService } from './scriptedService'
 
 /** A stored sign-in record of a signed-in user. */
 export const signedIn = (over: Record<string, unknown> = {}, user: Record<string, unknown> = {}) =>
-  JSON.stringify({ token: 'tok-1', status: true, user: { mobile: '13812345678', name: '林小满', ...user }, accountEntityList: [], ...over })
+  JSON.stringify({
+    token: 'tok-1',
+    status: true,
+    user: { mobile: '13812345678', name: '林小满', ...user },
+    accountEntityList: [],
+    ...over,
+  })
 
 export interface StartOptions extends Omit<FakeDeviceOptions, 'service'> {
   /** A prepared service, or a function that scripts a fresh one before the app starts. */
@@ -75,7 +81,10 @@ const collapse = (s: string | null | undefined) => (s ?? '').replace(/\s+/g, ' '
  * its entry page. The client is unmounted and real timers are back when the test ends.
  */
 export async function startClient(opts: StartOptions = {}): Promise<TestClient> {
-  const service = opts.service instanceof Object && 'handle' in opts.service ? (opts.service as ScriptedService) : createScriptedService()
+  const service =
+    opts.service instanceof Object && 'handle' in opts.service
+      ? (opts.service as ScriptedService)
+      : createScriptedService()
   if (typeof opts.service === 'function') opts.service(service)
   const fakeTime = opts.fakeTime ?? true
   if (fakeTime) {
@@ -160,7 +169,9 @@ export async function startClient(opts: StartOptions = {}): Promise<TestClient> 
     pageEl,
     text: () => collapse(pageEl().textContent),
     async tap(text) {
-      const roots = [el.querySelector('.kv-feedback'), pageEl(), el.querySelector('.kv-tabbar')].filter(Boolean) as Element[]
+      const roots = [el.querySelector('.kv-feedback'), pageEl(), el.querySelector('.kv-tabbar')].filter(
+        Boolean,
+      ) as Element[]
       for (const root of roots) {
         const target = find(root, text)
         if (target) {

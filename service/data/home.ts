@@ -26,11 +26,17 @@ export type HomeSectionSeed =
       courseIds: number[]
     }
 
-const course = (goodsId: number, resourceId: number, goodsType = 0): LinkItem => ({ path: { type: 2, query: { id: goodsId, resourceId } }, goodsType })
+const course = (goodsId: number, resourceId: number, goodsType = 0): LinkItem => ({
+  path: { type: 2, query: { id: goodsId, resourceId } },
+  goodsType,
+})
 const classify = (cid: number): LinkItem => ({ path: { type: 1, query: { cid } }, goodsType: 0 })
 const web = (name: string): LinkItem => ({ path: { type: 3, name }, goodsType: 0 })
 const homework = (id: number): LinkItem => ({ path: { type: 4, query: { id } }, goodsType: 0 })
-const lesson = (id: number, resourceId: number, goodsType = 0): LinkItem => ({ path: { type: 5, query: { id, resourceId } }, goodsType })
+const lesson = (id: number, resourceId: number, goodsType = 0): LinkItem => ({
+  path: { type: 5, query: { id, resourceId } },
+  goodsType,
+})
 
 export const homeLayout: HomeSectionSeed[] = [
   {

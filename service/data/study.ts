@@ -17,7 +17,14 @@ export interface HistorySeed {
   at: number
 }
 
-const h = (type: 0 | 1, articleId: number, day: number, at: number, tenant = false): HistorySeed => ({ userId: 1, type, articleId, day, at, tenant })
+const h = (type: 0 | 1, articleId: number, day: number, at: number, tenant = false): HistorySeed => ({
+  userId: 1,
+  type,
+  articleId,
+  day,
+  at,
+  tenant,
+})
 
 export const historyAtStart: HistorySeed[] = [
   // Notes: 13 entries, two pages.
@@ -79,7 +86,12 @@ export interface CollectSeed {
   hoursAgo: number
 }
 
-const c = (articleId: number, hoursAgo: number, tenant = false): CollectSeed => ({ userId: 1, articleId, hoursAgo, tenant })
+const c = (articleId: number, hoursAgo: number, tenant = false): CollectSeed => ({
+  userId: 1,
+  articleId,
+  hoursAgo,
+  tenant,
+})
 
 export const collectedAtStart: CollectSeed[] = [
   // Notes: 12, two pages.

@@ -67,7 +67,13 @@ export const ownedGoodsAtStart: { goodsId: number; hoursAgo: number }[] = [
 ]
 
 /** Seeded study progress of the demo user: lesson id, percent, media seconds, hours ago. */
-export const progressAtStart: { userId: number; lessonId: number; percent: number; mediaValue: number; hoursAgo: number }[] = [
+export const progressAtStart: {
+  userId: number
+  lessonId: number
+  percent: number
+  mediaValue: number
+  hoursAgo: number
+}[] = [
   { userId: 1, lessonId: 10101, percent: 100, mediaValue: 40, hoursAgo: 72 },
   { userId: 1, lessonId: 10102, percent: 100, mediaValue: 45, hoursAgo: 50 },
   { userId: 1, lessonId: 10103, percent: 60, mediaValue: 0, hoursAgo: 30 },
@@ -100,8 +106,21 @@ export interface IdentitySeed {
 }
 
 export const identities: IdentitySeed[] = [
-  { provider: 'weixin', label: '微信用户（已绑定手机号）', thirdPartyId: 'wx-openid-bound', accessToken: 'wx-token-bound', nickName: '小满的微信', boundUserId: 1 },
-  { provider: 'weixin', label: '微信用户（未绑定手机号）', thirdPartyId: 'wx-openid-new', accessToken: 'wx-token-new', nickName: '新朋友' },
+  {
+    provider: 'weixin',
+    label: '微信用户（已绑定手机号）',
+    thirdPartyId: 'wx-openid-bound',
+    accessToken: 'wx-token-bound',
+    nickName: '小满的微信',
+    boundUserId: 1,
+  },
+  {
+    provider: 'weixin',
+    label: '微信用户（未绑定手机号）',
+    thirdPartyId: 'wx-openid-new',
+    accessToken: 'wx-token-new',
+    nickName: '新朋友',
+  },
   {
     provider: 'apple',
     label: 'Apple ID（已绑定手机号）',
@@ -125,5 +144,8 @@ export const identities: IdentitySeed[] = [
 
 export const enterprise = {
   corporateUniversityEntity: { id: 501, name: '星河科技企业大学', logo: '/content/logo.png' },
-  employees: { 1: { id: 9001, name: '林小满', jobNumber: 'XH0001', department: '产品部' } } as Record<number, { id: number; name: string; jobNumber: string; department: string }>,
+  employees: { 1: { id: 9001, name: '林小满', jobNumber: 'XH0001', department: '产品部' } } as Record<
+    number,
+    { id: number; name: string; jobNumber: string; department: string }
+  >,
 }

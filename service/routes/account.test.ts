@@ -9,7 +9,9 @@ let s: Awaited<ReturnType<typeof testService>>
 afterEach(() => s?.close())
 
 const SIGNED_OUT = { code: 1405, message: '登录已过期，请重新登录', data: null }
-const PNG = await sharp({ create: { width: 4, height: 3, channels: 4, background: '#ff5500' } }).png().toBuffer()
+const PNG = await sharp({ create: { width: 4, height: 3, channels: 4, background: '#ff5500' } })
+  .png()
+  .toBuffer()
 const HTML = Buffer.from('<html><script>alert(document.cookie)</script></html>')
 
 const cutShort = (m: ReturnType<typeof multipart>) => ({ ...m, payload: m.payload.subarray(0, m.payload.length - 30) })
@@ -74,13 +76,27 @@ describe('profile', () => {
     expect(member.empEntity).toMatchObject({ name: '林小满' })
     expect(member.corporateUniversityEntity).toMatchObject({ name: '星河科技企业大学' })
     const personal = (await s.post('/account/userLoginInfo', {}, { token: await s.signIn(PERSONAL_MOBILE) })).body.data
-    expect(personal).toMatchObject({ empEntity: null, corporateUniversityEntity: null, user: { mobile: PERSONAL_MOBILE } })
+    expect(personal).toMatchObject({
+      empEntity: null,
+      corporateUniversityEntity: null,
+      user: { mobile: PERSONAL_MOBILE },
+    })
   })
 
   it('saves the profile fields and shows them on the next refresh', async () => {
     s = await testService()
     const token = await s.signIn(PERSONAL_MOBILE)
-    const body = { birthday: '1990-02-28', company: '云帆', education: 2, gender: 2, industry: 18, name: '周二', photo: '', profession: '设计师', signature: '慢慢来' }
+    const body = {
+      birthday: '1990-02-28',
+      company: '云帆',
+      education: 2,
+      gender: 2,
+      industry: 18,
+      name: '周二',
+      photo: '',
+      profession: '设计师',
+      signature: '慢慢来',
+    }
     expect((await s.post('/account/update/profile', body, { token })).body.code).toBe(200)
     const user = (await s.post('/account/userLoginInfo', {}, { token })).body.data.user
     const { photo: _ignored, ...kept } = body
@@ -122,7 +138,9 @@ describe('profile', () => {
     s = await testService()
     const token = await s.signIn()
     await s.post('/account/update/profile', { photo: 'temp/crop/1.png' }, { token })
-    expect((await s.post('/account/userLoginInfo', {}, { token })).body.data.user.photo).toMatch(/^http:\/\/[^/]+\/content\/avatar-demo\.png$/)
+    expect((await s.post('/account/userLoginInfo', {}, { token })).body.data.user.photo).toMatch(
+      /^http:\/\/[^/]+\/content\/avatar-demo\.png$/,
+    )
   })
 })
 
@@ -131,7 +149,12 @@ describe('avatar upload', () => {
     s = await testService()
     const token = await s.signIn()
     const m = multipart('bin', PNG)
-    const res = await s.app.inject({ method: 'POST', url: '/api/account/photo/upload', payload: m.payload, headers: { ...m.headers, authorization: token } })
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/account/photo/upload',
+      payload: m.payload,
+      headers: { ...m.headers, authorization: token },
+    })
     const body = res.json()
     expect(body.code).toBe(200)
     expect(body.data).toMatch(/^http:\/\/[^/]+\/content\/upload\/[0-9a-f]{16}\.png$/)
@@ -145,9 +168,18 @@ describe('avatar upload', () => {
   it('keeps a picture with markup after it as the picture alone, scaled to at most 1024 px', async () => {
     s = await testService()
     const token = await s.signIn()
-    const big = await sharp({ create: { width: 3000, height: 1500, channels: 3, background: '#336699' } }).jpeg().toBuffer()
+    const big = await sharp({ create: { width: 3000, height: 1500, channels: 3, background: '#336699' } })
+      .jpeg()
+      .toBuffer()
     const m = multipart('bin', Buffer.concat([big, HTML]), 'image/jpeg')
-    const body = (await s.app.inject({ method: 'POST', url: '/api/account/photo/upload', payload: m.payload, headers: { ...m.headers, authorization: token } })).json()
+    const body = (
+      await s.app.inject({
+        method: 'POST',
+        url: '/api/account/photo/upload',
+        payload: m.payload,
+        headers: { ...m.headers, authorization: token },
+      })
+    ).json()
     const pic = await s.app.inject({ method: 'GET', url: new URL(body.data).pathname })
     expect(pic.headers['content-type']).toBe('image/jpeg')
     expect(pic.rawPayload.includes('<script>')).toBe(false)
@@ -159,7 +191,12 @@ describe('avatar upload', () => {
     const token = await s.signIn()
     for (let i = 0; i < 3; i++) {
       const m = multipart('bin', PNG)
-      await s.app.inject({ method: 'POST', url: '/api/account/photo/upload', payload: m.payload, headers: { ...m.headers, authorization: token } })
+      await s.app.inject({
+        method: 'POST',
+        url: '/api/account/photo/upload',
+        payload: m.payload,
+        headers: { ...m.headers, authorization: token },
+      })
     }
     expect(s.state.uploads.size).toBe(1)
   })
@@ -169,12 +206,21 @@ describe('avatar upload', () => {
     ['a file that is no picture', () => multipart('bin', Buffer.from('#!/bin/sh\necho hi\n'), 'image/png'), 400],
     ['a PNG header with markup behind it', () => multipart('bin', Buffer.concat([PNG.subarray(0, 16), HTML])), 400],
     ['a body cut short', () => cutShort(multipart('bin', PNG)), 400],
-    ['a picture over the size limit', () => multipart('bin', Buffer.concat([PNG, Buffer.alloc(UPLOAD_LIMIT + 10)])), 413],
+    [
+      'a picture over the size limit',
+      () => multipart('bin', Buffer.concat([PNG, Buffer.alloc(UPLOAD_LIMIT + 10)])),
+      413,
+    ],
   ])('refuses %s', async (_name, make, code) => {
     s = await testService()
     const token = await s.signIn()
     const m = make()
-    const res = await s.app.inject({ method: 'POST', url: '/api/account/photo/upload', payload: m.payload, headers: { ...m.headers, authorization: token } })
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/account/photo/upload',
+      payload: m.payload,
+      headers: { ...m.headers, authorization: token },
+    })
     expect(res.json()).toMatchObject({ code, data: null })
   })
 
@@ -191,7 +237,10 @@ describe('binding', () => {
     s = await testService()
     const token = await s.signIn()
     expect((await s.get('/account/unbind/', { token, query: { accountType: 1 } })).body.code).toBe(200)
-    expect((await s.get('/account/unbind/', { token, query: { accountType: 1 } })).body).toMatchObject({ code: 400, message: '尚未绑定微信' })
+    expect((await s.get('/account/unbind/', { token, query: { accountType: 1 } })).body).toMatchObject({
+      code: 400,
+      message: '尚未绑定微信',
+    })
     expect((await s.get('/account/unbind/', { token, query: { accountType: 2 } })).body.code).toBe(200)
     expect((await s.post('/account/userLoginInfo', {}, { token })).body.data.accountEntityList).toEqual([])
   })
@@ -199,25 +248,62 @@ describe('binding', () => {
   it('binds a free WeChat identity, replacing the one held before', async () => {
     s = await testService()
     const token = await s.signIn()
-    const res = await s.post('/account/bind', { accountType: 1, mobile: DEMO_MOBILE, thirdPartyId: 'wx-openid-new', thirdPartyAccessToken: 'wx-token-new', version: '1.1.6' }, { token })
+    const res = await s.post(
+      '/account/bind',
+      {
+        accountType: 1,
+        mobile: DEMO_MOBILE,
+        thirdPartyId: 'wx-openid-new',
+        thirdPartyAccessToken: 'wx-token-new',
+        version: '1.1.6',
+      },
+      { token },
+    )
     expect(res.body.code).toBe(200)
     expect(res.body.data).toMatchObject({ type: 1, nickName: '新朋友' })
     const list = (await s.post('/account/userLoginInfo', {}, { token })).body.data.accountEntityList
-    expect(list.filter((a: { type: number }) => a.type === 1)).toEqual([expect.objectContaining({ nickName: '新朋友' })])
+    expect(list.filter((a: { type: number }) => a.type === 1)).toEqual([
+      expect.objectContaining({ nickName: '新朋友' }),
+    ])
     // The identity now signs in to this account.
-    expect((await s.post('/account/login', { accountType: 1, thirdPartyId: 'wx-openid-new', thirdPartyAccessToken: 'wx-token-new' })).body.data.hasMobile).toBe(true)
+    expect(
+      (
+        await s.post('/account/login', {
+          accountType: 1,
+          thirdPartyId: 'wx-openid-new',
+          thirdPartyAccessToken: 'wx-token-new',
+        })
+      ).body.data.hasMobile,
+    ).toBe(true)
   })
 
   it('binds Apple through "/account/bind/"', async () => {
     s = await testService()
     const token = await s.signIn(PERSONAL_MOBILE)
-    const res = await s.post('/account/bind/', { accountType: 2, thirdPartyId: 'apple-user-new', thirdPartyAccessToken: 'apple-token-new', fullName: { familyName: 'Chen' } }, { token })
+    const res = await s.post(
+      '/account/bind/',
+      {
+        accountType: 2,
+        thirdPartyId: 'apple-user-new',
+        thirdPartyAccessToken: 'apple-token-new',
+        fullName: { familyName: 'Chen' },
+      },
+      { token },
+    )
     expect(res.body.data).toMatchObject({ type: 2, nickName: 'Alex Chen' })
   })
 
   it.each([
-    ['an identity of another account', { accountType: 1, thirdPartyId: 'wx-openid-bound', thirdPartyAccessToken: 'wx-token-bound' }, '该微信已绑定其他账号'],
-    ['a forged identity', { accountType: 1, thirdPartyId: 'wx-openid-new', thirdPartyAccessToken: 'nope' }, '微信授权已失效，请重新授权'],
+    [
+      'an identity of another account',
+      { accountType: 1, thirdPartyId: 'wx-openid-bound', thirdPartyAccessToken: 'wx-token-bound' },
+      '该微信已绑定其他账号',
+    ],
+    [
+      'a forged identity',
+      { accountType: 1, thirdPartyId: 'wx-openid-new', thirdPartyAccessToken: 'nope' },
+      '微信授权已失效，请重新授权',
+    ],
     ['a missing id', { accountType: 1, thirdPartyAccessToken: 'wx-token-new' }, '参数错误：thirdPartyId'],
   ])('refuses %s', async (_name, body, message) => {
     s = await testService()
@@ -230,7 +316,9 @@ describe('edition check and enterprise membership', () => {
   it('lets only an active member switch editions', async () => {
     s = await testService()
     expect((await s.get('/cu/check', { token: await s.signIn() })).body.data).toEqual({ changeable: true })
-    expect((await s.get('/cu/check', { token: await s.signIn(PERSONAL_MOBILE) })).body.data).toEqual({ changeable: false })
+    expect((await s.get('/cu/check', { token: await s.signIn(PERSONAL_MOBILE) })).body.data).toEqual({
+      changeable: false,
+    })
   })
 
   it.each([
@@ -251,6 +339,9 @@ describe('edition check and enterprise membership', () => {
   it('a non-member on the tenant branch answers 1001', async () => {
     s = await testService()
     const token = await s.signIn(PERSONAL_MOBILE)
-    expect((await s.get('/course/get/101', { token, tenant: true })).body).toMatchObject({ code: 1001, message: '您还不是企业成员' })
+    expect((await s.get('/course/get/101', { token, tenant: true })).body).toMatchObject({
+      code: 1001,
+      message: '您还不是企业成员',
+    })
   })
 })

@@ -32,8 +32,11 @@ export function register(api: Api, ctx: ServiceContext): void {
   api.post('/account/bind/', (call) => ok(bind(state, call, 2), '绑定成功'))
 
   const unbind = (call: Call) => {
-    const type = call.params.has('accountType') ? call.params.int('accountType', { min: 1, max: 2 }) : call.input.int('accountType', { min: 1, max: 2 })
-    if (!state.unbindAccount(call.user.id, type as 1 | 2)) throw badRequest(type === 1 ? '尚未绑定微信' : '尚未绑定Apple')
+    const type = call.params.has('accountType')
+      ? call.params.int('accountType', { min: 1, max: 2 })
+      : call.input.int('accountType', { min: 1, max: 2 })
+    if (!state.unbindAccount(call.user.id, type as 1 | 2))
+      throw badRequest(type === 1 ? '尚未绑定微信' : '尚未绑定Apple')
     return ok(true, '解绑成功')
   }
   api.get('/account/unbind/', unbind)
@@ -81,7 +84,8 @@ function bind(state: State, call: Call, type: 1 | 2) {
   )
   if (!identity) throw new ApiError(400, type === 1 ? '微信授权已失效，请重新授权' : 'Apple授权已失效，请重新授权')
   const holder = state.accountByThirdParty(type, identity.thirdPartyId)
-  if (holder && holder.userId !== user.id) throw badRequest(type === 1 ? '该微信已绑定其他账号' : '该Apple ID已绑定其他账号')
+  if (holder && holder.userId !== user.id)
+    throw badRequest(type === 1 ? '该微信已绑定其他账号' : '该Apple ID已绑定其他账号')
   const entry = state.bindAccount(user.id, type, identity.thirdPartyId, identity.nickName, call.now)
   return accountView(state, user.id).find((a) => a.id === entry.id)
 }
@@ -90,11 +94,19 @@ function bind(state: State, call: Call, type: 1 | 2) {
 function profileChanges(call: Call): Partial<User> {
   const f = call.input
   const out: Partial<User> = {}
-  for (const [key, max] of [['name', 30], ['signature', 100], ['company', 60], ['profession', 60]] as const) {
+  for (const [key, max] of [
+    ['name', 30],
+    ['signature', 100],
+    ['company', 60],
+    ['profession', 60],
+  ] as const) {
     if (f.value(key) !== undefined) out[key] = f.str(key, { max, allowEmpty: true }).trim()
   }
   if (f.value('gender') !== undefined) out.gender = f.int('gender', { min: 0, max: 2 })
-  for (const [key, max] of [['education', EDUCATION_MAX], ['industry', INDUSTRY_MAX]] as const) {
+  for (const [key, max] of [
+    ['education', EDUCATION_MAX],
+    ['industry', INDUSTRY_MAX],
+  ] as const) {
     const v = f.value(key)
     if (v === undefined) continue
     out[key] = v === null || v === '' ? null : f.int(key, { min: 0, max })
@@ -121,7 +133,12 @@ function validBirthday(text: string, now: number): boolean {
   if (!m) return false
   const t = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
   const d = new Date(t)
-  return d.getUTCMonth() === Number(m[2]) - 1 && d.getUTCDate() === Number(m[3]) && t <= now + MAX_ZONE_AHEAD_MS && toInt(m[1])! >= 1900
+  return (
+    d.getUTCMonth() === Number(m[2]) - 1 &&
+    d.getUTCDate() === Number(m[3]) &&
+    t <= now + MAX_ZONE_AHEAD_MS &&
+    toInt(m[1])! >= 1900
+  )
 }
 
 /** The bytes of the one file of field "bin"; a body cut short is a bad request, not a failure. */

@@ -10,7 +10,16 @@ async function signedIn(mobile?: string) {
   return s.signIn(mobile)
 }
 
-type Answer = { userExerciseId: number; userId: number; userName: string; photo: string; exerciseCt: number; content: string; favorNum: number; isFavor: number }
+type Answer = {
+  userExerciseId: number
+  userId: number
+  userName: string
+  photo: string
+  exerciseCt: number
+  content: string
+  favorNum: number
+  isFavor: number
+}
 type Page = { records: Answer[]; pageNum: number; totalPage: number }
 
 const list = async (token: string, exerciseId: number, pageNum = 1) => {
@@ -18,20 +27,31 @@ const list = async (token: string, exerciseId: number, pageNum = 1) => {
   expect(res.body.code).toBe(200)
   return res.body.data as Page
 }
-const rank = async (token: string, id: number) => (await s.get(`/user/exercise/getRank/${id}`, { token, query: { id } })).body.data as { userName: string; favorNum: number; photo: string }[]
+const rank = async (token: string, id: number) =>
+  (await s.get(`/user/exercise/getRank/${id}`, { token, query: { id } })).body.data as {
+    userName: string
+    favorNum: number
+    photo: string
+  }[]
 
 describe('exercise record', () => {
   it('carries title, HTML body, limit and template', async () => {
     const token = await signedIn()
     const res = await s.get('/user/exercise/getExercise/10190', { token })
-    expect(res.body).toMatchObject({ code: 200, data: { id: 10190, title: '练习：用三句话介绍你的工作', charsNum: 500 } })
+    expect(res.body).toMatchObject({
+      code: 200,
+      data: { id: 10190, title: '练习：用三句话介绍你的工作', charsNum: 500 },
+    })
     expect(res.body.data.description).toMatch(/<p>.*<img src="http:\/\/localhost:80\/content\//)
     expect(res.body.data.template).toContain('第一句')
   })
 
   it('an exercise without limit or template answers 0 and the empty text', async () => {
     const token = await signedIn()
-    expect((await s.get('/user/exercise/getExercise/10590', { token })).body.data).toMatchObject({ charsNum: 0, template: '' })
+    expect((await s.get('/user/exercise/getExercise/10590', { token })).body.data).toMatchObject({
+      charsNum: 0,
+      template: '',
+    })
   })
 
   it.each([
@@ -80,16 +100,24 @@ describe('answers and ranks', () => {
     const like = { favorUserId: 301, userExerciseId: 71001 }
     expect((await s.post('/user/exercise/favor', like, { token })).body).toMatchObject({ code: 200, data: 37 })
     expect((await s.post('/user/exercise/favor', like, { token })).body.data).toBe(37)
-    expect((await list(token, 10190)).records.find((a) => a.userExerciseId === 71001)).toMatchObject({ favorNum: 37, isFavor: 1 })
+    expect((await list(token, 10190)).records.find((a) => a.userExerciseId === 71001)).toMatchObject({
+      favorNum: 37,
+      isFavor: 1,
+    })
     expect((await s.post('/user/exercise/unFavor', like, { token })).body).toMatchObject({ code: 200, data: 36 })
-    expect((await list(token, 10190)).records.find((a) => a.userExerciseId === 71001)).toMatchObject({ favorNum: 36, isFavor: 0 })
+    expect((await list(token, 10190)).records.find((a) => a.userExerciseId === 71001)).toMatchObject({
+      favorNum: 36,
+      isFavor: 0,
+    })
   })
 
   it('likes are per user: another user sees the count, not the like', async () => {
     const token = await signedIn()
     await s.post('/user/exercise/favor', { favorUserId: 305, userExerciseId: 71005 }, { token })
     const other = await s.signIn(PERSONAL_MOBILE)
-    const row = (await list(other, 10190, 1)).records.concat((await list(other, 10190, 2)).records).find((a) => a.userExerciseId === 71005)
+    const row = (await list(other, 10190, 1)).records
+      .concat((await list(other, 10190, 2)).records)
+      .find((a) => a.userExerciseId === 71005)
     expect(row).toMatchObject({ favorNum: 10, isFavor: 0 })
   })
 
@@ -141,7 +169,9 @@ describe('submission', () => {
 
   it('exactly the limit is accepted', async () => {
     const token = await signedIn()
-    expect((await s.post('/user/exercise/create', { exerciseId: 10190, content: '字'.repeat(500) }, { token })).body.code).toBe(200)
+    expect(
+      (await s.post('/user/exercise/create', { exerciseId: 10190, content: '字'.repeat(500) }, { token })).body.code,
+    ).toBe(200)
   })
 
   it.each([
@@ -155,7 +185,12 @@ describe('submission', () => {
   ] as const)('%s %s without a token answers 1405 under both prefixes', async (method, path) => {
     s = await testService()
     for (const tenant of [false, true]) {
-      const res = await s.call(method, path, { tenant, token: '', query: { exerciseId: 10190 }, body: { exerciseId: 10190, content: '好' } })
+      const res = await s.call(method, path, {
+        tenant,
+        token: '',
+        query: { exerciseId: 10190 },
+        body: { exerciseId: 10190, content: '好' },
+      })
       expect(res.body).toEqual({ code: 1405, message: '登录已过期，请重新登录', data: null })
     }
   })

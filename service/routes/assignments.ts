@@ -56,7 +56,10 @@ export function register(api: Api, ctx: ServiceContext): void {
   }
 
   // Newest first.
-  const answersOf = (exerciseId: number) => all().filter((a) => a.exerciseId === exerciseId).sort((a, b) => b.exerciseCt - a.exerciseCt || b.userExerciseId - a.userExerciseId)
+  const answersOf = (exerciseId: number) =>
+    all()
+      .filter((a) => a.exerciseId === exerciseId)
+      .sort((a, b) => b.exerciseCt - a.exerciseCt || b.userExerciseId - a.userExerciseId)
 
   const view = (a: Answer, userId: number) => ({
     userExerciseId: a.userExerciseId,
@@ -73,7 +76,12 @@ export function register(api: Api, ctx: ServiceContext): void {
   api.get('/user/exercise/getExercise/:id', (call) => {
     void call.user
     const e = exerciseOf(pathId(call))
-    return ok({ ...e, description: absoluteHtml(call, e.description), charsNum: e.charsNum ?? 0, template: e.template ?? '' })
+    return ok({
+      ...e,
+      description: absoluteHtml(call, e.description),
+      charsNum: e.charsNum ?? 0,
+      template: e.template ?? '',
+    })
   })
 
   api.get('/user/exercise/hasUserSubmit/:id', (call) => {
@@ -121,7 +129,15 @@ export function register(api: Api, ctx: ServiceContext): void {
     void call.user
     const e = exerciseOf(pathId(call))
     const ranked = answersOf(e.id).sort((a, b) => favorNum(b) - favorNum(a) || a.exerciseCt - b.exerciseCt)
-    return ok(ranked.slice(0, RANK_SIZE).map((a) => ({ userId: a.userId, userExerciseId: a.userExerciseId, photo: a.photo, userName: a.userName, favorNum: favorNum(a) })))
+    return ok(
+      ranked.slice(0, RANK_SIZE).map((a) => ({
+        userId: a.userId,
+        userExerciseId: a.userExerciseId,
+        photo: a.photo,
+        userName: a.userName,
+        favorNum: favorNum(a),
+      })),
+    )
   })
 
   const like = (call: Call, on: boolean) => {

@@ -12,7 +12,14 @@ async function signedIn() {
 
 const R = '/user/classtest/record'
 type Option = { id: number; content: string; correct: boolean }
-type Question = { id: number; titleNum: number; examName: string; options: string; limitTime: number; classroomTestName: string }
+type Question = {
+  id: number
+  titleNum: number
+  examName: string
+  options: string
+  limitTime: number
+  classroomTestName: string
+}
 
 const paper = async (token: string, lessonId: number, tenant = false) => {
   const res = await s.get(`${R}/ctPaper/${lessonId}`, { token, tenant })
@@ -59,7 +66,13 @@ describe('introduction and paper', () => {
   it('the introduction counts questions, minutes and submissions', async () => {
     const token = await signedIn()
     const intro = (await s.get(`${R}/ctIntroduce/10201`, { token })).body.data
-    expect(intro).toEqual({ classroomTestName: '结构化思维入门测验', description: expect.any(String), examTotal: 3, limitTime: 2, usedTimes: 2 })
+    expect(intro).toEqual({
+      classroomTestName: '结构化思维入门测验',
+      description: expect.any(String),
+      examTotal: 3,
+      limitTime: 2,
+      usedTimes: 2,
+    })
   })
 
   it('three questions numbered from 1, options as JSON text with the right answer, an option with id 0', async () => {
@@ -68,7 +81,11 @@ describe('introduction and paper', () => {
     expect(p.total).toBe(3)
     expect(p.ctExamsVOList.map((q) => q.titleNum)).toEqual([1, 2, 3])
     for (const q of p.ctExamsVOList) {
-      expect(q).toMatchObject({ examName: expect.any(String), limitTime: expect.any(Number), classroomTestName: '开篇小测：沟通从哪里开始' })
+      expect(q).toMatchObject({
+        examName: expect.any(String),
+        limitTime: expect.any(Number),
+        classroomTestName: '开篇小测：沟通从哪里开始',
+      })
       expect(options(q).filter((o) => o.correct)).toHaveLength(1)
     }
     expect(options(p.ctExamsVOList[0]).map((o) => o.id)).toContain(0)
@@ -95,15 +112,28 @@ describe('taking a test', () => {
     expect((await submit(token, q3, [], q3.limitTime)).body.code).toBe(200)
 
     const result = (await s.get(`${R}/getUserCtResult/10101`, { token })).body.data
-    expect(result).toMatchObject({ score: 33, examTotal: 3, testTime: 4 + 9 + q3.limitTime, usedTimes: 1, comment: expect.any(String) })
+    expect(result).toMatchObject({
+      score: 33,
+      examTotal: 3,
+      testTime: 4 + 9 + q3.limitTime,
+      usedTimes: 1,
+      comment: expect.any(String),
+    })
 
     const analysis = (await s.get(`${R}/getCtAnalysisList/10101`, { token })).body.data
-    expect(analysis.map((a: { userAnswerIds: number[]; useAnswerCorrect: number }) => [a.userAnswerIds, a.useAnswerCorrect])).toEqual([
+    expect(
+      analysis.map((a: { userAnswerIds: number[]; useAnswerCorrect: number }) => [a.userAnswerIds, a.useAnswerCorrect]),
+    ).toEqual([
       [[0], 1],
       [[wrong], 0],
       [[], 0],
     ])
-    expect(analysis[0]).toMatchObject({ titleNum: 1, correctAnswerIds: [0], analysis: expect.any(String), options: q1.options })
+    expect(analysis[0]).toMatchObject({
+      titleNum: 1,
+      correctAnswerIds: [0],
+      analysis: expect.any(String),
+      options: q1.options,
+    })
 
     expect((await s.get(`${R}/ctJump/10101`, { token })).body.data).toMatchObject({ hasJump: 0, goShow: 2 })
     expect((await s.get(`${R}/ctIntroduce/10101`, { token })).body.data.usedTimes).toBe(1)
@@ -116,7 +146,11 @@ describe('taking a test', () => {
     const qs = (await paper(token, 10104)).ctExamsVOList
     for (const q of qs) await submit(token, q, [options(q).find((o) => !o.correct)!.id], 3)
     for (const q of qs) await submit(token, q, [options(q).find((o) => o.correct)!.id], 2)
-    expect((await s.get(`${R}/getUserCtResult/10104`, { token })).body.data).toMatchObject({ score: 100, usedTimes: 2, testTime: 6 })
+    expect((await s.get(`${R}/getUserCtResult/10104`, { token })).body.data).toMatchObject({
+      score: 100,
+      usedTimes: 2,
+      testTime: 6,
+    })
   })
 
   it('an answer sent again for the same question (after a time-out) replaces the first', async () => {
@@ -162,7 +196,11 @@ describe('taking a test', () => {
   ] as const)('%s %s without a token answers 1405 under both prefixes', async (method, path) => {
     s = await testService()
     for (const tenant of [false, true]) {
-      const res = await s.call(method, R + path, { tenant, token: 'expired', body: { id: 101011, useTime: 1, userAnswerIds: [0] } })
+      const res = await s.call(method, R + path, {
+        tenant,
+        token: 'expired',
+        body: { id: 101011, useTime: 1, userAnswerIds: [0] },
+      })
       expect(res.body).toEqual({ code: 1405, message: '登录已过期，请重新登录', data: null })
     }
   })

@@ -43,8 +43,14 @@ export function register(api: Api, ctx: ServiceContext): void {
     state.slice('classtests.records', () => {
       const m = new Map<string, TestRecord>()
       for (const a of attemptsAtStart) {
-        const answers = new Map(Object.entries(a.answers).map(([id, g]) => [Number(id), { ids: [...g.ids], useTime: g.useTime }]))
-        m.set(key(a.tenant, a.userId, a.lessonId), { usedTimes: a.usedTimes, current: new Map(), last: { answers, at: state.startedAt - a.hoursAgo * HOUR } })
+        const answers = new Map(
+          Object.entries(a.answers).map(([id, g]) => [Number(id), { ids: [...g.ids], useTime: g.useTime }]),
+        )
+        m.set(key(a.tenant, a.userId, a.lessonId), {
+          usedTimes: a.usedTimes,
+          current: new Map(),
+          last: { answers, at: state.startedAt - a.hoursAgo * HOUR },
+        })
       }
       return m
     })
@@ -70,7 +76,8 @@ export function register(api: Api, ctx: ServiceContext): void {
     return t
   }
 
-  const optionsText = (q: QuestionSeed) => JSON.stringify(q.options.map((o) => ({ id: o.id, content: o.content, correct: !!o.correct })))
+  const optionsText = (q: QuestionSeed) =>
+    JSON.stringify(q.options.map((o) => ({ id: o.id, content: o.content, correct: !!o.correct })))
 
   // A lesson without a test answers "no hand-over"; a finished test links to its analysis.
   api.get('/user/classtest/record/ctJump/:id', (call) => {

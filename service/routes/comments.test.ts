@@ -34,7 +34,11 @@ describe('comments', () => {
     const scores = seen.map((c) => c.score)
     expect(scores).toEqual([...scores].sort((a, b) => b - a))
     expect(new Set(scores).size).toBe(25)
-    expect(seen[0]).toMatchObject({ userName: expect.any(String), timeFormat: expect.any(String), content: expect.any(String) })
+    expect(seen[0]).toMatchObject({
+      userName: expect.any(String),
+      timeFormat: expect.any(String),
+      content: expect.any(String),
+    })
   })
 
   it.each([
@@ -44,7 +48,10 @@ describe('comments', () => {
     ['an unknown item', 99999],
   ])('%s answers an empty last page', async (_what, articleId) => {
     const token = await signedIn()
-    expect((await s.get('/comments/list', { token, query: { articleId } })).body).toMatchObject({ code: 200, data: { records: [], more: false } })
+    expect((await s.get('/comments/list', { token, query: { articleId } })).body).toMatchObject({
+      code: 200,
+      data: { records: [], more: false },
+    })
   })
 
   it('a list asked for without a numeric articleId answers 400', async () => {
@@ -56,7 +63,8 @@ describe('comments', () => {
     const token = await signedIn()
     const res = await s.post('/comments/create', { articleId: 15101, content: '  合规从我做起，收获很大  ' }, { token })
     expect(res.body.code).toBe(200)
-    const first = (await s.get('/comments/list', { token, tenant: true, query: { articleId: 15101 } })).body.data.records[0]
+    const first = (await s.get('/comments/list', { token, tenant: true, query: { articleId: 15101 } })).body.data
+      .records[0]
     expect(first).toMatchObject({ userName: '林小满', timeFormat: '刚刚', content: '  合规从我做起，收获很大  ' })
     expect(first.userHead).toMatch(/^http:\/\/localhost:80\/content\//)
   })
@@ -73,12 +81,16 @@ describe('comments', () => {
     const res = await s.post('/comments/create', body, { token })
     expect(res.body.code).toBe(code)
     expect(res.body.message).not.toBe('')
-    expect((await s.get('/comments/list', { token, query: { articleId: 10101 } })).body.data.records[0].score).toBe(1000)
+    expect((await s.get('/comments/list', { token, query: { articleId: 10101 } })).body.data.records[0].score).toBe(
+      1000,
+    )
   })
 
   it('1000 characters are accepted', async () => {
     const token = await signedIn()
-    expect((await s.post('/comments/create', { articleId: 10101, content: '字'.repeat(1000) }, { token })).body.code).toBe(200)
+    expect(
+      (await s.post('/comments/create', { articleId: 10101, content: '字'.repeat(1000) }, { token })).body.code,
+    ).toBe(200)
   })
 
   it.each([
@@ -106,7 +118,8 @@ describe('collections', () => {
   it('collecting and uncollecting a note changes the notes list, the content record and the collections', async () => {
     const token = await signedIn()
     const inNotes = async () => {
-      const page = (await s.get('/article/note/listReform', { token, query: { selectStat: 1 } })).body.data.records as Entry['node'][]
+      const page = (await s.get('/article/note/listReform', { token, query: { selectStat: 1 } })).body.data
+        .records as Entry['node'][]
       return page.find((n) => n.id === 6004)?.collect
     }
     expect(await inNotes()).toBe(false)
@@ -127,7 +140,9 @@ describe('collections', () => {
     expect((await list(token, 1)).records.some((e) => e.node.id === 10105)).toBe(false)
     expect((await s.get('/article/get/10105', { token, tenant: true })).body.data.collect).toBe(true)
     expect((await s.get('/article/get/10105', { token })).body.data.collect).toBe(false)
-    expect((await list(token, 0, true)).records.map((e) => e.node.id)).toEqual((await list(token, 0)).records.map((e) => e.node.id))
+    expect((await list(token, 0, true)).records.map((e) => e.node.id)).toEqual(
+      (await list(token, 0)).records.map((e) => e.node.id),
+    )
   })
 
   it('pages continue after the node id of the last entry, even when it was uncollected meanwhile', async () => {
@@ -175,7 +190,11 @@ describe('collections', () => {
   ] as const)('%s %s without a token answers 1405 under both prefixes', async (method, path) => {
     s = await testService()
     for (const tenant of [false, true]) {
-      const res = await s.call(method, path, { tenant, query: { articleId: 10101, type: 0 }, body: { articleId: 10101, content: '好' } })
+      const res = await s.call(method, path, {
+        tenant,
+        query: { articleId: 10101, type: 0 },
+        body: { articleId: 10101, content: '好' },
+      })
       expect(res.body).toEqual({ code: 1405, message: '登录已过期，请重新登录', data: null })
     }
   })

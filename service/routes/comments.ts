@@ -26,11 +26,22 @@ interface Comment {
 }
 
 function seedComments(state: State): Map<number, Comment[]> {
-  const ids = [...[...state.lessons.values()].filter((r) => r.lesson.type === 1).map((r) => r.lesson.id), ...notes.filter((n) => !n.deleted).map((n) => n.id)]
+  const ids = [
+    ...[...state.lessons.values()].filter((r) => r.lesson.type === 1).map((r) => r.lesson.id),
+    ...notes.filter((n) => !n.deleted).map((n) => n.id),
+  ]
   const byArticle = new Map<number, Comment[]>()
   for (const c of commentSeeds(ids)) {
     const list = byArticle.get(c.articleId) ?? []
-    list.push({ articleId: c.articleId, userId: 0, userName: c.name, userHead: c.head, content: c.content, score: c.score, ct: state.startedAt - c.hoursAgo * HOUR })
+    list.push({
+      articleId: c.articleId,
+      userId: 0,
+      userName: c.name,
+      userHead: c.head,
+      content: c.content,
+      score: c.score,
+      ct: state.startedAt - c.hoursAgo * HOUR,
+    })
     byArticle.set(c.articleId, list)
   }
   return byArticle
@@ -92,7 +103,15 @@ export function register(api: Api, ctx: ServiceContext): void {
     const map = comments()
     const list = map.get(a.id) ?? []
     const top = list.reduce((m, c) => Math.max(m, c.score), 0)
-    list.push({ articleId: a.id, userId: user.id, userName: user.name, userHead: user.photo, content, score: top + 10, ct: call.now })
+    list.push({
+      articleId: a.id,
+      userId: user.id,
+      userName: user.name,
+      userHead: user.photo,
+      content,
+      score: top + 10,
+      ct: call.now,
+    })
     map.set(a.id, list)
     return ok(null, '发布成功')
   })

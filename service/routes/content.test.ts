@@ -21,27 +21,54 @@ describe('content records', () => {
     [6002, 1, 'audio', 45],
     [6003, 2, 'video', 40],
     [6001, 0, null, 0],
-  ] as const)('%i: material %i with its streams and a text of service HTML', async (id, materialType, kind, seconds) => {
-    const token = await signedIn()
-    const res = await s.get(`/article/get/${id}`, { token })
-    expect(res.status).toBe(200)
-    expect(res.body).toMatchObject({ code: 200, message: expect.any(String) })
-    const d = res.body.data
-    expect(d).toMatchObject({ id, materialType, name: expect.any(String), readVersion: expect.any(Number), articleRemainId: expect.any(Number), collect: expect.any(Boolean) })
-    expect(d.content).toMatch(/<h3>.*<img src="http:\/\/localhost:80\/content\//)
-    for (const k of ['image', 'materialCoverImage', 'shareImage', 'shareLink']) expect(d[k]).toMatch(/^http:\/\/localhost:80\//)
-    if (kind === null) expect(d.streamInfos).toEqual([])
-    else
-      expect(d.streamInfos).toEqual([
-        { definition: 'LD', name: expect.any(String), duration: seconds, hlsURL: `${ORIGIN}/media/${kind}/ld/index.m3u8` },
-        { definition: 'SD', name: expect.any(String), duration: seconds, hlsURL: `${ORIGIN}/media/${kind}/sd/index.m3u8` },
-      ])
-  })
+  ] as const)(
+    '%i: material %i with its streams and a text of service HTML',
+    async (id, materialType, kind, seconds) => {
+      const token = await signedIn()
+      const res = await s.get(`/article/get/${id}`, { token })
+      expect(res.status).toBe(200)
+      expect(res.body).toMatchObject({ code: 200, message: expect.any(String) })
+      const d = res.body.data
+      expect(d).toMatchObject({
+        id,
+        materialType,
+        name: expect.any(String),
+        readVersion: expect.any(Number),
+        articleRemainId: expect.any(Number),
+        collect: expect.any(Boolean),
+      })
+      expect(d.content).toMatch(/<h3>.*<img src="http:\/\/localhost:80\/content\//)
+      for (const k of ['image', 'materialCoverImage', 'shareImage', 'shareLink'])
+        expect(d[k]).toMatch(/^http:\/\/localhost:80\//)
+      if (kind === null) expect(d.streamInfos).toEqual([])
+      else
+        expect(d.streamInfos).toEqual([
+          {
+            definition: 'LD',
+            name: expect.any(String),
+            duration: seconds,
+            hlsURL: `${ORIGIN}/media/${kind}/ld/index.m3u8`,
+          },
+          {
+            definition: 'SD',
+            name: expect.any(String),
+            duration: seconds,
+            hlsURL: `${ORIGIN}/media/${kind}/sd/index.m3u8`,
+          },
+        ])
+    },
+  )
 
   it('a note carries its credits; the embedded-markup note is delivered as written', async () => {
     const token = await signedIn()
     const note = (await s.get('/article/get/6001', { token })).body.data
-    expect(note).toMatchObject({ contentSources: expect.stringContaining('高效沟通'), sharerName: ['林知远', '周若溪'], editorName: '许安', teacherName: '林知远', categoryName: '职场' })
+    expect(note).toMatchObject({
+      contentSources: expect.stringContaining('高效沟通'),
+      sharerName: ['林知远', '周若溪'],
+      editorName: '许安',
+      teacherName: '林知远',
+      categoryName: '职场',
+    })
     const hostile = (await s.get('/article/get/6031', { token })).body.data.content
     expect(hostile).toContain('<script>')
     expect(hostile).toMatch(/onerror="/)
@@ -66,7 +93,9 @@ describe('content records', () => {
   it('a locked lesson says why; the deleted note says it is deleted', async () => {
     const token = await signedIn()
     expect((await s.get('/article/get/10402', { token })).body.message).toBe('购买课程后即可学习')
-    expect((await s.get('/article/get/20105', { token })).body.message).toBe('本讲为进阶内容，完成第一周打卡后由班主任开放')
+    expect((await s.get('/article/get/20105', { token })).body.message).toBe(
+      '本讲为进阶内容，完成第一周打卡后由班主任开放',
+    )
     expect((await s.get('/article/get/6099', { token })).body.message).toBe('该文章已删除')
   })
 
@@ -103,7 +132,12 @@ describe('content records', () => {
   ] as const)('%s %s without a valid token answers 1405 under both prefixes', async (method, path) => {
     s = await testService()
     for (const tenant of [false, true]) {
-      const res = await s.call(method, path, { token: 'not-a-token', tenant, query: { id: 20101 }, body: { articleId: 10101 } })
+      const res = await s.call(method, path, {
+        token: 'not-a-token',
+        tenant,
+        query: { id: 20101 },
+        body: { articleId: 10101 },
+      })
       expect(res.body).toEqual({ code: 1405, message: '登录已过期，请重新登录', data: null })
     }
   })
@@ -119,10 +153,22 @@ describe('progress reports', () => {
   it('a lesson report shows in its record, raises the catalogue and never lowers it', async () => {
     const token = await signedIn()
     const before = (await s.get('/article/get/10103', { token })).body.data
-    const report = { articleId: 10103, articleRemainId: before.articleRemainId, mediaValue: 0, textValue: 85, ver: before.readVersion, resourceId: 101, type: 0 }
+    const report = {
+      articleId: 10103,
+      articleRemainId: before.articleRemainId,
+      mediaValue: 0,
+      textValue: 85,
+      ver: before.readVersion,
+      resourceId: 101,
+      type: 0,
+    }
     expect((await s.post('/article/progress/storeReadProgress', report, { token })).body.code).toBe(200)
     const after = (await s.get('/article/get/10103', { token })).body.data
-    expect(after).toMatchObject({ textReadPercent: 85, readVersion: before.readVersion + 1, articleRemainId: before.articleRemainId })
+    expect(after).toMatchObject({
+      textReadPercent: 85,
+      readVersion: before.readVersion + 1,
+      articleRemainId: before.articleRemainId,
+    })
     expect(await catalogProgress(token, 101, 10103)).toBe(85)
 
     await s.post('/article/progress/storeReadProgress', { ...report, textValue: 20, ver: after.readVersion }, { token })
@@ -131,17 +177,26 @@ describe('progress reports', () => {
 
   it('the media position is stored as reported, in seconds, for resuming', async () => {
     const token = await signedIn()
-    await s.post('/article/progress/storeReadProgress', { articleId: 10105, mediaValue: 12, textValue: 0, ver: 1, resourceId: 101, type: 0 }, { token })
+    await s.post(
+      '/article/progress/storeReadProgress',
+      { articleId: 10105, mediaValue: 12, textValue: 0, ver: 1, resourceId: 101, type: 0 },
+      { token },
+    )
     expect((await s.get('/article/get/10105', { token })).body.data.mediaReadPercent).toBe(12)
     expect(await catalogProgress(token, 101, 10105)).toBeGreaterThan(0)
   })
 
   it('reports put the item at the top of the history of its kind and branch', async () => {
     const token = await signedIn()
-    const top = async (type: number, tenant = false) => (await s.get('/learn/history/list', { token, tenant, query: { type } })).body.data.records[0].node.id
+    const top = async (type: number, tenant = false) =>
+      (await s.get('/learn/history/list', { token, tenant, query: { type } })).body.data.records[0].node.id
     await s.post('/article/progress/store', { articleId: 6010, mediaValue: 3, textValue: 40, ver: 1 }, { token })
     expect(await top(0)).toBe(6010)
-    await s.post('/article/progress/storeReadProgress', { articleId: 10105, mediaValue: 5, textValue: 0, ver: 1, resourceId: 101, type: 0 }, { token, tenant: true })
+    await s.post(
+      '/article/progress/storeReadProgress',
+      { articleId: 10105, mediaValue: 5, textValue: 0, ver: 1, resourceId: 101, type: 0 },
+      { token, tenant: true },
+    )
     expect(await top(1, true)).toBe(10105)
     expect(await top(1)).not.toBe(10105)
   })
@@ -163,9 +218,16 @@ describe('progress reports', () => {
     '%s takes a reading percentage below 0 (a scroll near the top) as 0',
     async (path) => {
       const token = await signedIn()
-      const res = await s.post(path, { articleId: 10105, mediaValue: 0, textValue: -12, ver: 1, resourceId: 101, type: 0 }, { token })
+      const res = await s.post(
+        path,
+        { articleId: 10105, mediaValue: 0, textValue: -12, ver: 1, resourceId: 101, type: 0 },
+        { token },
+      )
       expect(res.body.code).toBe(200)
-      expect((await s.get('/article/get/10105', { token })).body.data).toMatchObject({ textReadPercent: 0, readVersion: 2 })
+      expect((await s.get('/article/get/10105', { token })).body.data).toMatchObject({
+        textReadPercent: 0,
+        readVersion: 2,
+      })
     },
   )
 })
@@ -177,6 +239,9 @@ describe('the lesson list of the lesson page', () => {
     const viaCourse = await s.get('/course/lessonInfo/201', { token })
     expect(viaCourse.body.code).toBe(200)
     expect(viaCourse.body.data).toEqual((await s.get('/trainCamp/lessonInfo/201', { token })).body.data)
-    expect(viaCourse.body.data).toMatchObject({ readPermission: expect.any(Boolean), course: { name: expect.any(String), unlockWay: expect.any(Number) } })
+    expect(viaCourse.body.data).toMatchObject({
+      readPermission: expect.any(Boolean),
+      course: { name: expect.any(String), unlockWay: expect.any(Number) },
+    })
   })
 })

@@ -5,7 +5,16 @@ import { coursePictures, MEDIA_SECONDS } from '../data/courses.ts'
 import { noteCover } from '../data/notes.ts'
 import { lessonHtml, noteHtml } from '../data/texts.ts'
 import { optId, optNumber } from './fields.ts'
-import { findArticle, isCollected, labelName, notePublishTime, portraitOf, recordStudy, remainId, type Article } from './study.ts'
+import {
+  findArticle,
+  isCollected,
+  labelName,
+  notePublishTime,
+  portraitOf,
+  recordStudy,
+  remainId,
+  type Article,
+} from './study.ts'
 
 /** Content codes the lesson and article pages turn into their abnormal notices. */
 export const CONTENT_GONE = 1404

@@ -7,8 +7,23 @@ let s: Awaited<ReturnType<typeof testService>>
 afterEach(() => s?.close())
 
 const HOUR = 3600_000
-type Lesson = { id: number; type: number; materialType: number; progress: number; lock: boolean; tips: string; taskStart: number }
-type Catalog = { hasChapter: boolean; chapters: { title: string; articles: Lesson[] }[]; articles?: Lesson[]; readPermission: boolean; publishedCount: number; course: { name: string; unlockWay: number } }
+type Lesson = {
+  id: number
+  type: number
+  materialType: number
+  progress: number
+  lock: boolean
+  tips: string
+  taskStart: number
+}
+type Catalog = {
+  hasChapter: boolean
+  chapters: { title: string; articles: Lesson[] }[]
+  articles?: Lesson[]
+  readPermission: boolean
+  publishedCount: number
+  course: { name: string; unlockWay: number }
+}
 type MyCourse = { id: number; type: number; readProgress: number; readTime: number; ct: number }
 
 async function signedIn(mobile = DEMO_MOBILE) {
@@ -17,7 +32,8 @@ async function signedIn(mobile = DEMO_MOBILE) {
 }
 
 const lessonsOf = (c: Catalog) => (c.hasChapter ? c.chapters.flatMap((ch) => ch.articles) : c.articles!)
-const catalog = async (token: string, path: string, tenant = false) => (await s.get(path, { token, tenant })).body.data as Catalog
+const catalog = async (token: string, path: string, tenant = false) =>
+  (await s.get(path, { token, tenant })).body.data as Catalog
 
 describe('course and camp records', () => {
   it.each([
@@ -33,8 +49,15 @@ describe('course and camp records', () => {
     const res = await s.get(path, { token, query: { id: path.split('/').at(-1) } })
     expect(res.body.code).toBe(code)
     if (code === 200) {
-      expect(res.body.data).toMatchObject({ name: expect.any(String), lessonCount: expect.any(Number), hasFinished: expect.any(Number), teacherName: expect.any(String), content: expect.stringContaining('<p>') })
-      for (const k of ['teacherBigImage', 'teacherSquareImage', 'imageA', 'shareImage', 'shareLink']) expect(res.body.data[k]).toMatch(/^http:\/\//)
+      expect(res.body.data).toMatchObject({
+        name: expect.any(String),
+        lessonCount: expect.any(Number),
+        hasFinished: expect.any(Number),
+        teacherName: expect.any(String),
+        content: expect.stringContaining('<p>'),
+      })
+      for (const k of ['teacherBigImage', 'teacherSquareImage', 'imageA', 'shareImage', 'shareLink'])
+        expect(res.body.data[k]).toMatch(/^http:\/\//)
     }
   })
 
@@ -73,13 +96,19 @@ describe('lesson catalogue', () => {
     const c = await catalog(token, '/course/lessonInfo/104')
     expect(c.readPermission).toBe(false)
     const locks = c.articles!.map((l) => [l.id, l.lock])
-    expect(locks).toEqual([[10401, false], [10402, true], [10403, true], [10404, true]])
+    expect(locks).toEqual([
+      [10401, false],
+      [10402, true],
+      [10403, true],
+      [10404, true],
+    ])
     expect(c.articles![1].tips).toBe('购买课程后即可学习')
   })
 
   it('a camp with unlockWay 2: time release, then the previous lesson finished', async () => {
     const token = await signedIn()
-    const lesson = async (id: number) => lessonsOf(await catalog(token, '/trainCamp/lessonInfo/201')).find((l) => l.id === id)!
+    const lesson = async (id: number) =>
+      lessonsOf(await catalog(token, '/trainCamp/lessonInfo/201')).find((l) => l.id === id)!
     const c = await catalog(token, '/trainCamp/lessonInfo/201')
     expect(c.course.unlockWay).toBe(2)
     expect(c.publishedCount).toBe(4)
@@ -111,10 +140,13 @@ describe('lesson catalogue', () => {
     expect((await s.get('/course/getPreArticleId/201', { token })).body.data).toBe(20102)
   })
 
-  it.each(['/course/lessonInfo/999', '/trainCamp/lessonInfo/101', '/course/getPreArticleId/999'])('%s answers 404', async (path) => {
-    const token = await signedIn()
-    expect((await s.get(path, { token })).body).toMatchObject({ code: 404, message: '内容不存在' })
-  })
+  it.each(['/course/lessonInfo/999', '/trainCamp/lessonInfo/101', '/course/getPreArticleId/999'])(
+    '%s answers 404',
+    async (path) => {
+      const token = await signedIn()
+      expect((await s.get(path, { token })).body).toMatchObject({ code: 404, message: '内容不存在' })
+    },
+  )
 })
 
 describe('my courses', () => {
@@ -179,13 +211,23 @@ describe('optional courses (tenant only)', () => {
   it('shows the quota, lets the member pick up to it and keeps the picks', async () => {
     const token = await signedIn()
     const t = { token, tenant: true }
-    expect((await s.get('/user/course/optional/get', { ...t, query: { pageSize: 1, pageNum: 1 } })).body.data).toMatchObject({ totalQuantity: 4, optionalQuantity: 2, remainOptionalQuantity: 1 })
+    expect(
+      (await s.get('/user/course/optional/get', { ...t, query: { pageSize: 1, pageNum: 1 } })).body.data,
+    ).toMatchObject({ totalQuantity: 4, optionalQuantity: 2, remainOptionalQuantity: 1 })
     const list = (await s.get('/user/course/optional/listAll', { ...t, query: { pageSize: 20, pageNum: 1 } })).body.data
-    expect(list.records.map((r: { id: number; selected: boolean }) => [r.id, r.selected])).toEqual([[161, true], [162, false], [163, false], [164, false]])
+    expect(list.records.map((r: { id: number; selected: boolean }) => [r.id, r.selected])).toEqual([
+      [161, true],
+      [162, false],
+      [163, false],
+      [164, false],
+    ])
     expect(list.more).toBe(false)
 
     expect((await s.get('/user/course/optional/opt', { ...t, query: { courseIds: '163,' } })).body.code).toBe(200)
-    expect((await s.get('/user/course/optional/get', { ...t, query: { pageSize: 1, pageNum: 1 } })).body.data.remainOptionalQuantity).toBe(0)
+    expect(
+      (await s.get('/user/course/optional/get', { ...t, query: { pageSize: 1, pageNum: 1 } })).body.data
+        .remainOptionalQuantity,
+    ).toBe(0)
     expect((await s.get('/goods/getGoodsAuth/1163', { token })).body.data).toBe(true)
     const over = await s.get('/user/course/optional/opt', { ...t, query: { courseIds: '162,' } })
     expect(over.body).toMatchObject({ code: 400, message: '最多可选择2门课程' })
@@ -195,7 +237,9 @@ describe('optional courses (tenant only)', () => {
 
   it('pages the pool with pageNum and totalPage', async () => {
     const token = await signedIn()
-    const page2 = (await s.get('/user/course/optional/listAll', { token, tenant: true, query: { pageSize: 3, pageNum: 2 } })).body.data
+    const page2 = (
+      await s.get('/user/course/optional/listAll', { token, tenant: true, query: { pageSize: 3, pageNum: 2 } })
+    ).body.data
     expect(page2).toMatchObject({ pageNum: 2, totalPage: 2, more: false })
     expect(page2.records.map((r: { id: number }) => r.id)).toEqual([164])
   })
@@ -205,7 +249,9 @@ describe('optional courses (tenant only)', () => {
     ['101,', 404],
   ])('courseIds %s answers %i', async (courseIds, code) => {
     const token = await signedIn()
-    expect((await s.get('/user/course/optional/opt', { token, tenant: true, query: { courseIds } })).body.code).toBe(code)
+    expect((await s.get('/user/course/optional/opt', { token, tenant: true, query: { courseIds } })).body.code).toBe(
+      code,
+    )
   })
 
   it('is not offered under the personal prefix, and not to non-members', async () => {

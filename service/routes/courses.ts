@@ -19,11 +19,18 @@ export function register(api: Api, ctx: ServiceContext): void {
     return course
   }
 
-  for (const [prefix, goodsType] of [['/course', 0], ['/trainCamp', 1]] as const) {
-    api.get(`${prefix}/get/:id`, (call) => ok(courseRecord(state, courseOf(call, goodsType), call.user.id, call.tenant)))
+  for (const [prefix, goodsType] of [
+    ['/course', 0],
+    ['/trainCamp', 1],
+  ] as const) {
+    api.get(`${prefix}/get/:id`, (call) =>
+      ok(courseRecord(state, courseOf(call, goodsType), call.user.id, call.tenant)),
+    )
     // Rows of history, collections and search open the lesson page without a goods type, so it
     // asks "/course/" for training-camp lessons too; "/trainCamp/" still serves camps only.
-    api.get(`${prefix}/lessonInfo/:id`, (call) => ok(catalog(state, courseOf(call, goodsType === 0 ? 'any' : goodsType), call)))
+    api.get(`${prefix}/lessonInfo/:id`, (call) =>
+      ok(catalog(state, courseOf(call, goodsType === 0 ? 'any' : goodsType), call)),
+    )
   }
 
   // Shared by courses and training camps.
@@ -66,7 +73,13 @@ export function register(api: Api, ctx: ServiceContext): void {
     (call) => {
       const pageSize = call.input.optInt('pageSize', 20, { min: 1, max: 100 })
       const pageNum = call.input.optInt('pageNum', 1, { min: 1 })
-      return ok(numberedPage(optionalPool(state).map((c) => optionalRecord(state, c, call.user.id)), pageNum, pageSize))
+      return ok(
+        numberedPage(
+          optionalPool(state).map((c) => optionalRecord(state, c, call.user.id)),
+          pageNum,
+          pageSize,
+        ),
+      )
     },
     { branch: 'tenant' },
   )
@@ -76,7 +89,10 @@ export function register(api: Api, ctx: ServiceContext): void {
     '/user/course/optional/opt',
     (call) => {
       const text = call.input.optStr('courseIds', '', { max: 1000 })
-      const ids = text.split(',').map((s) => s.trim()).filter((s) => s !== '')
+      const ids = text
+        .split(',')
+        .map((s) => s.trim())
+        .filter((s) => s !== '')
       if (ids.some((s) => !/^\d+$/.test(s))) throw badRequest('参数错误：courseIds')
       const pool = new Set(optionalPool(state).map((c) => c.id))
       const picks = [...new Set(ids.map(Number))]
@@ -102,11 +118,20 @@ export function catalog(state: State, course: CourseSeed, call: Call) {
     hasChapter: !!course.chapters,
     publishedCount: published,
     readPermission: access,
-    course: { id: course.id, name: course.name, unlockWay: course.unlockWay, lessonCount: course.lessonCount, type: course.goodsType },
+    course: {
+      id: course.id,
+      name: course.name,
+      unlockWay: course.unlockWay,
+      lessonCount: course.lessonCount,
+      type: course.goodsType,
+    },
   }
   // A chaptered answer carries no `articles`: the lesson page then walks the chapters for the next lesson.
   return course.chapters
-    ? { ...head, chapters: course.chapters.map((ch) => ({ id: ch.id, title: ch.title, articles: ch.lessons.map(row) })) }
+    ? {
+        ...head,
+        chapters: course.chapters.map((ch) => ({ id: ch.id, title: ch.title, articles: ch.lessons.map(row) })),
+      }
     : { ...head, chapters: [], articles: (course.lessons ?? []).map(row) }
 }
 

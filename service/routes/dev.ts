@@ -50,9 +50,15 @@ export function register(_api: Api, ctx: ServiceContext): void {
           i.provider === 'weixin'
             ? { openid: i.thirdPartyId, access_token: i.accessToken, unionid: `union-${i.thirdPartyId}` }
             : { openId: i.thirdPartyId, identityToken: i.accessToken },
-        userInfo: i.provider === 'apple' ? { openId: i.thirdPartyId, identityToken: i.accessToken, fullName: i.fullName, email: i.email } : undefined,
+        userInfo:
+          i.provider === 'apple'
+            ? { openId: i.thirdPartyId, identityToken: i.accessToken, fullName: i.fullName, email: i.email }
+            : undefined,
       }))
-      return ok({ weixin: list.filter((i) => i.provider === 'weixin'), apple: list.filter((i) => i.provider === 'apple') })
+      return ok({
+        weixin: list.filter((i) => i.provider === 'weixin'),
+        apple: list.filter((i) => i.provider === 'apple'),
+      })
     }),
   )
 
@@ -90,5 +96,8 @@ export function register(_api: Api, ctx: ServiceContext): void {
     }),
   )
 
-  app.get('/dev/feedback', guard(() => ok(state.feedback.map((x) => ({ ...x })))))
+  app.get(
+    '/dev/feedback',
+    guard(() => ok(state.feedback.map((x) => ({ ...x })))),
+  )
 }

@@ -2,7 +2,12 @@ import { badRequest } from '../envelope.ts'
 import { toInt, type Fields } from '../input.ts'
 
 /** A finite number (fractions allowed), as a number or decimal text; `fallback` when absent. */
-export function optNumber(input: Fields, name: string, fallback: number, opts: { min?: number; max?: number } = {}): number {
+export function optNumber(
+  input: Fields,
+  name: string,
+  fallback: number,
+  opts: { min?: number; max?: number } = {},
+): number {
   if (!input.has(name)) return fallback
   const v = input.value(name)
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(v) ? Number(v) : NaN

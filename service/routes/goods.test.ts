@@ -6,7 +6,15 @@ import { GOODS_PAGE_SIZE } from './goods.ts'
 let s: Awaited<ReturnType<typeof testService>>
 afterEach(() => s?.close())
 
-type Goods = { id: number; resourceId: number; type: number; publishTime: number; sort: number; hasReadPermission: number; imageA: string }
+type Goods = {
+  id: number
+  resourceId: number
+  type: number
+  publishTime: number
+  sort: number
+  hasReadPermission: number
+  imageA: string
+}
 
 async function signedIn() {
   s = await testService()
@@ -40,7 +48,14 @@ describe('home layout', () => {
     expect(grids).toEqual(expect.arrayContaining([8, 6]))
     const blocks = layout.filter((x) => x.type === 3)
     const kinds = blocks.map((b) => [b.direction, b.showSubCatName && b.origin === 2])
-    expect(kinds).toEqual(expect.arrayContaining([[1, true], [1, false], [2, true], [2, false]]))
+    expect(kinds).toEqual(
+      expect.arrayContaining([
+        [1, true],
+        [1, false],
+        [2, true],
+        [2, false],
+      ]),
+    )
     expect(blocks.some((b) => b.direction === 2 && !b.showCatName)).toBe(true)
 
     const links = layout.flatMap((x) => (x.type === 3 ? [x] : x.list)).map((e) => e.path.type)
@@ -101,7 +116,11 @@ describe('classifications and goods lists', () => {
 
   it('a classification pages by sort and matches its count', async () => {
     const { token } = await signedIn()
-    const counts = (await s.post('/course/classify/list2', {}, { token })).body.data as { id: number; name: string; goodsQuantity: number }[]
+    const counts = (await s.post('/course/classify/list2', {}, { token })).body.data as {
+      id: number
+      name: string
+      goodsQuantity: number
+    }[]
     expect(counts.map((c) => c.name)).toContain('职场技能')
     for (const c of counts.filter((x) => x.id > 0)) {
       const flat = (await allPages(c.id, token)).flat()
@@ -118,7 +137,12 @@ describe('classifications and goods lists', () => {
     expect(personal.every((g) => g.resourceId < 150 || g.resourceId > 200)).toBe(true)
     const tenant = (await allPages(-1, token, true)).flat()
     expect(tenant.map((g) => g.resourceId).sort()).toEqual([151, 152, 161, 162, 163, 164])
-    expect(tenant.filter((g) => g.hasReadPermission === 1).map((g) => g.resourceId).sort()).toEqual([151, 152, 161])
+    expect(
+      tenant
+        .filter((g) => g.hasReadPermission === 1)
+        .map((g) => g.resourceId)
+        .sort(),
+    ).toEqual([151, 152, 161])
   })
 
   it.each([

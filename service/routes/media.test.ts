@@ -49,21 +49,24 @@ describe('play token', () => {
 })
 
 describe('streams', () => {
-  it.each(['video/ld', 'video/sd', 'audio/ld', 'audio/sd'])('%s: the playlist hands its token on to every segment', async (stream) => {
-    const s = await start()
-    const token = await playToken(s)
-    const res = await fetchMedia(s, `/media/${stream}/index.m3u8?MtsHlsUriToken=${token}`)
-    expect(res.statusCode).toBe(200)
-    expect(res.headers['content-type']).toContain('application/vnd.apple.mpegurl')
-    const uris = res.body.split('\n').filter((l) => l && !l.startsWith('#'))
-    expect(uris.length).toBeGreaterThan(5)
-    for (const uri of uris) expect(uri).toMatch(new RegExp(`^seg\\d+\\.ts\\?MtsHlsUriToken=${token}$`))
+  it.each(['video/ld', 'video/sd', 'audio/ld', 'audio/sd'])(
+    '%s: the playlist hands its token on to every segment',
+    async (stream) => {
+      const s = await start()
+      const token = await playToken(s)
+      const res = await fetchMedia(s, `/media/${stream}/index.m3u8?MtsHlsUriToken=${token}`)
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toContain('application/vnd.apple.mpegurl')
+      const uris = res.body.split('\n').filter((l) => l && !l.startsWith('#'))
+      expect(uris.length).toBeGreaterThan(5)
+      for (const uri of uris) expect(uri).toMatch(new RegExp(`^seg\\d+\\.ts\\?MtsHlsUriToken=${token}$`))
 
-    const segment = await fetchMedia(s, `/media/${stream}/${uris[0]}`)
-    expect(segment.statusCode).toBe(200)
-    expect(segment.headers['content-type']).toBe('video/mp2t')
-    expect(segment.rawPayload.equals(readFileSync(join(MEDIA_DIR, stream, 'seg00.ts')))).toBe(true)
-  })
+      const segment = await fetchMedia(s, `/media/${stream}/${uris[0]}`)
+      expect(segment.statusCode).toBe(200)
+      expect(segment.headers['content-type']).toBe('video/mp2t')
+      expect(segment.rawPayload.equals(readFileSync(join(MEDIA_DIR, stream, 'seg00.ts')))).toBe(true)
+    },
+  )
 
   it.each([
     ['no token', ''],
@@ -147,6 +150,10 @@ describe('fixtures', () => {
     expect(Math.abs(total - seconds)).toBeLessThan(0.1)
     expect(Math.max(...lengths)).toBeLessThanOrEqual(6)
     const segments = playlist.split('\n').filter((l) => l && !l.startsWith('#'))
-    expect(segments.sort()).toEqual(readdirSync(dir).filter((f) => f.endsWith('.ts')).sort())
+    expect(segments.sort()).toEqual(
+      readdirSync(dir)
+        .filter((f) => f.endsWith('.ts'))
+        .sort(),
+    )
   })
 })

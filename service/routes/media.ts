@@ -74,28 +74,31 @@ export function register(api: Api, ctx: ServiceContext): void {
     return ok(issuePlayToken(ctx))
   })
 
-  ctx.app.get('/media/:kind/:rendition/:file', async (req: FastifyRequest<{ Params: MediaParams }>, reply: FastifyReply) => {
-    const token = (req.query as Record<string, unknown>)[TOKEN_PARAM]
-    if (!validPlayToken(ctx, token)) {
-      return reply.code(403).send(fail(403, '播放凭证无效或已过期'))
-    }
-    const { kind, rendition, file } = req.params
-    const match = FILE_NAME.exec(file)
-    if (!KINDS.has(kind) || !RENDITIONS.has(rendition) || !match) {
-      return reply.code(404).send(fail(404, '内容不存在'))
-    }
-    let bytes: Buffer
-    try {
-      bytes = await readFile(`${MEDIA_DIR}${kind}/${rendition}/${file}`)
-    } catch {
-      return reply.code(404).send(fail(404, '内容不存在'))
-    }
-    const extension = match[1]
-    reply.type(CONTENT_TYPES[extension])
-    if (extension === 'm3u8') {
-      // The playlist carries the token: never reuse it from a cache.
-      return reply.header('Cache-Control', 'no-store').send(withToken(bytes.toString('utf8'), token as string))
-    }
-    return reply.header('Cache-Control', 'private, max-age=3600').send(bytes)
-  })
+  ctx.app.get(
+    '/media/:kind/:rendition/:file',
+    async (req: FastifyRequest<{ Params: MediaParams }>, reply: FastifyReply) => {
+      const token = (req.query as Record<string, unknown>)[TOKEN_PARAM]
+      if (!validPlayToken(ctx, token)) {
+        return reply.code(403).send(fail(403, '播放凭证无效或已过期'))
+      }
+      const { kind, rendition, file } = req.params
+      const match = FILE_NAME.exec(file)
+      if (!KINDS.has(kind) || !RENDITIONS.has(rendition) || !match) {
+        return reply.code(404).send(fail(404, '内容不存在'))
+      }
+      let bytes: Buffer
+      try {
+        bytes = await readFile(`${MEDIA_DIR}${kind}/${rendition}/${file}`)
+      } catch {
+        return reply.code(404).send(fail(404, '内容不存在'))
+      }
+      const extension = match[1]
+      reply.type(CONTENT_TYPES[extension])
+      if (extension === 'm3u8') {
+        // The playlist carries the token: never reuse it from a cache.
+        return reply.header('Cache-Control', 'no-store').send(withToken(bytes.toString('utf8'), token as string))
+      }
+      return reply.header('Cache-Control', 'private, max-age=3600').send(bytes)
+    },
+  )
 }

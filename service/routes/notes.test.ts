@@ -12,11 +12,24 @@ async function signedIn(now?: () => number) {
 }
 
 type Label = { id: number; name: string }
-type Note = { id: number; name: string; publishTime: number; categoryName: string; collect: boolean; articleCoverImage: string; teacherName: string; materialType: number }
+type Note = {
+  id: number
+  name: string
+  publishTime: number
+  categoryName: string
+  collect: boolean
+  articleCoverImage: string
+  teacherName: string
+  materialType: number
+}
 type HistoryRecord = { id: number; ct: number; node: { id: number; courseId?: number; courseName?: string } }
 
 describe('note labels', () => {
-  const labels = async (token: string) => (await s.get('/user/note/category/getNoteLabel', { token })).body.data as { defaultFollow: Label[]; otherCategory: Label[] }
+  const labels = async (token: string) =>
+    (await s.get('/user/note/category/getNoteLabel', { token })).body.data as {
+      defaultFollow: Label[]
+      otherCategory: Label[]
+    }
 
   it('followed labels in the user order, the others apart', async () => {
     const token = await signedIn()
@@ -59,7 +72,10 @@ describe('notes list', () => {
     const pages: Note[][] = []
     let prev: number | undefined
     for (;;) {
-      const res = await s.get('/article/note/listReform', { token, query: { ...query, type: pages.length ? 'more' : 'refresh', prev } })
+      const res = await s.get('/article/note/listReform', {
+        token,
+        query: { ...query, type: pages.length ? 'more' : 'refresh', prev },
+      })
       expect(res.body.code).toBe(200)
       pages.push(res.body.data.records)
       prev = res.body.data.records.at(-1)?.publishTime
@@ -85,7 +101,13 @@ describe('notes list', () => {
     const token = await signedIn()
     const [page] = await walk(token, { categoryId: 13 })
     expect(page.every((n) => n.categoryName === '读书')).toBe(true)
-    expect(page[0]).toMatchObject({ id: expect.any(Number), name: expect.any(String), teacherName: expect.any(String), materialType: expect.any(Number), collect: expect.any(Boolean) })
+    expect(page[0]).toMatchObject({
+      id: expect.any(Number),
+      name: expect.any(String),
+      teacherName: expect.any(String),
+      materialType: expect.any(Number),
+      collect: expect.any(Boolean),
+    })
     expect(page[0].articleCoverImage).toMatch(/^http:\/\/localhost:80\/content\//)
   })
 

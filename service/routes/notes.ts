@@ -43,9 +43,16 @@ export function register(api: Api, ctx: ServiceContext): void {
       if (!labelIds.has(categoryId)) throw notFound('笔记分类不存在')
       list = list.filter((n) => n.labelId === categoryId)
     }
-    const page = cursorPage(list, { key: (n) => notePublishTime(state, n), prev: optId(call.input), size: NOTES_PAGE_SIZE, order: 'desc' })
+    const page = cursorPage(list, {
+      key: (n) => notePublishTime(state, n),
+      prev: optId(call.input),
+      size: NOTES_PAGE_SIZE,
+      order: 'desc',
+    })
     return ok({
-      records: page.records.map((n) => noteNode(state, n, isCollected(ctx, userId, findArticle(state, n.id, false)!, false))),
+      records: page.records.map((n) =>
+        noteNode(state, n, isCollected(ctx, userId, findArticle(state, n.id, false)!, false)),
+      ),
       more: page.more,
     })
   })

@@ -15,7 +15,8 @@ describe('messages', () => {
   it('pages three pages of ten by pageNum and totalPage, newest first', async () => {
     const token = await signedIn()
     const pages = []
-    for (const pageNum of [1, 2, 3]) pages.push((await s.get('/message/list', { token, query: { pageSize: 10, pageNum } })).body.data)
+    for (const pageNum of [1, 2, 3])
+      pages.push((await s.get('/message/list', { token, query: { pageSize: 10, pageNum } })).body.data)
     expect(pages.map((p) => [p.pageNum, p.totalPage, p.records.length])).toEqual([
       [1, 3, 10],
       [2, 3, 10],
@@ -26,7 +27,12 @@ describe('messages', () => {
     const times = all.map((m: { ct: number }) => m.ct)
     expect(times).toEqual([...times].sort((a, b) => b - a))
     const first = all[0].message
-    expect(first).toMatchObject({ title: expect.any(String), content: expect.any(String), type: 1, params: { path: { type: 2 } } })
+    expect(first).toMatchObject({
+      title: expect.any(String),
+      content: expect.any(String),
+      type: 1,
+      params: { path: { type: 2 } },
+    })
     expect(all.some((m: { message: { type: number } }) => m.message.type === 2)).toBe(true)
     const web = all.find((m: { message: { params?: { path: { type: number } } } }) => m.message.params?.path.type === 3)
     expect(web.message.params.path.name).toMatch(/^http:\/\/.+\/site\//)
@@ -39,7 +45,9 @@ describe('messages', () => {
     expect((await s.get('/message/getUnReadCount', { token })).body.data).toBe(0)
     s.state.addMessage({ title: '新消息', content: '推送', type: 2 }, s.clock.now() + 1)
     expect((await s.get('/message/getUnReadCount', { token })).body.data).toBe(1)
-    expect((await s.get('/message/list', { token, query: { pageSize: 10, pageNum: 1 } })).body.data.records[0].message.title).toBe('新消息')
+    expect(
+      (await s.get('/message/list', { token, query: { pageSize: 10, pageNum: 1 } })).body.data.records[0].message.title,
+    ).toBe('新消息')
   })
 
   it.each([{ pageNum: 0 }, { pageNum: 'two' }, { pageSize: 1000 }])('refuses %j', async (query) => {
@@ -51,10 +59,16 @@ describe('messages', () => {
 describe('feedback', () => {
   it('keeps what was sent', async () => {
     const token = await signedIn()
-    const res = await s.post('/user/feedback/create', { type: 1, content: '希望增加倍速播放', mobile: '13800000000' }, { token })
+    const res = await s.post(
+      '/user/feedback/create',
+      { type: 1, content: '希望增加倍速播放', mobile: '13800000000' },
+      { token },
+    )
     expect(res.body.code).toBe(200)
     const stored = (await s.app.inject({ method: 'GET', url: '/dev/feedback' })).json().data
-    expect(stored).toEqual([expect.objectContaining({ type: 1, content: '希望增加倍速播放', mobile: '13800000000', userId: 1 })])
+    expect(stored).toEqual([
+      expect.objectContaining({ type: 1, content: '希望增加倍速播放', mobile: '13800000000', userId: 1 }),
+    ])
   })
 
   it.each([
@@ -75,7 +89,9 @@ describe('edition check and study figures', () => {
     [1, '1.2.0'],
   ])('platform %i gets the latest edition %s', async (platform, editionNum) => {
     const token = await signedIn()
-    expect((await s.get(`/user/appedition/getLatestEdition/${platform}`, { token })).body.data).toMatchObject({ editionNum })
+    expect((await s.get(`/user/appedition/getLatestEdition/${platform}`, { token })).body.data).toMatchObject({
+      editionNum,
+    })
   })
 
   it('refuses an unknown platform', async () => {
@@ -105,6 +121,10 @@ describe('token check', () => {
     ['GET', '/message/getUnReadCount'],
   ] as const)('%s %s answers 1405 with an unknown token', async (method, path) => {
     s = await testService()
-    expect((await s.call(method, path, { token: 'x', body: {} })).body).toEqual({ code: 1405, message: '登录已过期，请重新登录', data: null })
+    expect((await s.call(method, path, { token: 'x', body: {} })).body).toEqual({
+      code: 1405,
+      message: '登录已过期，请重新登录',
+      data: null,
+    })
   })
 })

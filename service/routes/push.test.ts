@@ -48,7 +48,10 @@ async function shell(base: string, registrationId: string) {
         while ((end = buffered.indexOf('\n\n')) >= 0) {
           const frame = buffered.slice(0, end)
           buffered = buffered.slice(end + 2)
-          const data = frame.split('\n').filter((l) => l.startsWith('data: ')).map((l) => l.slice(6))
+          const data = frame
+            .split('\n')
+            .filter((l) => l.startsWith('data: '))
+            .map((l) => l.slice(6))
           if (data.length) frames.push(JSON.parse(data.join('\n')))
         }
       }
@@ -96,7 +99,9 @@ describe('relay', () => {
     await shell(base, 'reg-a')
     await readers[0].cancel()
     await new Promise((r) => setTimeout(r, 100))
-    expect(await send(base, { registrationId: 'reg-a', event: 'arrive', payload: { type: 2 } })).toMatchObject({ data: { delivered: 0 } })
+    expect(await send(base, { registrationId: 'reg-a', event: 'arrive', payload: { type: 2 } })).toMatchObject({
+      data: { delivered: 0 },
+    })
   })
 
   it('logs each send', async () => {

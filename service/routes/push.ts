@@ -50,34 +50,37 @@ export function readSend(body: unknown): { registrationId?: string; message: Pus
 export function register(_api: Api, ctx: ServiceContext): void {
   const listeners = new Set<Listener>()
 
-  ctx.app.get('/dev/push/stream', (req: FastifyRequest<{ Querystring: { registrationId?: unknown } }>, reply: FastifyReply) => {
-    const registrationId = req.query.registrationId
-    if (typeof registrationId !== 'string' || registrationId === '' || registrationId.length > MAX_REGISTRATION_ID) {
-      throw badRequest('参数错误：registrationId')
-    }
-    const stream = new PassThrough()
-    const listener: Listener = { registrationId, stream }
-    listeners.add(listener)
-    const heartbeat = setInterval(() => stream.write(': keep-alive\n\n'), HEARTBEAT_MS)
-    heartbeat.unref()
-    let dropped = false
-    const drop = () => {
-      if (dropped) return
-      dropped = true
-      clearInterval(heartbeat)
-      listeners.delete(listener)
-      stream.end()
-    }
-    req.raw.once('close', drop)
-    stream.once('close', drop)
-    // The first bytes send the headers at once, so that the shell sees the stream open.
-    stream.write(': connected\n\n')
-    return reply
-      .header('Content-Type', 'text/event-stream; charset=utf-8')
-      .header('Cache-Control', 'no-cache')
-      .header('X-Accel-Buffering', 'no')
-      .send(stream)
-  })
+  ctx.app.get(
+    '/dev/push/stream',
+    (req: FastifyRequest<{ Querystring: { registrationId?: unknown } }>, reply: FastifyReply) => {
+      const registrationId = req.query.registrationId
+      if (typeof registrationId !== 'string' || registrationId === '' || registrationId.length > MAX_REGISTRATION_ID) {
+        throw badRequest('参数错误：registrationId')
+      }
+      const stream = new PassThrough()
+      const listener: Listener = { registrationId, stream }
+      listeners.add(listener)
+      const heartbeat = setInterval(() => stream.write(': keep-alive\n\n'), HEARTBEAT_MS)
+      heartbeat.unref()
+      let dropped = false
+      const drop = () => {
+        if (dropped) return
+        dropped = true
+        clearInterval(heartbeat)
+        listeners.delete(listener)
+        stream.end()
+      }
+      req.raw.once('close', drop)
+      stream.once('close', drop)
+      // The first bytes send the headers at once, so that the shell sees the stream open.
+      stream.write(': connected\n\n')
+      return reply
+        .header('Content-Type', 'text/event-stream; charset=utf-8')
+        .header('Cache-Control', 'no-cache')
+        .header('X-Accel-Buffering', 'no')
+        .send(stream)
+    },
+  )
 
   ctx.app.post('/dev/push/send', async (req) => {
     const { registrationId, message } = readSend(req.body)
@@ -88,7 +91,9 @@ export function register(_api: Api, ctx: ServiceContext): void {
       listener.stream.write(frame)
       delivered += 1
     }
-    ctx.log(`Push ${message.event} type ${message.payload.type} to ${registrationId ?? 'every shell'}: ${delivered} delivered`)
+    ctx.log(
+      `Push ${message.event} type ${message.payload.type} to ${registrationId ?? 'every shell'}: ${delivered} delivered`,
+    )
     return ok({ delivered })
   })
 

@@ -35,7 +35,8 @@ describe('course search', () => {
     const { goods, nodes } = res.body.data
     expect(goods[0]).toMatchObject({ id: 1101, resourceId: 101, type: 0, lessonCount: 12 })
     expect(goods[0].name).toContain(`${MARK}沟通</span>`)
-    for (const k of ['name', 'shareDescription', 'teacherName', 'teacherTitle', 'imageV']) expect(goods[0]).toHaveProperty(k)
+    for (const k of ['name', 'shareDescription', 'teacherName', 'teacherTitle', 'imageV'])
+      expect(goods[0]).toHaveProperty(k)
     expect(goods[0].imageV).toMatch(/^http:\/\/localhost:80\//)
     expect(nodes.map((n: { id: number }) => n.id)).toContain(10403)
     const lesson = nodes.find((n: { id: number }) => n.id === 10403)
@@ -65,7 +66,9 @@ describe('course search', () => {
     const token = await signedIn()
     const { goods } = (await s.get('/search/recommend/1', { token })).body.data
     expect(goods.length).toBeGreaterThan(0)
-    expect(goods.every((g: { name: string; resourceId: number }) => plain(g.name) === g.name && g.resourceId > 0)).toBe(true)
+    expect(goods.every((g: { name: string; resourceId: number }) => plain(g.name) === g.name && g.resourceId > 0)).toBe(
+      true,
+    )
   })
 })
 
@@ -75,7 +78,10 @@ describe('note search', () => {
     const { nodes } = (await s.get('/search/search/2', { token, query: { keyword: '复盘', pageSize: 15 } })).body.data
     expect(nodes.map((n: { id: number }) => n.id)).toEqual(expect.arrayContaining([6001, 6012]))
     expect(nodes[0].name).toContain(`${MARK}复盘</span>`)
-    expect(nodes[0]).toMatchObject({ articleCoverImage: expect.stringMatching(/^http:/), categoryName: expect.any(String) })
+    expect(nodes[0]).toMatchObject({
+      articleCoverImage: expect.stringMatching(/^http:/),
+      categoryName: expect.any(String),
+    })
     const byAuthor = (await s.get('/search/search/2', { token, query: { keyword: '陈一鸣' } })).body.data.nodes
     expect(byAuthor[0].teacherName).toBe(`${MARK}陈一鸣</span>`)
   })
@@ -83,14 +89,21 @@ describe('note search', () => {
   it('no hit answers an empty list; deleted notes are never found', async () => {
     const token = await signedIn()
     expect((await s.get('/search/search/2', { token, query: { keyword: 'zzz' } })).body.data).toEqual({ nodes: [] })
-    expect((await s.get('/search/search/2', { token, query: { keyword: '旧版课程公告' } })).body.data).toEqual({ nodes: [] })
+    expect((await s.get('/search/search/2', { token, query: { keyword: '旧版课程公告' } })).body.data).toEqual({
+      nodes: [],
+    })
   })
 
   it('recommendations are note records', async () => {
     const token = await signedIn()
     const { nodes } = (await s.get('/search/recommend/2', { token })).body.data
     expect(nodes.length).toBeGreaterThan(0)
-    expect(nodes[0]).toMatchObject({ id: expect.any(Number), name: expect.any(String), teacherName: expect.any(String), categoryName: expect.any(String) })
+    expect(nodes[0]).toMatchObject({
+      id: expect.any(Number),
+      name: expect.any(String),
+      teacherName: expect.any(String),
+      categoryName: expect.any(String),
+    })
   })
 })
 
@@ -108,13 +121,16 @@ describe('search input and sign-in', () => {
     expect(res.body.message).not.toBe('')
   })
 
-  it.each(['/search/search/1', '/search/search/2', '/search/recommend/1', '/search/recommend/2'])('%s without a token answers 1405 under both prefixes', async (path) => {
-    s = await testService()
-    for (const tenant of [false, true]) {
-      const res = await s.get(path, { tenant, query: { keyword: '沟通' } })
-      expect(res.body).toEqual({ code: 1405, message: '登录已过期，请重新登录', data: null })
-    }
-  })
+  it.each(['/search/search/1', '/search/search/2', '/search/recommend/1', '/search/recommend/2'])(
+    '%s without a token answers 1405 under both prefixes',
+    async (path) => {
+      s = await testService()
+      for (const tenant of [false, true]) {
+        const res = await s.get(path, { tenant, query: { keyword: '沟通' } })
+        expect(res.body).toEqual({ code: 1405, message: '登录已过期，请重新登录', data: null })
+      }
+    },
+  )
 
   it('the tenant prefix answers the same search', async () => {
     const token = await signedIn()

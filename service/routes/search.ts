@@ -13,7 +13,8 @@ export const KEYWORD_MAX_LENGTH = 50
 export const recommendedCourses = [101, 201, 104, 103]
 export const recommendedNotes = [6001, 6005, 6028, 6013, 6003, 6009]
 
-const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
+const escapeHtml = (s: string) =>
+  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 
 /**
  * The text as markup with every occurrence of the keyword highlighted. The text and the keyword
@@ -26,13 +27,16 @@ export function highlight(text: string, keyword: string): string {
   let out = ''
   let from = 0
   for (let at = hay.indexOf(needle); at >= 0; at = hay.indexOf(needle, from)) {
-    out += escapeHtml(text.slice(from, at)) + `<span style="color:#FD6801">${escapeHtml(text.slice(at, at + needle.length))}</span>`
+    out +=
+      escapeHtml(text.slice(from, at)) +
+      `<span style="color:#FD6801">${escapeHtml(text.slice(at, at + needle.length))}</span>`
     from = at + needle.length
   }
   return out + escapeHtml(text.slice(from))
 }
 
-const contains = (keyword: string, ...texts: string[]) => texts.some((t) => t.toLowerCase().includes(keyword.toLowerCase()))
+const contains = (keyword: string, ...texts: string[]) =>
+  texts.some((t) => t.toLowerCase().includes(keyword.toLowerCase()))
 
 export function register(api: Api, ctx: ServiceContext): void {
   const { state } = ctx
@@ -46,9 +50,11 @@ export function register(api: Api, ctx: ServiceContext): void {
     return { keyword, pageSize }
   }
 
-  const noteRow = (call: Call, n: NoteSeed) => noteNode(state, n, isCollected(ctx, call.user.id, findArticle(state, n.id, false)!, false))
+  const noteRow = (call: Call, n: NoteSeed) =>
+    noteNode(state, n, isCollected(ctx, call.user.id, findArticle(state, n.id, false)!, false))
 
-  const plainGoods = (courseId: number, userId: number) => goodsRecord(state, state.courses.get(courseId)!, userId, false)
+  const plainGoods = (courseId: number, userId: number) =>
+    goodsRecord(state, state.courses.get(courseId)!, userId, false)
 
   api.get('/search/search/1', (call) => {
     const { keyword, pageSize } = query(call)
@@ -68,7 +74,12 @@ export function register(api: Api, ctx: ServiceContext): void {
         }
       })
     const nodes = courses
-      .flatMap((c) => state.lessonsOf(c).filter((l) => l.type === 1 && contains(keyword, l.name)).map((l) => ({ c, l })))
+      .flatMap((c) =>
+        state
+          .lessonsOf(c)
+          .filter((l) => l.type === 1 && contains(keyword, l.name))
+          .map((l) => ({ c, l })),
+      )
       .slice(0, pageSize)
       .map(({ c, l }) => ({
         id: l.id,
@@ -91,9 +102,22 @@ export function register(api: Api, ctx: ServiceContext): void {
     const nodes = notes
       .filter((n) => !n.deleted && contains(keyword, n.name, n.teacherName, labelName(n.labelId)))
       .slice(0, pageSize)
-      .map((n) => ({ ...noteRow(call, n), name: highlight(n.name, keyword), teacherName: highlight(n.teacherName, keyword) }))
+      .map((n) => ({
+        ...noteRow(call, n),
+        name: highlight(n.name, keyword),
+        teacherName: highlight(n.teacherName, keyword),
+      }))
     return ok({ nodes })
   })
 
-  api.get('/search/recommend/2', (call) => ok({ nodes: recommendedNotes.map((id) => noteRow(call, notes.find((n) => n.id === id)!)) }))
+  api.get('/search/recommend/2', (call) =>
+    ok({
+      nodes: recommendedNotes.map((id) =>
+        noteRow(
+          call,
+          notes.find((n) => n.id === id)!,
+        ),
+      ),
+    }),
+  )
 }

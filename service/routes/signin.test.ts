@@ -15,7 +15,9 @@ describe('SMS codes', () => {
     expect(s.logs).toHaveLength(3)
     for (const line of s.logs) expect(line).toMatch(new RegExp(`^SMS code for ${NEW_MOBILE}: \\d{4}$`))
     const last = s.logs[2].slice(-4)
-    expect((await s.app.inject({ method: 'GET', url: `/dev/sms/last?mobile=${NEW_MOBILE}` })).json().data.code).toBe(last)
+    expect((await s.app.inject({ method: 'GET', url: `/dev/sms/last?mobile=${NEW_MOBILE}` })).json().data.code).toBe(
+      last,
+    )
     // Only the code sent last signs in.
     const login = await s.post('/account/login', { accountType: 0, code: last, mobile: NEW_MOBILE })
     expect(login.body.code).toBe(200)
@@ -25,13 +27,21 @@ describe('SMS codes', () => {
     s = await testService()
     await s.get(`/user/sms/code/login/${DEMO_MOBILE}`)
     for (let i = 0; i < SMS_MAX_WRONG; i++) {
-      expect((await s.post('/account/login', { accountType: 0, code: '0000', mobile: DEMO_MOBILE })).body.message).toBe('验证码错误')
+      expect((await s.post('/account/login', { accountType: 0, code: '0000', mobile: DEMO_MOBILE })).body.message).toBe(
+        '验证码错误',
+      )
     }
-    expect((await s.post('/account/login', { accountType: 0, code: '0000', mobile: DEMO_MOBILE })).body.message).toBe('验证码错误次数过多，请重新获取')
+    expect((await s.post('/account/login', { accountType: 0, code: '0000', mobile: DEMO_MOBILE })).body.message).toBe(
+      '验证码错误次数过多，请重新获取',
+    )
     // The right code no longer helps; a new one does.
-    expect((await s.post('/account/login', { accountType: 0, code: TEST_SMS_CODE, mobile: DEMO_MOBILE })).body.code).not.toBe(200)
+    expect(
+      (await s.post('/account/login', { accountType: 0, code: TEST_SMS_CODE, mobile: DEMO_MOBILE })).body.code,
+    ).not.toBe(200)
     await s.get(`/user/sms/code/login/${DEMO_MOBILE}`)
-    expect((await s.post('/account/login', { accountType: 0, code: TEST_SMS_CODE, mobile: DEMO_MOBILE })).body.code).toBe(200)
+    expect(
+      (await s.post('/account/login', { accountType: 0, code: TEST_SMS_CODE, mobile: DEMO_MOBILE })).body.code,
+    ).toBe(200)
   })
 
   it.each(['1381234567', '12812345678', '138123456789', 'abc'])('refuses to send to %s', async (mobile) => {
@@ -59,7 +69,11 @@ describe('phone sign-in', () => {
   it.each([
     ['a wrong code', async () => ({ accountType: 0, code: '0000', mobile: DEMO_MOBILE }), '验证码错误'],
     ['no code sent', async () => ({ accountType: 0, code: TEST_SMS_CODE, mobile: NEW_MOBILE }), '请先获取验证码'],
-    ['an expired code', async () => (s.clock.advance(SMS_TTL_MS + 1), { accountType: 0, code: TEST_SMS_CODE, mobile: DEMO_MOBILE }), '验证码已过期，请重新获取'],
+    [
+      'an expired code',
+      async () => (s.clock.advance(SMS_TTL_MS + 1), { accountType: 0, code: TEST_SMS_CODE, mobile: DEMO_MOBILE }),
+      '验证码已过期，请重新获取',
+    ],
   ])('refuses %s', async (_name, body, message) => {
     s = await testService()
     await s.get(`/user/sms/code/login/${DEMO_MOBILE}`)
@@ -79,7 +93,10 @@ describe('phone sign-in', () => {
     s = await testService()
     const token = await s.signIn(NEW_MOBILE)
     const info = await s.post('/account/userLoginInfo', {}, { token })
-    expect(info.body.data.user).toMatchObject({ mobile: NEW_MOBILE, photo: expect.stringMatching(/\/content\/default\.png$/) })
+    expect(info.body.data.user).toMatchObject({
+      mobile: NEW_MOBILE,
+      photo: expect.stringMatching(/\/content\/default\.png$/),
+    })
     expect(info.body.data.accountEntityList).toEqual([])
     expect((await s.get('/goods/getGoodsAuth/1101', { token })).body.data).toBe(true)
   })
@@ -99,8 +116,18 @@ describe('phone sign-in', () => {
 
 describe('WeChat and Apple sign-in', () => {
   const cases = [
-    { name: 'WeChat', accountType: 1, bound: { thirdPartyId: 'wx-openid-bound', thirdPartyAccessToken: 'wx-token-bound' }, fresh: { thirdPartyId: 'wx-openid-new', thirdPartyAccessToken: 'wx-token-new' } },
-    { name: 'Apple', accountType: 2, bound: { thirdPartyId: 'apple-user-bound', thirdPartyAccessToken: 'apple-token-bound' }, fresh: { thirdPartyId: 'apple-user-new', thirdPartyAccessToken: 'apple-token-new' } },
+    {
+      name: 'WeChat',
+      accountType: 1,
+      bound: { thirdPartyId: 'wx-openid-bound', thirdPartyAccessToken: 'wx-token-bound' },
+      fresh: { thirdPartyId: 'wx-openid-new', thirdPartyAccessToken: 'wx-token-new' },
+    },
+    {
+      name: 'Apple',
+      accountType: 2,
+      bound: { thirdPartyId: 'apple-user-bound', thirdPartyAccessToken: 'apple-token-bound' },
+      fresh: { thirdPartyId: 'apple-user-new', thirdPartyAccessToken: 'apple-token-new' },
+    },
   ]
 
   it.each(cases)('$name: an identity with a number signs in at once', async ({ accountType, bound }) => {
@@ -111,26 +138,38 @@ describe('WeChat and Apple sign-in', () => {
     expect(res.body.data.token).toMatch(/^[0-9a-f]+$/)
   })
 
-  it.each(cases)('$name: an identity without a number gets no session until a number is bound', async ({ accountType, fresh }) => {
-    s = await testService()
-    const first = await s.post('/account/login', { accountType, ...fresh })
-    expect(first.body.code).toBe(200)
-    expect(first.body.data).toMatchObject({ hasMobile: false, token: '' })
+  it.each(cases)(
+    '$name: an identity without a number gets no session until a number is bound',
+    async ({ accountType, fresh }) => {
+      s = await testService()
+      const first = await s.post('/account/login', { accountType, ...fresh })
+      expect(first.body.code).toBe(200)
+      expect(first.body.data).toMatchObject({ hasMobile: false, token: '' })
 
-    // The binding sign-in sends the account type as text.
-    await s.get(`/user/sms/code/login/${NEW_MOBILE}`)
-    const bind = await s.post('/account/login', { accountType: String(accountType), code: TEST_SMS_CODE, mobile: NEW_MOBILE, ...fresh })
-    expect(bind.body.code).toBe(200)
-    expect(bind.body.data.user.mobile).toBe(NEW_MOBILE)
-    expect(bind.body.data.accountEntityList).toEqual([expect.objectContaining({ type: accountType })])
+      // The binding sign-in sends the account type as text.
+      await s.get(`/user/sms/code/login/${NEW_MOBILE}`)
+      const bind = await s.post('/account/login', {
+        accountType: String(accountType),
+        code: TEST_SMS_CODE,
+        mobile: NEW_MOBILE,
+        ...fresh,
+      })
+      expect(bind.body.code).toBe(200)
+      expect(bind.body.data.user.mobile).toBe(NEW_MOBILE)
+      expect(bind.body.data.accountEntityList).toEqual([expect.objectContaining({ type: accountType })])
 
-    const later = await s.post('/account/login', { accountType, ...fresh })
-    expect(later.body.data).toMatchObject({ hasMobile: true, user: { mobile: NEW_MOBILE } })
-  })
+      const later = await s.post('/account/login', { accountType, ...fresh })
+      expect(later.body.data).toMatchObject({ hasMobile: true, user: { mobile: NEW_MOBILE } })
+    },
+  )
 
   it.each(cases)('$name: a forged identity is refused', async ({ accountType, bound }) => {
     s = await testService()
-    const res = await s.post('/account/login', { accountType, thirdPartyId: bound.thirdPartyId, thirdPartyAccessToken: 'forged' })
+    const res = await s.post('/account/login', {
+      accountType,
+      thirdPartyId: bound.thirdPartyId,
+      thirdPartyAccessToken: 'forged',
+    })
     expect(res.body.code).toBe(400)
     expect(res.body.data).toBeNull()
   })
@@ -138,7 +177,12 @@ describe('WeChat and Apple sign-in', () => {
   it('refuses to bind an identity that already belongs to another number', async () => {
     s = await testService()
     await s.get(`/user/sms/code/login/${PERSONAL_MOBILE}`)
-    const res = await s.post('/account/login', { accountType: '1', code: TEST_SMS_CODE, mobile: PERSONAL_MOBILE, ...cases[0].bound })
+    const res = await s.post('/account/login', {
+      accountType: '1',
+      code: TEST_SMS_CODE,
+      mobile: PERSONAL_MOBILE,
+      ...cases[0].bound,
+    })
     expect(res.body).toMatchObject({ code: 400, message: '该账号已绑定其他手机号' })
   })
 
@@ -165,7 +209,11 @@ describe('mobile change', () => {
 
     expect((await s.post(`/user/sms/code/mobile/bind/${NEW_MOBILE}`, { mobile: NEW_MOBILE }, opts)).body.code).toBe(200)
     expect(s.logs.at(-1)).toBe(`SMS code for ${NEW_MOBILE}: ${TEST_SMS_CODE}`)
-    const done = await s.post(`/account/mobile/verify/${TEST_SMS_CODE}/${NEW_MOBILE}`, { code: TEST_SMS_CODE, mobile: NEW_MOBILE }, opts)
+    const done = await s.post(
+      `/account/mobile/verify/${TEST_SMS_CODE}/${NEW_MOBILE}`,
+      { code: TEST_SMS_CODE, mobile: NEW_MOBILE },
+      opts,
+    )
     expect(done.body.code).toBe(200)
     expect((await s.post('/account/userLoginInfo', {}, opts)).body.data.user.mobile).toBe(NEW_MOBILE)
   })
@@ -174,7 +222,11 @@ describe('mobile change', () => {
     s = await testService()
     const token = await s.signIn()
     await s.post(`/user/sms/code/mobile/bind/${NEW_MOBILE}`, { mobile: NEW_MOBILE }, { token })
-    const res = await s.post(`/account/mobile/verify/${TEST_SMS_CODE}/${NEW_MOBILE}`, { code: TEST_SMS_CODE, mobile: NEW_MOBILE }, { token })
+    const res = await s.post(
+      `/account/mobile/verify/${TEST_SMS_CODE}/${NEW_MOBILE}`,
+      { code: TEST_SMS_CODE, mobile: NEW_MOBILE },
+      { token },
+    )
     expect(res.body).toMatchObject({ code: 400, message: '请先验证原手机号' })
     expect((await s.post('/account/userLoginInfo', {}, { token })).body.data.user.mobile).toBe(DEMO_MOBILE)
   })
@@ -198,7 +250,9 @@ describe('mobile change', () => {
     const token = await s.signIn()
     // The new number is asked for only after the current one is confirmed.
     await s.post('/user/sms/code/origin/mobile', {}, { token })
-    expect((await s.post(`/account/origin/verify/${TEST_SMS_CODE}`, { code: TEST_SMS_CODE }, { token })).body.code).toBe(200)
+    expect(
+      (await s.post(`/account/origin/verify/${TEST_SMS_CODE}`, { code: TEST_SMS_CODE }, { token })).body.code,
+    ).toBe(200)
     const res = await s.call(method, path, { token, body })
     expect(res.status).toBe(200)
     expect(res.body).toEqual({ code: 400, message, data: null })

@@ -97,7 +97,8 @@ function checkedIdentity(state: State, provider: 'weixin' | 'apple', call: Call)
   const id = call.input.str('thirdPartyId', { max: 200 })
   const token = call.input.str('thirdPartyAccessToken', { max: 4000 })
   const identity = state.identity(provider, id, token)
-  if (!identity) throw new ApiError(400, provider === 'weixin' ? '微信授权已失效，请重新授权' : 'Apple授权已失效，请重新授权')
+  if (!identity)
+    throw new ApiError(400, provider === 'weixin' ? '微信授权已失效，请重新授权' : 'Apple授权已失效，请重新授权')
   return identity
 }
 

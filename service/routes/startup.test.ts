@@ -12,7 +12,13 @@ describe('start-up call', () => {
     const res = await s.post('/init', { registrationId: 'reg-123' }, { token })
     expect(res.body.code).toBe(200)
     const ad = res.body.data.splashScreen
-    expect(ad).toMatchObject({ id: 1, stat: 1, duration: 3, type: 1, media: expect.stringMatching(/^http:\/\/.+\/content\/splash\/1\.png$/) })
+    expect(ad).toMatchObject({
+      id: 1,
+      stat: 1,
+      duration: 3,
+      type: 1,
+      media: expect.stringMatching(/^http:\/\/.+\/content\/splash\/1\.png$/),
+    })
     expect(ad.startTime).toBeLessThan(s.clock.now())
     expect(ad.endTime).toBeGreaterThan(s.clock.now())
     expect(JSON.parse(ad.action)).toEqual({ path: { type: 2, query: { id: 1201, resourceId: 201 } }, goodsType: 1 })
@@ -22,8 +28,16 @@ describe('start-up call', () => {
   })
 
   it.each([
-    ['percent-encoded text', 'device=brand:%E5%8D%8E%E4%B8%BA;model:P%2050%25&platform=2', 'device=brand:华为;model:P 50%&platform=2'],
-    ['plain ASCII', 'version=1.0.0&device=brand:Google;model:Pixel 7', 'version=1.0.0&device=brand:Google;model:Pixel 7'],
+    [
+      'percent-encoded text',
+      'device=brand:%E5%8D%8E%E4%B8%BA;model:P%2050%25&platform=2',
+      'device=brand:华为;model:P 50%&platform=2',
+    ],
+    [
+      'plain ASCII',
+      'version=1.0.0&device=brand:Google;model:Pixel 7',
+      'version=1.0.0&device=brand:Google;model:Pixel 7',
+    ],
     ['a stray "%" that is no encoding', 'model:100%', 'model:100%'],
   ])('reads the device-info header of a start-up call, %s', async (_, header, read) => {
     s = await testService()

@@ -40,7 +40,8 @@ export function portraitOf(teacherName: string): string {
  */
 export function findArticle(state: State, id: number, tenant: boolean): Article | undefined {
   const ref = state.lessons.get(id)
-  if (ref) return ref.lesson.type === 1 && state.visibleCourse(ref.course.id, tenant) ? { kind: 'lesson', id, ref } : undefined
+  if (ref)
+    return ref.lesson.type === 1 && state.visibleCourse(ref.course.id, tenant) ? { kind: 'lesson', id, ref } : undefined
   const note = notesById.get(id)
   return note ? { kind: 'note', id, note } : undefined
 }
@@ -143,10 +144,27 @@ function seed(state: State): Study {
   collectedAtStart.forEach((c, i) => {
     const a = findArticle(state, c.articleId, !!c.tenant)
     if (!a) return
-    s.collections.push({ userId: c.userId, articleId: c.articleId, kind: kindOf(a), tenant: a.kind === 'lesson' && !!c.tenant, ct: now - c.hoursAgo * HOUR, seq: i, live: true })
+    s.collections.push({
+      userId: c.userId,
+      articleId: c.articleId,
+      kind: kindOf(a),
+      tenant: a.kind === 'lesson' && !!c.tenant,
+      ct: now - c.hoursAgo * HOUR,
+      seq: i,
+      live: true,
+    })
   })
   historyAtStart.forEach((h, i) => {
-    s.history.push({ id: 40001 + i, userId: h.userId, articleId: h.articleId, type: h.type, tenant: h.type === 1 && !!h.tenant, ct: historyTime(h, now), seq: i, live: true })
+    s.history.push({
+      id: 40001 + i,
+      userId: h.userId,
+      articleId: h.articleId,
+      type: h.type,
+      tenant: h.type === 1 && !!h.tenant,
+      ct: historyTime(h, now),
+      seq: i,
+      live: true,
+    })
   })
   return s
 }
@@ -159,7 +177,14 @@ export function isCollected(ctx: ServiceContext, userId: number, a: Article, ten
   return study(ctx).collections.some((e) => e.live && e.userId === userId && e.articleId === a.id && e.tenant === t)
 }
 
-export function setCollected(ctx: ServiceContext, userId: number, a: Article, tenant: boolean, on: boolean, now: number): void {
+export function setCollected(
+  ctx: ServiceContext,
+  userId: number,
+  a: Article,
+  tenant: boolean,
+  on: boolean,
+  now: number,
+): void {
   const s = study(ctx)
   const kind = kindOf(a)
   const t = scopeTenant(kind, tenant)
@@ -168,7 +193,15 @@ export function setCollected(ctx: ServiceContext, userId: number, a: Article, te
   if (on) {
     if (old?.live) return
     if (old) s.collections.splice(i, 1)
-    s.collections.push({ userId, articleId: a.id, kind, tenant: t, ct: now, seq: ctx.state.nextId('collect'), live: true })
+    s.collections.push({
+      userId,
+      articleId: a.id,
+      kind,
+      tenant: t,
+      ct: now,
+      seq: ctx.state.nextId('collect'),
+      live: true,
+    })
   } else if (old) {
     old.live = false
   }

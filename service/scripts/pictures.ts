@@ -29,7 +29,12 @@ const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replac
 function save(path: string, svg: string, width: number): void {
   const file = join(out, path)
   mkdirSync(dirname(file), { recursive: true })
-  const png = new Resvg(svg, { fitTo: { mode: 'width', value: width }, font: { loadSystemFonts: true, defaultFontFamily: FONT } }).render().asPng()
+  const png = new Resvg(svg, {
+    fitTo: { mode: 'width', value: width },
+    font: { loadSystemFonts: true, defaultFontFamily: FONT },
+  })
+    .render()
+    .asPng()
   writeFileSync(file, png)
 }
 
@@ -52,7 +57,12 @@ function decoration(w: number, h: number): string {
 
 function landscape(title: string, sub: string, p: [string, string, string], w = 750, h = 422): string {
   const ls = lines(title, 11, 2)
-  const text = ls.map((l, i) => `<text x="56" y="${h / 2 + 44 - (ls.length - 1) * 30 + i * 60}" font-size="46" font-weight="bold" fill="#fff" font-family="${FONT}">${esc(l)}</text>`).join('')
+  const text = ls
+    .map(
+      (l, i) =>
+        `<text x="56" y="${h / 2 + 44 - (ls.length - 1) * 30 + i * 60}" font-size="46" font-weight="bold" fill="#fff" font-family="${FONT}">${esc(l)}</text>`,
+    )
+    .join('')
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${gradient('g', p)}
   <rect width="${w}" height="${h}" fill="url(#g)"/>${decoration(w, h)}
 ${text}
@@ -63,7 +73,12 @@ function portraitCover(title: string, sub: string, p: [string, string, string]):
   const w = 300
   const h = 400
   const ls = lines(title, 6, 3)
-  const text = ls.map((l, i) => `<text x="28" y="${120 + i * 46}" font-size="36" font-weight="bold" fill="#fff" font-family="${FONT}">${esc(l)}</text>`).join('')
+  const text = ls
+    .map(
+      (l, i) =>
+        `<text x="28" y="${120 + i * 46}" font-size="36" font-weight="bold" fill="#fff" font-family="${FONT}">${esc(l)}</text>`,
+    )
+    .join('')
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${gradient('g', p)}
   <rect width="${w}" height="${h}" fill="url(#g)"/>${decoration(w, h)}
   <rect x="28" y="64" width="40" height="6" rx="3" fill="#fff" fill-opacity="0.8"/>${text}
@@ -71,7 +86,9 @@ function portraitCover(title: string, sub: string, p: [string, string, string]):
 }
 
 function badge(char: string, p: [string, string, string], size = 200, round = true): string {
-  const shape = round ? `<circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}" fill="url(#g)"/>` : `<rect width="${size}" height="${size}" rx="${size * 0.22}" fill="url(#g)"/>`
+  const shape = round
+    ? `<circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}" fill="url(#g)"/>`
+    : `<rect width="${size}" height="${size}" rx="${size * 0.22}" fill="url(#g)"/>`
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">${gradient('g', p)}${shape}
   <text x="50%" y="50%" dy="0.36em" text-anchor="middle" font-size="${size * 0.46}" font-weight="bold" fill="#fff" font-family="${FONT}">${esc(char)}</text></svg>`
 }
@@ -98,7 +115,9 @@ save(
   <text x="116" y="60" dy="0.36em" font-size="50" font-weight="bold" fill="#FD6801" textLength="206" lengthAdjust="spacingAndGlyphs" font-family="${FONT}">Kelvora</text></svg>`,
   330,
 )
-const hair = { front: '<path d="M64 84 C60 30 140 30 136 84 C128 68 112 62 100 62 C88 62 72 68 64 84 Z" fill="#4A3226"/>' }
+const hair = {
+  front: '<path d="M64 84 C60 30 140 30 136 84 C128 68 112 62 100 62 C88 62 72 68 64 84 Z" fill="#4A3226"/>',
+}
 const longHair = {
   back: '<path d="M58 84 C56 36 144 36 142 84 L146 140 L54 140 Z" fill="#4A3226"/>',
   front: '<path d="M64 84 C60 30 140 30 136 84 C124 70 110 62 92 62 C80 66 70 74 64 84 Z" fill="#4A3226"/>',
@@ -131,7 +150,9 @@ for (const c of courses) {
 // Banners and navigation icons of the home layout.
 const bannerTexts = ['21天演讲力训练营', '读书月 · 一起读好书', '免费试听：高效沟通', '财务金融专题']
 const banners = homeLayout.find((s) => s.type === 1)
-banners?.list.forEach((b, i) => save(b.url.slice(1), landscape(bannerTexts[i] ?? 'Kelvora', 'Kelvora 在线学习', palette(i + 3), 750, 300), 750))
+banners?.list.forEach((b, i) =>
+  save(b.url.slice(1), landscape(bannerTexts[i] ?? 'Kelvora', 'Kelvora 在线学习', palette(i + 3), 750, 300), 750),
+)
 for (const s of homeLayout) {
   if (s.type !== 2) continue
   s.list.forEach((n, i) => save(n.url.slice(1), badge((n.name ?? '课').slice(0, 1), palette(i), 96, false), 96))

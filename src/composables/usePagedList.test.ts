@@ -25,7 +25,9 @@ async function listPage(opts: { store?: boolean } = {}) {
       const http = useHttp()
       list = usePagedList<Row>({
         fetch: ({ last }) =>
-          http.get<ListPage<Row>>('/list', { filter: filter.value, prev: last?.id }).then((res) => (res.code === 200 ? res.data : Promise.reject(res))),
+          http
+            .get<ListPage<Row>>('/list', { filter: filter.value, prev: last?.id })
+            .then((res) => (res.code === 200 ? res.data : Promise.reject(res))),
         store: opts.store
           ? {
               rows: () => store.rows,
@@ -36,13 +38,18 @@ async function listPage(opts: { store?: boolean } = {}) {
             }
           : undefined,
       })
-      return () => h('div', list.rows.value.map((r) => h('p', { class: 'row' }, String(r.id))))
+      return () =>
+        h(
+          'div',
+          list.rows.value.map((r) => h('p', { class: 'row' }, String(r.id))),
+        )
     },
   })
   const c = await startClient({ loadPage: async (route) => (route === 'pages/history/index' ? Page : EmptyPage) })
   await c.client.host.open('/pages/history/index')
   const ids = () => list.rows.value.map((r) => r.id)
-  const sent = () => c.service.requestsTo('GET', '/api/list').map((r) => `${r.query.filter}${r.query.prev ? '>' + r.query.prev : ''}`)
+  const sent = () =>
+    c.service.requestsTo('GET', '/api/list').map((r) => `${r.query.filter}${r.query.prev ? '>' + r.query.prev : ''}`)
   return { c, list: () => list, filter, ids, sent, committed }
 }
 

@@ -30,7 +30,12 @@ describe('seconds filters', () => {
     [NaN, '00:00:00', '00秒', '00:00', '0秒'],
     [undefined, '00:00:00', '00秒', '00:00', '0秒'],
   ])('%s seconds', (input, f1, f2, f3, f4) => {
-    expect([secondsFormat(input), secondsFormat2(input), secondsFormat3(input), secondsFormat4(input)]).toEqual([f1, f2, f3, f4])
+    expect([secondsFormat(input), secondsFormat2(input), secondsFormat3(input), secondsFormat4(input)]).toEqual([
+      f1,
+      f2,
+      f3,
+      f4,
+    ])
   })
 })
 

@@ -40,20 +40,72 @@ const login = '/pages/login/login'
 const home = '/pages/course/index'
 
 describe('reaction to an answer', () => {
-  it.each<[string, Answer, { result: 'fulfilled' | 'rejected' | 'pending'; toast?: [string, number?]; signedOut?: boolean; personal?: boolean; calls?: string[] }]>([
+  it.each<
+    [
+      string,
+      Answer,
+      {
+        result: 'fulfilled' | 'rejected' | 'pending'
+        toast?: [string, number?]
+        signedOut?: boolean
+        personal?: boolean
+        calls?: string[]
+      },
+    ]
+  >([
     ['200 / code 200', { code: 200, message: 'ok', data: 1 }, { result: 'fulfilled' }],
     ['200 / code 1000', { code: 1000, message: '稍后', data: 1 }, { result: 'fulfilled' }],
-    ['200 / unlisted code with a message', { code: 500, message: '库存不足', data: null }, { result: 'fulfilled', toast: ['库存不足', 4000] }],
-    ['200 / unlisted code without a message', { code: 42, message: '', data: null }, { result: 'fulfilled', toast: ['服务端失败', 4000] }],
+    [
+      '200 / unlisted code with a message',
+      { code: 500, message: '库存不足', data: null },
+      { result: 'fulfilled', toast: ['库存不足', 4000] },
+    ],
+    [
+      '200 / unlisted code without a message',
+      { code: 42, message: '', data: null },
+      { result: 'fulfilled', toast: ['服务端失败', 4000] },
+    ],
     ['200 / envelope without a code', { message: '奇怪', data: 3 }, { result: 'fulfilled', toast: ['奇怪', 4000] }],
-    ['200 / code 1001', { code: 1001, message: '企业已解散' }, { result: 'pending', toast: ['企业已解散，正在跳转到首页'], personal: true, calls: [`switchTab ${home}`] }],
-    ['200 / code 1002', { code: 1002, message: '已离职' }, { result: 'pending', toast: ['已离职，正在跳转到首页'], personal: true, calls: [`switchTab ${home}`] }],
-    ['200 / code 1003', { code: 1003, message: 'm' }, { result: 'pending', toast: ['m，正在跳转到首页'], personal: true, calls: [`switchTab ${home}`] }],
-    ['200 / code 1004', { code: 1004, message: 'm' }, { result: 'pending', toast: ['m，正在跳转到首页'], personal: true, calls: [`switchTab ${home}`] }],
-    ['200 / code 1405 with a message', { code: 1405, message: '登录已过期' }, { result: 'pending', toast: ['登录已过期', 4000], signedOut: true, calls: [`open ${login}`] }],
-    ['200 / code 1405 without a message', { code: 1405, message: '' }, { result: 'pending', toast: ['服务端失败', 4000], signedOut: true, calls: [`open ${login}`] }],
-    ['401 with an envelope', reply.status(401, { code: 200, message: '未授权' }), { result: 'pending', toast: ['未授权'], signedOut: true, calls: [`open ${login}`] }],
-    ['401 with a body that is no JSON', reply.raw(401, '<html>'), { result: 'pending', toast: ['服务端失败'], signedOut: true, calls: [`open ${login}`] }],
+    [
+      '200 / code 1001',
+      { code: 1001, message: '企业已解散' },
+      { result: 'pending', toast: ['企业已解散，正在跳转到首页'], personal: true, calls: [`switchTab ${home}`] },
+    ],
+    [
+      '200 / code 1002',
+      { code: 1002, message: '已离职' },
+      { result: 'pending', toast: ['已离职，正在跳转到首页'], personal: true, calls: [`switchTab ${home}`] },
+    ],
+    [
+      '200 / code 1003',
+      { code: 1003, message: 'm' },
+      { result: 'pending', toast: ['m，正在跳转到首页'], personal: true, calls: [`switchTab ${home}`] },
+    ],
+    [
+      '200 / code 1004',
+      { code: 1004, message: 'm' },
+      { result: 'pending', toast: ['m，正在跳转到首页'], personal: true, calls: [`switchTab ${home}`] },
+    ],
+    [
+      '200 / code 1405 with a message',
+      { code: 1405, message: '登录已过期' },
+      { result: 'pending', toast: ['登录已过期', 4000], signedOut: true, calls: [`open ${login}`] },
+    ],
+    [
+      '200 / code 1405 without a message',
+      { code: 1405, message: '' },
+      { result: 'pending', toast: ['服务端失败', 4000], signedOut: true, calls: [`open ${login}`] },
+    ],
+    [
+      '401 with an envelope',
+      reply.status(401, { code: 200, message: '未授权' }),
+      { result: 'pending', toast: ['未授权'], signedOut: true, calls: [`open ${login}`] },
+    ],
+    [
+      '401 with a body that is no JSON',
+      reply.raw(401, '<html>'),
+      { result: 'pending', toast: ['服务端失败'], signedOut: true, calls: [`open ${login}`] },
+    ],
     ['500', reply.status(500, { code: 500, message: 'boom' }), { result: 'rejected' }],
     ['502 with a body that is no JSON', reply.raw(502, 'Bad Gateway'), { result: 'rejected' }],
     ['201', reply.status(201, { code: 200, data: 1 }), { result: 'rejected' }],
@@ -64,7 +116,16 @@ describe('reaction to an answer', () => {
     await flush()
     expect(result.state).toBe(want.result)
     expect(host.toasts).toEqual(
-      want.toast ? [{ title: want.toast[0], icon: 'none', position: 'top', ...(want.toast[1] ? { duration: want.toast[1] } : {}) }] : [],
+      want.toast
+        ? [
+            {
+              title: want.toast[0],
+              icon: 'none',
+              position: 'top',
+              ...(want.toast[1] ? { duration: want.toast[1] } : {}),
+            },
+          ]
+        : [],
     )
     expect(storage.getAuth()).toBe(want.signedOut ? '' : 'T0')
     expect(storage.getUserInfo().user).toEqual({ name: 'Li' })
@@ -87,12 +148,15 @@ describe('reaction to an answer', () => {
     ['not JSON', '<html>oops</html>'],
     ['JSON null', 'null'],
     ['a JSON list', '[1,2]'],
-  ])('a 200 answer that is %s is shown as a server failure and reaches the caller as an empty envelope', async (_, body) => {
-    const { http, host } = setup(reply.raw(200, body))
-    const res = await http.get('/x')
-    expect(res).toEqual({})
-    expect(host.toasts.map((t) => [t.title, t.duration])).toEqual([['服务端失败', 4000]])
-  })
+  ])(
+    'a 200 answer that is %s is shown as a server failure and reaches the caller as an empty envelope',
+    async (_, body) => {
+      const { http, host } = setup(reply.raw(200, body))
+      const res = await http.get('/x')
+      expect(res).toEqual({})
+      expect(host.toasts.map((t) => [t.title, t.duration])).toEqual([['服务端失败', 4000]])
+    },
+  )
 
   it.each([
     ['1405', { code: 1405, message: 'm' }],
@@ -146,7 +210,11 @@ describe('building a request', () => {
     await http.post('/x')
     expect(device.http.requests.map((r) => r.headers)).toEqual([
       { 'Content-Type': 'application/json;charset=UTF-8', Authorization: '', 'X-Static-Params': '' },
-      { 'Content-Type': 'application/json;charset=UTF-8', Authorization: 'NEW', 'X-Static-Params': 'version=2.3.0&platform=1' },
+      {
+        'Content-Type': 'application/json;charset=UTF-8',
+        Authorization: 'NEW',
+        'X-Static-Params': 'version=2.3.0&platform=1',
+      },
     ])
   })
 
@@ -160,7 +228,13 @@ describe('building a request', () => {
   ])('tenant flag %j goes to %s', async (flag, path) => {
     const device = deviceAnswering()
     const storage = createStorage(device.storage, { deleteJYJPushAlias: () => {} })
-    const http = createHttp({ device, host: createFakeHost(), storage, settings: { serviceUrl: base }, network: { getNetSt: async () => {} } })
+    const http = createHttp({
+      device,
+      host: createFakeHost(),
+      storage,
+      settings: { serviceUrl: base },
+      network: { getNetSt: async () => {} },
+    })
     await http.get('/x', {}, flag)
     expect(device.http.requests[0].url).toBe(base + path)
   })
@@ -168,7 +242,11 @@ describe('building a request', () => {
   it.each([
     ['the empty text', '' as const, `${base}/api/x`],
     ['an empty record', {}, `${base}/api/x`],
-    ['fields', { pageNum: 1, word: 'a b&c', prev: null, skip: undefined, ids: [1, 2] }, `${base}/api/x?pageNum=1&word=a%20b%26c&ids=%5B1%2C2%5D`],
+    [
+      'fields',
+      { pageNum: 1, word: 'a b&c', prev: null, skip: undefined, ids: [1, 2] },
+      `${base}/api/x?pageNum=1&word=a%20b%26c&ids=%5B1%2C2%5D`,
+    ],
   ])('GET with %s sends the fields as the query and no body', async (_, data, url) => {
     const { http, device } = setup()
     await http.get('/x', data)

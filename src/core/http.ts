@@ -44,12 +44,42 @@ export interface RequestOptions extends CallOptions {
 }
 
 export interface Http {
-  get<T = unknown>(path: string, data?: RequestData, tenant?: TenantFlag, options?: CallOptions & { native?: false }): Promise<Envelope<T>>
-  get(path: string, data: RequestData, tenant: TenantFlag, options: CallOptions & { native: true }): Promise<HttpResponse>
-  post<T = unknown>(path: string, data?: RequestData, tenant?: TenantFlag, options?: CallOptions & { native?: false }): Promise<Envelope<T>>
-  post(path: string, data: RequestData, tenant: TenantFlag, options: CallOptions & { native: true }): Promise<HttpResponse>
-  del<T = unknown>(path: string, data?: RequestData, tenant?: TenantFlag, options?: CallOptions & { native?: false }): Promise<Envelope<T>>
-  del(path: string, data: RequestData, tenant: TenantFlag, options: CallOptions & { native: true }): Promise<HttpResponse>
+  get<T = unknown>(
+    path: string,
+    data?: RequestData,
+    tenant?: TenantFlag,
+    options?: CallOptions & { native?: false },
+  ): Promise<Envelope<T>>
+  get(
+    path: string,
+    data: RequestData,
+    tenant: TenantFlag,
+    options: CallOptions & { native: true },
+  ): Promise<HttpResponse>
+  post<T = unknown>(
+    path: string,
+    data?: RequestData,
+    tenant?: TenantFlag,
+    options?: CallOptions & { native?: false },
+  ): Promise<Envelope<T>>
+  post(
+    path: string,
+    data: RequestData,
+    tenant: TenantFlag,
+    options: CallOptions & { native: true },
+  ): Promise<HttpResponse>
+  del<T = unknown>(
+    path: string,
+    data?: RequestData,
+    tenant?: TenantFlag,
+    options?: CallOptions & { native?: false },
+  ): Promise<Envelope<T>>
+  del(
+    path: string,
+    data: RequestData,
+    tenant: TenantFlag,
+    options: CallOptions & { native: true },
+  ): Promise<HttpResponse>
   request<T = unknown>(options: RequestOptions & { native?: false }): Promise<Envelope<T>>
   request(options: RequestOptions & { native: true }): Promise<HttpResponse>
 }

@@ -5,7 +5,8 @@ const integerText = /^-?\d+$/
 
 /** Integers in canonical decimal text, so that long ids beyond 2^53 sent as text stay exact. */
 function canonical(v: unknown): string | undefined {
-  if (typeof v === 'number') return Number.isInteger(v) ? BigInt(v).toString() : Number.isFinite(v) ? String(v) : undefined
+  if (typeof v === 'number')
+    return Number.isInteger(v) ? BigInt(v).toString() : Number.isFinite(v) ? String(v) : undefined
   if (typeof v === 'string') {
     const t = v.trim()
     return integerText.test(t) ? BigInt(t).toString() : undefined
@@ -30,5 +31,7 @@ export function sameId(a: unknown, b: unknown): boolean {
  */
 export function recordKey(record: { id?: unknown } | null | undefined, index: number): string {
   const id = record?.id
-  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '') ? `id:${String(id)}` : `at:${index}`
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')
+    ? `id:${String(id)}`
+    : `at:${index}`
 }

@@ -33,6 +33,12 @@ export const keys = {
  * Keys of the device, not of the user who is signed in: they stay when the user signs out.
  * Every other key (sign-in record, histories, positions, rate, edition, label) goes.
  */
-export const deviceKeys: ReadonlySet<string> = new Set([keys.userPhoneInfo, keys.splashInfo, keys.platformType, keys.registrationID, keys.edition])
+export const deviceKeys: ReadonlySet<string> = new Set([
+  keys.userPhoneInfo,
+  keys.splashInfo,
+  keys.platformType,
+  keys.registrationID,
+  keys.edition,
+])
 
 export type StorageKey = (typeof keys)[keyof typeof keys]

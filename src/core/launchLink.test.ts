@@ -3,7 +3,10 @@ import { launchTarget, parseLaunchLink } from './launchLink'
 
 describe('launch links', () => {
   it.each([
-    ['kelvora://open?page=course_article&id=636&cid=30', '/pages/courseVideo/courseVideo?aid=636&cid=30&type=1&goodsType=0'],
+    [
+      'kelvora://open?page=course_article&id=636&cid=30',
+      '/pages/courseVideo/courseVideo?aid=636&cid=30&type=1&goodsType=0',
+    ],
     ['page=course_article&id=636&cid=', '/pages/courseVideo/courseVideo?aid=636&cid=0&type=1&goodsType=0'],
     ['page=course_article&id=636', '/pages/courseVideo/courseVideo?aid=636&cid=0&type=1&goodsType=0'],
     ['page=note_aritcle&id=12&cid=99', '/pages/article/index?id=12'],
@@ -22,7 +25,11 @@ describe('launch links', () => {
   })
 
   it('reads KIND, ID and CID', () => {
-    expect(parseLaunchLink('x://y?page=course_article&id=636&cid=30&t=1')).toEqual({ kind: 'course_article', id: '636', cid: '30' })
+    expect(parseLaunchLink('x://y?page=course_article&id=636&cid=30&t=1')).toEqual({
+      kind: 'course_article',
+      id: '636',
+      cid: '30',
+    })
   })
 
   it.each([[''], ['no link here'], [undefined], [null], [42], [{ page: 'x' }]])('%j holds no launch link', (text) => {

@@ -7,12 +7,20 @@ import { createFakeHost } from '../../test/fakeHost'
 import { reply, type Answer } from '../../test/scriptedService'
 
 function setup({ auth = { code: 200, data: true } as Answer, signedIn = true } = {}) {
-  const device = createFakeDevice({ storage: signedIn ? { 'KVL-USER-INFO': JSON.stringify({ token: 'T', user: {} }) } : {} })
+  const device = createFakeDevice({
+    storage: signedIn ? { 'KVL-USER-INFO': JSON.stringify({ token: 'T', user: {} }) } : {},
+  })
   // Requests a case does not script get an empty success.
   device.service.on('*', '*', { code: 200, message: '', data: null }).on('*', '/api/goods/getGoodsAuth/7', auth)
   const host = createFakeHost('/pages/course/index')
   const storage = createStorage(device.storage, { deleteJYJPushAlias: () => {} })
-  const http = createHttp({ device, host, storage, settings: { serviceUrl: 'https://svc.test' }, network: { getNetSt: async () => {} } })
+  const http = createHttp({
+    device,
+    host,
+    storage,
+    settings: { serviceUrl: 'https://svc.test' },
+    network: { getNetSt: async () => {} },
+  })
   const nav = createNavigation({ host, http, storage })
   return { device, host, nav, storage }
 }
@@ -22,18 +30,46 @@ const detail = '/pages/course/course-detail'
 
 describe('jumpByPath', () => {
   it.each<[string, JumpCall, string[]]>([
-    ['kind 1: classification', { item: { path: { type: 1, query: { cid: 4 } } } }, ['open /pages/course/course-classification?id=4&fromPage=']],
-    ['kind 4: assignment', { item: { path: { type: 4, query: { id: 8 } } }, fromPage: 'startup' }, ['open /pages/course/exercise-page?aid=8&fromPage=startup']],
+    [
+      'kind 1: classification',
+      { item: { path: { type: 1, query: { cid: 4 } } } },
+      ['open /pages/course/course-classification?id=4&fromPage='],
+    ],
+    [
+      'kind 4: assignment',
+      { item: { path: { type: 4, query: { id: 8 } } }, fromPage: 'startup' },
+      ['open /pages/course/exercise-page?aid=8&fromPage=startup'],
+    ],
     [
       'kind 5: lesson, replacing the caller',
       { item: { path: { type: 5, query: { id: 11, resourceId: 9 } }, goodsType: 1 } },
       ['replace /pages/courseVideo/courseVideo?type=1&aid=11&cid=9&goodsType=1&fromPage='],
     ],
-    ['kind 2: course with access', { item: { path: { type: 2, query: { id: 7, resourceId: 9 } }, goodsType: 0 } }, [`open ${lessonList}?id=9&goodsType=0&fromPage=`]],
-    ['kind 0 is a course', { item: { path: { type: 0, query: { id: 7, resourceId: 9 } }, goodsType: 0 } }, [`open ${lessonList}?id=9&goodsType=0&fromPage=`]],
-    ['kind 6 is a course', { item: { path: { type: 6, query: { id: 7, resourceId: 9 } }, goodsType: 0 } }, [`open ${lessonList}?id=9&goodsType=0&fromPage=`]],
-    ['a missing kind is a course', { item: { path: { query: { id: 7, resourceId: 9 } }, goodsType: 0 } }, [`open ${lessonList}?id=9&goodsType=0&fromPage=`]],
-    ['a kind sent as text', { item: { path: { type: '4', query: { id: 8 } } } }, ['open /pages/course/exercise-page?aid=8&fromPage=']],
+    [
+      'kind 2: course with access',
+      { item: { path: { type: 2, query: { id: 7, resourceId: 9 } }, goodsType: 0 } },
+      [`open ${lessonList}?id=9&goodsType=0&fromPage=`],
+    ],
+    [
+      'kind 0 is a course',
+      { item: { path: { type: 0, query: { id: 7, resourceId: 9 } }, goodsType: 0 } },
+      [`open ${lessonList}?id=9&goodsType=0&fromPage=`],
+    ],
+    [
+      'kind 6 is a course',
+      { item: { path: { type: 6, query: { id: 7, resourceId: 9 } }, goodsType: 0 } },
+      [`open ${lessonList}?id=9&goodsType=0&fromPage=`],
+    ],
+    [
+      'a missing kind is a course',
+      { item: { path: { query: { id: 7, resourceId: 9 } }, goodsType: 0 } },
+      [`open ${lessonList}?id=9&goodsType=0&fromPage=`],
+    ],
+    [
+      'a kind sent as text',
+      { item: { path: { type: '4', query: { id: 8 } } } },
+      ['open /pages/course/exercise-page?aid=8&fromPage='],
+    ],
     [
       'caller type 3 reads the goods record and ignores any path',
       { item: { id: 7, resourceId: 9, type: 1, path: { type: 1, query: { cid: 4 } } }, type: 3 },
@@ -46,10 +82,19 @@ describe('jumpByPath', () => {
     ],
     [
       'records in place of texts (a push or a link) read as nothing',
-      { item: { path: { type: { toString: 1 } as never, query: { id: { toString: 1 }, resourceId: [[1]] } }, goodsType: { valueOf: 1 } } },
+      {
+        item: {
+          path: { type: { toString: 1 } as never, query: { id: { toString: 1 }, resourceId: [[1]] } },
+          goodsType: { valueOf: 1 },
+        },
+      },
       [`open ${detail}?id=&goodsType=&fromPage=`],
     ],
-    ['a record as the kind-4 id', { item: { path: { type: 4, query: { id: { toString: 1 } } } } }, ['open /pages/course/exercise-page?aid=&fromPage=']],
+    [
+      'a record as the kind-4 id',
+      { item: { path: { type: 4, query: { id: { toString: 1 } } } } },
+      ['open /pages/course/exercise-page?aid=&fromPage='],
+    ],
   ])('%s', async (_, call, calls) => {
     const { host, nav } = setup()
     expect(await nav.jumpByPath(call)).toBe(true)
@@ -60,7 +105,10 @@ describe('jumpByPath', () => {
     const { host, nav } = setup()
     await host.open('/pages/course/push-folder/message-list')
     await nav.jumpByPath({ item: { path: { type: 5, query: { id: 1, resourceId: 2 } }, goodsType: 0 } })
-    expect(host.stack()).toEqual(['pages/course/index', 'pages/courseVideo/courseVideo?type=1&aid=1&cid=2&goodsType=0&fromPage='])
+    expect(host.stack()).toEqual([
+      'pages/course/index',
+      'pages/courseVideo/courseVideo?type=1&aid=1&cid=2&goodsType=0&fromPage=',
+    ])
   })
 
   it('does not fail on an item that is no link at all', async () => {
@@ -79,7 +127,9 @@ describe('web links (kind 3)', () => {
     const cancelTimer = vi.fn()
     await nav.jumpByPath({ item, fromPage: 'startup', cancelTimer })
     expect(cancelTimer).toHaveBeenCalledOnce()
-    expect(host.calls).toEqual(['open /pages/login/web-view-page?url=https%3A%2F%2Fkelvora.test%2Fa%3Fx%3D1%26y%3D2&fromPage=startup'])
+    expect(host.calls).toEqual([
+      'open /pages/login/web-view-page?url=https%3A%2F%2Fkelvora.test%2Fa%3Fx%3D1%26y%3D2&fromPage=startup',
+    ])
     expect(host.currentPages().at(-1)!.options).toEqual({ url: 'https://kelvora.test/a?x=1&y=2', fromPage: 'startup' })
   })
 

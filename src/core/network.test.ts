@@ -30,7 +30,10 @@ describe('offline flow', () => {
     device.network.type = 'none'
     await failing()
     await flush()
-    expect(host.stack()).toEqual(['pages/course/index', 'pages/offline/index?reffer=pages%2FcourseVideo%2FcourseVideo%3Faid%3D5%26cid%3D3'])
+    expect(host.stack()).toEqual([
+      'pages/course/index',
+      'pages/offline/index?reffer=pages%2FcourseVideo%2FcourseVideo%3Faid%3D5%26cid%3D3',
+    ])
     expect(state.offline).toBe(true)
 
     // no network yet: the page stays
@@ -50,7 +53,9 @@ describe('offline flow', () => {
     device.network.type = 'none'
     await Promise.all([failing(), failing()])
     await flush()
-    expect(host.calls.filter((c) => c.startsWith('replace'))).toEqual(['replace /pages/offline/index?reffer=pages%2Fhistory%2Findex'])
+    expect(host.calls.filter((c) => c.startsWith('replace'))).toEqual([
+      'replace /pages/offline/index?reffer=pages%2Fhistory%2Findex',
+    ])
   })
 
   it('an offline page the host refused leaves the flag down, so the next failure tries again', async () => {

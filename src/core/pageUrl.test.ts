@@ -17,11 +17,21 @@ describe('pageUrl', () => {
     ['a record as JSON text', { item: recordText({ id: 7, title: '作业 & 练习 #1', nested: { a: '%' } }) }],
     ['an empty value', { id: '', goodsType: '0' }],
   ])('hands over %s unchanged', (_, query) => {
-    expect(received(pageUrl('/pages/course/course-detail', query))).toEqual({ path: '/pages/course/course-detail', options: query })
+    expect(received(pageUrl('/pages/course/course-detail', query))).toEqual({
+      path: '/pages/course/course-detail',
+      options: query,
+    })
   })
 
   it('keeps the order of the fields, writes absent values as empty fields and reads values as text', () => {
-    const url = pageUrl('/pages/courseVideo/courseVideo', { type: 1, aid: 10101, cid: undefined, videoEnd: true, nextId: null, bad: { id: 5 } })
+    const url = pageUrl('/pages/courseVideo/courseVideo', {
+      type: 1,
+      aid: 10101,
+      cid: undefined,
+      videoEnd: true,
+      nextId: null,
+      bad: { id: 5 },
+    })
     expect(url).toBe('/pages/courseVideo/courseVideo?type=1&aid=10101&cid=&videoEnd=true&nextId=&bad=')
   })
 

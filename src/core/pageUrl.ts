@@ -18,7 +18,9 @@ export const pathOf = (route: string): string => '/' + routeOf(route)
  * written.
  */
 export function pageUrl(route: string, query: PageQuery = {}): string {
-  const pairs = Object.entries(query).map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(textOf(value))}`)
+  const pairs = Object.entries(query).map(
+    ([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(textOf(value))}`,
+  )
   return pairs.length ? `${pathOf(route)}?${pairs.join('&')}` : pathOf(route)
 }
 

@@ -11,19 +11,36 @@ import type { Host } from '../host/types'
 
 // Outside input — launch links, stored values, service answers — never throws into a page.
 
-const anything = fc.oneof(fc.string(), fc.json(), fc.jsonValue(), fc.constant(undefined), fc.integer(), fc.constant(null))
+const anything = fc.oneof(
+  fc.string(),
+  fc.json(),
+  fc.jsonValue(),
+  fc.constant(undefined),
+  fc.integer(),
+  fc.constant(null),
+)
 
 describe('bad input, at random', () => {
   it('a launch link of any text either names nothing or opens a registered page with at most its own fields', () => {
     fc.assert(
-      fc.property(fc.oneof(fc.string(), fc.string().map((s) => `page=${s}`), fc.tuple(fc.string(), fc.string(), fc.string()).map(([k, i, c]) => `x?page=${k}&id=${i}&cid=${c}`)), (text) => {
-        const link = parseLaunchLink(text)
-        if (!link) return !text.includes('page=')
-        const target = launchTarget(link)
-        const [path, query = ''] = target.url.split('?')
-        // The ids cannot smuggle extra query fields or another page into the address.
-        return findPage(path) !== undefined && query.split('&').length === (path.endsWith('courseVideo') ? 4 : path.endsWith('article/index') ? 1 : 2)
-      }),
+      fc.property(
+        fc.oneof(
+          fc.string(),
+          fc.string().map((s) => `page=${s}`),
+          fc.tuple(fc.string(), fc.string(), fc.string()).map(([k, i, c]) => `x?page=${k}&id=${i}&cid=${c}`),
+        ),
+        (text) => {
+          const link = parseLaunchLink(text)
+          if (!link) return !text.includes('page=')
+          const target = launchTarget(link)
+          const [path, query = ''] = target.url.split('?')
+          // The ids cannot smuggle extra query fields or another page into the address.
+          return (
+            findPage(path) !== undefined &&
+            query.split('&').length === (path.endsWith('courseVideo') ? 4 : path.endsWith('article/index') ? 1 : 2)
+          )
+        },
+      ),
     )
   })
 
@@ -63,33 +80,58 @@ describe('bad input, at random', () => {
       modal: async () => ({ confirm: true, cancel: false }),
     }
     await fc.assert(
-      fc.asyncProperty(fc.constantFrom(200, 200, 200, 401, 404, 500, 302), fc.oneof(fc.string(), fc.json(), fc.record({ code: fc.oneof(fc.integer({ min: 0, max: 2000 }), fc.string()), message: fc.oneof(fc.string(), fc.integer()), data: fc.jsonValue() }).map((r) => JSON.stringify(r))), async (status, body) => {
-        const device = createFakeDevice()
-        device.service.on('GET', '/api/x', reply.raw(status, body))
-        const storage = createStorage(device.storage, { deleteJYJPushAlias: () => {} })
-        const http = createHttp({ device, host, storage, settings: { serviceUrl: '' }, network: { getNetSt: async () => {} } })
-        const outcome = await Promise.race([
-          http.get('/x').then((v: Envelope) => ({ kind: 'fulfilled' as const, v }), (e: unknown) => ({ kind: 'rejected' as const, e })),
-          new Promise<{ kind: 'pending' }>((r) => setTimeout(() => r({ kind: 'pending' }), 0)),
-        ])
-        if (outcome.kind === 'fulfilled') {
-          // A caller can always read the code of what it got.
-          expect(typeof outcome.v).toBe('object')
-          expect(outcome.v).not.toBeNull()
-          expect(status).toBe(200)
-        }
-        if (outcome.kind === 'rejected') expect(status).not.toBe(200)
-        if (outcome.kind === 'pending') {
-          // Only the answers that end a sign-in or an enterprise membership take the user elsewhere.
-          let code: unknown
-          try {
-            code = (JSON.parse(body) as { code?: unknown })?.code
-          } catch {
-            code = undefined
+      fc.asyncProperty(
+        fc.constantFrom(200, 200, 200, 401, 404, 500, 302),
+        fc.oneof(
+          fc.string(),
+          fc.json(),
+          fc
+            .record({
+              code: fc.oneof(fc.integer({ min: 0, max: 2000 }), fc.string()),
+              message: fc.oneof(fc.string(), fc.integer()),
+              data: fc.jsonValue(),
+            })
+            .map((r) => JSON.stringify(r)),
+        ),
+        async (status, body) => {
+          const device = createFakeDevice()
+          device.service.on('GET', '/api/x', reply.raw(status, body))
+          const storage = createStorage(device.storage, { deleteJYJPushAlias: () => {} })
+          const http = createHttp({
+            device,
+            host,
+            storage,
+            settings: { serviceUrl: '' },
+            network: { getNetSt: async () => {} },
+          })
+          const outcome = await Promise.race([
+            http.get('/x').then(
+              (v: Envelope) => ({ kind: 'fulfilled' as const, v }),
+              (e: unknown) => ({ kind: 'rejected' as const, e }),
+            ),
+            new Promise<{ kind: 'pending' }>((r) => setTimeout(() => r({ kind: 'pending' }), 0)),
+          ])
+          if (outcome.kind === 'fulfilled') {
+            // A caller can always read the code of what it got.
+            expect(typeof outcome.v).toBe('object')
+            expect(outcome.v).not.toBeNull()
+            expect(status).toBe(200)
           }
-          expect(status === 401 || (status === 200 && [1001, 1002, 1003, 1004, 1405].includes(code as number))).toBe(true)
-        }
-      }),
+          if (outcome.kind === 'rejected') expect(status).not.toBe(200)
+          if (outcome.kind === 'pending') {
+            // Only the answers that end a sign-in or an enterprise membership take the user elsewhere.
+            let code: unknown
+            try {
+              code = (JSON.parse(body) as { code?: unknown })?.code
+            } catch {
+              code = undefined
+            }
+            expect(status === 401 || (status === 200 && [1001, 1002, 1003, 1004, 1405].includes(code as number))).toBe(
+              true,
+            )
+          }
+        },
+      ),
       { numRuns: 200 },
     )
   })

@@ -9,7 +9,13 @@ import { reply, type Answer } from '../../test/scriptedService'
 
 const courseLink = JSON.stringify({ path: { type: 2, query: { id: 7, resourceId: 9 } }, goodsType: 0 })
 
-function setup({ platform = 'ios', registrationID, stored = {}, unread = { code: 200, data: 5 } as Answer, top = '/pages/course/index' }: {
+function setup({
+  platform = 'ios',
+  registrationID,
+  stored = {},
+  unread = { code: 200, data: 5 } as Answer,
+  top = '/pages/course/index',
+}: {
   platform?: string
   registrationID?: string
   stored?: Record<string, unknown>
@@ -17,7 +23,11 @@ function setup({ platform = 'ios', registrationID, stored = {}, unread = { code:
   top?: string
 } = {}) {
   const device = createFakeDevice({
-    storage: { KVL_PlATFORM_TYPE: platform, 'KVL-USER-INFO': JSON.stringify({ token: 'T', user: { name: 'Li' } }), ...stored },
+    storage: {
+      KVL_PlATFORM_TYPE: platform,
+      'KVL-USER-INFO': JSON.stringify({ token: 'T', user: { name: 'Li' } }),
+      ...stored,
+    },
   })
   // Without an id to hand out, the plug-in never answers.
   device.push.registrationID = registrationID ?? null
@@ -28,7 +38,13 @@ function setup({ platform = 'ios', registrationID, stored = {}, unread = { code:
   const host = createFakeHost(top)
   const alias = createPushAlias(device)
   const storage = createStorage(device.storage, alias)
-  const http = createHttp({ device, host, storage, settings: { serviceUrl: 'https://svc.test' }, network: { getNetSt: async () => {} } })
+  const http = createHttp({
+    device,
+    host,
+    storage,
+    settings: { serviceUrl: 'https://svc.test' },
+    network: { getNetSt: async () => {} },
+  })
   const navigation = createNavigation({ host, http, storage })
   const push = createPush({ device, host, storage, http, navigation, alias })
   const app = { isInit: false, setXStaticParams: vi.fn() }
@@ -62,16 +78,19 @@ describe('opened notifications', () => {
   it.each([
     ['ios', { type: 1, params: courseLink }],
     ['android', { notificationExtras: JSON.stringify({ type: '1', params: courseLink }) }],
-  ])('%s: a course link runs the goods check under the indicator and opens the lesson list', async (platform, event) => {
-    const { push, app, plugin, host, device } = setup({ platform })
-    push.init(app)
-    plugin.fireOpen(event)
-    expect(host.loading).toEqual(['show 加载中 (mask)'])
-    await flush()
-    expect(device.http.requests.map((r) => new URL(r.url).pathname)).toContain('/api/goods/getGoodsAuth/7')
-    expect(host.calls).toEqual(['open /pages/my/course/courseList?id=9&goodsType=0&fromPage='])
-    expect(host.loadingShown()).toBe(false)
-  })
+  ])(
+    '%s: a course link runs the goods check under the indicator and opens the lesson list',
+    async (platform, event) => {
+      const { push, app, plugin, host, device } = setup({ platform })
+      push.init(app)
+      plugin.fireOpen(event)
+      expect(host.loading).toEqual(['show 加载中 (mask)'])
+      await flush()
+      expect(device.http.requests.map((r) => new URL(r.url).pathname)).toContain('/api/goods/getGoodsAuth/7')
+      expect(host.calls).toEqual(['open /pages/my/course/courseList?id=9&goodsType=0&fromPage='])
+      expect(host.loadingShown()).toBe(false)
+    },
+  )
 
   it.each([
     ['without params', { type: 1 }],
@@ -93,17 +112,20 @@ describe('type 2: the sign-in has ended', () => {
     ['arriving on iOS', 'ios', 'fireArrive', { type: 2 }],
     ['opened on Android', 'android', 'fireOpen', { notificationExtras: '{"type":2}' }],
     ['arriving on Android', 'android', 'fireArrive', { notificationExtras: '{"type":"2"}' }],
-  ] as const)('%s clears the token without deleting the alias and opens the sign-in page', async (_, platform, how, event) => {
-    const { push, app, plugin, host, storage } = setup({ platform, top: '/pages/login/login' })
-    push.init(app)
-    plugin[how](event)
-    await flush()
-    expect(storage.getAuth()).toBe('')
-    expect(storage.getUserInfo().user).toEqual({ name: 'Li' })
-    expect(calls(plugin)).not.toContain('deleteJYJPushAlias')
-    // even over a sign-in page already on top
-    expect(host.stack()).toEqual(['pages/login/login', 'pages/login/login'])
-  })
+  ] as const)(
+    '%s clears the token without deleting the alias and opens the sign-in page',
+    async (_, platform, how, event) => {
+      const { push, app, plugin, host, storage } = setup({ platform, top: '/pages/login/login' })
+      push.init(app)
+      plugin[how](event)
+      await flush()
+      expect(storage.getAuth()).toBe('')
+      expect(storage.getUserInfo().user).toEqual({ name: 'Li' })
+      expect(calls(plugin)).not.toContain('deleteJYJPushAlias')
+      // even over a sign-in page already on top
+      expect(host.stack()).toEqual(['pages/login/login', 'pages/login/login'])
+    },
+  )
 
   it('on another platform nothing happens', async () => {
     const { push, app, plugin, host, storage } = setup({ platform: 'web' })
@@ -122,14 +144,21 @@ describe('arriving notifications', () => {
     push.init(app)
     plugin.fireArrive({ notificationExtras: JSON.stringify({ type: 1, params: courseLink }) })
     await flush()
-    expect(device.http.requests.map((r) => [r.method, r.url])).toEqual([['GET', 'https://svc.test/api/message/getUnReadCount']])
+    expect(device.http.requests.map((r) => [r.method, r.url])).toEqual([
+      ['GET', 'https://svc.test/api/message/getUnReadCount'],
+    ])
     expect(badges(device)).toEqual([5])
     expect(host.calls).toEqual([])
   })
 
   it.each([
     ['iOS', 'ios', { type: 1 }, { code: 200, data: 5 }],
-    ['Android with a non-200 answer', 'android', { notificationExtras: '{"type":1}' }, { code: 500, message: 'x', data: 5 }],
+    [
+      'Android with a non-200 answer',
+      'android',
+      { notificationExtras: '{"type":1}' },
+      { code: 500, message: 'x', data: 5 },
+    ],
     ['Android without an answer', 'android', { notificationExtras: '{"type":1}' }, reply.noAnswer()],
     ['Android with unreadable extras', 'android', { notificationExtras: 'nope' }, { code: 200, data: 5 }],
   ])('on %s leave the badge alone', async (_, platform, event, unread) => {
@@ -147,7 +176,12 @@ describe('init', () => {
     push.init(app)
     expect(app.isInit).toBe(true)
     await flush()
-    expect(calls(plugin)).toEqual(['getRegistrationID', 'addJYJPushReceiveOpenNotificationListener', 'addJYJPushReceiveNotificationListener', 'getLastPushInfo'])
+    expect(calls(plugin)).toEqual([
+      'getRegistrationID',
+      'addJYJPushReceiveOpenNotificationListener',
+      'addJYJPushReceiveNotificationListener',
+      'getLastPushInfo',
+    ])
     expect(app.setXStaticParams).toHaveBeenCalledWith('RID-1')
     expect(storage.getRegistrationID()).toBe('RID-1')
   })
@@ -178,10 +212,17 @@ describe('init', () => {
 
   it('passes each operation its arguments and a result callback, as the plug-in expects', () => {
     const { push, app, plugin } = setup({ registrationID: 'RID-1' })
-    const spies = (['deleteJYJPushAlias', 'setJYJPushBadge', 'getLastPushInfo', 'getRegistrationID'] as const).map((op) => vi.spyOn(plugin, op))
+    const spies = (['deleteJYJPushAlias', 'setJYJPushBadge', 'getLastPushInfo', 'getRegistrationID'] as const).map(
+      (op) => vi.spyOn(plugin, op),
+    )
     push.init(app)
     push.deleteJYJPushAlias()
     push.setJYJPushBadge()
-    expect(spies.map((s) => s.mock.calls)).toEqual([[[{}, expect.any(Function)]], [[{ value: '0' }, expect.any(Function)]], [[expect.any(Function)]], [[expect.any(Function)]]])
+    expect(spies.map((s) => s.mock.calls)).toEqual([
+      [[{}, expect.any(Function)]],
+      [[{ value: '0' }, expect.any(Function)]],
+      [[expect.any(Function)]],
+      [[expect.any(Function)]],
+    ])
   })
 })

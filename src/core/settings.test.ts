@@ -28,13 +28,18 @@ describe('settings resolved against the page origin', () => {
       stage: 'production',
       appid: 1480000001,
     })
-    expect(s.defaultAvatars).toEqual(['default.png', 'default_male.png', 'default_female.png'].map((n) => `http://localhost:8080/content/${n}`))
+    expect(s.defaultAvatars).toEqual(
+      ['default.png', 'default_male.png', 'default_female.png'].map((n) => `http://localhost:8080/content/${n}`),
+    )
   })
 
   it('sends the device simulation to the page origin, not to another service', () => {
     const s = resolveSettings(readSettings({ KELVORA_SERVICE_URL: 'https://svc.example' }), 'http://localhost:8080')
     expect(s.serviceUrl).toBe('https://svc.example')
     expect(s.deviceHost).toBe('http://localhost:8080')
-    expect(resolveSettings(readSettings({ KELVORA_DEVICE_HOST: 'http://stand-in.test/' }), 'http://localhost:8080').deviceHost).toBe('http://stand-in.test')
+    expect(
+      resolveSettings(readSettings({ KELVORA_DEVICE_HOST: 'http://stand-in.test/' }), 'http://localhost:8080')
+        .deviceHost,
+    ).toBe('http://stand-in.test')
   })
 })

@@ -16,7 +16,14 @@ async function start() {
 
 describe('answers that end the sign-in or find no network, in a burst', () => {
   it.each<[string, Answer[]]>([
-    ['three 1405 answers', [{ code: 1405, message: '登录已过期' }, { code: 1405, message: '登录已过期' }, { code: 1405, message: '登录已过期' }]],
+    [
+      'three 1405 answers',
+      [
+        { code: 1405, message: '登录已过期' },
+        { code: 1405, message: '登录已过期' },
+        { code: 1405, message: '登录已过期' },
+      ],
+    ],
     ['401s and a 1405', [reply.status(401, { message: '未授权' }), { code: 1405, message: '' }, reply.status(401, {})]],
   ])('%s open one sign-in page', async (_, answers) => {
     const c = await start()

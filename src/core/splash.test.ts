@@ -69,7 +69,10 @@ describe('splash advert refresh', () => {
   it.each([
     ['HTTP 404', reply.status(404, 'missing')],
     ['no answer', reply.noAnswer()],
-    ['an HTML page answered with 200', reply.raw(200, '<!doctype html><p>sign in</p>', { 'content-type': 'text/html; charset=utf-8' })],
+    [
+      'an HTML page answered with 200',
+      reply.raw(200, '<!doctype html><p>sign in</p>', { 'content-type': 'text/html; charset=utf-8' }),
+    ],
     ['an answer that names no type', reply.raw(200, 'PNG', { 'content-type': '' })],
   ])('a failed download (%s) keeps the previous advert', async (_, answer) => {
     const { device, storage, refresh } = await setUp()

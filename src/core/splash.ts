@@ -10,7 +10,6 @@ export interface SplashDeps {
   contentHost?: string
 }
 
-
 /** Whether the stored advert may show at `now`: enabled, and strictly inside its window. */
 export function isCurrentSplash(record: SplashInfo | '' | undefined, now: number): record is SplashInfo {
   const times = read(maybe(splashTimes), record)
@@ -54,7 +53,8 @@ export function createSplashRefresh({ device, storage, contentHost = '' }: Splas
     }
   }
 
-  const address = (media: string) => (media.startsWith('/') && !media.startsWith('//') ? contentHost.replace(/\/+$/, '') + media : media)
+  const address = (media: string) =>
+    media.startsWith('/') && !media.startsWith('//') ? contentHost.replace(/\/+$/, '') + media : media
 
   /** Downloads and keeps the advert picture; any failure keeps the previous advert. */
   async function saveImgToLocation(media: unknown, record: SplashInfo): Promise<void> {
@@ -77,7 +77,10 @@ export function createSplashRefresh({ device, storage, contentHost = '' }: Splas
     const current = stored()
     const s = read(storedSplash, splash) as SplashInfo | undefined
     if (s) {
-      const changed = !current || (read(splashTimes, current).ut ?? NaN) < (read(splashTimes, s).ut ?? NaN) || read(text, current.id) !== read(text, s.id)
+      const changed =
+        !current ||
+        (read(splashTimes, current).ut ?? NaN) < (read(splashTimes, s).ut ?? NaN) ||
+        read(text, current.id) !== read(text, s.id)
       if (changed) await saveImgToLocation(s.media, s)
       return
     }

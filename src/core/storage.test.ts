@@ -72,7 +72,13 @@ describe('bad stored values read as nothing there', () => {
 })
 
 describe('sign-in record', () => {
-  const signedIn = { token: 'T1', status: true, user: { mobile: '13800000000', name: 'Li', photo: 'p.png' }, accountEntityList: [{ type: 1, nickName: 'wx' }], extra: 7 }
+  const signedIn = {
+    token: 'T1',
+    status: true,
+    user: { mobile: '13800000000', name: 'Li', photo: 'p.png' },
+    accountEntityList: [{ type: 1, nickName: 'wx' }],
+    extra: 7,
+  }
 
   it('stores the record as JSON text under "KVL-USER-INFO"', () => {
     const { kv, storage } = setup()
@@ -92,7 +98,10 @@ describe('sign-in record', () => {
     const { storage } = setup()
     storage.updateUserInfo('accountEntityList', [{ type: 2, nickName: 'apple' }])
     storage.updateUserInfo('user.photo', 'new.png')
-    expect(storage.getUserInfo()).toEqual({ user: { photo: 'new.png' }, accountEntityList: [{ type: 2, nickName: 'apple' }] })
+    expect(storage.getUserInfo()).toEqual({
+      user: { photo: 'new.png' },
+      accountEntityList: [{ type: 2, nickName: 'apple' }],
+    })
   })
 
   it('updateAuth with a new token deletes the push alias first, then stores the token', () => {
@@ -184,7 +193,11 @@ describe('plain keys', () => {
     [7, 1, 0, false],
   ])('versionName %j reads as edition %s, tenant flag %s', (raw, edition, flag, enterprise) => {
     const { storage } = setup({ versionName: raw })
-    expect([storage.getVersionName(), storage.tenantFlag(), storage.isEnterprise()]).toEqual([edition, flag, enterprise])
+    expect([storage.getVersionName(), storage.tenantFlag(), storage.isEnterprise()]).toEqual([
+      edition,
+      flag,
+      enterprise,
+    ])
   })
 
   it('writes the plain keys others use in their formats', () => {
@@ -205,7 +218,11 @@ describe('plain keys', () => {
       KVL_PlATFORM_TYPE: 'android',
       userPhoneInfo: 'version=1',
     })
-    expect([storage.getEdition(), storage.getFastPlayIndex(), storage.getSelectedLabel()]).toEqual([31, 1.5, { id: 4, index: 2 }])
+    expect([storage.getEdition(), storage.getFastPlayIndex(), storage.getSelectedLabel()]).toEqual([
+      31,
+      1.5,
+      { id: 4, index: 2 },
+    ])
     storage.removeVersionName()
     storage.removeSelectedLabel()
     expect(kv.map.has('versionName') || kv.map.has('storage_key')).toBe(false)
@@ -219,12 +236,12 @@ describe('drafts', () => {
     storage.saveDraft('comment', '6', '另一课')
     storage.saveDraft('assignment', 5, '作业')
     storage.saveDraft('comment', 5, '第一条，改过')
-    expect([storage.getDraft('comment', '5'), storage.getDraft('comment', 6), storage.getDraft('assignment', 5), storage.getDraft('feedback', '')]).toEqual([
-      '第一条，改过',
-      '另一课',
-      '作业',
-      '',
-    ])
+    expect([
+      storage.getDraft('comment', '5'),
+      storage.getDraft('comment', 6),
+      storage.getDraft('assignment', 5),
+      storage.getDraft('feedback', ''),
+    ]).toEqual(['第一条，改过', '另一课', '作业', ''])
     expect(Object.keys(JSON.parse(kv.get('KVL_DRAFTS') as string))).toEqual(['comment:6', 'assignment:5', 'comment:5'])
     storage.saveDraft('comment', 6, '')
     storage.removeDraft('assignment', 5)
@@ -234,7 +251,12 @@ describe('drafts', () => {
   it('keeps the newest 20, and reads a damaged store as no drafts', () => {
     const { storage } = setup()
     for (let i = 1; i <= 22; i++) storage.saveDraft('comment', i, `留言${i}`)
-    expect([storage.getDraft('comment', 1), storage.getDraft('comment', 2), storage.getDraft('comment', 3), storage.getDraft('comment', 22)]).toEqual(['', '', '留言3', '留言22'])
+    expect([
+      storage.getDraft('comment', 1),
+      storage.getDraft('comment', 2),
+      storage.getDraft('comment', 3),
+      storage.getDraft('comment', 22),
+    ]).toEqual(['', '', '留言3', '留言22'])
     for (const raw of ['{', '[1,2]', JSON.stringify({ 'comment:1': 7 })]) {
       expect(setup({ KVL_DRAFTS: raw }).storage.getDraft('comment', 1)).toBe('')
     }

@@ -1,7 +1,21 @@
 import type { KeyValueStore } from '../device/Device'
 import { deviceKeys, keys } from './keys'
 import { searchHistoryMaxLength } from './settings'
-import { anyRecord, finiteOf, onlyText, parseStored, read, storedDrafts, storedHistory, storedLabel, storedNumber, storedPositions, storedSplash, storedUserInfo, type Schema } from './schemas'
+import {
+  anyRecord,
+  finiteOf,
+  onlyText,
+  parseStored,
+  read,
+  storedDrafts,
+  storedHistory,
+  storedLabel,
+  storedNumber,
+  storedPositions,
+  storedSplash,
+  storedUserInfo,
+  type Schema,
+} from './schemas'
 
 export interface UserProfile {
   mobile?: string
@@ -202,7 +216,8 @@ export function createStorage(kv: KeyValueStore, push: PushAlias) {
 
   // ------------------------------------------------------------ drafts
 
-  const draftKey = (page: DraftPage, item: unknown) => `${page}:${item === undefined || item === null ? '' : String(item)}`
+  const draftKey = (page: DraftPage, item: unknown) =>
+    `${page}:${item === undefined || item === null ? '' : String(item)}`
   const drafts = (): Record<string, string> => readJson(keys.drafts, storedDrafts)
 
   const getDraft = (page: DraftPage, item: unknown): string => drafts()[draftKey(page, item)] ?? ''

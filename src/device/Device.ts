@@ -178,7 +178,8 @@ export interface MediaSessionMetadata {
   artwork: { src: string; sizes: string; type?: string }[]
 }
 
-export type MediaSessionAction = 'play' | 'pause' | 'seekbackward' | 'seekforward' | 'seekto' | 'previoustrack' | 'nexttrack' | 'stop'
+export type MediaSessionAction =
+  'play' | 'pause' | 'seekbackward' | 'seekforward' | 'seekto' | 'previoustrack' | 'nexttrack' | 'stop'
 
 export interface MediaSessionActionDetails {
   action: MediaSessionAction
@@ -225,7 +226,17 @@ export interface CanvasContext {
   setTextBaseline(baseline: 'top' | 'middle' | 'bottom' | 'normal'): void
   drawImage(path: string, x: number, y: number, w: number, h: number): void
   /** Draws the part (sx, sy, sw, sh) of the picture into (x, y, w, h). */
-  drawImage(path: string, sx: number, sy: number, sw: number, sh: number, x: number, y: number, w: number, h: number): void
+  drawImage(
+    path: string,
+    sx: number,
+    sy: number,
+    sw: number,
+    sh: number,
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+  ): void
   setStrokeStyle(color: string): void
   setLineWidth(width: number): void
   setLineDash(pattern: number[], offset: number): void
@@ -254,7 +265,10 @@ export interface CanvasDevice {
   /** A drawing context on the canvas with this id (the element in the browser). */
   createContext(canvasId: string, element?: HTMLCanvasElement): CanvasContext
   /** Exports the canvas to a temporary picture file. */
-  toTempFilePath(canvasId: string, opts: { width: number; height: number; destWidth?: number; destHeight?: number }): Promise<string>
+  toTempFilePath(
+    canvasId: string,
+    opts: { width: number; height: number; destWidth?: number; destHeight?: number },
+  ): Promise<string>
   getImageInfo(src: string): Promise<{ width: number; height: number; path: string }>
   saveImageToPhotosAlbum(filePath: string): Promise<void>
 }
@@ -264,7 +278,19 @@ export interface QrDevice {
    * Draws a QR code of `text` into the canvas at (x, y), `size` px square, and flushes it
    * over what is there. `margin`: px of background around the modules, inside `size` (default 0).
    */
-  drawQr(ctx: CanvasContext, text: string, opts: { x: number; y: number; size: number; margin?: number; level?: 'L' | 'M' | 'Q' | 'H'; foreground?: string; background?: string }): Promise<void>
+  drawQr(
+    ctx: CanvasContext,
+    text: string,
+    opts: {
+      x: number
+      y: number
+      size: number
+      margin?: number
+      level?: 'L' | 'M' | 'Q' | 'H'
+      foreground?: string
+      background?: string
+    },
+  ): Promise<void>
 }
 
 // ---------------------------------------------------------------- WeChat share, OAuth

@@ -51,7 +51,16 @@ describe('page body', () => {
   })
 
   const pointer = (pointerType: string) => (el: Element, type: string, y: number) =>
-    el.dispatchEvent(new PointerEvent(`pointer${type}`, { bubbles: true, clientY: y, pointerType, isPrimary: true, button: 0, buttons: type === 'up' ? 0 : 1 }))
+    el.dispatchEvent(
+      new PointerEvent(`pointer${type}`, {
+        bubbles: true,
+        clientY: y,
+        pointerType,
+        isPrimary: true,
+        button: 0,
+        buttons: type === 'up' ? 0 : 1,
+      }),
+    )
   const touch = (el: Element, type: string, y: number) => {
     const ev = new Event(`touch${type === 'down' ? 'start' : type === 'up' ? 'end' : 'move'}`, { bubbles: true })
     Object.defineProperty(ev, 'touches', { value: type === 'up' ? [] : [{ clientX: 0, clientY: y }] })

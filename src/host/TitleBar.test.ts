@@ -11,7 +11,11 @@ const reporting = (log: unknown[]) => async () =>
       const page = usePage()
       onNavigationBarButtonTap((e) => log.push(['tap', e.index]))
       onPageScroll((e) => log.push(['scroll', e.scrollTop]))
-      return () => h('div', [h('button', { onClick: () => page.setTitle('新标题') }, 'rename'), h('button', { onClick: () => page.setButtonText(0, '筛选') }, 'relabel')])
+      return () =>
+        h('div', [
+          h('button', { onClick: () => page.setTitle('新标题') }, 'rename'),
+          h('button', { onClick: () => page.setButtonText(0, '筛选') }, 'relabel'),
+        ])
     },
   })
 
@@ -24,10 +28,16 @@ describe('title bars from the registry', () => {
     const bar = c.pageEl().querySelector('.kv-titlebar')!
     expect(bar.querySelector('.kv-titlebar-title')?.textContent).toBe('选择笔记')
     const buttons = [...bar.querySelectorAll<HTMLButtonElement>('.kv-bar-btn')]
-    expect(buttons.map((b) => [b.textContent, b.classList.contains('glyph')])).toEqual([['\ue628', true], ['编辑', false]])
+    expect(buttons.map((b) => [b.textContent, b.classList.contains('glyph')])).toEqual([
+      ['\ue628', true],
+      ['编辑', false],
+    ])
     buttons[1].click()
     buttons[0].click()
-    expect(log).toEqual([['tap', 1], ['tap', 0]])
+    expect(log).toEqual([
+      ['tap', 1],
+      ['tap', 0],
+    ])
     await c.tap('rename')
     expect(bar.querySelector('.kv-titlebar-title')?.textContent).toBe('新标题')
   })
@@ -64,7 +74,10 @@ describe('title bars from the registry', () => {
     const c = await startClient({ loadPage: reporting([]) })
     await c.client.host.open('/pages/course/course-detail?id=1&goodsType=0')
     await c.flush()
-    const pressed = () => [...c.pageEl().querySelectorAll<HTMLElement>('.kv-bar-btn')].map((b) => b.style.getPropertyValue('--kv-bar-pressed'))
+    const pressed = () =>
+      [...c.pageEl().querySelectorAll<HTMLElement>('.kv-bar-btn')].map((b) =>
+        b.style.getPropertyValue('--kv-bar-pressed'),
+      )
     expect(pressed()).toEqual(['', '#FD6801'])
     c.client.host.stack.top()!.ui.buttons[0].pressedColor = '#FF5500'
     await c.flush()

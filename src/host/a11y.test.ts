@@ -8,30 +8,32 @@ import { usePage, useShellHost } from './usePage'
  * Small pages: each shows a button per place it can open, a button that renames it, and a
  * sheet (a backdrop and a panel) that "关闭" or the backdrop closes.
  */
-const pages = (log: string[] = []) => async (route: string) =>
-  defineComponent({
-    setup() {
-      const page = usePage()
-      const host = useShellHost()
-      const sheet = ref(false)
-      return () =>
-        h('div', { class: 'fixture' }, [
-          h('button', { class: 'to-history', onClick: () => host.open('/pages/history/index') }, '去历史'),
-          h('button', { class: 'to-settings', onClick: () => host.open('/pages/user-set/index') }, '去设置'),
-          h('button', { class: 'rename', onClick: () => page.setTitle('新名字') }, '改名'),
-          h('button', { class: 'open-sheet', onClick: () => (sheet.value = true) }, '打开'),
-          withDirectives(h('div', { class: 'row', onClick: () => log.push(`${route}:row`) }, '一行'), [[vPress]]),
-          sheet.value ? h('div', { class: 'mask', onClick: () => (sheet.value = false) }) : null,
-          withDirectives(
-            h('div', { class: 'sheet', 'aria-hidden': String(!sheet.value) }, [
-              h('button', { class: 'first' }, '甲'),
-              h('button', { class: 'last', onClick: () => (sheet.value = false) }, '关闭'),
-            ]),
-            [[vDialog, { open: sheet.value, close: () => (sheet.value = false) }]],
-          ),
-        ])
-    },
-  })
+const pages =
+  (log: string[] = []) =>
+  async (route: string) =>
+    defineComponent({
+      setup() {
+        const page = usePage()
+        const host = useShellHost()
+        const sheet = ref(false)
+        return () =>
+          h('div', { class: 'fixture' }, [
+            h('button', { class: 'to-history', onClick: () => host.open('/pages/history/index') }, '去历史'),
+            h('button', { class: 'to-settings', onClick: () => host.open('/pages/user-set/index') }, '去设置'),
+            h('button', { class: 'rename', onClick: () => page.setTitle('新名字') }, '改名'),
+            h('button', { class: 'open-sheet', onClick: () => (sheet.value = true) }, '打开'),
+            withDirectives(h('div', { class: 'row', onClick: () => log.push(`${route}:row`) }, '一行'), [[vPress]]),
+            sheet.value ? h('div', { class: 'mask', onClick: () => (sheet.value = false) }) : null,
+            withDirectives(
+              h('div', { class: 'sheet', 'aria-hidden': String(!sheet.value) }, [
+                h('button', { class: 'first' }, '甲'),
+                h('button', { class: 'last', onClick: () => (sheet.value = false) }, '关闭'),
+              ]),
+              [[vDialog, { open: sheet.value, close: () => (sheet.value = false) }]],
+            ),
+          ])
+      },
+    })
 
 const start = (log: string[] = []) => startClient({ loadPage: pages(log) })
 

@@ -45,7 +45,9 @@ export function createHost({ device, registry, loadPage, onError, onChange }: Ho
     return Promise.all([page, loadPullDown()]).then(([component]) => component)
   }
   const stack = new PageStack(registry.findPage, loadWithPullDown, onError, onChange)
-  const feedback = createFeedback((t) => device.journal.record('toast', { title: t.title, icon: t.icon, duration: t.duration }))
+  const feedback = createFeedback((t) =>
+    device.journal.record('toast', { title: t.title, icon: t.icon, duration: t.duration }),
+  )
   const statusBarStyle = ref<StatusBarStyle>('dark')
 
   const host: ShellHost = {

@@ -16,9 +16,16 @@ function register(name: HookName, fn: Hook) {
   onBeforeUnmount(off)
 }
 
-export interface ScrollEvent { scrollTop: number }
-export interface ButtonTapEvent { index: number; text?: string }
-export interface BackPressEvent { from: 'backbutton' | 'navigateBack' }
+export interface ScrollEvent {
+  scrollTop: number
+}
+export interface ButtonTapEvent {
+  index: number
+  text?: string
+}
+export interface BackPressEvent {
+  from: 'backbutton' | 'navigateBack'
+}
 
 export const onLoad = (fn: (query: Query) => unknown) => register('load', fn as Hook)
 export const onShow = (fn: () => unknown) => register('show', fn)
@@ -28,7 +35,8 @@ export const onUnload = (fn: () => unknown) => register('unload', fn)
 export const onPullDownRefresh = (fn: () => unknown) => register('pullDownRefresh', fn)
 export const onReachBottom = (fn: () => unknown) => register('reachBottom', fn)
 export const onPageScroll = (fn: (e: ScrollEvent) => unknown) => register('pageScroll', fn as Hook)
-export const onNavigationBarButtonTap = (fn: (e: ButtonTapEvent) => unknown) => register('navigationBarButtonTap', fn as Hook)
+export const onNavigationBarButtonTap = (fn: (e: ButtonTapEvent) => unknown) =>
+  register('navigationBarButtonTap', fn as Hook)
 /** Return true to keep the shell from going back. */
 export const onBackPress = (fn: (e: BackPressEvent) => boolean | void) => register('backPress', fn as Hook)
 

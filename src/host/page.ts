@@ -50,7 +50,12 @@ export interface PageInstance {
 
 let nextId = 1
 
-export function createPageInstance(entry: PageEntry, options: Query, fullPath: string, component: Component): PageInstance {
+export function createPageInstance(
+  entry: PageEntry,
+  options: Query,
+  fullPath: string,
+  component: Component,
+): PageInstance {
   const s = entry.style
   return {
     id: nextId++,
@@ -96,7 +101,8 @@ export function emit(page: PageInstance, name: HookName, arg?: unknown, onError?
   for (const fn of [...(page.hooks.get(name) ?? [])]) {
     try {
       const r = fn(arg)
-      if (r && typeof (r as Promise<unknown>).then === 'function') (r as Promise<unknown>).catch((e) => report(e, onError))
+      if (r && typeof (r as Promise<unknown>).then === 'function')
+        (r as Promise<unknown>).catch((e) => report(e, onError))
       results.push(r)
     } catch (e) {
       report(e, onError)

@@ -25,7 +25,19 @@ function recordingPages(log: string[], backPress: Record<string, boolean> = {}) 
 }
 
 function stubDevice(quit: () => void): Device {
-  const info = { platform: 'android', system: 'Android 13', brand: 'x', model: 'y', deviceId: 'd', statusBarHeight: 24, windowWidth: 390, windowHeight: 844, screenWidth: 390, screenHeight: 844, safeAreaInsets: { top: 24, bottom: 0, left: 0, right: 0 } }
+  const info = {
+    platform: 'android',
+    system: 'Android 13',
+    brand: 'x',
+    model: 'y',
+    deviceId: 'd',
+    statusBarHeight: 24,
+    windowWidth: 390,
+    windowHeight: 844,
+    screenWidth: 390,
+    screenHeight: 844,
+    safeAreaInsets: { top: 24, bottom: 0, left: 0, right: 0 },
+  }
   return {
     system: { getSystemInfoSync: () => info },
     journal: { record: () => {} },
@@ -37,7 +49,8 @@ async function mountHost(backPress: Record<string, boolean> = {}, failing?: stri
   const log: string[] = []
   const quit = vi.fn()
   const pages = recordingPages(log, backPress)
-  const loadPage = (route: string) => (route === failing ? Promise.reject(new Error(`chunk of ${route} failed`)) : pages(route))
+  const loadPage = (route: string) =>
+    route === failing ? Promise.reject(new Error(`chunk of ${route} failed`)) : pages(route)
   const host = createHost({ device: stubDevice(quit), registry: pageRegistry, loadPage })
   const el = document.createElement('div')
   document.body.appendChild(el)
@@ -55,10 +68,20 @@ describe('page stack lifecycle', () => {
     expect(take()).toEqual(['login/startup-page:load', 'login/startup-page:show', 'login/startup-page:ready'])
 
     await host.open('/pages/course/course-detail?id=5&goodsType=0')
-    expect(take()).toEqual(['login/startup-page:hide', 'course/course-detail:load {"id":"5","goodsType":"0"}', 'course/course-detail:show', 'course/course-detail:ready'])
+    expect(take()).toEqual([
+      'login/startup-page:hide',
+      'course/course-detail:load {"id":"5","goodsType":"0"}',
+      'course/course-detail:show',
+      'course/course-detail:ready',
+    ])
 
     await host.replace('/pages/user-set/index')
-    expect(take()).toEqual(['course/course-detail:unload', 'user-set/index:load', 'user-set/index:show', 'user-set/index:ready'])
+    expect(take()).toEqual([
+      'course/course-detail:unload',
+      'user-set/index:load',
+      'user-set/index:show',
+      'user-set/index:ready',
+    ])
 
     await host.back()
     expect(take()).toEqual(['user-set/index:unload', 'login/startup-page:show'])
@@ -66,7 +89,13 @@ describe('page stack lifecycle', () => {
     await host.open('/pages/user-set/aboutus')
     take()
     await host.switchTab('/pages/course/index')
-    expect(take()).toEqual(['user-set/aboutus:unload', 'login/startup-page:unload', 'course/index:load', 'course/index:show', 'course/index:ready'])
+    expect(take()).toEqual([
+      'user-set/aboutus:unload',
+      'login/startup-page:unload',
+      'course/index:load',
+      'course/index:show',
+      'course/index:ready',
+    ])
     expect(routes(host)).toEqual(['course/index'])
   })
 
@@ -78,7 +107,14 @@ describe('page stack lifecycle', () => {
     await host.open('/pages/history/index')
     await host.switchTab('/pages/course/index')
     // the tab under the pushed page was hidden when it was covered, and hears no second hide
-    expect(take()).toEqual(['note/index:hide', 'history/index:load', 'history/index:show', 'history/index:ready', 'history/index:unload', 'course/index:show'])
+    expect(take()).toEqual([
+      'note/index:hide',
+      'history/index:load',
+      'history/index:show',
+      'history/index:ready',
+      'history/index:unload',
+      'course/index:show',
+    ])
     await host.switchTab('/pages/note/index')
     expect(take()).toEqual(['course/index:hide', 'note/index:show'])
   })
@@ -88,7 +124,12 @@ describe('page stack lifecycle', () => {
     await host.relaunch('/pages/course/index')
     take()
     await host.replace('/pages/courseVideo/courseVideo?aid=1')
-    expect(take()).toEqual(['course/index:hide', 'courseVideo/courseVideo:load {"aid":"1"}', 'courseVideo/courseVideo:show', 'courseVideo/courseVideo:ready'])
+    expect(take()).toEqual([
+      'course/index:hide',
+      'courseVideo/courseVideo:load {"aid":"1"}',
+      'courseVideo/courseVideo:show',
+      'courseVideo/courseVideo:ready',
+    ])
     expect(routes(host)).toEqual(['course/index', 'courseVideo/courseVideo'])
     await host.back()
     expect(take()).toEqual(['courseVideo/courseVideo:unload', 'course/index:show'])
@@ -111,7 +152,13 @@ describe('page stack lifecycle', () => {
     await host.open('/pages/history/index')
     take()
     await host.relaunch('/pages/login/login')
-    expect(take()).toEqual(['history/index:unload', 'course/index:unload', 'login/login:load', 'login/login:show', 'login/login:ready'])
+    expect(take()).toEqual([
+      'history/index:unload',
+      'course/index:unload',
+      'login/login:load',
+      'login/login:show',
+      'login/login:ready',
+    ])
     expect(routes(host)).toEqual(['login/login'])
   })
 
@@ -217,7 +264,12 @@ describe('tab bar', () => {
     await vi.waitFor(() => expect(el.querySelector('.kv-tabbar')?.textContent).toContain('课程'))
     take()
     await host.tabTap(2)
-    expect(take()).toEqual(['course/index:hide', 'my/index:load {"autoplay":"false"}', 'my/index:show', 'my/index:ready'])
+    expect(take()).toEqual([
+      'course/index:hide',
+      'my/index:load {"autoplay":"false"}',
+      'my/index:show',
+      'my/index:ready',
+    ])
     await host.open('/pages/history/index')
     await nextTick()
     expect(el.querySelector('.kv-tabbar')).toBeNull()

@@ -11,7 +11,10 @@ export type PageLoader = (route: string) => Promise<Component>
  * ordinary outcomes the caller may test.
  */
 export class NavigationError extends Error {
-  constructor(message: string, readonly fault = false) {
+  constructor(
+    message: string,
+    readonly fault = false,
+  ) {
     super(message)
   }
 }
@@ -81,8 +84,7 @@ export class PageStack {
         // It stays: its taps work again when it is back on top.
         old.scope.leaving = false
         this.emit(old, 'hide')
-      }
-      else if (old) {
+      } else if (old) {
         old.scope.leaving = true
         this.destroy(old)
       }
@@ -114,7 +116,9 @@ export class PageStack {
         this.changed()
         this.emit(existing, 'show')
       } else {
-        await this.create(entry, parseQuery(tabQuery), entry.path + (tabQuery ? `?${tabQuery}` : ''), component!, { type: 'none' })
+        await this.create(entry, parseQuery(tabQuery), entry.path + (tabQuery ? `?${tabQuery}` : ''), component!, {
+          type: 'none',
+        })
       }
     })
   }
@@ -164,16 +168,18 @@ export class PageStack {
    */
   private run(from: PageInstance | undefined, leaves: boolean, op: () => Promise<void>): Promise<boolean> {
     if (from && leaves && from.alive) from.scope.leaving = true
-    const next = this.queue.then(async () => {
-      if (from && !this.owns(from)) throw new NavigationError(`page ${from.route} is gone or covered`)
-      await op()
-      return true
-    }).catch((e: unknown) => {
-      if (from && leaves && from.alive) from.scope.leaving = false
-      // Only faults are reported: a refusal the caller may expect is its answer, not an error.
-      if (!(e instanceof NavigationError) || e.fault) this.onError(e)
-      return false
-    })
+    const next = this.queue
+      .then(async () => {
+        if (from && !this.owns(from)) throw new NavigationError(`page ${from.route} is gone or covered`)
+        await op()
+        return true
+      })
+      .catch((e: unknown) => {
+        if (from && leaves && from.alive) from.scope.leaving = false
+        // Only faults are reported: a refusal the caller may expect is its answer, not an error.
+        if (!(e instanceof NavigationError) || e.fault) this.onError(e)
+        return false
+      })
     // The queue goes on even if reporting a fault threw.
     this.queue = next.catch(() => {})
     return next
@@ -186,7 +192,13 @@ export class PageStack {
     return { entry, options: parseQuery(query) }
   }
 
-  private async create(entry: PageEntry, options: Record<string, string>, url: string, component: Component, animation: OpenAnimation) {
+  private async create(
+    entry: PageEntry,
+    options: Record<string, string>,
+    url: string,
+    component: Component,
+    animation: OpenAnimation,
+  ) {
     const page = createPageInstance(entry, options, url, component)
     page.ui.animation = animation.type === 'none' ? null : animation
     if (entry.isTabBar) this.tabs.set(page.route, page)

@@ -6,7 +6,8 @@
  * run anything and script addresses of the app itself or blob:, and nothing else; scripts from
  * text (eval) have no policy at all.
  */
-const SCRIPT_CAPABLE = /<\s*(script|iframe|object|embed|frame|base|link|meta|svg|math|style)\b|\son[a-z]+\s*=|javascript:|srcdoc\s*=/i
+const SCRIPT_CAPABLE =
+  /<\s*(script|iframe|object|embed|frame|base|link|meta|svg|math|style)\b|\son[a-z]+\s*=|javascript:|srcdoc\s*=/i
 
 interface TrustedTypesFactory {
   createPolicy(

@@ -34,7 +34,7 @@ export function usePage() {
     later: (fn: () => void, ms: number) => scope.later(fn, ms),
     every: (fn: () => void, ms: number) => scope.every(fn, ms),
     sleep: (ms: number) => scope.sleep(ms),
-    settle: <T,>(work: Promise<T>) => scope.settle(work),
+    settle: <T>(work: Promise<T>) => scope.settle(work),
     /** The query the page was opened with. */
     options: page.options,
     route: page.route,

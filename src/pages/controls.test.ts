@@ -21,7 +21,9 @@ beforeAll(async () => {
   target.addEventListener = function (this: EventTarget, type: string, ...rest: unknown[]) {
     // A capturing listener filters events on their way to what was tapped; it makes no target.
     const options = rest[1]
-    const capture = options === true || (typeof options === 'object' && options !== null && (options as AddEventListenerOptions).capture === true)
+    const capture =
+      options === true ||
+      (typeof options === 'object' && options !== null && (options as AddEventListenerOptions).capture === true)
     const set = listeners.get(this) ?? new Set<string>()
     if (!capture) set.add(type)
     listeners.set(this, set)
@@ -42,9 +44,17 @@ const hears = (el: Element, ...types: string[]) => types.some((t) => listeners.g
 function fault(el: HTMLElement, root: Element): string {
   if (NATIVE.has(el.tagName) || (el.tagName === 'A' && el.hasAttribute('href'))) return ''
   // A backdrop: its tap closes the dialog open over it, which Escape closes as well.
-  if (root.querySelector('[aria-modal="true"]') && (el.getAttribute('aria-hidden') === 'true' || el.querySelector('[aria-modal="true"]'))) return ''
+  if (
+    root.querySelector('[aria-modal="true"]') &&
+    (el.getAttribute('aria-hidden') === 'true' || el.querySelector('[aria-modal="true"]'))
+  )
+    return ''
   const role = el.getAttribute('role') ?? ''
-  const missing = [!ROLES.has(role) && 'a role', !el.hasAttribute('tabindex') && 'a tab stop', !hears(el, 'keydown', 'keyup') && 'key handling'].filter(Boolean)
+  const missing = [
+    !ROLES.has(role) && 'a role',
+    !el.hasAttribute('tabindex') && 'a tab stop',
+    !hears(el, 'keydown', 'keyup') && 'key handling',
+  ].filter(Boolean)
   return missing.length ? `${label(el)} has no ${missing.join(', ')}` : ''
 }
 
@@ -64,8 +74,12 @@ describe('every tappable element is a control', () => {
     await c.advance(1500)
     const pageEl = document.querySelector<HTMLElement>(`[data-route="${page.route}"]`)
     expect(pageEl, 'the page is drawn').not.toBeNull()
-    const roots = [pageEl!, document.querySelector('.kv-tabbar'), document.querySelector('.kv-feedback')].filter(Boolean) as HTMLElement[]
-    const tappable = roots.flatMap((r) => [r, ...r.querySelectorAll<HTMLElement>('*')]).filter((el) => hears(el, 'click'))
+    const roots = [pageEl!, document.querySelector('.kv-tabbar'), document.querySelector('.kv-feedback')].filter(
+      Boolean,
+    ) as HTMLElement[]
+    const tappable = roots
+      .flatMap((r) => [r, ...r.querySelectorAll<HTMLElement>('*')])
+      .filter((el) => hears(el, 'click'))
     expect(tappable.map((el) => fault(el, pageEl!)).filter(Boolean)).toEqual([])
     // The check saw the page's own controls, not an empty page.
     expect(tappable.length).toBeGreaterThan(0)

@@ -28,7 +28,7 @@ const writing = [
     page: 'feedback',
     url: '/pages/user-set/feedback',
     route: 'pages/user-set/feedback',
-    field: ".fb-text",
+    field: '.fb-text',
     path: '/api/user/feedback/create',
     send: async (c: TestClient) => {
       await c.type('请输入您的手机号', '13812345678')
@@ -56,25 +56,28 @@ async function openPage(c: TestClient, url: string) {
 const typed = (c: TestClient, field: string) => c.pageEl().querySelector<HTMLTextAreaElement>(field)!.value
 
 describe('drafts', () => {
-  it.each(writing)('$page: lost to the offline page while sending, the text is back after 点击刷新; once sent it is gone', async ({ url, route, field, path, send }) => {
-    const c = await app()
-    await openPage(c, url)
-    await c.type(field, '网络断了也不能丢')
-    c.device.network.type = 'none'
-    await send(c)
-    expect(c.topPage().route).toBe('pages/offline/index')
+  it.each(writing)(
+    '$page: lost to the offline page while sending, the text is back after 点击刷新; once sent it is gone',
+    async ({ url, route, field, path, send }) => {
+      const c = await app()
+      await openPage(c, url)
+      await c.type(field, '网络断了也不能丢')
+      c.device.network.type = 'none'
+      await send(c)
+      expect(c.topPage().route).toBe('pages/offline/index')
 
-    c.device.network.type = 'wifi'
-    await c.tap('点击刷新')
-    expect(c.topPage().route).toBe(route)
-    expect(typed(c, field)).toBe('网络断了也不能丢')
+      c.device.network.type = 'wifi'
+      await c.tap('点击刷新')
+      expect(c.topPage().route).toBe(route)
+      expect(typed(c, field)).toBe('网络断了也不能丢')
 
-    await send(c)
-    await c.advance(500)
-    expect(c.service.requestsTo('POST', path).at(-1)?.json).toMatchObject({ content: '网络断了也不能丢' })
-    await openPage(c, url)
-    expect(typed(c, field)).toBe('')
-  })
+      await send(c)
+      await c.advance(500)
+      expect(c.service.requestsTo('POST', path).at(-1)?.json).toMatchObject({ content: '网络断了也不能丢' })
+      await openPage(c, url)
+      expect(typed(c, field)).toBe('')
+    },
+  )
 
   it.each(writing)('$page: leaving by choice drops the draft', async ({ url, field, cancel }) => {
     const c = await app()

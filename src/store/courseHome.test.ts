@@ -4,7 +4,14 @@ import { reply } from '../../test/scriptedService'
 import { keys } from '../core/keys'
 import { useCourseHomeStore } from './courseHome'
 
-const row = (id: number, readTime: number, ct: number) => ({ id, type: 0, name: `课程${id}`, readProgress: 10, readTime, ct })
+const row = (id: number, readTime: number, ct: number) => ({
+  id,
+  type: 0,
+  name: `课程${id}`,
+  readProgress: 10,
+  readTime,
+  ct,
+})
 const page = (records: unknown[], more: boolean) => ({ code: 200, data: { records, more } })
 
 async function setup(storage: Record<string, unknown> = {}) {
@@ -22,7 +29,9 @@ describe('courseHome store', () => {
     c.service.once('GET', '/api/user/course/list2', page([row(1, 900, 10), row(2, 500, 20)], true))
     await store.getCourseAction({ type: 'refresh', sort, learnStatus })
     // A refresh sends no cursor, and an empty status is left out.
-    expect(list()[0].query).toEqual(learnStatus === '' ? { sort: String(sort) } : { sort: String(sort), learnStatus: '2' })
+    expect(list()[0].query).toEqual(
+      learnStatus === '' ? { sort: String(sort) } : { sort: String(sort), learnStatus: '2' },
+    )
     c.service.once('GET', '/api/user/course/list2', page([row(3, 100, 30)], false))
     await store.getCourseAction({ type: 'more', sort, learnStatus })
     expect(list()[1].query).toEqual(moreQuery)
@@ -56,7 +65,9 @@ describe('courseHome store', () => {
     c.service.once('GET', '/api/user/course/list2', page([row(1, 1, 1)], true))
     await store.getCourseAction({ type: 'refresh', sort: 1, learnStatus: '' })
     c.service.once('GET', '/api/user/course/list2', { code: 500, message: '服务繁忙', data: null })
-    await expect(store.getCourseAction({ type: 'refresh', sort: 1, learnStatus: '' })).rejects.toMatchObject({ code: 500 })
+    await expect(store.getCourseAction({ type: 'refresh', sort: 1, learnStatus: '' })).rejects.toMatchObject({
+      code: 500,
+    })
     c.service.once('GET', '/api/user/course/list2', reply.noAnswer())
     await expect(store.getCourseAction({ type: 'more', sort: 1, learnStatus: '' })).rejects.toBeUndefined()
     expect(store.courses.records.map((r) => r.id)).toEqual([1])

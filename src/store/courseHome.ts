@@ -73,7 +73,10 @@ export const useCourseHomeStore = defineStore('courseHome', {
     },
 
     /** Asks for the first page, or the page after `last`: the answer (code 200) and its page. */
-    askCoursePage({ sort, learnStatus, last }: Omit<CourseQuery, 'type'> & { last?: MyCourseRecord }): Promise<{ answer: Envelope<unknown>; page: Paged<MyCourseRecord> }> {
+    askCoursePage({ sort, learnStatus, last }: Omit<CourseQuery, 'type'> & { last?: MyCourseRecord }): Promise<{
+      answer: Envelope<unknown>
+      page: Paged<MyCourseRecord>
+    }> {
       const prev = last ? (sort === 1 ? last.readTime : last.ct) : ''
       const query: Record<string, unknown> = {}
       for (const [name, value] of Object.entries({ sort, learnStatus, prev })) {

@@ -4,7 +4,14 @@ import { reply } from '../../test/scriptedService'
 import { keys } from '../core/keys'
 import { useCourseListStore } from './courseList'
 
-const lesson = (id: number, progress: number, over: Record<string, unknown> = {}) => ({ id, name: `第${id}讲`, type: 1, materialType: 1, progress, ...over })
+const lesson = (id: number, progress: number, over: Record<string, unknown> = {}) => ({
+  id,
+  name: `第${id}讲`,
+  type: 1,
+  materialType: 1,
+  progress,
+  ...over,
+})
 
 /** Three chapters, the middle one empty; an assignment at 100 counts as complete too. */
 const chaptered = () => ({
@@ -18,14 +25,24 @@ const chaptered = () => ({
     { title: '第二章', articles: [lesson(4, 0), lesson(5, 100, { type: 0 })] },
   ],
 })
-const flat = (progresses: number[]) => ({ hasChapter: false, publishedCount: progresses.length, course: { name: '扁平课' }, articles: progresses.map((p, i) => lesson(i + 1, p)) })
+const flat = (progresses: number[]) => ({
+  hasChapter: false,
+  publishedCount: progresses.length,
+  course: { name: '扁平课' },
+  articles: progresses.map((p, i) => lesson(i + 1, p)),
+})
 
 async function setup(opts: { storage?: Record<string, unknown> } = {}) {
   const c = await startClient({ storage: opts.storage })
   return { c, store: useCourseListStore(c.client.pinia) }
 }
 
-function load(store: ReturnType<typeof useCourseListStore>, data: unknown, lessonCount = 10, aid: number | string = -1) {
+function load(
+  store: ReturnType<typeof useCourseListStore>,
+  data: unknown,
+  lessonCount = 10,
+  aid: number | string = -1,
+) {
   store.courseItemMutation({ imageA: '', lessonCount })
   store.aid = aid
   store.dataProcess(data)
@@ -42,7 +59,13 @@ describe('courseList catalog', () => {
     load(store, chaptered(), 4, '3')
     expect(titles(store)).toEqual(['第一章:1,2,3', '第二章:4,5'])
     expect(store.lessonInfoGetter.chapters.every((ch) => ch.show)).toBe(true)
-    expect(store.lessonInfoGetter).toMatchObject({ hasChapter: true, articles: [], publishedCount: 5, readPermission: true, course: '高效沟通' })
+    expect(store.lessonInfoGetter).toMatchObject({
+      hasChapter: true,
+      articles: [],
+      publishedCount: 5,
+      readPermission: true,
+      course: '高效沟通',
+    })
     expect(store.curItemGetter.id).toBe(3)
     expect(store.isOverGetter).toBe(false)
     // 1, 2 (above 100) and the assignment 5, against the announced 4 lessons.
@@ -112,7 +135,8 @@ describe('courseList loading', () => {
       .on('GET', `${prefix}/trainCamp/lessonInfo/:id`, { code: 200, data: chaptered() })
       .on('GET', `${prefix}/course/getPreArticleId/:id`, { code: 200, data: 4 })
   }
-  const paths = (c: Awaited<ReturnType<typeof setup>>['c']) => c.service.requests.map((r) => r.path).filter((p) => /course|trainCamp/.test(p))
+  const paths = (c: Awaited<ReturnType<typeof setup>>['c']) =>
+    c.service.requests.map((r) => r.path).filter((p) => /course|trainCamp/.test(p))
 
   it.each([
     [1, 0, ['/api/trainCamp/get/7', '/api/trainCamp/lessonInfo/7', '/api/course/getPreArticleId/7']],
@@ -154,7 +178,10 @@ describe('courseList loading', () => {
     c.service.on('GET', path, answer)
     store.aid = 3
     const self = { loading: true }
-    const outcome = await store.getCourseItemAction({ goodsType: 0, id: 7, self }).then(() => 'resolved', () => 'rejected')
+    const outcome = await store.getCourseItemAction({ goodsType: 0, id: 7, self }).then(
+      () => 'resolved',
+      () => 'rejected',
+    )
     expect(outcome).toBe('rejected')
     expect(store.aid).toBe(-1)
     expect(self.loading).toBe(false)
@@ -168,7 +195,9 @@ describe('courseList loading', () => {
     store.aid = 2
     const self = { loading: true }
     let called = 0
-    await expect(store.getCourseItemAction({ goodsType: 0, id: 7, self, callback: () => called++ })).rejects.toMatchObject({ code: 500 })
+    await expect(
+      store.getCourseItemAction({ goodsType: 0, id: 7, self, callback: () => called++ }),
+    ).rejects.toMatchObject({ code: 500 })
     expect(called).toBe(1)
     expect(self.loading).toBe(false)
     expect(titles(store)).toEqual(['1', '2'])

@@ -99,17 +99,28 @@ const percent = (complete: number, lessonCount: unknown): number => {
 const MEASURE_DELAY = 100
 
 /** Every row of the catalog, chapter by chapter or the flat list. */
-const rowsOf = (info: LessonCatalog): LessonRecord[] => (info.hasChapter ? info.chapters.flatMap((c) => c.articles) : info.articles)
+const rowsOf = (info: LessonCatalog): LessonRecord[] =>
+  info.hasChapter ? info.chapters.flatMap((c) => c.articles) : info.articles
 
 /** Without the course record or the catalog no lesson counts as last studied. */
-function loadFailed(store: { aid: Id }, reason: unknown, { callback, self }: Pick<CourseLoad, 'callback' | 'self'>): Promise<never> {
+function loadFailed(
+  store: { aid: Id },
+  reason: unknown,
+  { callback, self }: Pick<CourseLoad, 'callback' | 'self'>,
+): Promise<never> {
   store.aid = -1
   if (self) self.loading = false
   callback?.()
   return Promise.reject(reason)
 }
 
-const emptyCatalog = (): LessonCatalog => ({ hasChapter: false, chapters: [], articles: [], publishedCount: 0, course: '' })
+const emptyCatalog = (): LessonCatalog => ({
+  hasChapter: false,
+  chapters: [],
+  articles: [],
+  publishedCount: 0,
+  course: '',
+})
 
 export const useCourseListStore = defineStore('courseList', {
   state: () => ({
@@ -186,7 +197,8 @@ export const useCourseListStore = defineStore('courseList', {
       if (info.hasChapter) {
         if (!Array.isArray(info.chapters)) return
         info.chapters.reverse()
-        for (const chapter of info.chapters) if (Array.isArray(chapter.articles) && chapter.articles.length) chapter.articles.reverse()
+        for (const chapter of info.chapters)
+          if (Array.isArray(chapter.articles) && chapter.articles.length) chapter.articles.reverse()
       } else if (Array.isArray(info.articles)) {
         info.articles.reverse()
       }
@@ -203,28 +215,24 @@ export const useCourseListStore = defineStore('courseList', {
     getCourseItemAction({ goodsType, id, callback, self }: CourseLoad): Promise<Envelope<unknown>> {
       const failed = (reason: unknown) => loadFailed(this, reason, { callback, self })
       const path = (isCamp(goodsType) ? api.trainCampGet : api.courseGet) + encodeURIComponent(String(id))
-      return this.http.get<unknown>(path, { id }, this.storage.tenantFlag()).then(
-        (res) => {
-          if (res.code !== 200) return failed(res)
-          this.courseItemMutation((read(maybeRecord, res.data) as CourseRecord | undefined) ?? { imageA: '', lessonCount: 10 })
-          return this.getCourseListAction({ goodsType, id, callback, self }).then(() => res)
-        },
-        failed,
-      )
+      return this.http.get<unknown>(path, { id }, this.storage.tenantFlag()).then((res) => {
+        if (res.code !== 200) return failed(res)
+        this.courseItemMutation(
+          (read(maybeRecord, res.data) as CourseRecord | undefined) ?? { imageA: '', lessonCount: 10 },
+        )
+        return this.getCourseListAction({ goodsType, id, callback, self }).then(() => res)
+      }, failed)
     },
 
     getCourseListAction({ goodsType, id, callback, self }: CourseLoad): Promise<Envelope<unknown>> {
       const failed = (reason: unknown) => loadFailed(this, reason, { callback, self })
       const path = (isCamp(goodsType) ? api.trainCampLessonInfo : api.courseLessonInfo) + encodeURIComponent(String(id))
-      return this.http.get<unknown>(path, '', this.storage.tenantFlag()).then(
-        (res) => {
-          if (res.code !== 200) return failed(res)
-          this.reverse = false
-          this.dataProcess(res.data)
-          return this.getLastStudyAction({ id, callback, self }).then(() => res)
-        },
-        failed,
-      )
+      return this.http.get<unknown>(path, '', this.storage.tenantFlag()).then((res) => {
+        if (res.code !== 200) return failed(res)
+        this.reverse = false
+        this.dataProcess(res.data)
+        return this.getLastStudyAction({ id, callback, self }).then(() => res)
+      }, failed)
     },
 
     getLastStudyAction({ id, callback, self }: LastStudyLoad): Promise<Envelope<unknown>> {
@@ -235,22 +243,24 @@ export const useCourseListStore = defineStore('courseList', {
         }
         if (self) self.loading = false
       }
-      return this.http.get<unknown>(api.preArticleId + encodeURIComponent(String(id)), '', this.storage.tenantFlag()).then(
-        (res) => {
-          if (res.code !== 200) {
+      return this.http
+        .get<unknown>(api.preArticleId + encodeURIComponent(String(id)), '', this.storage.tenantFlag())
+        .then(
+          (res) => {
+            if (res.code !== 200) {
+              end(false)
+              return Promise.reject(res)
+            }
+            const last = read(idValue, res.data)
+            if (last !== undefined) this.getLastStudyMutation(last)
+            end(true)
+            return res
+          },
+          (e: unknown) => {
             end(false)
-            return Promise.reject(res)
-          }
-          const last = read(idValue, res.data)
-          if (last !== undefined) this.getLastStudyMutation(last)
-          end(true)
-          return res
-        },
-        (e: unknown) => {
-          end(false)
-          return Promise.reject(e)
-        },
-      )
+            return Promise.reject(e)
+          },
+        )
     },
   },
 })

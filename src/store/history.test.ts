@@ -39,7 +39,11 @@ describe('history store', () => {
     c.service.once('GET', '/api' + LIST, page([rec(3, at(1)), rec(4, at(2))], true))
     await store.getHistoryListAction({ type: 'more' })
     expect(c.service.requests.at(-1)?.query).toEqual({ type: '0', prev: '2' })
-    expect([store.notes.today, store.notes.week, store.notes.before].map((g) => g.map((r) => r.id))).toEqual([[1], [2], [3, 4]])
+    expect([store.notes.today, store.notes.week, store.notes.before].map((g) => g.map((r) => r.id))).toEqual([
+      [1],
+      [2],
+      [3, 4],
+    ])
 
     c.service.once('GET', '/api' + LIST, page([], false))
     await store.getHistoryListAction({ type: 'more' })

@@ -46,7 +46,6 @@ export function groupOf(ct: number, now: number): HistoryGroup {
   return 'before'
 }
 
-
 export const useHistoryStore = defineStore('history', {
   state: () => ({
     lastCatIndex: 0,
@@ -83,13 +82,20 @@ export const useHistoryStore = defineStore('history', {
     },
 
     /** One page of the selected tab, the first or the one after `last`: the answer (code 200) and its records. */
-    askHistoryPage({ last }: { last?: HistoryRecord } = {}): Promise<{ answer: Envelope<unknown>; page: { records: HistoryRecord[]; more: boolean } }> {
+    askHistoryPage({ last }: { last?: HistoryRecord } = {}): Promise<{
+      answer: Envelope<unknown>
+      page: { records: HistoryRecord[]; more: boolean }
+    }> {
       const courses = this.lastCatIndex === 1
       const query: Record<string, unknown> = { type: historyTypes[courses ? 1 : 0] }
       if (last) query.prev = last.id
-      return this.http.get(api.historyList, query, courses ? this.storage.tenantFlag() : 0).then((res) =>
-        res.code === 200 ? { answer: res, page: read(historyPage, res.data) as { records: HistoryRecord[]; more: boolean } } : Promise.reject(res),
-      )
+      return this.http
+        .get(api.historyList, query, courses ? this.storage.tenantFlag() : 0)
+        .then((res) =>
+          res.code === 200
+            ? { answer: res, page: read(historyPage, res.data) as { records: HistoryRecord[]; more: boolean } }
+            : Promise.reject(res),
+        )
     },
 
     /**
@@ -105,7 +111,13 @@ export const useHistoryStore = defineStore('history', {
      * the answer. Rejects as getHistoryPage; "more" after the last page, or with nothing loaded,
      * sends nothing and resolves with nothing.
      */
-    getHistoryListAction({ type, page }: { type: 'refresh' | 'more'; page?: HistoryPageState }): Promise<Envelope<unknown> | undefined> {
+    getHistoryListAction({
+      type,
+      page,
+    }: {
+      type: 'refresh' | 'more'
+      page?: HistoryPageState
+    }): Promise<Envelope<unknown> | undefined> {
       const last = type === 'more' ? this.lastRecord() : undefined
       if (type === 'more' && (this.noMore || !last)) return Promise.resolve(undefined)
       if (type === 'refresh' && page) page.loading = true

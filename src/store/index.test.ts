@@ -10,7 +10,13 @@ describe('store root', () => {
   it('registers the six modules by id, each with the client’s http and storage', () => {
     const device = createFakeDevice()
     const storage = createStorage(device.storage, { deleteJYJPushAlias: () => {} })
-    const http = createHttp({ device, host: createFakeHost(), storage, settings: { serviceUrl: '' }, network: { getNetSt: async () => {} } })
+    const http = createHttp({
+      device,
+      host: createFakeHost(),
+      storage,
+      settings: { serviceUrl: '' },
+      network: { getNetSt: async () => {} },
+    })
     setActivePinia(createStoreRoot({ http, storage }))
     for (const [id, useStore] of Object.entries(stores)) {
       const store = useStore()
@@ -24,15 +30,33 @@ describe('store root', () => {
 
 describe('paged actions', () => {
   it.each<[string, string, () => Promise<unknown>]>([
-    ['courseHome.getCourseAction', '/api/user/course/list2', () => stores.courseHome().getCourseAction({ type: 'refresh', sort: 1, learnStatus: '' })],
-    ['note.getNoteListAction', '/api/article/note/listReform', () => stores.note().getNoteListAction({ type: 'refresh', selectStat: 1 })],
-    ['history.getHistoryListAction', '/api/learn/history/list', () => stores.history().getHistoryListAction({ type: 'refresh' })],
+    [
+      'courseHome.getCourseAction',
+      '/api/user/course/list2',
+      () => stores.courseHome().getCourseAction({ type: 'refresh', sort: 1, learnStatus: '' }),
+    ],
+    [
+      'note.getNoteListAction',
+      '/api/article/note/listReform',
+      () => stores.note().getNoteListAction({ type: 'refresh', selectStat: 1 }),
+    ],
+    [
+      'history.getHistoryListAction',
+      '/api/learn/history/list',
+      () => stores.history().getHistoryListAction({ type: 'refresh' }),
+    ],
   ])('%s fulfils with the answer itself, as its callers expect', async (_, path, call) => {
     const device = createFakeDevice()
     const answer = { code: 200, message: 'ok', data: { records: [], more: false }, extra: 1 }
     device.service.on('GET', path, answer)
     const storage = createStorage(device.storage, { deleteJYJPushAlias: () => {} })
-    const http = createHttp({ device, host: createFakeHost(), storage, settings: { serviceUrl: '' }, network: { getNetSt: async () => {} } })
+    const http = createHttp({
+      device,
+      host: createFakeHost(),
+      storage,
+      settings: { serviceUrl: '' },
+      network: { getNetSt: async () => {} },
+    })
     setActivePinia(createStoreRoot({ http, storage }))
     await expect(call()).resolves.toEqual(answer)
   })

@@ -83,7 +83,9 @@ export const useNoteStore = defineStore('note', {
     askNotePage(query: NoteListQuery): Promise<{ answer: Envelope<unknown>; page: Paged<NoteRecord> }> {
       const data: Record<string, unknown> = {}
       for (const [name, value] of Object.entries(query)) if (value !== undefined) data[name] = value
-      return this.http.get(api.noteList, data).then((res) => (res.code === 200 ? { answer: res, page: readPage(res.data) } : refused()), refused)
+      return this.http
+        .get(api.noteList, data)
+        .then((res) => (res.code === 200 ? { answer: res, page: readPage(res.data) } : refused()), refused)
     },
 
     /**

@@ -3,7 +3,10 @@ import { startClient } from '../../test/startClient'
 import { reply } from '../../test/scriptedService'
 import { useSearchStore } from './search'
 
-const config = (type: number, defaultWord: string) => ({ code: 200, data: { defaultWord, hotWords: [{ value: 'Excel', show: true }], type } })
+const config = (type: number, defaultWord: string) => ({
+  code: 200,
+  data: { defaultWord, hotWords: [{ value: 'Excel', show: true }], type },
+})
 
 async function setup() {
   const c = await startClient()
@@ -19,9 +22,14 @@ describe('search store', () => {
 
   it('keeps each type in its own record', async () => {
     const { c, store } = await setup()
-    c.service.on('GET', '/api/search/config/1', config(1, '时间管理')).on('GET', '/api/search/config/2', config(2, '读书笔记'))
+    c.service
+      .on('GET', '/api/search/config/1', config(1, '时间管理'))
+      .on('GET', '/api/search/config/2', config(2, '读书笔记'))
     await store.getConfigDataAction(1)
-    expect(store.courseConfigData).toMatchObject({ defaultWord: '时间管理', hotWords: [{ value: 'Excel', show: true }] })
+    expect(store.courseConfigData).toMatchObject({
+      defaultWord: '时间管理',
+      hotWords: [{ value: 'Excel', show: true }],
+    })
     expect(store.noteConfigData.defaultWord).toBe('')
     await store.getConfigDataAction(2)
     expect([store.courseConfigData.defaultWord, store.noteConfigData.defaultWord]).toEqual(['时间管理', '读书笔记'])
@@ -45,7 +53,10 @@ describe('search store', () => {
 
   it('reads odd configurations field by field: hot words as text, no record as nothing, a type that is no number as the asked one', async () => {
     const { c, store } = await setup()
-    c.service.once('GET', '/api/search/config/1', { code: 200, data: { defaultWord: { w: 1 }, hotWords: [{ value: { toString: 1 } }, 'x', { value: 7 }, null], type: '2' } })
+    c.service.once('GET', '/api/search/config/1', {
+      code: 200,
+      data: { defaultWord: { w: 1 }, hotWords: [{ value: { toString: 1 } }, 'x', { value: 7 }, null], type: '2' },
+    })
     await store.getConfigDataAction(1)
     expect(store.courseConfigData).toEqual({ defaultWord: '', hotWords: [{ value: '' }, { value: '7' }], type: 1 })
   })

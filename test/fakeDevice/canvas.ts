@@ -20,9 +20,29 @@ export interface FakeCanvasContext extends CanvasContext {
 }
 
 const ops = [
-  'setFillStyle', 'fillRect', 'setFontSize', 'setTextAlign', 'setTextBaseline', 'fillText', 'drawImage',
-  'setStrokeStyle', 'setLineWidth', 'setLineDash', 'strokeRect', 'clearRect', 'save', 'restore',
-  'beginPath', 'closePath', 'moveTo', 'lineTo', 'arc', 'arcTo', 'stroke', 'fill', 'clip',
+  'setFillStyle',
+  'fillRect',
+  'setFontSize',
+  'setTextAlign',
+  'setTextBaseline',
+  'fillText',
+  'drawImage',
+  'setStrokeStyle',
+  'setLineWidth',
+  'setLineDash',
+  'strokeRect',
+  'clearRect',
+  'save',
+  'restore',
+  'beginPath',
+  'closePath',
+  'moveTo',
+  'lineTo',
+  'arc',
+  'arcTo',
+  'stroke',
+  'fill',
+  'clip',
 ] as const
 
 function createContext(canvasId: string): FakeCanvasContext {

@@ -16,12 +16,16 @@ export function createHttp(service: ScriptedService, network: FakeNetwork): Fake
   let n = 0
   /** The time-out runs on the test's timers, so a held request can be timed out by advancing them. */
   function withTimeout<T>(op: string, timeout: number, run: () => Promise<T>): Promise<T> {
-    if (network.type === 'none') return Promise.reject({ errMsg: `${op}:fail network unavailable` } satisfies HttpFailure)
+    if (network.type === 'none')
+      return Promise.reject({ errMsg: `${op}:fail network unavailable` } satisfies HttpFailure)
     return new Promise<T>((resolve, reject) => {
       const timer = setTimeout(() => reject({ errMsg: `${op}:fail timeout` } satisfies HttpFailure), timeout)
       run().then(
         (v) => (clearTimeout(timer), resolve(v)),
-        (e: unknown) => (clearTimeout(timer), reject(isFailure(e) ? { errMsg: e.errMsg.replace(/^request:/, `${op}:`) } : e)),
+        (e: unknown) => (
+          clearTimeout(timer),
+          reject(isFailure(e) ? { errMsg: e.errMsg.replace(/^request:/, `${op}:`) } : e)
+        ),
       )
     })
   }
@@ -35,7 +39,13 @@ export function createHttp(service: ScriptedService, network: FakeNetwork): Fake
       const bad = Object.entries(req.headers).find(([, v]) => /[^\x00-\xff]/.test(v))
       if (bad) return Promise.reject({ errMsg: `request:fail invalid value of header ${bad[0]}` } satisfies HttpFailure)
       return withTimeout('request', req.timeout, () =>
-        service.handle({ kind: 'request', method: req.method, url: req.url, headers: { ...req.headers }, body: req.body }),
+        service.handle({
+          kind: 'request',
+          method: req.method,
+          url: req.url,
+          headers: { ...req.headers },
+          body: req.body,
+        }),
       )
     },
     download: (url, timeout) =>

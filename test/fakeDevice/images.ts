@@ -4,7 +4,8 @@ import { createPrompt, type Prompt } from './prompt'
 type ImageAnswer = string[] | 'cancel' | 'denied'
 
 /** The image chooser: each choice waits for the test's answer, picture paths, "cancel", or "denied" (no album access). */
-export interface FakeImages extends ImageDevice, Prompt<ImageAnswer, { count: number; sourceType: ('album' | 'camera')[] }> {}
+export interface FakeImages
+  extends ImageDevice, Prompt<ImageAnswer, { count: number; sourceType: ('album' | 'camera')[] }> {}
 
 export function createImages(): FakeImages {
   const prompt = createPrompt<ImageAnswer, { count: number; sourceType: ('album' | 'camera')[] }>()

@@ -23,7 +23,21 @@ import { createStore, type FakeStore, type StoredValues } from './store'
 import { createSystem, type FakeSystem } from './system'
 
 export { flush, type Failure } from './platform'
-export type { FakeBadge, FakeCanvas, FakeFiles, FakeHttp, FakeImages, FakeMedia, FakeNetwork, FakeOAuth, FakeScan, FakeShare, FakeShell, FakeStore, FakeSystem }
+export type {
+  FakeBadge,
+  FakeCanvas,
+  FakeFiles,
+  FakeHttp,
+  FakeImages,
+  FakeMedia,
+  FakeNetwork,
+  FakeOAuth,
+  FakeScan,
+  FakeShare,
+  FakeShell,
+  FakeStore,
+  FakeSystem,
+}
 export type { CanvasCall, FakeCanvasContext } from './canvas'
 export { FakeMediaEngine } from './mediaEngine'
 export type { FakeMediaSession } from './mediaSession'

@@ -1,4 +1,10 @@
-import type { MediaPositionState, MediaSessionAction, MediaSessionDevice, MediaSessionHandler, MediaSessionMetadata } from '../../src/device/Device'
+import type {
+  MediaPositionState,
+  MediaSessionAction,
+  MediaSessionDevice,
+  MediaSessionHandler,
+  MediaSessionMetadata,
+} from '../../src/device/Device'
 
 /** The media session as the app set it; `fire` presses a lock-screen button. */
 export interface FakeMediaSession extends MediaSessionDevice {

@@ -16,7 +16,13 @@ export function createOAuth(platform: string, system: string): FakeOAuth {
     providers: ios13 ? ['weixin', 'apple'] : ['weixin'],
     logins: {
       weixin: { authResult: { access_token: 'fake-wx-token', openid: 'fake-wx-openid', unionid: 'fake-wx-unionid' } },
-      apple: { authResult: { user: 'fake-apple-user', identityToken: 'fake-apple-token', authorizationCode: 'fake-apple-code' } },
+      apple: {
+        authResult: {
+          user: 'fake-apple-user',
+          identityToken: 'fake-apple-token',
+          authorizationCode: 'fake-apple-code',
+        },
+      },
     },
     userInfos: {
       weixin: { userInfo: { openId: 'fake-wx-openid', nickName: '微信用户' } },

@@ -29,6 +29,9 @@ describe('inline audio bar', () => {
     slider.value = '47'
     slider.dispatchEvent(new Event('change'))
     await c.tapSelector('[aria-label="播放"]')
-    expect(log).toEqual([['setSlider', 47], ['smallButton', true]])
+    expect(log).toEqual([
+      ['setSlider', 47],
+      ['smallButton', true],
+    ])
   })
 })

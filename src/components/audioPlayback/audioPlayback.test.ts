@@ -23,7 +23,10 @@ interface PageState {
 }
 
 /** The lesson page's side of the audio player: it mirrors the play flag and the speed, and logs the rest. */
-async function openPlayer(page: Partial<PageState> = {}, opts: StartOptions & { record?: PlayRecord; variant?: 'course' | 'article' } = {}) {
+async function openPlayer(
+  page: Partial<PageState> = {},
+  opts: StartOptions & { record?: PlayRecord; variant?: 'course' | 'article' } = {},
+) {
   const log: unknown[][] = []
   const state = reactive<PageState>({
     id: 11,
@@ -71,7 +74,10 @@ async function openPlayer(page: Partial<PageState> = {}, opts: StartOptions & { 
     engine().advance(seconds)
     await c.flush()
   }
-  const seeks = () => engine().calls.filter((x) => x.op === 'seek').map((x) => x.args[0])
+  const seeks = () =>
+    engine()
+      .calls.filter((x) => x.op === 'seek')
+      .map((x) => x.args[0])
   return { c, log, state, engine, started, play, seeks, store: audioStore(c) }
 }
 
@@ -89,7 +95,10 @@ describe('course audio player: start and position', () => {
     expect(p.c.text()).toContain('00:35')
     expect(p.c.text()).toContain('02:00')
     const slider = p.c.pageEl().querySelector<HTMLInputElement>('input[type=range]')!
-    expect([slider.getAttribute('aria-label'), slider.getAttribute('aria-valuetext')]).toEqual(['进度', '00:35 / 02:00'])
+    expect([slider.getAttribute('aria-label'), slider.getAttribute('aria-valuetext')]).toEqual([
+      '进度',
+      '00:35 / 02:00',
+    ])
 
     // Pause and play again: on from where the user paused, not from the stored position.
     await p.c.tapSelector('[aria-label="暂停"]')
@@ -200,8 +209,14 @@ describe('course audio player: ends, auto-continue and the sleep timer', () => {
     p.engine().ready(20)
     await p.play(25)
     // A new lesson reports as a first report again.
-    expect(p.log.filter((l) => l[0] === 'mediaProgress')).toEqual([['mediaProgress', 7, false], ['mediaProgress', 7, false]])
-    expect(p.log.filter((l) => l[0] === 'switchVideo')).toEqual([['switchVideo', 0], ['switchVideo', 1]])
+    expect(p.log.filter((l) => l[0] === 'mediaProgress')).toEqual([
+      ['mediaProgress', 7, false],
+      ['mediaProgress', 7, false],
+    ])
+    expect(p.log.filter((l) => l[0] === 'switchVideo')).toEqual([
+      ['switchVideo', 0],
+      ['switchVideo', 1],
+    ])
   })
 
   it('stops at the end of the timer lesson, uses the timer up and stays off auto-continue', async () => {
@@ -217,7 +232,10 @@ describe('course audio player: ends, auto-continue and the sleep timer', () => {
     // Played again by hand, it ends once more: a later report of the same lesson carries one more.
     await p.c.tapSelector('[aria-label="播放"]')
     await p.play(25)
-    expect(p.log.filter((l) => l[0] === 'mediaProgress')).toEqual([['mediaProgress', 3, false], ['mediaProgress', 4]])
+    expect(p.log.filter((l) => l[0] === 'mediaProgress')).toEqual([
+      ['mediaProgress', 3, false],
+      ['mediaProgress', 4],
+    ])
     expect(p.log.some((l) => l[0] === 'switchVideo')).toBe(false)
   })
 
@@ -247,7 +265,10 @@ describe('course audio player: ends, auto-continue and the sleep timer', () => {
 
   it('unlocks the next time-released lesson locally at the end of a lesson of such a course', async () => {
     const articles = lessons(3, (i) => (i === 1 ? { lock: true, taskStart: Date.UTC(2026, 0, 1) } : {}))
-    const p = await openPlayer({ lessonInfo: { articles, readPermission: true, course: { unlockWay: 2 } } }, { startTime: Date.UTC(2026, 5, 1) })
+    const p = await openPlayer(
+      { lessonInfo: { articles, readPermission: true, course: { unlockWay: 2 } } },
+      { startTime: Date.UTC(2026, 5, 1) },
+    )
     await p.started(20)
     await p.play(25)
     expect(p.state.lessonInfo.articles[1].lock).toBe(false)
@@ -260,7 +281,9 @@ describe('course audio player: chips and lesson buttons', () => {
     await p.c.tap('目录')
     await p.c.tap('定时')
     await p.c.tap('文稿')
-    expect(p.log).toEqual(expect.arrayContaining([['openDirectory', 1], ['openDirectory', 2], ['openDirectory', 4], ['different']]))
+    expect(p.log).toEqual(
+      expect.arrayContaining([['openDirectory', 1], ['openDirectory', 2], ['openDirectory', 4], ['different']]),
+    )
     await p.c.tapSelector('[aria-label="上一讲"]')
     await p.c.tapSelector('[aria-label="下一讲"]')
     expect(p.log.filter((l) => l[0] === 'switchVideo')).toEqual([['switchVideo', 1]])

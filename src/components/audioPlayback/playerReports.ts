@@ -7,7 +7,12 @@ import type { PlayerEvents, PlayerProps, PlayerState } from './usePlayer'
  * What the player tells others: the page its play flag and when a progress report is due, the
  * courseAudio store the position and length (for the bars and the small player).
  */
-export function usePlayerReports(props: Readonly<PlayerProps>, emit: PlayerEvents, state: PlayerState, engine: EngineBinding) {
+export function usePlayerReports(
+  props: Readonly<PlayerProps>,
+  emit: PlayerEvents,
+  state: PlayerState,
+  engine: EngineBinding,
+) {
   const audio = useCourseAudioStore()
 
   /** The first report of an item goes at the page's version, every later one at the next. */

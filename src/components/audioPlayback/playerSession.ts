@@ -62,7 +62,10 @@ export function usePlayerSession(p: SessionPlayer) {
   }
   function showLessons() {
     if (!live) return
-    for (const [action, step] of [['previoustrack', -1], ['nexttrack', 1]] as const) {
+    for (const [action, step] of [
+      ['previoustrack', -1],
+      ['nexttrack', 1],
+    ] as const) {
       const index = p.neighbour(step)
       session.setActionHandler(action, index >= 0 ? () => p.switchTo(index) : null)
     }
@@ -70,12 +73,15 @@ export function usePlayerSession(p: SessionPlayer) {
   function showPosition() {
     if (!live) return
     const at = p.position()
-    session.setPositionState(at.duration > 0 ? { ...at, position: Math.min(Math.max(0, at.position), at.duration) } : null)
+    session.setPositionState(
+      at.duration > 0 ? { ...at, position: Math.min(Math.max(0, at.position), at.duration) } : null,
+    )
   }
 
   onMounted(() => {
     live = true
-    for (const [action, handler] of Object.entries(handlers)) session.setActionHandler(action as MediaSessionAction, handler)
+    for (const [action, handler] of Object.entries(handlers))
+      session.setActionHandler(action as MediaSessionAction, handler)
     showMetadata()
     showLessons()
     showPosition()
@@ -91,6 +97,7 @@ export function usePlayerSession(p: SessionPlayer) {
     session.setMetadata(null)
     session.setPositionState(null)
     session.setPlaybackState('none')
-    for (const action of [...Object.keys(handlers), 'previoustrack', 'nexttrack'] as MediaSessionAction[]) session.setActionHandler(action, null)
+    for (const action of [...Object.keys(handlers), 'previoustrack', 'nexttrack'] as MediaSessionAction[])
+      session.setActionHandler(action, null)
   })
 }

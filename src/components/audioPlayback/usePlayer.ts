@@ -131,7 +131,11 @@ export type PlayerState = ReturnType<typeof createPlayerState>
  * element's binding, the stream and definition, the rate, the reports and the sleep timer
  * each live in a module beside this one; this one plays, skips, ends and walks the lessons.
  */
-export function usePlayer(props: Readonly<PlayerProps>, emit: PlayerEvents, opts: { course: boolean; kind: 'audio' | 'video' }) {
+export function usePlayer(
+  props: Readonly<PlayerProps>,
+  emit: PlayerEvents,
+  opts: { course: boolean; kind: 'audio' | 'video' },
+) {
   const { device, host } = useClient()
   const audio = useCourseAudioStore()
   const { course, kind } = opts
@@ -192,10 +196,13 @@ export function usePlayer(props: Readonly<PlayerProps>, emit: PlayerEvents, opts
    */
   function play() {
     if (course) state.lockFlag = true
-    later(() => {
-      rate.applySpeed()
-      if (!state.failed) engine.play()
-    }, course ? 1000 : 800)
+    later(
+      () => {
+        rate.applySpeed()
+        if (!state.failed) engine.play()
+      },
+      course ? 1000 : 800,
+    )
   }
 
   function pause() {

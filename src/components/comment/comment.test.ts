@@ -25,7 +25,14 @@ function hostPage(props: Record<string, unknown>, box: Record<string, unknown>, 
     })
 }
 
-async function mount(over: { list?: Record<string, unknown>; box?: Record<string, unknown>; storage?: Record<string, unknown>; service?: StartOptions['service'] } = {}) {
+async function mount(
+  over: {
+    list?: Record<string, unknown>
+    box?: Record<string, unknown>
+    storage?: Record<string, unknown>
+    service?: StartOptions['service']
+  } = {},
+) {
   const list = reactive<Record<string, unknown>>({ ...over.list })
   const box = reactive<Record<string, unknown>>({ aid: 10101, ...over.box })
   const changes: boolean[] = []
@@ -35,7 +42,13 @@ async function mount(over: { list?: Record<string, unknown>; box?: Record<string
   return { c, list, box, changes }
 }
 
-const row = (n: number) => ({ userHead: n === 2 ? '' : `https://cdn.test/u${n}.png`, userName: `学员${n}`, timeFormat: `${n}小时前`, content: `留言${n}`, score: 100 - n })
+const row = (n: number) => ({
+  userHead: n === 2 ? '' : `https://cdn.test/u${n}.png`,
+  userName: `学员${n}`,
+  timeFormat: `${n}小时前`,
+  content: `留言${n}`,
+  score: 100 - n,
+})
 const has = (c: TestClient, selector: string) => !!c.pageEl().querySelector(selector)
 
 describe('comment list', () => {
@@ -54,7 +67,10 @@ describe('comment list', () => {
     const { c, list } = await mount({ list: { commentDataList: { records: [row(1), row(2)], more: true } } })
     const rows = [...c.pageEl().querySelectorAll('.comment-row')]
     expect(rows.map((r) => r.textContent)).toEqual(['学员11小时前留言1', '学员22小时前留言2'])
-    expect(rows.map((r) => r.querySelector('img')?.getAttribute('src'))).toEqual(['https://cdn.test/u1.png', expect.stringMatching(/\/content\/default\.png$/)])
+    expect(rows.map((r) => r.querySelector('img')?.getAttribute('src'))).toEqual([
+      'https://cdn.test/u1.png',
+      expect.stringMatching(/\/content\/default\.png$/),
+    ])
     expect(has(c, '.overline')).toBe(false)
     list.commentDataList = { records: [row(1), row(2)], more: false }
     await c.flush()
@@ -100,7 +116,10 @@ describe('comment bar', () => {
     const { c, changes } = await mount({
       box: { course: true },
       storage,
-      service: (s) => s.on('POST', `${prefix}/collect/create/:id`, { code: 200, data: true }).on('POST', `${prefix}/collect/delete/:id`, { code: 200, data: false }),
+      service: (s) =>
+        s
+          .on('POST', `${prefix}/collect/create/:id`, { code: 200, data: true })
+          .on('POST', `${prefix}/collect/delete/:id`, { code: 200, data: false }),
     })
     expect(c.text()).toContain('收藏')
     await c.tap('收藏')
@@ -108,11 +127,17 @@ describe('comment bar', () => {
     await c.tap('已收藏')
     expect(changes).toEqual([true, false])
     expect(c.toasts()).toEqual(['收藏成功', '取消成功'])
-    expect(c.service.requests.filter((r) => r.method === 'POST').map((r) => r.path)).toEqual([`${prefix}/collect/create/10101`, `${prefix}/collect/delete/10101`])
+    expect(c.service.requests.filter((r) => r.method === 'POST').map((r) => r.path)).toEqual([
+      `${prefix}/collect/create/10101`,
+      `${prefix}/collect/delete/10101`,
+    ])
   })
 
   it('keeps its state when the service refuses', async () => {
-    const { c, changes } = await mount({ box: { collect: true }, service: (s) => s.on('POST', '/api/collect/delete/:id', { code: 500, message: '操作失败', data: null }) })
+    const { c, changes } = await mount({
+      box: { collect: true },
+      service: (s) => s.on('POST', '/api/collect/delete/:id', { code: 500, message: '操作失败', data: null }),
+    })
     await c.tap('已收藏')
     expect(changes).toEqual([])
     expect(c.text()).toContain('已收藏')

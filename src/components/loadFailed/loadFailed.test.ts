@@ -6,7 +6,9 @@ import loadMore from '../loadMore/loadMore.vue'
 
 /** Every page shows the widget; its retry events are counted. */
 const showing = (widget: unknown, props: Record<string, unknown>, retries: string[]) => async () =>
-  defineComponent({ setup: () => () => h('div', [h(widget as never, { ...props, onRetry: () => retries.push('retry') })]) })
+  defineComponent({
+    setup: () => () => h('div', [h(widget as never, { ...props, onRetry: () => retries.push('retry') })]),
+  })
 
 describe('load failures', () => {
   it.each([

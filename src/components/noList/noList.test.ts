@@ -6,7 +6,12 @@ import abnormalPage from '../abnormalPage/abnormalPage.vue'
 
 /** Every page of the test client shows one widget with the given inputs (and inner content). */
 const showing = (widget: unknown, props: Record<string, unknown>, inner?: string) => async () =>
-  defineComponent({ setup: () => () => h('div', [h(widget as never, props, inner ? { default: () => h('span', { class: 'inner' }, inner) } : undefined)]) })
+  defineComponent({
+    setup: () => () =>
+      h('div', [
+        h(widget as never, props, inner ? { default: () => h('span', { class: 'inner' }, inner) } : undefined),
+      ]),
+  })
 
 const picture = (el: HTMLElement) => {
   const img = el.querySelector<HTMLImageElement>('img')!

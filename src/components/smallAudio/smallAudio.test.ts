@@ -6,16 +6,17 @@ import { audioStore, openWidgetPage, playRecord } from '../../../test/widgetPage
 async function openBar(variant?: 'course' | 'article', playAll = true) {
   const log: unknown[][] = []
   const state = reactive({ playAll })
-  const c = await openWidgetPage(() => () =>
-    h(SmallAudio, {
-      playAll: state.playAll,
-      variant,
-      onSmallButton: (v: boolean) => {
-        state.playAll = v
-        log.push(['smallButton', v])
-      },
-      onExpand: () => log.push(['expand']),
-    }),
+  const c = await openWidgetPage(
+    () => () =>
+      h(SmallAudio, {
+        playAll: state.playAll,
+        variant,
+        onSmallButton: (v: boolean) => {
+          state.playAll = v
+          log.push(['smallButton', v])
+        },
+        onExpand: () => log.push(['expand']),
+      }),
   )
   const store = audioStore(c)
   store.setData(playRecord({ name: '第三讲 呼吸' }))
@@ -27,12 +28,18 @@ async function openBar(variant?: 'course' | 'article', playAll = true) {
   }
   /** End angles of the arcs in the last flush of the ring canvas, in turns. */
   const arcs = (id: string) =>
-    c.device.canvas.context(id)!.drawn.filter((x) => x.op === 'arc').map((x) => Math.round(((x.args[4] as number) / (2 * Math.PI)) * 100) / 100)
+    c.device.canvas
+      .context(id)!
+      .drawn.filter((x) => x.op === 'arc')
+      .map((x) => Math.round(((x.args[4] as number) / (2 * Math.PI)) * 100) / 100)
   /** End angles of the arcs on screen now: those drawn since the canvas was last cleared whole. */
   const shown = (id: string) => {
     const drawn = c.device.canvas.context(id)!.drawn
     const cleared = drawn.map((x) => x.op).lastIndexOf('clearRect')
-    return drawn.slice(cleared + 1).filter((x) => x.op === 'arc').map((x) => Math.round(((x.args[4] as number) / (2 * Math.PI)) * 100) / 100)
+    return drawn
+      .slice(cleared + 1)
+      .filter((x) => x.op === 'arc')
+      .map((x) => Math.round(((x.args[4] as number) / (2 * Math.PI)) * 100) / 100)
   }
   return { c, log, state, store, moveTo, arcs, shown }
 }
@@ -43,7 +50,9 @@ describe('mini player', () => {
     await b.moveTo(65)
     expect(b.c.text()).toContain('第三讲 呼吸')
     expect(b.c.text()).toContain('01:05/01:40')
-    expect(b.c.pageEl().querySelector<HTMLImageElement>('.sa-cover img')!.src).toBe('https://cdn.test/cover.png?x-oss-process=image/resize,m_mfit,h_160,w_240')
+    expect(b.c.pageEl().querySelector<HTMLImageElement>('.sa-cover img')!.src).toBe(
+      'https://cdn.test/cover.png?x-oss-process=image/resize,m_mfit,h_160,w_240',
+    )
     await b.moveTo(99)
     expect(b.shown('smallAudioRing')).toEqual([1, 1])
     const circle = b.c.device.canvas.context('smallAudioRing')!.drawn.find((x) => x.op === 'arc')!
@@ -53,13 +62,16 @@ describe('mini player', () => {
   it.each([
     ['course', 'smallAudioRing', [1, 0.2]],
     ['article', 'smallAudioArc', [0.2]],
-  ] as const)('%s variant: after a seek backwards the ring shows the current position only', async (variant, canvas, shown) => {
-    const b = await openBar(variant)
-    await b.moveTo(60)
-    await b.moveTo(20)
-    expect(b.shown(canvas)).toEqual(shown)
-    if (variant === 'article') expect(b.arcs('smallAudioCircle')).toEqual([1])
-  })
+  ] as const)(
+    '%s variant: after a seek backwards the ring shows the current position only',
+    async (variant, canvas, shown) => {
+      const b = await openBar(variant)
+      await b.moveTo(60)
+      await b.moveTo(20)
+      expect(b.shown(canvas)).toEqual(shown)
+      if (variant === 'article') expect(b.arcs('smallAudioCircle')).toEqual([1])
+    },
+  )
 
   it.each([
     ['course', true, true],

@@ -55,7 +55,10 @@ describe('course video player', () => {
     expect(v.engine().loop).toBe(true)
     v.engine().advance(61)
     await v.c.flush()
-    expect(reports(v.log)).toEqual([['mediaProgress', 5, false], ['mediaProgress', 6]])
+    expect(reports(v.log)).toEqual([
+      ['mediaProgress', 5, false],
+      ['mediaProgress', 6],
+    ])
     expect(v.log).toContainEqual(['switchVideo', 1])
   })
 

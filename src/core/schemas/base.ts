@@ -11,7 +11,8 @@ import { numberOf, textOf } from '../text'
 export type Schema<T = unknown> = v.GenericSchema<unknown, T>
 
 /** A record: an object that is neither null nor a list. */
-export const isRecord = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x)
+export const isRecord = (x: unknown): x is Record<string, unknown> =>
+  typeof x === 'object' && x !== null && !Array.isArray(x)
 
 /** Reads `input` through a schema built from these blocks (they never fail). */
 export const read = <T>(schema: Schema<T>, input: unknown): T => v.parse(schema, input)
@@ -51,7 +52,9 @@ export const finite: Schema<number | undefined> = block(finiteOf)
 export const plainText: Schema<string | undefined> = block((x) => (typeof x === 'string' ? x : undefined))
 
 /** A text or a number as it is (an id); anything else is undefined. */
-export const idValue: Schema<string | number | undefined> = block((x) => (typeof x === 'string' || typeof x === 'number' ? x : undefined))
+export const idValue: Schema<string | number | undefined> = block((x) =>
+  typeof x === 'string' || typeof x === 'number' ? x : undefined,
+)
 
 /** A record as it is; anything else is the empty record. */
 export const anyRecord: Schema<Record<string, unknown>> = block((x) => (isRecord(x) ? x : {}))
@@ -64,7 +67,9 @@ export const maybeRecord: Schema<Record<string, unknown> | undefined> = block((x
  * it is, in its place; anything but a record reads as the empty record, its fields as their
  * fallbacks.
  */
-export function recordOf<E extends Record<string, Schema>>(entries: E): Schema<v.InferOutput<v.LooseObjectSchema<E, undefined>>> {
+export function recordOf<E extends Record<string, Schema>>(
+  entries: E,
+): Schema<v.InferOutput<v.LooseObjectSchema<E, undefined>>> {
   const names = Object.keys(entries)
   return block((x) => {
     const out: Record<string, unknown> = isRecord(x) ? { ...x } : {}
@@ -78,7 +83,8 @@ export function recordOf<E extends Record<string, Schema>>(entries: E): Schema<v
 }
 
 /** A record read through `schema`; anything but a record is undefined (no answer to act on). */
-export const maybe = <T>(schema: Schema<T>): Schema<T | undefined> => block((x) => (isRecord(x) ? read(schema, x) : undefined))
+export const maybe = <T>(schema: Schema<T>): Schema<T | undefined> =>
+  block((x) => (isRecord(x) ? read(schema, x) : undefined))
 
 /** A list as it is; anything else is undefined. */
 export const maybeList: Schema<unknown[] | undefined> = block((x) => (Array.isArray(x) ? x : undefined))

@@ -16,9 +16,30 @@ describe('JSON texts of class tests and assignments', () => {
     ['options: no text', parseOptions, { id: 1 }, []],
     ['options: not JSON', parseOptions, '[{', []],
     ['options: a record', parseOptions, '{"id":1}', []],
-    ['options: only numeric ids; contents of any kind as text', parseOptions, JSON.stringify([{ id: 1, content: 'A', correct: true }, { id: '2' }, null, [3], { id: 4, content: { toString: 1 }, correct: 'true' }, { id: 5, content: 6 }]), [{ id: 1, content: 'A', correct: true }, { id: 4, content: '', correct: false }, { id: 5, content: '6', correct: false }]],
+    [
+      'options: only numeric ids; contents of any kind as text',
+      parseOptions,
+      JSON.stringify([
+        { id: 1, content: 'A', correct: true },
+        { id: '2' },
+        null,
+        [3],
+        { id: 4, content: { toString: 1 }, correct: 'true' },
+        { id: 5, content: 6 },
+      ]),
+      [
+        { id: 1, content: 'A', correct: true },
+        { id: 4, content: '', correct: false },
+        { id: 5, content: '6', correct: false },
+      ],
+    ],
     ['options: huge nesting', parseOptions, deepText, [{ id: 1, content: '', correct: false }]],
-    ['context: texts, numbers and booleans as texts, the rest dropped', parseTestContext, JSON.stringify({ id: 7, cId: 'c', videoEnd: true, nextId: null, x: { y: 1 }, z: [1] }), { id: '7', cId: 'c', videoEnd: 'true' }],
+    [
+      'context: texts, numbers and booleans as texts, the rest dropped',
+      parseTestContext,
+      JSON.stringify({ id: 7, cId: 'c', videoEnd: true, nextId: null, x: { y: 1 }, z: [1] }),
+      { id: '7', cId: 'c', videoEnd: 'true' },
+    ],
     ['context: a list', parseTestContext, '[1]', {}],
     ['context: empty', parseTestContext, undefined, {}],
     ['exercise: a list', parseExercise, '[{"id":1}]', {}],
@@ -29,10 +50,25 @@ describe('JSON texts of class tests and assignments', () => {
 })
 
 const table: [string, Schema, unknown, unknown][] = [
-  ['paper: questions records only, total a text', testPaper, { ctExamsVOList: [{ id: 1 }, 'q', [2]], total: '3' }, { ctExamsVOList: [{ id: 1 }], total: 3 }],
+  [
+    'paper: questions records only, total a text',
+    testPaper,
+    { ctExamsVOList: [{ id: 1 }, 'q', [2]], total: '3' },
+    { ctExamsVOList: [{ id: 1 }], total: 3 },
+  ],
   ['paper: null', testPaper, null, { ctExamsVOList: [], total: 0 }],
-  ['numbered page: figures as numbers, hostile as none', numberedPage, { records: [{ id: 1 }, null], pageNum: '2', totalPage: { toString: 1 } }, { records: [{ id: 1 }], pageNum: 2, totalPage: NaN }],
-  ['numbered page: huge nesting', numberedPage, deep, { ...(deep as object), records: [], pageNum: NaN, totalPage: NaN }],
+  [
+    'numbered page: figures as numbers, hostile as none',
+    numberedPage,
+    { records: [{ id: 1 }, null], pageNum: '2', totalPage: { toString: 1 } },
+    { records: [{ id: 1 }], pageNum: 2, totalPage: NaN },
+  ],
+  [
+    'numbered page: huge nesting',
+    numberedPage,
+    deep,
+    { ...(deep as object), records: [], pageNum: NaN, totalPage: NaN },
+  ],
 ]
 
 describe('answers of class tests, assignments and messages', () => {

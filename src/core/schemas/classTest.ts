@@ -5,7 +5,13 @@ import { block, count, isRecord, maybeRecord, recordList, recordOf, type Schema 
 
 /** The context the class-test pages carry: its fields that are texts, numbers or booleans, as texts. */
 export const testContext: Schema<Record<string, string>> = block((x) =>
-  isRecord(x) ? Object.fromEntries(Object.entries(x).filter(([, v]) => v !== null && typeof v !== 'object').map(([k, v]) => [k, textOf(v)])) : {},
+  isRecord(x)
+    ? Object.fromEntries(
+        Object.entries(x)
+          .filter(([, v]) => v !== null && typeof v !== 'object')
+          .map(([k, v]) => [k, textOf(v)]),
+      )
+    : {},
 )
 
 /** A paper: its questions (records) and their number. */

@@ -8,13 +8,55 @@ const hostile = { toString: 1, valueOf: 1 }
 const emptyCatalog = { hasChapter: false, publishedCount: 0, chapters: [], articles: [], course: { name: '' } }
 
 const table: [string, Schema, unknown, unknown][] = [
-  ['section: kind as text, direction hostile', homeSection, { type: '3', direction: hostile }, { type: 3, direction: NaN }],
-  ['goods block: list a text', goodsSection, { list: 'x', origin: '2', showSubCatName: 1 }, { list: [], origin: 2, showSubCatName: true }],
+  [
+    'section: kind as text, direction hostile',
+    homeSection,
+    { type: '3', direction: hostile },
+    { type: 3, direction: NaN },
+  ],
+  [
+    'goods block: list a text',
+    goodsSection,
+    { list: 'x', origin: '2', showSubCatName: 1 },
+    { list: [], origin: 2, showSubCatName: true },
+  ],
   ['catalog: null', lessonCatalog, null, emptyCatalog],
-  ['catalog: chapter titles of any kind, lessons records only', lessonCatalog, { hasChapter: 1, chapters: [{ title: hostile, articles: [{ id: 1 }, 'x'] }, { title: 2 }, 'c'] }, { ...emptyCatalog, hasChapter: true, chapters: [{ title: '', articles: [{ id: 1 }] }, { title: '2', articles: [] }] }],
-  ['catalog: course name a record', lessonCatalog, { course: { name: { zh: '课' } }, publishedCount: '4' }, { ...emptyCatalog, publishedCount: 4, course: { name: '' } }],
-  ['catalog: huge nesting', lessonCatalog, deep, { ...emptyCatalog, records: (deep as { records: unknown }).records, list: (deep as { list: unknown }).list, title: (deep as { title: unknown }).title }],
-  ['quota: texts, hostile', choiceQuota, { totalQuantity: '3', optionalQuantity: hostile, remainOptionalQuantity: '1' }, { totalQuantity: 3, optionalQuantity: 0, remainOptionalQuantity: 1 }],
+  [
+    'catalog: chapter titles of any kind, lessons records only',
+    lessonCatalog,
+    { hasChapter: 1, chapters: [{ title: hostile, articles: [{ id: 1 }, 'x'] }, { title: 2 }, 'c'] },
+    {
+      ...emptyCatalog,
+      hasChapter: true,
+      chapters: [
+        { title: '', articles: [{ id: 1 }] },
+        { title: '2', articles: [] },
+      ],
+    },
+  ],
+  [
+    'catalog: course name a record',
+    lessonCatalog,
+    { course: { name: { zh: '课' } }, publishedCount: '4' },
+    { ...emptyCatalog, publishedCount: 4, course: { name: '' } },
+  ],
+  [
+    'catalog: huge nesting',
+    lessonCatalog,
+    deep,
+    {
+      ...emptyCatalog,
+      records: (deep as { records: unknown }).records,
+      list: (deep as { list: unknown }).list,
+      title: (deep as { title: unknown }).title,
+    },
+  ],
+  [
+    'quota: texts, hostile',
+    choiceQuota,
+    { totalQuantity: '3', optionalQuantity: hostile, remainOptionalQuantity: '1' },
+    { totalQuantity: 3, optionalQuantity: 0, remainOptionalQuantity: 1 },
+  ],
 ]
 
 describe('answers about courses', () => {

@@ -27,4 +27,11 @@ export const lessonCatalog = recordOf({
 export const choiceQuota = recordOf({ totalQuantity: count, optionalQuantity: count, remainOptionalQuantity: count })
 
 /** What a share poster shows of a course or lesson record, each field as text. */
-export const posterFields = recordOf({ name: text, imageA: text, image: text, shareDescription: text, teacherName: text, shareLink: text })
+export const posterFields = recordOf({
+  name: text,
+  imageA: text,
+  image: text,
+  shareDescription: text,
+  teacherName: text,
+  shareLink: text,
+})

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { read, type Schema } from './base'
-import { articleCredits, commentPage, lessonAnswer, lessonContent, mediaFields, playToken, questionJump } from './lesson'
+import {
+  articleCredits,
+  commentPage,
+  lessonAnswer,
+  lessonContent,
+  mediaFields,
+  playToken,
+  questionJump,
+} from './lesson'
 
 let deep: unknown = 'x'
 for (let i = 0; i < 10_000; i++) deep = { chapters: deep, streamInfos: deep, records: deep, content: deep }
@@ -10,18 +18,53 @@ const noMedia = { streamInfos: [], mediaReadPercent: 0, textReadPercent: 0, mate
 const table: [string, Schema, unknown, unknown][] = [
   ['lesson list: null', lessonAnswer, null, { chapters: [] }],
   ['lesson list: articles a record stay unread', lessonAnswer, { articles: { 0: 1 }, course: 'c' }, { chapters: [] }],
-  ['lesson list: chapter lessons records only', lessonAnswer, { chapters: [{ articles: [{ id: 1 }, 2] }] }, { chapters: [{ title: '', articles: [{ id: 1 }] }] }],
+  [
+    'lesson list: chapter lessons records only',
+    lessonAnswer,
+    { chapters: [{ articles: [{ id: 1 }, 2] }] },
+    { chapters: [{ title: '', articles: [{ id: 1 }] }] },
+  ],
   ['lesson list: huge nesting', lessonAnswer, deep, { ...(deep as object), chapters: [] }],
   ['content: a record for text', lessonContent, { content: { html: '<p>' }, id: 3 }, { content: '', id: 3 }],
   ['content: huge nesting', lessonContent, deep, { ...(deep as object), content: '' }],
-  ['media: streams in their places', mediaFields, { streamInfos: ['x', { duration: '90' }], mediaReadPercent: hostile }, { ...noMedia, streamInfos: [{ duration: 0 }, { duration: 90 }] }],
-  ['media: streams a text, figures not finite', mediaFields, { streamInfos: 's', textReadPercent: 'Infinity', materialType: '2' }, { ...noMedia, materialType: 2 }],
-  ['credits: sharers of any kind', articleCredits, { sharerName: ['甲', 2, { n: 1 }, hostile], notes: hostile }, { contentSources: '', sharerName: ['甲', '2', '', ''], notes: '' }],
-  ['hand-over: texts and hostile values', questionJump, { hasJump: '1', jumpTime: hostile }, { hasJump: 1, jumpState: NaN, jumpTime: NaN, goShow: NaN }],
+  [
+    'media: streams in their places',
+    mediaFields,
+    { streamInfos: ['x', { duration: '90' }], mediaReadPercent: hostile },
+    { ...noMedia, streamInfos: [{ duration: 0 }, { duration: 90 }] },
+  ],
+  [
+    'media: streams a text, figures not finite',
+    mediaFields,
+    { streamInfos: 's', textReadPercent: 'Infinity', materialType: '2' },
+    { ...noMedia, materialType: 2 },
+  ],
+  [
+    'credits: sharers of any kind',
+    articleCredits,
+    { sharerName: ['甲', 2, { n: 1 }, hostile], notes: hostile },
+    { contentSources: '', sharerName: ['甲', '2', '', ''], notes: '' },
+  ],
+  [
+    'hand-over: texts and hostile values',
+    questionJump,
+    { hasJump: '1', jumpTime: hostile },
+    { hasJump: 1, jumpState: NaN, jumpTime: NaN, goShow: NaN },
+  ],
   ['token: a number', playToken, 42, '42'],
-  ['token: not finite, a boolean, a record', playToken, [Infinity, true, { t: 'a' }].map((x) => read(playToken, x)).join(''), ''],
+  [
+    'token: not finite, a boolean, a record',
+    playToken,
+    [Infinity, true, { t: 'a' }].map((x) => read(playToken, x)).join(''),
+    '',
+  ],
   ['comments: no list', commentPage, { records: { id: 1 }, more: true }, { more: true }],
-  ['comments: the records of the list', commentPage, { records: [{ id: 1 }, 'x'] }, { records: [{ id: 1 }], more: false }],
+  [
+    'comments: the records of the list',
+    commentPage,
+    { records: [{ id: 1 }, 'x'] },
+    { records: [{ id: 1 }], more: false },
+  ],
 ]
 
 describe('answers about a lesson', () => {

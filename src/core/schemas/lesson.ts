@@ -1,4 +1,17 @@
-import { anyRecord, block, count, listOf, maybeList, maybeRecord, num, onlyText, read, recordOf, recordsOf, text } from './base'
+import {
+  anyRecord,
+  block,
+  count,
+  listOf,
+  maybeList,
+  maybeRecord,
+  num,
+  onlyText,
+  read,
+  recordOf,
+  recordsOf,
+  text,
+} from './base'
 import { catalogChapter } from './course'
 
 /** Answers about a lesson: the list the players walk, its content record, its play token. */
@@ -13,7 +26,13 @@ export const lessonRow = recordOf({ type: num })
 export const lessonContent = recordOf({ content: onlyText })
 
 /** The fields of a content record that decide where its media resumes. */
-export const mediaFields = recordOf({ streamInfos: listOf(recordOf({ duration: count })), mediaReadPercent: count, textReadPercent: count, materialType: num, readVersion: count })
+export const mediaFields = recordOf({
+  streamInfos: listOf(recordOf({ duration: count })),
+  mediaReadPercent: count,
+  textReadPercent: count,
+  materialType: num,
+  readVersion: count,
+})
 
 /** The credits of an article, each as text. */
 export const articleCredits = recordOf({ contentSources: text, sharerName: listOf(text), notes: text })
@@ -22,7 +41,12 @@ export const articleCredits = recordOf({ contentSources: text, sharerName: listO
 export const questionJump = recordOf({ hasJump: num, jumpState: num, jumpTime: num, goShow: num })
 
 /** A play token: a text, or a finite number written as one; anything else is none. */
-export const playToken = block((x) => (typeof x === 'string' ? x : typeof x === 'number' && Number.isFinite(x) ? String(x) : ''))
+export const playToken = block((x) =>
+  typeof x === 'string' ? x : typeof x === 'number' && Number.isFinite(x) ? String(x) : '',
+)
 
 /** A page of comments under a lesson; `records` is undefined when the answer has no list. */
-export const commentPage = recordOf({ records: block((x) => (Array.isArray(x) ? read(recordsOf(anyRecord), x) : undefined)), more: block(Boolean) })
+export const commentPage = recordOf({
+  records: block((x) => (Array.isArray(x) ? read(recordsOf(anyRecord), x) : undefined)),
+  more: block(Boolean),
+})

@@ -15,7 +15,12 @@ const table: [string, Schema, unknown, unknown][] = [
   ['envelope: huge nesting', envelopeFields, deep, { ...(deep as object), code: undefined, message: '' }],
   ['link: no path', linkItem, { goodsType: 1 }, { goodsType: 1, path: { query: {} } }],
   ['link: query a list', linkItem, { path: { type: 5, query: [1] } }, { path: { type: 5, query: {} } }],
-  ['link: huge nesting', linkItem, deep, { ...(deep as object), path: { ...((deep as { path: object }).path), query: {} } }],
+  [
+    'link: huge nesting',
+    linkItem,
+    deep,
+    { ...(deep as object), path: { ...(deep as { path: object }).path, query: {} } },
+  ],
   ['push: type as text', pushPayload, { type: '2' }, { type: 2 }],
   ['push: type a record', pushPayload, { type: hostile }, { type: NaN }],
   ['push extras: JSON of a record', jsonRecord, '{"type":1}', { type: 1 }],
@@ -25,7 +30,12 @@ const table: [string, Schema, unknown, unknown][] = [
   ['registration: id a number', registrationResult, { registrationID: 5 }, { registrationID: '' }],
   ['unread: a text', unreadCount, '3', 3],
   ['unread: a record', unreadCount, hostile, 0],
-  ['poster: fields of any kind as text', posterFields, { name: hostile, image: 3, shareLink: ['a'] }, { ...poster, image: '3' }],
+  [
+    'poster: fields of any kind as text',
+    posterFields,
+    { name: hostile, image: 3, shareLink: ['a'] },
+    { ...poster, image: '3' },
+  ],
 ]
 
 describe('envelopes, links, push events and posters', () => {

@@ -10,7 +10,9 @@ export const linkPath = recordOf({ query: anyRecord })
 export const linkItem = recordOf({ path: linkPath })
 
 /** The type of a push payload: a number, or its text from Android extras; anything else is none. */
-export const pushPayload = recordOf({ type: block((x) => (typeof x === 'number' || typeof x === 'string' ? Number(x) : NaN)) })
+export const pushPayload = recordOf({
+  type: block((x) => (typeof x === 'number' || typeof x === 'string' ? Number(x) : NaN)),
+})
 
 /** A record written as JSON text (push extras, a payload's link); anything else is undefined. */
 export const jsonRecord = block((x) => read(maybeRecord, jsonOf(x)))

@@ -10,8 +10,24 @@ describe('note labels of an answer', () => {
     ['missing', undefined, null],
     ['null', null, null],
     ['a record', { id: 1 }, null],
-    ['entries without a usable id dropped', [{ id: 1, name: '职场' }, { name: 'x' }, { id: hostile }, { id: null }, 'y'], [{ id: 1, name: '职场' }]],
-    ['names of any kind as text', [{ id: '2', name: 5 }, { id: 3, name: hostile }, { id: 4, name: ['a'] }], [{ id: '2', name: '5' }, { id: 3, name: '' }, { id: 4, name: '' }]],
+    [
+      'entries without a usable id dropped',
+      [{ id: 1, name: '职场' }, { name: 'x' }, { id: hostile }, { id: null }, 'y'],
+      [{ id: 1, name: '职场' }],
+    ],
+    [
+      'names of any kind as text',
+      [
+        { id: '2', name: 5 },
+        { id: 3, name: hostile },
+        { id: 4, name: ['a'] },
+      ],
+      [
+        { id: '2', name: '5' },
+        { id: 3, name: '' },
+        { id: 4, name: '' },
+      ],
+    ],
     ['huge nesting', deep, [{ id: 1, name: '' }]],
   ])('%s', (_, input, expected) => {
     expect(readLabels(input)).toEqual(expected)

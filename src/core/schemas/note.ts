@@ -6,4 +6,6 @@ import { block, idValue, read, recordOf, recordsOf, text } from './base'
 export const labelFields = recordOf({ id: idValue, name: text })
 
 /** A list of labels in the labels answer: null when there is no list, labels without an id dropped. */
-export const noteLabels = block((x) => (Array.isArray(x) ? read(recordsOf(labelFields), x).filter((l) => l.id !== undefined) : null))
+export const noteLabels = block((x) =>
+  Array.isArray(x) ? read(recordsOf(labelFields), x).filter((l) => l.id !== undefined) : null,
+)

@@ -7,12 +7,57 @@ for (let i = 0; i < 10_000; i++) deep = { records: deep, chapters: deep, list: d
 
 const table: [string, Schema, unknown, unknown][] = [
   ['page: missing', recordPage, undefined, { records: [], more: false }],
-  ['page: records a record, more a text', recordPage, { records: { id: 1 }, more: 'yes', total: 3 }, { records: [], more: true, total: 3 }],
-  ['page: only the records of its list', recordPage, { records: [{ id: 1 }, null, 2, [3], { id: 4 }] }, { records: [{ id: 1 }, { id: 4 }], more: false }],
+  [
+    'page: records a record, more a text',
+    recordPage,
+    { records: { id: 1 }, more: 'yes', total: 3 },
+    { records: [], more: true, total: 3 },
+  ],
+  [
+    'page: only the records of its list',
+    recordPage,
+    { records: [{ id: 1 }, null, 2, [3], { id: 4 }] },
+    { records: [{ id: 1 }, { id: 4 }], more: false },
+  ],
   ['page: items through their own schema', pageOf(text), { records: [{ a: 1 }] }, { records: [''], more: false }],
-  ['page: huge nesting', recordPage, deep, { records: [], more: false, chapters: (deep as { chapters: unknown }).chapters, list: (deep as { list: unknown }).list, title: (deep as { title: unknown }).title }],
-  ['history: entries without a node dropped, study time a number', historyPage, { records: [{ node: { id: 1 }, ct: '9' }, { node: 'n', ct: 1 }, { ct: 2 }, { node: { id: 2 }, ct: { toString: 1 } }], more: 1 }, { records: [{ node: { id: 1 }, ct: 9 }, { node: { id: 2 }, ct: 0 }], more: true }],
-  ['collection: entries without a node dropped', collectionPage, { records: [{ node: null }, { node: { id: 3 }, ct: '5' }] }, { records: [{ node: { id: 3 }, ct: '5' }], more: false }],
+  [
+    'page: huge nesting',
+    recordPage,
+    deep,
+    {
+      records: [],
+      more: false,
+      chapters: (deep as { chapters: unknown }).chapters,
+      list: (deep as { list: unknown }).list,
+      title: (deep as { title: unknown }).title,
+    },
+  ],
+  [
+    'history: entries without a node dropped, study time a number',
+    historyPage,
+    {
+      records: [
+        { node: { id: 1 }, ct: '9' },
+        { node: 'n', ct: 1 },
+        { ct: 2 },
+        { node: { id: 2 }, ct: { toString: 1 } },
+      ],
+      more: 1,
+    },
+    {
+      records: [
+        { node: { id: 1 }, ct: 9 },
+        { node: { id: 2 }, ct: 0 },
+      ],
+      more: true,
+    },
+  ],
+  [
+    'collection: entries without a node dropped',
+    collectionPage,
+    { records: [{ node: null }, { node: { id: 3 }, ct: '5' }] },
+    { records: [{ node: { id: 3 }, ct: '5' }], more: false },
+  ],
 ]
 
 describe('pages of a listing', () => {

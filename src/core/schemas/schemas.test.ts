@@ -5,16 +5,41 @@ import { read, type Schema } from './base'
 
 // Every schema of the module, whatever comes in: values whose own conversions throw, records
 // where texts belong, lists, nesting. None may throw.
-const all = (Object.entries(schemas) as [string, unknown][]).filter((e): e is [string, Schema] => typeof e[1] === 'object' && e[1] !== null && 'kind' in e[1] && e[1].kind === 'schema')
-const hostile = fc.dictionary(fc.constantFrom('toString', 'valueOf', 'records', 'user', 'type', 'name', 'id', 'path', 'content'), fc.oneof(fc.constant(1), fc.constant(null), fc.constant({ toString: 1 }), fc.string()))
-const anyInput = fc.oneof(fc.anything(), fc.jsonValue(), hostile, fc.array(hostile), fc.constant({ toString: 1, valueOf: 1 }))
+const all = (Object.entries(schemas) as [string, unknown][]).filter(
+  (e): e is [string, Schema] => typeof e[1] === 'object' && e[1] !== null && 'kind' in e[1] && e[1].kind === 'schema',
+)
+const hostile = fc.dictionary(
+  fc.constantFrom('toString', 'valueOf', 'records', 'user', 'type', 'name', 'id', 'path', 'content'),
+  fc.oneof(fc.constant(1), fc.constant(null), fc.constant({ toString: 1 }), fc.string()),
+)
+const anyInput = fc.oneof(
+  fc.anything(),
+  fc.jsonValue(),
+  hostile,
+  fc.array(hostile),
+  fc.constant({ toString: 1, valueOf: 1 }),
+)
 
 describe('schemas', () => {
   it('cover the module', () => {
-    expect(all.map(([name]) => name)).toEqual(expect.arrayContaining(['storedUserInfo', 'loginInfo', 'recordPage', 'lessonCatalog', 'searchConfig', 'envelopeFields', 'linkItem', 'testPaper']))
+    expect(all.map(([name]) => name)).toEqual(
+      expect.arrayContaining([
+        'storedUserInfo',
+        'loginInfo',
+        'recordPage',
+        'lessonCatalog',
+        'searchConfig',
+        'envelopeFields',
+        'linkItem',
+        'testPaper',
+      ]),
+    )
   })
 
   it.each(all)('%s reads any value without throwing', (_, schema) => {
-    fc.assert(fc.property(anyInput, (input) => void read(schema, input)), { numRuns: 60 })
+    fc.assert(
+      fc.property(anyInput, (input) => void read(schema, input)),
+      { numRuns: 60 },
+    )
   })
 })

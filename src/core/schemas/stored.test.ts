@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { read, type Schema } from './base'
-import { storedDrafts, storedHistory, storedLabel, storedNumber, storedPositions, storedSplash, storedUserInfo } from './stored'
+import {
+  storedDrafts,
+  storedHistory,
+  storedLabel,
+  storedNumber,
+  storedPositions,
+  storedSplash,
+  storedUserInfo,
+} from './stored'
 
 let deep: unknown = 'x'
 for (let i = 0; i < 10_000; i++) deep = { user: deep, index: deep, id: deep }
@@ -12,7 +20,16 @@ const table: [string, Schema, unknown, unknown][] = [
   ['sign-in record: a list', storedUserInfo, [1, 2], { user: {} }],
   ['sign-in record: null', storedUserInfo, null, { user: {} }],
   ['sign-in record: user a text, other fields kept', storedUserInfo, { token: 7, user: 'x' }, { token: 7, user: {} }],
-  ['sign-in record: huge nesting', storedUserInfo, deep, { user: (deep as { user: unknown }).user, index: (deep as { index: unknown }).index, id: (deep as { id: unknown }).id }],
+  [
+    'sign-in record: huge nesting',
+    storedUserInfo,
+    deep,
+    {
+      user: (deep as { user: unknown }).user,
+      index: (deep as { index: unknown }).index,
+      id: (deep as { id: unknown }).id,
+    },
+  ],
   ['positions: a list', storedPositions, ['1'], {}],
   ['splash: a text', storedSplash, 'advert', undefined],
   ['splash: a record as it is', storedSplash, { id: 3, ut: 'x' }, { id: 3, ut: 'x' }],
@@ -26,7 +43,12 @@ const table: [string, Schema, unknown, unknown][] = [
   ['label: id a record', storedLabel, { id: hostile, index: 1 }, undefined],
   ['label: index missing', storedLabel, { id: 4 }, undefined],
   ['label: huge nesting', storedLabel, deep, undefined],
-  ['drafts: only text entries, in their order', storedDrafts, { 'b:1': 'x', 'a:2': 5, 'c:3': 'y', 'd:4': hostile }, { 'b:1': 'x', 'c:3': 'y' }],
+  [
+    'drafts: only text entries, in their order',
+    storedDrafts,
+    { 'b:1': 'x', 'a:2': 5, 'c:3': 'y', 'd:4': hostile },
+    { 'b:1': 'x', 'c:3': 'y' },
+  ],
   ['drafts: a list', storedDrafts, ['x'], {}],
 ]
 

@@ -16,7 +16,17 @@ export const storedPositions = anyRecord
 export const storedSplash = maybeRecord
 
 /** The fields of a splash advert that decide when and how it shows. */
-export const splashTimes = recordOf({ stat: finite, startTime: finite, endTime: finite, duration: finite, type: finite, ut: finite, action: plainText, media: plainText, locationUrl: plainText })
+export const splashTimes = recordOf({
+  stat: finite,
+  startTime: finite,
+  endTime: finite,
+  duration: finite,
+  type: finite,
+  ut: finite,
+  action: plainText,
+  media: plainText,
+  locationUrl: plainText,
+})
 
 /** "KVL_COURSE_SEARCH_HISTORY", "KVL_NOTE_SEARCH_HISTORY": the words, newest first. */
 export const storedHistory = listWhere((w): w is string => typeof w === 'string')
@@ -31,6 +41,8 @@ export const storedLabel = v.pipe(
 )
 
 /** "KVL_DRAFTS": "<page>:<item>" → text, oldest first; entries that are not texts drop out. */
-export const storedDrafts = block(
-  (x): Record<string, string> => (isRecord(x) ? Object.fromEntries(Object.entries(x).filter((e): e is [string, string] => typeof e[1] === 'string')) : {}),
+export const storedDrafts = block((x): Record<string, string> =>
+  isRecord(x)
+    ? Object.fromEntries(Object.entries(x).filter((e): e is [string, string] => typeof e[1] === 'string'))
+    : {},
 )

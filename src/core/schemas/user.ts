@@ -9,7 +9,15 @@ import { anyRecord, block, count, maybeList, maybeRecord, num, onlyText, recordO
 export const signInData = recordOf({ hasMobile: block((x) => x === true) })
 
 /** The fields of a profile (`user`) that pages show, each as text. */
-export const profileFields = recordOf({ name: text, photo: text, signature: text, birthday: text, company: text, profession: text, mobile: onlyText })
+export const profileFields = recordOf({
+  name: text,
+  photo: text,
+  signature: text,
+  birthday: text,
+  company: text,
+  profession: text,
+  mobile: onlyText,
+})
 
 /** A bound third-party account: 1 WeChat, 2 Apple. */
 export const accountFields = recordOf({ type: num, nickName: onlyText })

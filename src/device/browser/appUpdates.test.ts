@@ -95,7 +95,10 @@ describe('the update prompt', () => {
     const { handlers, startNewBuild, wrapper } = installed()
     handlers[0].onNeedRefresh!()
     await nextTick()
-    await wrapper.findAll('button').find((b) => b.text() === '稍后')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '稍后')!
+      .trigger('click')
     expect(wrapper.text()).not.toContain('新版本可用')
     expect(startNewBuild).not.toHaveBeenCalled()
   })

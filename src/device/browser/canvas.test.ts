@@ -15,12 +15,38 @@ function recording2d() {
     log,
     measureText: (t: string) => ({ width: t.length * 7 }),
   }
-  for (const m of ['save', 'restore', 'setTransform', 'clearRect', 'fillRect', 'strokeRect', 'fillText', 'drawImage', 'beginPath', 'arc', 'arcTo', 'clip', 'stroke', 'fill', 'moveTo', 'lineTo', 'closePath', 'setLineDash']) {
-    g[m] = (...args: unknown[]) => log.push(`${m}(${args.map((a) => (typeof a === 'object' ? (a as { id?: string }).id ?? 'obj' : a)).join(',')})`)
+  for (const m of [
+    'save',
+    'restore',
+    'setTransform',
+    'clearRect',
+    'fillRect',
+    'strokeRect',
+    'fillText',
+    'drawImage',
+    'beginPath',
+    'arc',
+    'arcTo',
+    'clip',
+    'stroke',
+    'fill',
+    'moveTo',
+    'lineTo',
+    'closePath',
+    'setLineDash',
+  ]) {
+    g[m] = (...args: unknown[]) =>
+      log.push(`${m}(${args.map((a) => (typeof a === 'object' ? ((a as { id?: string }).id ?? 'obj') : a)).join(',')})`)
   }
   for (const p of ['fillStyle', 'strokeStyle', 'lineWidth', 'font', 'textAlign', 'textBaseline', 'lineDashOffset']) {
     let v: unknown
-    Object.defineProperty(g, p, { get: () => v, set: (x) => { v = x; log.push(`${p}=${x}`) } })
+    Object.defineProperty(g, p, {
+      get: () => v,
+      set: (x) => {
+        v = x
+        log.push(`${p}=${x}`)
+      },
+    })
   }
   return g as unknown as CanvasRenderingContext2D & { log: string[] }
 }
@@ -49,7 +75,11 @@ function setup(loadImage: (src: string) => Promise<LoadedImage | null>, exportCa
   return { canvas, files, temp }
 }
 
-const picture = (id: string, width = 200, height = 150): LoadedImage => ({ source: { id } as unknown as CanvasImageSource, width, height })
+const picture = (id: string, width = 200, height = 150): LoadedImage => ({
+  source: { id } as unknown as CanvasImageSource,
+  width,
+  height,
+})
 
 describe('browser canvas', () => {
   it('paints queued calls in order once their pictures loaded, leaving out one that failed', async () => {
@@ -130,7 +160,15 @@ describe('QR drawing', () => {
     const fake = createFakeDevice()
     const ctx = fake.canvas.createContext('qrcode')
     const text = 'https://kelvora.test/site/course/101'
-    await createQr().drawQr(ctx, text, { x: 10, y: 20, size: 120, margin: 10, level: 'H', background: '#ffffff', foreground: '#000000' })
+    await createQr().drawQr(ctx, text, {
+      x: 10,
+      y: 20,
+      size: 120,
+      margin: 10,
+      level: 'H',
+      background: '#ffffff',
+      foreground: '#000000',
+    })
     const { modules } = QRCode.create(text, { errorCorrectionLevel: 'H' })
     const cell = 100 / modules.size
     const calls = fake.canvas.context('qrcode')!.drawn
@@ -149,7 +187,8 @@ describe('QR drawing', () => {
       for (let c = col; c < col + Math.round(w / cell); c++) grid.add(`${row},${c}`)
     }
     const expected = new Set<string>()
-    for (let r = 0; r < modules.size; r++) for (let c = 0; c < modules.size; c++) if (modules.get(r, c)) expected.add(`${r},${c}`)
+    for (let r = 0; r < modules.size; r++)
+      for (let c = 0; c < modules.size; c++) if (modules.get(r, c)) expected.add(`${r},${c}`)
     expect(grid).toEqual(expected)
     expect(fake.canvas.context('qrcode')!.calls.at(-1)).toEqual({ op: 'draw', args: [true] })
   })

@@ -27,7 +27,8 @@ export function loadImageElement(doc: Document, src: string): Promise<LoadedImag
   return new Promise((resolve) => {
     const img = doc.createElement('img')
     // Pictures from another host must come with CORS, or the canvas could not be exported.
-    if (/^https?:/i.test(src) && new URL(src, doc.baseURI).origin !== new URL(doc.baseURI).origin) img.crossOrigin = 'anonymous'
+    if (/^https?:/i.test(src) && new URL(src, doc.baseURI).origin !== new URL(doc.baseURI).origin)
+      img.crossOrigin = 'anonymous'
     img.onload = () => resolve({ source: img, width: img.naturalWidth, height: img.naturalHeight })
     img.onerror = () => resolve(null)
     img.src = src
@@ -46,31 +47,82 @@ function toBlob(canvas: HTMLCanvasElement, type = 'image/png'): Promise<Blob> {
   })
 }
 
-function apply(g: CanvasRenderingContext2D, op: Op, images: Map<string, LoadedImage | null>, font: { size: number }): void {
+function apply(
+  g: CanvasRenderingContext2D,
+  op: Op,
+  images: Map<string, LoadedImage | null>,
+  font: { size: number },
+): void {
   const a = op.args as number[]
   switch (op.name) {
-    case 'setFillStyle': g.fillStyle = op.args[0] as string; break
-    case 'setStrokeStyle': g.strokeStyle = op.args[0] as string; break
-    case 'setLineWidth': g.lineWidth = a[0]; break
-    case 'setLineDash': g.setLineDash(op.args[0] as number[]); g.lineDashOffset = a[1]; break
-    case 'setFontSize': font.size = a[0]; g.font = `${a[0]}px ${FONT}`; break
-    case 'setTextAlign': g.textAlign = op.args[0] as CanvasTextAlign; break
-    case 'setTextBaseline': g.textBaseline = (op.args[0] === 'normal' ? 'alphabetic' : op.args[0]) as CanvasTextBaseline; break
-    case 'fillText': g.fillText(op.args[0] as string, a[1], a[2]); break
-    case 'fillRect': g.fillRect(a[0], a[1], a[2], a[3]); break
-    case 'strokeRect': g.strokeRect(a[0], a[1], a[2], a[3]); break
-    case 'clearRect': g.clearRect(a[0], a[1], a[2], a[3]); break
-    case 'save': g.save(); break
-    case 'restore': g.restore(); break
-    case 'beginPath': g.beginPath(); break
-    case 'closePath': g.closePath(); break
-    case 'moveTo': g.moveTo(a[0], a[1]); break
-    case 'lineTo': g.lineTo(a[0], a[1]); break
-    case 'arc': g.arc(a[0], a[1], a[2], a[3], a[4]); break
-    case 'arcTo': g.arcTo(a[0], a[1], a[2], a[3], a[4]); break
-    case 'stroke': g.stroke(); break
-    case 'fill': g.fill(); break
-    case 'clip': g.clip(); break
+    case 'setFillStyle':
+      g.fillStyle = op.args[0] as string
+      break
+    case 'setStrokeStyle':
+      g.strokeStyle = op.args[0] as string
+      break
+    case 'setLineWidth':
+      g.lineWidth = a[0]
+      break
+    case 'setLineDash':
+      g.setLineDash(op.args[0] as number[])
+      g.lineDashOffset = a[1]
+      break
+    case 'setFontSize':
+      font.size = a[0]
+      g.font = `${a[0]}px ${FONT}`
+      break
+    case 'setTextAlign':
+      g.textAlign = op.args[0] as CanvasTextAlign
+      break
+    case 'setTextBaseline':
+      g.textBaseline = (op.args[0] === 'normal' ? 'alphabetic' : op.args[0]) as CanvasTextBaseline
+      break
+    case 'fillText':
+      g.fillText(op.args[0] as string, a[1], a[2])
+      break
+    case 'fillRect':
+      g.fillRect(a[0], a[1], a[2], a[3])
+      break
+    case 'strokeRect':
+      g.strokeRect(a[0], a[1], a[2], a[3])
+      break
+    case 'clearRect':
+      g.clearRect(a[0], a[1], a[2], a[3])
+      break
+    case 'save':
+      g.save()
+      break
+    case 'restore':
+      g.restore()
+      break
+    case 'beginPath':
+      g.beginPath()
+      break
+    case 'closePath':
+      g.closePath()
+      break
+    case 'moveTo':
+      g.moveTo(a[0], a[1])
+      break
+    case 'lineTo':
+      g.lineTo(a[0], a[1])
+      break
+    case 'arc':
+      g.arc(a[0], a[1], a[2], a[3], a[4])
+      break
+    case 'arcTo':
+      g.arcTo(a[0], a[1], a[2], a[3], a[4])
+      break
+    case 'stroke':
+      g.stroke()
+      break
+    case 'fill':
+      g.fill()
+      break
+    case 'clip':
+      g.clip()
+      break
     case 'drawImage': {
       const img = images.get(op.args[0] as string)
       if (!img) break // a picture that did not load is left out
@@ -125,7 +177,10 @@ export function createCanvas(opts: CanvasOptions): CanvasDevice {
 
   function serial<T>(canvasId: string, job: () => Promise<T>): Promise<T> {
     const run = (busy.get(canvasId) ?? Promise.resolve()).then(job, job)
-    busy.set(canvasId, run.catch(() => undefined))
+    busy.set(
+      canvasId,
+      run.catch(() => undefined),
+    )
     return run
   }
 
@@ -133,9 +188,11 @@ export function createCanvas(opts: CanvasOptions): CanvasDevice {
     if (element) elements.set(canvasId, element)
     let queue: Op[] = []
     let fontSize = 10
-    const q = (name: string) => (...args: unknown[]) => {
-      queue.push({ name, args })
-    }
+    const q =
+      (name: string) =>
+      (...args: unknown[]) => {
+        queue.push({ name, args })
+      }
 
     return {
       setFillStyle: q('setFillStyle'),
@@ -182,10 +239,12 @@ export function createCanvas(opts: CanvasOptions): CanvasDevice {
           if (!el || !g) throw { errMsg: `drawCanvas:fail no canvas "${canvasId}"` }
           const loaded = new Map<string, LoadedImage | null>()
           await Promise.all(
-            batch.filter((op) => op.name === 'drawImage').map(async (op) => {
-              const src = op.args[0] as string
-              loaded.set(src, await image(src))
-            }),
+            batch
+              .filter((op) => op.name === 'drawImage')
+              .map(async (op) => {
+                const src = op.args[0] as string
+                loaded.set(src, await image(src))
+              }),
           )
           g.save()
           g.setTransform(1, 0, 0, 1, 0, 0)

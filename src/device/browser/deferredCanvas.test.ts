@@ -8,11 +8,13 @@ function heldPainter() {
   const painter = {
     createContext: (id: string) =>
       new Proxy({} as CanvasContext, {
-        get: (_, name: string) => (...args: unknown[]) => {
-          log.push(`${id}.${name}(${args.join(',')})`)
-          if (name === 'measureText') return { width: 99 }
-          if (name === 'draw') return Promise.resolve()
-        },
+        get:
+          (_, name: string) =>
+          (...args: unknown[]) => {
+            log.push(`${id}.${name}(${args.join(',')})`)
+            if (name === 'measureText') return { width: 99 }
+            if (name === 'draw') return Promise.resolve()
+          },
       }),
   } as unknown as CanvasDevice
   let arrive!: () => void
@@ -33,7 +35,13 @@ describe('the canvas fetched on first use', () => {
     expect(log).toEqual([])
     arrive()
     await Promise.all([first, second])
-    expect(log).toEqual(['ring.setFontSize(20)', 'ring.fillRect(0,0,1,1)', 'ring.draw()', 'ring.arc(1,2,3,0,1)', 'ring.draw(true)'])
+    expect(log).toEqual([
+      'ring.setFontSize(20)',
+      'ring.fillRect(0,0,1,1)',
+      'ring.draw()',
+      'ring.arc(1,2,3,0,1)',
+      'ring.draw(true)',
+    ])
     expect(ctx.measureText('abc')).toEqual({ width: 99 })
     ctx.stroke()
     expect(log.at(-1)).toBe('ring.stroke()')

@@ -35,7 +35,32 @@ export function deferredCanvas(painter: () => Promise<CanvasDevice>): CanvasDevi
         return new Promise<void>((resolve) => early.push({ name, args, drawn: resolve }))
       }
     const ctx = {} as Record<keyof CanvasContext, unknown>
-    const names: (keyof CanvasContext)[] = ['draw', 'setFillStyle', 'fillRect', 'setFontSize', 'setTextAlign', 'fillText', 'setTextBaseline', 'drawImage', 'setStrokeStyle', 'setLineWidth', 'setLineDash', 'strokeRect', 'clearRect', 'save', 'restore', 'beginPath', 'closePath', 'moveTo', 'lineTo', 'arc', 'arcTo', 'stroke', 'fill', 'clip']
+    const names: (keyof CanvasContext)[] = [
+      'draw',
+      'setFillStyle',
+      'fillRect',
+      'setFontSize',
+      'setTextAlign',
+      'fillText',
+      'setTextBaseline',
+      'drawImage',
+      'setStrokeStyle',
+      'setLineWidth',
+      'setLineDash',
+      'strokeRect',
+      'clearRect',
+      'save',
+      'restore',
+      'beginPath',
+      'closePath',
+      'moveTo',
+      'lineTo',
+      'arc',
+      'arcTo',
+      'stroke',
+      'fill',
+      'clip',
+    ]
     for (const name of names) ctx[name] = call(name)
     ctx.measureText = (text: string) => (real ? real.measureText(text) : { width: text.length * fontSize })
     return ctx as unknown as CanvasContext

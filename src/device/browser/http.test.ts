@@ -22,26 +22,33 @@ afterEach(() => {
 })
 
 describe('browser HTTP', () => {
-  it.each([200, 401, 500])('hands back any answer the service gave (HTTP %i) with its body and headers', async (status) => {
-    const { http, fetchFn } = setup(async () => new Response('{"code":200}', { status, headers: { 'X-Trace': 'abc' } }))
-    const res = await http.request({
-      url: 'https://svc.test/api/init',
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json;charset=UTF-8', Authorization: 'tok' },
-      body: '{"registrationId":"r1"}',
-      timeout: 60000,
-    })
-    expect(res).toEqual({ status, body: '{"code":200}', headers: expect.objectContaining({ 'x-trace': 'abc' }) })
-    const [url, init] = fetchFn.mock.calls[0]
-    expect(url).toBe('https://svc.test/api/init')
-    expect(init).toMatchObject({ method: 'POST', body: '{"registrationId":"r1"}', headers: { Authorization: 'tok' } })
-  })
+  it.each([200, 401, 500])(
+    'hands back any answer the service gave (HTTP %i) with its body and headers',
+    async (status) => {
+      const { http, fetchFn } = setup(
+        async () => new Response('{"code":200}', { status, headers: { 'X-Trace': 'abc' } }),
+      )
+      const res = await http.request({
+        url: 'https://svc.test/api/init',
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json;charset=UTF-8', Authorization: 'tok' },
+        body: '{"registrationId":"r1"}',
+        timeout: 60000,
+      })
+      expect(res).toEqual({ status, body: '{"code":200}', headers: expect.objectContaining({ 'x-trace': 'abc' }) })
+      const [url, init] = fetchFn.mock.calls[0]
+      expect(url).toBe('https://svc.test/api/init')
+      expect(init).toMatchObject({ method: 'POST', body: '{"registrationId":"r1"}', headers: { Authorization: 'tok' } })
+    },
+  )
 
   it('reports a refused connection as a failure without an answer', async () => {
     const { http } = setup(async () => {
       throw new TypeError('Failed to fetch')
     })
-    await expect(http.request({ url: '/api/x', method: 'GET', headers: {}, timeout: 60000 })).rejects.toEqual({ errMsg: 'request:fail Failed to fetch' })
+    await expect(http.request({ url: '/api/x', method: 'GET', headers: {}, timeout: 60000 })).rejects.toEqual({
+      errMsg: 'request:fail Failed to fetch',
+    })
   })
 
   it('gives up after the time-out, not before', async () => {
@@ -58,14 +65,20 @@ describe('browser HTTP', () => {
 
   it('fails every kind of exchange at once while the simulated network is cut', async () => {
     const { http, fetchFn } = setup(async () => new Response('{}'), true)
-    await expect(http.request({ url: '/api/x', method: 'GET', headers: {}, timeout: 1000 })).rejects.toEqual({ errMsg: 'request:fail network unavailable' })
-    await expect(http.download('/content/a.png', 1000)).rejects.toMatchObject({ errMsg: expect.stringMatching(/^downloadFile:fail/) })
+    await expect(http.request({ url: '/api/x', method: 'GET', headers: {}, timeout: 1000 })).rejects.toEqual({
+      errMsg: 'request:fail network unavailable',
+    })
+    await expect(http.download('/content/a.png', 1000)).rejects.toMatchObject({
+      errMsg: expect.stringMatching(/^downloadFile:fail/),
+    })
     expect(fetchFn).not.toHaveBeenCalled()
   })
 
   it('uploads a downloaded file as multipart, leaving the boundary to the browser', async () => {
     const picture = new Blob(['PNGDATA'], { type: 'image/png' })
-    const { http, fetchFn } = setup(async (url) => (url.endsWith('.png') ? new Response(picture, { status: 200 }) : new Response('{"code":200,"data":"/u/1.png"}')))
+    const { http, fetchFn } = setup(async (url) =>
+      url.endsWith('.png') ? new Response(picture, { status: 200 }) : new Response('{"code":200,"data":"/u/1.png"}'),
+    )
     const file = await http.download('https://cdn.test/a.png', 60000)
     expect(file.status).toBe(200)
     expect(file.tempFilePath).toMatch(/^blob:/)

@@ -74,7 +74,9 @@ export function createHttp(opts: HttpOptions): HttpDevice {
         form.append(req.name, blob, fileName(req.filePath, blob.type))
         // The browser writes the multipart Content-Type with its boundary; a caller's own
         // "multipart/form-data" without one would make the body unreadable.
-        const headers = Object.fromEntries(Object.entries(req.headers).filter(([k]) => k.toLowerCase() !== 'content-type'))
+        const headers = Object.fromEntries(
+          Object.entries(req.headers).filter(([k]) => k.toLowerCase() !== 'content-type'),
+        )
         const res = await fetchFn(req.url, { method: 'POST', headers, body: form, signal })
         return { status: res.status, body: await res.text(), headers: headersOf(res) }
       })
@@ -82,7 +84,12 @@ export function createHttp(opts: HttpOptions): HttpDevice {
   }
 }
 
-const extensions: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp' }
+const extensions: Record<string, string> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+}
 
 function fileName(path: string, type: string): string {
   const last = path.split(/[/?#]/).filter(Boolean).pop() ?? 'file'

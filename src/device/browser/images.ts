@@ -22,7 +22,8 @@ export async function demoPicture(doc: Document): Promise<Blob> {
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'))
     if (blob) return blob
   }
-  const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400"><rect width="400" height="400" fill="#5b8def"/><circle cx="200" cy="160" r="70" fill="#fff"/><rect x="90" y="250" width="220" height="120" fill="#fff"/></svg>'
+  const svg =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400"><rect width="400" height="400" fill="#5b8def"/><circle cx="200" cy="160" r="70" fill="#fff"/><rect x="90" y="250" width="220" height="120" fill="#fff"/></svg>'
   return new Blob([svg], { type: 'image/svg+xml' })
 }
 
@@ -41,8 +42,13 @@ export function createImages(prompts: Prompts, journal: DeviceJournal, temp: Tem
     async chooseImage({ count, sourceType }) {
       const answer = queued.length > 0 ? queued.shift()! : await prompts.ask<'image'>({ kind: 'image', count })
       const chosen = await paths(answer, count)
-      journal.record('image', { sourceType, answer: typeof answer === 'string' ? answer : 'url' in answer ? 'url' : 'files', paths: chosen })
-      if (answer === 'denied') throw { errMsg: 'chooseImage:fail No Permission', denied: true } satisfies ChooseImageFailure
+      journal.record('image', {
+        sourceType,
+        answer: typeof answer === 'string' ? answer : 'url' in answer ? 'url' : 'files',
+        paths: chosen,
+      })
+      if (answer === 'denied')
+        throw { errMsg: 'chooseImage:fail No Permission', denied: true } satisfies ChooseImageFailure
       if (chosen.length === 0) throw { errMsg: 'chooseImage:fail cancel' } satisfies ChooseImageFailure
       return chosen
     },

@@ -6,9 +6,14 @@ import { createTempFiles } from './tempFiles'
 
 beforeEach(() => localStorage.clear())
 
-const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } })
+const json = (body: unknown, status = 200) =>
+  new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } })
 
-function make(search = '', fetchFn: (url: string, init?: RequestInit) => Promise<Response> = async () => json({}, 404), extra: Partial<BrowserDeviceOptions> = {}) {
+function make(
+  search = '',
+  fetchFn: (url: string, init?: RequestInit) => Promise<Response> = async () => json({}, 404),
+  extra: Partial<BrowserDeviceOptions> = {},
+) {
   const f = vi.fn(fetchFn)
   const made = createBrowserDevice({
     standInUrl: 'https://svc.test',
@@ -100,7 +105,9 @@ describe('network', () => {
     const { device, controls, fetch } = make('', async () => json({ code: 200 }))
     expect(controls.network('none')).toBe('none')
     expect(await device.network.getNetworkType()).toBe('none')
-    await expect(device.http.request({ url: '/api/x', method: 'GET', headers: {}, timeout: 60000 })).rejects.toHaveProperty('errMsg')
+    await expect(
+      device.http.request({ url: '/api/x', method: 'GET', headers: {}, timeout: 60000 }),
+    ).rejects.toHaveProperty('errMsg')
     expect(fetch).not.toHaveBeenCalled()
     controls.network('wifi')
     expect(await device.network.getNetworkType()).toBe('wifi')
@@ -118,8 +125,18 @@ const serviceIdentities = {
   message: 'ok',
   data: {
     weixin: [
-      { provider: 'weixin', label: '微信用户（已绑定手机号）', hasMobile: true, authResult: { openid: 'wx-openid-bound', access_token: 'wx-token-bound', unionid: 'u1' } },
-      { provider: 'weixin', label: '微信用户（未绑定手机号）', hasMobile: false, authResult: { openid: 'wx-openid-new', access_token: 'wx-token-new' } },
+      {
+        provider: 'weixin',
+        label: '微信用户（已绑定手机号）',
+        hasMobile: true,
+        authResult: { openid: 'wx-openid-bound', access_token: 'wx-token-bound', unionid: 'u1' },
+      },
+      {
+        provider: 'weixin',
+        label: '微信用户（未绑定手机号）',
+        hasMobile: false,
+        authResult: { openid: 'wx-openid-new', access_token: 'wx-token-new' },
+      },
     ],
     apple: [
       {
@@ -127,18 +144,26 @@ const serviceIdentities = {
         label: 'Apple ID',
         hasMobile: true,
         authResult: { openId: 'apple-user-bound', identityToken: 'apple-token-bound' },
-        userInfo: { openId: 'apple-user-bound', identityToken: 'apple-token-bound', fullName: { familyName: '林', giveName: '小满' }, email: 'x@example.com' },
+        userInfo: {
+          openId: 'apple-user-bound',
+          identityToken: 'apple-token-bound',
+          fullName: { familyName: '林', giveName: '小满' },
+          email: 'x@example.com',
+        },
       },
     ],
   },
 }
-const identitiesFetch = async (url: string) => (url.endsWith('/dev/oauth/identities') ? json(serviceIdentities) : json({}, 404))
+const identitiesFetch = async (url: string) =>
+  url.endsWith('/dev/oauth/identities') ? json(serviceIdentities) : json({}, 404)
 
 describe('OAuth (simulated)', () => {
   it('asks the panel and signs in as the identity picked there', async () => {
     const { device, controls } = make('', identitiesFetch)
     const login = device.oauth.login('weixin')
-    await vi.waitFor(() => expect(controls.state.prompts).toEqual([expect.objectContaining({ kind: 'oauth', provider: 'weixin' })]))
+    await vi.waitFor(() =>
+      expect(controls.state.prompts).toEqual([expect.objectContaining({ kind: 'oauth', provider: 'weixin' })]),
+    )
     expect(controls.answerOAuth(true, 'wx-openid-new')).toBe(true)
     expect((await login).authResult).toMatchObject({ openid: 'wx-openid-new', access_token: 'wx-token-new' })
     expect(controls.state.prompts).toEqual([])
@@ -147,7 +172,10 @@ describe('OAuth (simulated)', () => {
   it('answers at once when told to, and fails when told to', async () => {
     const { device, controls } = make('?platform=ios&system=iOS%2016.4', identitiesFetch)
     controls.oauth('success', 'apple-user-bound')
-    expect((await device.oauth.login('apple')).authResult).toMatchObject({ user: 'apple-user-bound', identityToken: 'apple-token-bound' })
+    expect((await device.oauth.login('apple')).authResult).toMatchObject({
+      user: 'apple-user-bound',
+      identityToken: 'apple-token-bound',
+    })
     expect((await device.oauth.getUserInfo('apple')).userInfo).toMatchObject({
       openId: 'apple-user-bound',
       identityToken: 'apple-token-bound',
@@ -208,7 +236,13 @@ describe('scanner and album (simulated)', () => {
     controls.image({ files: [file, new File(['x'], 'b.jpg')] })
     const paths = await choosing
     expect(paths).toHaveLength(1)
-    await device.http.upload({ url: 'https://svc.test/api/account/photo/upload', filePath: paths[0], name: 'bin', headers: {}, timeout: 60000 })
+    await device.http.upload({
+      url: 'https://svc.test/api/account/photo/upload',
+      filePath: paths[0],
+      name: 'bin',
+      headers: {},
+      timeout: 60000,
+    })
     const form = fetch.mock.calls[0][1]?.body as FormData
     expect(await (form.get('bin') as File).text()).toBe('JPEGBYTES')
   })
@@ -217,7 +251,15 @@ describe('scanner and album (simulated)', () => {
 describe('share, album, files', () => {
   it('records each WeChat share and fails it when told to', async () => {
     const { device, controls } = make()
-    const req = { provider: 'weixin', scene: 'WXSenceTimeline', type: 0, href: 'https://k.test/c/1', title: 'T', summary: 'S', imageUrl: 'https://k.test/i.png' } as const
+    const req = {
+      provider: 'weixin',
+      scene: 'WXSenceTimeline',
+      type: 0,
+      href: 'https://k.test/c/1',
+      title: 'T',
+      summary: 'S',
+      imageUrl: 'https://k.test/i.png',
+    } as const
     await device.share.share(req)
     controls.shareOutcome('fail')
     await expect(device.share.share({ ...req, scene: 'WXSceneSession' })).rejects.toHaveProperty('errMsg')

@@ -69,7 +69,11 @@ export function createBrowserDevice(opts: BrowserDeviceOptions): { device: Devic
   const shell = createShell({ state, journal, win, doc })
   const offline = () => state.network === 'none' || win?.navigator.onLine === false
   // Saved files, the canvas, WeChat share and QR codes are rare: each is fetched on first use.
-  const savedFiles = onFirstUse(() => import('./files').then(({ createFiles, indexedDbStore, memoryStore }) => createFiles(temp, idb ? indexedDbStore(idb) : memoryStore(), journal)))
+  const savedFiles = onFirstUse(() =>
+    import('./files').then(({ createFiles, indexedDbStore, memoryStore }) =>
+      createFiles(temp, idb ? indexedDbStore(idb) : memoryStore(), journal),
+    ),
+  )
   const files: FilesDevice = {
     saveFile: async (path) => (await savedFiles()).saveFile(path),
     removeSavedFile: async (path) => (await savedFiles()).removeSavedFile(path),
@@ -129,7 +133,13 @@ export function createBrowserDevice(opts: BrowserDeviceOptions): { device: Devic
     },
     files,
     media: createMediaDevice(mediaSession),
-    canvas: deferredCanvas(onFirstUse(() => import('./canvas').then(({ createCanvas }) => createCanvas({ doc, temp, files, state, journal, loadImage: opts.loadImage })))),
+    canvas: deferredCanvas(
+      onFirstUse(() =>
+        import('./canvas').then(({ createCanvas }) =>
+          createCanvas({ doc, temp, files, state, journal, loadImage: opts.loadImage }),
+        ),
+      ),
+    ),
     qr,
     share,
     oauth: oauthDevice,
@@ -151,8 +161,17 @@ export function createBrowserDevice(opts: BrowserDeviceOptions): { device: Devic
     mediaSession,
     platform: () => systemInfo(state, win),
     setPlatform(platform, system) {
-      const next = createDeviceState(`?platform=${encodeURIComponent(platform)}${system ? `&system=${encodeURIComponent(system)}` : ''}`, storage)
-      Object.assign(state, { platform: next.platform, system: next.system, brand: next.brand, model: next.model, notch: next.notch })
+      const next = createDeviceState(
+        `?platform=${encodeURIComponent(platform)}${system ? `&system=${encodeURIComponent(system)}` : ''}`,
+        storage,
+      )
+      Object.assign(state, {
+        platform: next.platform,
+        system: next.system,
+        brand: next.brand,
+        model: next.model,
+        notch: next.notch,
+      })
       journal.record('platform', { platform: state.platform, system: state.system })
     },
     restart(settings = {}) {
@@ -202,7 +221,11 @@ export function createBrowserDevice(opts: BrowserDeviceOptions): { device: Devic
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ registrationId: push.registrationId, ...message }),
       })
-      const body = (await res.json().catch(() => null)) as { code?: number; message?: string; data?: { delivered?: number } } | null
+      const body = (await res.json().catch(() => null)) as {
+        code?: number
+        message?: string
+        data?: { delivered?: number }
+      } | null
       if (!res.ok || body?.code !== 200) throw new Error(`push relay: ${body?.message ?? `HTTP ${res.status}`}`)
       return { delivered: body.data?.delivered ?? 0 }
     },

@@ -52,11 +52,13 @@ const SRC = 'http://service/media/video/ld/index.m3u8?MtsHlsUriToken=abc'
 
 function element(hlsNative: boolean) {
   const el = document.createElement('video')
-  el.canPlayType = (type: string) => (hlsNative && type === 'application/vnd.apple.mpegurl' ? 'maybe' : '') as CanPlayTypeResult
+  el.canPlayType = (type: string) =>
+    (hlsNative && type === 'application/vnd.apple.mpegurl' ? 'maybe' : '') as CanPlayTypeResult
   const play = vi.fn<() => Promise<void>>(() => Promise.resolve())
   el.play = play
   // happy-dom never loads media; these are what a loaded element would report.
-  const set = (name: string, value: unknown) => Object.defineProperty(el, name, { value, configurable: true, writable: true })
+  const set = (name: string, value: unknown) =>
+    Object.defineProperty(el, name, { value, configurable: true, writable: true })
   return { el, play, set }
 }
 
@@ -297,7 +299,9 @@ describe('hls.js failures', () => {
     engine.load(SRC)
     // The element waits for data until hls.js lets go of it, which aborts the wait.
     let abort = () => {}
-    play.mockImplementationOnce(() => new Promise((_resolve, reject) => (abort = () => reject(new DOMException('', 'AbortError')))))
+    play.mockImplementationOnce(
+      () => new Promise((_resolve, reject) => (abort = () => reject(new DOMException('', 'AbortError')))),
+    )
     const playing = engine.play()
     await settle()
     const hls = hlsState.instances[0]

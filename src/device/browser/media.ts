@@ -21,8 +21,13 @@ export function createMediaEngine(kind: 'audio' | 'video', element?: HTMLMediaEl
   const el = element ?? document.createElement(kind)
   const native = el.canPlayType('application/vnd.apple.mpegurl') !== ''
   const handlers: Handlers = {
-    timeupdate: new Set(), play: new Set(), pause: new Set(), ended: new Set(),
-    waiting: new Set(), canplay: new Set(), error: new Set(),
+    timeupdate: new Set(),
+    play: new Set(),
+    pause: new Set(),
+    ended: new Set(),
+    waiting: new Set(),
+    canplay: new Set(),
+    error: new Set(),
   }
   let hls: HlsType | undefined
   /** Settles when the current source is attached to the element. */
@@ -138,18 +143,21 @@ export function createMediaEngine(kind: 'audio' | 'video', element?: HTMLMediaEl
       attached = Promise.resolve()
       return
     }
-    attached = loadHls().then((Hls) => {
-      if (current !== generation) return
-      if (Hls.isSupported()) {
-        attachHls(Hls, src)
-      } else {
-        // No Media Source Extensions either: let the element try and report what it can't play.
-        el.src = src
-        el.load()
-      }
-    }, (e: unknown) => {
-      if (current === generation) emit('error', `hls.js could not be loaded: ${errorText(e)}`)
-    })
+    attached = loadHls().then(
+      (Hls) => {
+        if (current !== generation) return
+        if (Hls.isSupported()) {
+          attachHls(Hls, src)
+        } else {
+          // No Media Source Extensions either: let the element try and report what it can't play.
+          el.src = src
+          el.load()
+        }
+      },
+      (e: unknown) => {
+        if (current === generation) emit('error', `hls.js could not be loaded: ${errorText(e)}`)
+      },
+    )
   }
 
   return {

@@ -24,17 +24,26 @@ afterEach(() => vi.unstubAllGlobals())
 
 describe('browser media session', () => {
   it('hands metadata, state, position and handlers to navigator.mediaSession and keeps them for the panel', () => {
-    vi.stubGlobal('MediaMetadata', class {
-      constructor(readonly init: unknown) {}
-    })
+    vi.stubGlobal(
+      'MediaMetadata',
+      class {
+        constructor(readonly init: unknown) {}
+      },
+    )
     const { nav, ms, handlers } = browserSession()
     const session = createMediaSession(nav)
     const heard: unknown[] = []
-    session.setMetadata({ title: '第一讲', artist: '高效沟通', album: 'Kelvora', artwork: [{ src: 'https://cdn.test/a.png', sizes: '96x96' }] })
+    session.setMetadata({
+      title: '第一讲',
+      artist: '高效沟通',
+      album: 'Kelvora',
+      artwork: [{ src: 'https://cdn.test/a.png', sizes: '96x96' }],
+    })
     expect((ms.metadata as { init: unknown }).init).toMatchObject({ title: '第一讲', artist: '高效沟通' })
     session.setPlaybackState('playing')
     expect(ms.playbackState).toBe('playing')
-    for (const action of ['seekto', 'stop', 'nexttrack'] as MediaSessionAction[]) session.setActionHandler(action, (d) => heard.push(d))
+    for (const action of ['seekto', 'stop', 'nexttrack'] as MediaSessionAction[])
+      session.setActionHandler(action, (d) => heard.push(d))
     // A browser that refuses an action still lets the panel run it.
     expect([...handlers.keys()]).toEqual(['seekto', 'nexttrack'])
     handlers.get('seekto')!({ action: 'seekto', seekTime: 12.5 })

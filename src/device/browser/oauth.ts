@@ -33,8 +33,24 @@ export const IDENTITIES_PATH = '/dev/oauth/identities'
  * one with a bound mobile number and one without, per provider.
  */
 export const builtInIdentities: OAuthIdentity[] = [
-  { id: 'wx-openid-bound', provider: 'weixin', label: '微信用户（已绑定手机号）', openId: 'wx-openid-bound', accessToken: 'wx-token-bound', nickName: '小满的微信', hasMobile: true },
-  { id: 'wx-openid-new', provider: 'weixin', label: '微信用户（未绑定手机号）', openId: 'wx-openid-new', accessToken: 'wx-token-new', nickName: '新朋友', hasMobile: false },
+  {
+    id: 'wx-openid-bound',
+    provider: 'weixin',
+    label: '微信用户（已绑定手机号）',
+    openId: 'wx-openid-bound',
+    accessToken: 'wx-token-bound',
+    nickName: '小满的微信',
+    hasMobile: true,
+  },
+  {
+    id: 'wx-openid-new',
+    provider: 'weixin',
+    label: '微信用户（未绑定手机号）',
+    openId: 'wx-openid-new',
+    accessToken: 'wx-token-new',
+    nickName: '新朋友',
+    hasMobile: false,
+  },
   {
     id: 'apple-user-bound',
     provider: 'apple',
@@ -59,9 +75,11 @@ export const builtInIdentities: OAuthIdentity[] = [
   },
 ]
 
-const text = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : typeof v === 'number' ? String(v) : undefined)
+const text = (v: unknown): string | undefined =>
+  typeof v === 'string' && v !== '' ? v : typeof v === 'number' ? String(v) : undefined
 
-const record = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {})
+const record = (v: unknown): Record<string, unknown> =>
+  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
 
 /**
  * Reads the service's list: bare or in the envelope, one list or one list per provider, with
@@ -79,12 +97,22 @@ export function parseIdentities(body: unknown): OAuthIdentity[] {
       const top = record(raw)
       const e = { ...record(top.userInfo), ...record(top.authResult), ...top }
       const openId = text(e.openId) ?? text(e.openid) ?? text(e.user) ?? text(e.thirdPartyId)
-      const accessToken = text(e.accessToken) ?? text(e.access_token) ?? text(e.thirdPartyAccessToken) ?? text(e.identityToken) ?? text(e.token)
+      const accessToken =
+        text(e.accessToken) ??
+        text(e.access_token) ??
+        text(e.thirdPartyAccessToken) ??
+        text(e.identityToken) ??
+        text(e.token)
       if (!openId || !accessToken) continue
       const kind = e.provider ?? e.accountType ?? group
       const provider: OAuthProvider | undefined =
-        kind === 'weixin' || kind === 1 || kind === '1' ? 'weixin' : kind === 'apple' || kind === 2 || kind === '2' ? 'apple' : undefined
-      const fullName = e.fullName && typeof e.fullName === 'object' ? (e.fullName as OAuthIdentity['fullName']) : undefined
+        kind === 'weixin' || kind === 1 || kind === '1'
+          ? 'weixin'
+          : kind === 'apple' || kind === 2 || kind === '2'
+            ? 'apple'
+            : undefined
+      const fullName =
+        e.fullName && typeof e.fullName === 'object' ? (e.fullName as OAuthIdentity['fullName']) : undefined
       out.push({
         id: text(e.id) ?? (provider ? openId : `${openId}-${i}`),
         label: text(e.label) ?? text(e.name) ?? text(e.nickName) ?? openId,
@@ -94,7 +122,10 @@ export function parseIdentities(body: unknown): OAuthIdentity[] {
         nickName: text(e.nickName) ?? text(e.name),
         email: text(e.email),
         fullName,
-        hasMobile: e.hasMobile === true || text(e.mobile) !== undefined || (e.boundUserId !== undefined && e.boundUserId !== null),
+        hasMobile:
+          e.hasMobile === true ||
+          text(e.mobile) !== undefined ||
+          (e.boundUserId !== undefined && e.boundUserId !== null),
         provider,
       })
     }

@@ -89,7 +89,12 @@ describe('relay', () => {
   it.each([
     { platform: 'ios', event: 'open', payload: { type: 1, params: link }, expected: { type: 1, params: link } },
     { platform: 'ios', event: 'arrive', payload: { type: 2 }, expected: { type: 2 } },
-    { platform: 'android', event: 'open', payload: { type: 1, params: link }, expected: { notificationExtras: JSON.stringify({ type: 1, params: link }) } },
+    {
+      platform: 'android',
+      event: 'open',
+      payload: { type: 1, params: link },
+      expected: { notificationExtras: JSON.stringify({ type: 1, params: link }) },
+    },
     { platform: 'android', event: 'arrive', payload: { type: 2 }, expected: { notificationExtras: '{"type":2}' } },
   ])('$platform, $event: the $event listener gets the $platform form', ({ platform, event, payload, expected }) => {
     const { push } = plugin({ platform })

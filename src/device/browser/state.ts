@@ -53,9 +53,10 @@ function platformOf(param: string | null, system: string | null): string {
 function deviceIdFrom(storage: Storage | undefined): string {
   const kept = storage?.getItem(DEVICE_ID_KEY)
   if (kept) return kept
-  const id = typeof crypto !== 'undefined' && 'randomUUID' in crypto
-    ? crypto.randomUUID()
-    : Array.from({ length: 32 }, () => Math.floor(Math.random() * 16).toString(16)).join('')
+  const id =
+    typeof crypto !== 'undefined' && 'randomUUID' in crypto
+      ? crypto.randomUUID()
+      : Array.from({ length: 32 }, () => Math.floor(Math.random() * 16).toString(16)).join('')
   storage?.setItem(DEVICE_ID_KEY, id)
   return id
 }

@@ -20,7 +20,11 @@ const sizes = new WeakMap<object, WindowSize>()
 function windowSize(win: WindowSize & Partial<Pick<Window, 'addEventListener'>>): WindowSize {
   let size = sizes.get(win)
   if (!size) {
-    const read = () => ({ innerWidth: win.innerWidth, innerHeight: win.innerHeight, devicePixelRatio: win.devicePixelRatio })
+    const read = () => ({
+      innerWidth: win.innerWidth,
+      innerHeight: win.innerHeight,
+      devicePixelRatio: win.devicePixelRatio,
+    })
     size = read()
     sizes.set(win, size)
     win.addEventListener?.('resize', () => sizes.set(win, read()))
@@ -28,10 +32,15 @@ function windowSize(win: WindowSize & Partial<Pick<Window, 'addEventListener'>>)
   return size
 }
 
-export function systemInfo(state: DeviceState, view: (WindowSize & Partial<Pick<Window, 'addEventListener'>>) | undefined): SystemInfo {
+export function systemInfo(
+  state: DeviceState,
+  view: (WindowSize & Partial<Pick<Window, 'addEventListener'>>) | undefined,
+): SystemInfo {
   const win = view && windowSize(view)
   const onPhone = !!win && win.innerWidth > 0 && win.innerWidth < PHONE_WIDTH
-  const screen = onPhone ? { width: win.innerWidth, height: win.innerHeight } : (screens[state.platform] ?? screens.android)
+  const screen = onPhone
+    ? { width: win.innerWidth, height: win.innerHeight }
+    : (screens[state.platform] ?? screens.android)
   const ios = state.platform === 'ios'
   const statusBarHeight = ios ? (state.notch ? 47 : 20) : 24
   const bottom = ios && state.notch ? 34 : 0

@@ -75,7 +75,14 @@ describe('device panel', () => {
     expect(await device.network.getNetworkType()).toBe('none')
     device.journal.record('toast', { title: '网络异常' })
     device.badge.setBadgeNumber(4)
-    await device.share.share({ provider: 'weixin', scene: 'WXSceneSession', type: 0, title: '高效沟通', summary: '学会倾听', href: 'https://k.test/c/101' })
+    await device.share.share({
+      provider: 'weixin',
+      scene: 'WXSceneSession',
+      type: 0,
+      title: '高效沟通',
+      summary: '学会倾听',
+      href: 'https://k.test/c/101',
+    })
     await flushPromises()
     const text = wrapper.text()
     expect(text).toContain('网络异常')
@@ -137,7 +144,9 @@ describe('device panel', () => {
 
     const [shares, album] = wrapper.findAll('input[type="checkbox"]')
     await shares.setValue(false)
-    await expect(device.share.share({ provider: 'weixin', scene: 'WXSenceTimeline', type: 2, imageUrl: 'blob:poster' })).rejects.toHaveProperty('errMsg')
+    await expect(
+      device.share.share({ provider: 'weixin', scene: 'WXSenceTimeline', type: 2, imageUrl: 'blob:poster' }),
+    ).rejects.toHaveProperty('errMsg')
     await device.canvas.saveImageToPhotosAlbum('blob:poster-1')
     await album.setValue(false)
     await expect(device.canvas.saveImageToPhotosAlbum('blob:poster-2')).rejects.toHaveProperty('errMsg')
@@ -159,7 +168,7 @@ describe('device panel', () => {
     wrapper.unmount()
   })
 
-  it('shows the media session the app set, and its buttons run the app\'s actions; those not offered are greyed out', async () => {
+  it("shows the media session the app set, and its buttons run the app's actions; those not offered are greyed out", async () => {
     const { device, wrapper } = setup()
     const session = device.media.session
     const ran: unknown[] = []

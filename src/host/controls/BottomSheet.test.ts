@@ -13,7 +13,14 @@ const sheetPage = (dismiss: boolean) => async () =>
           h('button', { class: 'opener', onClick: () => (show.value = true) }, '打开'),
           h(
             BottomSheet,
-            { show: show.value, part: 'demo', label: '演示', cancel: dismiss ? '取消' : undefined, dismiss, onClose: () => (show.value = false) },
+            {
+              show: show.value,
+              part: 'demo',
+              label: '演示',
+              cancel: dismiss ? '取消' : undefined,
+              dismiss,
+              onClose: () => (show.value = false),
+            },
             () => h('button', { class: 'own-close', onClick: () => (show.value = false) }, '收起'),
           ),
         ])
@@ -30,7 +37,9 @@ async function opened(dismiss: boolean) {
 }
 const up = (c: TestClient) => !!c.pageEl().querySelector('.demo-sheet.up')
 const escape = (_c: TestClient) =>
-  document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+  document.activeElement!.dispatchEvent(
+    new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
+  )
 
 describe('bottom sheet', () => {
   it.each([
@@ -40,7 +49,11 @@ describe('bottom sheet', () => {
   ])('closes on %s and hands focus back to what opened it', async (_, close) => {
     const { c, opener } = await opened(true)
     const panel = c.pageEl().querySelector<HTMLElement>('.demo-sheet')!
-    expect([panel.getAttribute('role'), panel.getAttribute('aria-modal'), panel.getAttribute('aria-label')]).toEqual(['dialog', 'true', '演示'])
+    expect([panel.getAttribute('role'), panel.getAttribute('aria-modal'), panel.getAttribute('aria-label')]).toEqual([
+      'dialog',
+      'true',
+      '演示',
+    ])
     expect(panel.contains(document.activeElement)).toBe(true)
     await close(c)
     await c.flush()

@@ -11,7 +11,10 @@ describe('rich text', () => {
     ['a link of another scheme is not followed at all', '<a href="mailto:a@example.com">x</a>', []],
   ])('%s', (_, nodes, opened) => {
     const seen: string[] = []
-    const w = mount(RichText, { props: { nodes }, global: { provide: { [RICH_TEXT_LINK as symbol]: (a: string) => seen.push(a) } } })
+    const w = mount(RichText, {
+      props: { nodes },
+      global: { provide: { [RICH_TEXT_LINK as symbol]: (a: string) => seen.push(a) } },
+    })
     const click = new MouseEvent('click', { bubbles: true, cancelable: true })
     w.find('a').element.dispatchEvent(click)
     expect(click.defaultPrevented).toBe(true)

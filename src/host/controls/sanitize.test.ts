@@ -16,13 +16,25 @@ describe('service HTML', () => {
   })
 
   it.each([
-    ['a beacon in a background', '<p style="background:url(https://t.example/b.gif);color:#f50">a</p>', '<p style="color:#f50">a</p>'],
+    [
+      'a beacon in a background',
+      '<p style="background:url(https://t.example/b.gif);color:#f50">a</p>',
+      '<p style="color:#f50">a</p>',
+    ],
     ['a fixed layer over the app', '<span style="position:fixed;inset:0;z-index:99999">x</span>', '<span>x</span>'],
     ['a negative margin', '<p style="margin:0 -100px;padding:4px">a</p>', '<p style="padding:4px">a</p>'],
     ['an escaped url', '<p style="background-color:\\75rl(x)">a</p>', '<p>a</p>'],
     ['a picture of data:', '<img src="data:image/svg+xml,<svg onload=alert(1)>">', '<img>'],
-    ['a table background', '<table background="https://t.example/b.gif"><tbody><tr><td>a</td></tr></tbody></table>', '<table><tbody><tr><td>a</td></tr></tbody></table>'],
-    ['a link that pings and opens a window', '<a href="https://a.example/" ping="https://t.example/" target="_blank">a</a>', '<a href="https://a.example/">a</a>'],
+    [
+      'a table background',
+      '<table background="https://t.example/b.gif"><tbody><tr><td>a</td></tr></tbody></table>',
+      '<table><tbody><tr><td>a</td></tr></tbody></table>',
+    ],
+    [
+      'a link that pings and opens a window',
+      '<a href="https://a.example/" ping="https://t.example/" target="_blank">a</a>',
+      '<a href="https://a.example/">a</a>',
+    ],
     ['SVG that loads a picture', '<svg><image href="https://t.example/b.png"></image></svg>', ''],
     ['a video with a poster', '<video poster="https://t.example/p.png" src="https://t.example/v.mp4"></video>', ''],
   ])('takes away %s', (_, input, out) => {
@@ -32,7 +44,10 @@ describe('service HTML', () => {
   it.each([
     ['color: #ff5500; font-weight: bold; text-align: center', 'color:#ff5500;font-weight:bold;text-align:center'],
     ['background-color: rgb(255, 0, 0) !important; font-size: 14px', 'background-color:rgb(255, 0, 0);font-size:14px'],
-    ['margin: 4px 0; padding-left: 2em; text-decoration: underline', 'margin:4px 0;padding-left:2em;text-decoration:underline'],
+    [
+      'margin: 4px 0; padding-left: 2em; text-decoration: underline',
+      'margin:4px 0;padding-left:2em;text-decoration:underline',
+    ],
     ['width: expression(alert(1)); color: blue', 'color:blue'],
     ['color: var(--x); font-style: italic', 'font-style:italic'],
     ['font-family: "x"; display: none; transform: scale(9)', ''],

@@ -8,8 +8,27 @@ import { whenIdle } from '../../device/idle'
 const CONFIG: Config = {
   USE_PROFILES: { html: true },
   FORBID_TAGS: [
-    'script', 'style', 'iframe', 'frame', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select',
-    'link', 'meta', 'base', 'video', 'audio', 'source', 'track', 'picture', 'dialog', 'template',
+    'script',
+    'style',
+    'iframe',
+    'frame',
+    'object',
+    'embed',
+    'form',
+    'input',
+    'button',
+    'textarea',
+    'select',
+    'link',
+    'meta',
+    'base',
+    'video',
+    'audio',
+    'source',
+    'track',
+    'picture',
+    'dialog',
+    'template',
   ],
   // Attributes that make the browser fetch something or send a request on a tap.
   FORBID_ATTR: ['srcset', 'background', 'ping', 'poster', 'formaction', 'action', 'xlink:href', 'usemap'],
@@ -21,10 +40,26 @@ const CONFIG: Config = {
  * and alignment, margins and padding. Nothing that positions, layers or loads.
  */
 const STYLE_PROPERTIES = new Set([
-  'color', 'background-color', 'font-weight', 'font-style', 'font-size',
-  'text-decoration', 'text-decoration-line', 'text-decoration-color', 'text-decoration-style', 'text-align',
-  'margin', 'margin-top', 'margin-right', 'margin-bottom', 'margin-left',
-  'padding', 'padding-top', 'padding-right', 'padding-bottom', 'padding-left',
+  'color',
+  'background-color',
+  'font-weight',
+  'font-style',
+  'font-size',
+  'text-decoration',
+  'text-decoration-line',
+  'text-decoration-color',
+  'text-decoration-style',
+  'text-align',
+  'margin',
+  'margin-top',
+  'margin-right',
+  'margin-bottom',
+  'margin-left',
+  'padding',
+  'padding-top',
+  'padding-right',
+  'padding-bottom',
+  'padding-left',
 ])
 
 /** Words, numbers, units, hex colours and rgb()/hsl() colours; no escapes, comments, quotes or url(). */
@@ -47,7 +82,10 @@ export function safeStyle(style: string): string {
     const colon = declaration.indexOf(':')
     if (colon < 0) continue
     const property = declaration.slice(0, colon).trim().toLowerCase()
-    const value = declaration.slice(colon + 1).replace(/!\s*important/gi, '').trim()
+    const value = declaration
+      .slice(colon + 1)
+      .replace(/!\s*important/gi, '')
+      .trim()
     if (value && safeDeclaration(property, value)) kept.push(`${property}:${value}`)
   }
   return kept.join(';')
@@ -88,7 +126,9 @@ let trusted: boolean | undefined
  */
 function sanitiserWorks(): boolean {
   if (trusted === undefined) {
-    const out = DOMPurify.isSupported ? DOMPurify.sanitize('<p>a</p><script>b</script><img src="c" data-d="e">', CONFIG) : ''
+    const out = DOMPurify.isSupported
+      ? DOMPurify.sanitize('<p>a</p><script>b</script><img src="c" data-d="e">', CONFIG)
+      : ''
     trusted = out === '<p>a</p><img src="c">'
   }
   return trusted
@@ -107,7 +147,7 @@ function plainText(html: string): string {
  */
 function withoutHandlers(html: string): string {
   let out = html
-  for (let before = ''; before !== out; ) {
+  for (let before = ''; before !== out;) {
     before = out
     out = out.replace(/(<[a-z][^>]*?[\s/"'])on([a-z]+\s*=)/gi, '$1data-dropped-on$2')
   }
@@ -130,7 +170,10 @@ export function sanitizedMarkup(html: unknown): string {
   if (!tt || !sanitiserWorks()) return sanitizeHtml(html)
   addHooks()
   // A TrustedHTML (also for no markup at all): the DOM takes it where it takes the markup's text.
-  return DOMPurify.sanitize(withoutHandlers(typeof html === 'string' ? html : ''), { ...CONFIG, RETURN_TRUSTED_TYPE: true }) as unknown as string
+  return DOMPurify.sanitize(withoutHandlers(typeof html === 'string' ? html : ''), {
+    ...CONFIG,
+    RETURN_TRUSTED_TYPE: true,
+  }) as unknown as string
 }
 
 // The sanitiser's first run sets it up and checks it (tens of ms on a slow phone): a page that
@@ -140,4 +183,3 @@ whenIdle(() => {
   addHooks()
   sanitiserWorks()
 })
-

@@ -8,7 +8,10 @@ const apple = { id: 2, type: '2', nickName: '苹果' } as unknown as AccountEnti
 
 describe('bound-account list', () => {
   it('finds each type with its position, types given as text too', () => {
-    expect(boundAccounts([apple, wx])).toEqual({ 1: { has: true, nickName: '微信', index: 1 }, 2: { has: true, nickName: '苹果', index: 0 } })
+    expect(boundAccounts([apple, wx])).toEqual({
+      1: { has: true, nickName: '微信', index: 1 },
+      2: { has: true, nickName: '苹果', index: 0 },
+    })
     expect(boundAccounts([])[1]).toEqual({ has: false, nickName: '', index: -1 })
   })
 

@@ -10,10 +10,16 @@ const wx = { id: 1, type: 1, nickName: '小满的微信' }
 const apple = { id: 2, type: 2, nickName: '林小满' }
 
 function script(s: ScriptedService, list: unknown[]) {
-  s.on('POST', '/api/account/userLoginInfo', { code: 200, data: { user: { mobile: MOBILE, name: '林小满' }, accountEntityList: list } })
+  s.on('POST', '/api/account/userLoginInfo', {
+    code: 200,
+    data: { user: { mobile: MOBILE, name: '林小满' }, accountEntityList: list },
+  })
 }
 
-async function accounts(list: unknown[], opts: Pick<StartOptions, 'platform' | 'system'> & { service?: (s: ScriptedService) => void } = {}): Promise<TestClient> {
+async function accounts(
+  list: unknown[],
+  opts: Pick<StartOptions, 'platform' | 'system'> & { service?: (s: ScriptedService) => void } = {},
+): Promise<TestClient> {
   const c = await startClient({
     ...opts,
     version: '2.3.0',
@@ -63,11 +69,16 @@ describe('account settings page', () => {
     expect(c.toastNow()).toBe('苹果解绑成功')
     expect(storedList(c)).toEqual([other])
     expect(labels(c)).toEqual(['更换手机号', '绑定微信', '绑定苹果'])
-    expect(c.service.requests.filter((r) => r.path === '/api/account/unbind/').map((r) => r.query)).toEqual([{ accountType: '1' }, { accountType: '2' }])
+    expect(c.service.requests.filter((r) => r.path === '/api/account/unbind/').map((r) => r.query)).toEqual([
+      { accountType: '1' },
+      { accountType: '2' },
+    ])
   })
 
   it('an unbind the service refuses keeps the list and the sheet', async () => {
-    const c = await accounts([wx], { service: (s) => s.on('GET', '/api/account/unbind/', { code: 400, message: '尚未绑定微信', data: null }) })
+    const c = await accounts([wx], {
+      service: (s) => s.on('GET', '/api/account/unbind/', { code: 400, message: '尚未绑定微信', data: null }),
+    })
     await c.tap('解绑微信')
     await c.tapSelector('.acc-sheet-btn')
     expect(c.toastNow()).toBe('尚未绑定微信')
@@ -78,7 +89,9 @@ describe('account settings page', () => {
   })
 
   it('binds WeChat with the authorisation, the number and the version, and stores the new entry', async () => {
-    const c = await accounts([apple], { service: (s) => s.on('POST', '/api/account/bind', { code: 200, data: { id: 7, type: 1, nickName: '新微信' } }) })
+    const c = await accounts([apple], {
+      service: (s) => s.on('POST', '/api/account/bind', { code: 200, data: { id: 7, type: 1, nickName: '新微信' } }),
+    })
     await c.tap('绑定微信')
     expect(c.service.requests.find((r) => r.path === '/api/account/bind')?.json).toEqual({
       accountType: 1,
@@ -105,13 +118,18 @@ describe('account settings page', () => {
   })
 
   it('binds Apple with the Apple user, and a failing user query gives "绑定失败"', async () => {
-    const c = await accounts([], { platform: 'ios', service: (s) => s.on('POST', '/api/account/bind/', { code: 200, data: { id: 9, type: 2, nickName: 'Apple' } }) })
+    const c = await accounts([], {
+      platform: 'ios',
+      service: (s) => s.on('POST', '/api/account/bind/', { code: 200, data: { id: 9, type: 2, nickName: 'Apple' } }),
+    })
     c.device.oauth.userInfos.apple = { errMsg: 'getUserInfo:fail' }
     await c.tap('绑定苹果')
     expect(c.toastNow()).toBe('绑定失败')
     expect(c.service.requests.filter((r) => r.path === '/api/account/bind/')).toEqual([])
 
-    c.device.oauth.userInfos.apple = { userInfo: { openId: 'ap-1', identityToken: 'ap-tok', fullName: { familyName: '林' } } }
+    c.device.oauth.userInfos.apple = {
+      userInfo: { openId: 'ap-1', identityToken: 'ap-tok', fullName: { familyName: '林' } },
+    }
     await c.tap('绑定苹果')
     expect(c.service.requests.find((r) => r.path === '/api/account/bind/')?.json).toEqual({
       accountType: 2,

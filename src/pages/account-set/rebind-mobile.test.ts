@@ -10,7 +10,11 @@ const NEW = '13987654321'
 const ok = { code: 200, data: true }
 
 function script(s: ScriptedService): ScriptedService {
-  return s.on('POST', '/api/account/userLoginInfo', () => ({ code: 200, data: { user: { mobile: verified ? NEW : OLD }, accountEntityList: [] } }))
+  return s
+    .on('POST', '/api/account/userLoginInfo', () => ({
+      code: 200,
+      data: { user: { mobile: verified ? NEW : OLD }, accountEntityList: [] },
+    }))
     .on('POST', '/api/user/sms/code/origin/mobile', ok)
     .on('POST', '/api/account/origin/verify/:code', ok)
     .on('POST', '/api/user/sms/code/mobile/bind/:mobile', ok)
@@ -28,7 +32,8 @@ async function accountSettings(user: Record<string, unknown> = { mobile: OLD }):
   await c.flush()
   return c
 }
-const posts = (c: TestClient) => c.service.requests.filter((r) => r.method === 'POST' && !r.path.endsWith('/userLoginInfo')).map((r) => r.path)
+const posts = (c: TestClient) =>
+  c.service.requests.filter((r) => r.method === 'POST' && !r.path.endsWith('/userLoginInfo')).map((r) => r.path)
 
 describe('mobile change', () => {
   it('confirms the current number, takes a new one, confirms it, and lands on the account settings with it', async () => {
@@ -37,7 +42,10 @@ describe('mobile change', () => {
     expect(c.routes()).toEqual(['pages/my/index', 'pages/user-set/index', 'pages/account-set/rebind-mobile'])
     expect(c.text()).toContain(`当前手机号：${OLD}`)
     await c.tap('获取验证码')
-    expect(c.topPage()).toMatchObject({ route: 'pages/login-verification/login-verification', options: { type: '2', mobile: OLD } })
+    expect(c.topPage()).toMatchObject({
+      route: 'pages/login-verification/login-verification',
+      options: { type: '2', mobile: OLD },
+    })
     // The verification page sends its own code: the current number gets a second SMS.
     expect(posts(c)).toEqual(['/api/user/sms/code/origin/mobile', '/api/user/sms/code/origin/mobile'])
 
@@ -50,8 +58,13 @@ describe('mobile change', () => {
 
     await c.type('请输入手机号', NEW)
     await c.tap('获取验证码')
-    expect(c.service.requests.find((r) => r.path === `/api/user/sms/code/mobile/bind/${NEW}`)?.json).toEqual({ mobile: NEW })
-    expect(c.topPage()).toMatchObject({ route: 'pages/login-verification/login-verification', options: { type: '1', mobile: NEW } })
+    expect(c.service.requests.find((r) => r.path === `/api/user/sms/code/mobile/bind/${NEW}`)?.json).toEqual({
+      mobile: NEW,
+    })
+    expect(c.topPage()).toMatchObject({
+      route: 'pages/login-verification/login-verification',
+      options: { type: '1', mobile: NEW },
+    })
 
     verified = true
     await c.type('input', '5678')
@@ -63,7 +76,8 @@ describe('mobile change', () => {
   it('without a stored number says "原手机号获取失败" and its button does nothing', async () => {
     const c = await startClient({
       storage: { [keys.userInfo]: signedIn({}, { mobile: undefined }) },
-      service: (s) => script(s).on('POST', '/api/account/userLoginInfo', { code: 200, data: { user: { name: '林小满' } } }),
+      service: (s) =>
+        script(s).on('POST', '/api/account/userLoginInfo', { code: 200, data: { user: { name: '林小满' } } }),
     })
     await c.client.host.switchTab('/pages/my/index')
     await c.client.host.open('/pages/account-set/rebind-mobile')

@@ -17,7 +17,6 @@ export interface ArticleRecord extends ContentRecord {
   shareImage?: string
 }
 
-
 /**
  * Where an item opened on its own resumes: from the start when the stored position lies in the
  * last 10 s of the first stream, else at the stored position.
@@ -33,7 +32,13 @@ export function articleResumeAt(record: ContentRecord): number {
  * otherwise the part of the text above the window's bottom. It follows the scroll both ways
  * and may pass 100 a little where the text ends above the comments.
  */
-export function articleReadingPercent(o: { y: number; mediaWrapHeight: number; screenHeight: number; articleHeight: number; commentsOnScreen: boolean }): number {
+export function articleReadingPercent(o: {
+  y: number
+  mediaWrapHeight: number
+  screenHeight: number
+  articleHeight: number
+  commentsOnScreen: boolean
+}): number {
   if (o.commentsOnScreen) return 100
   return Math.floor(((o.y - o.mediaWrapHeight + o.screenHeight) / o.articleHeight) * 100)
 }
@@ -60,7 +65,8 @@ export function creditsOf(r: ArticleRecord): Credits {
   const sharers = sharerName.filter(Boolean)
   if (sharers.length) lines.push('分享嘉宾：' + sharers.join('；'))
   if (notes) lines.push('注：' + notes)
-  const pair = (label: string, sep: string, v: unknown): CreditPair[] => (read(text, v) ? [{ label, sep, value: read(text, v) }] : [])
+  const pair = (label: string, sep: string, v: unknown): CreditPair[] =>
+    read(text, v) ? [{ label, sep, value: read(text, v) }] : []
   return {
     lines,
     authors: [...pair('文章作者', '|', r.teacherName), ...pair('责任编辑', '|', r.editorName)],

@@ -33,7 +33,13 @@ const note = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 
-const comment = (score: number) => ({ userHead: '', userName: `读者${score}`, timeFormat: '3天前', content: `留言${score}`, score })
+const comment = (score: number) => ({
+  userHead: '',
+  userName: `读者${score}`,
+  timeFormat: '3天前',
+  content: `留言${score}`,
+  score,
+})
 
 interface Opts extends StartOptions {
   data?: unknown
@@ -43,7 +49,10 @@ interface Opts extends StartOptions {
 async function article(query: string, opts: Opts = {}) {
   const c = await startClient({
     ...opts,
-    storage: { [keys.userInfo]: JSON.stringify({ token: 't', user: { name: '小满' } }), ...(opts.storage as Record<string, unknown>) },
+    storage: {
+      [keys.userInfo]: JSON.stringify({ token: 't', user: { name: '小满' } }),
+      ...(opts.storage as Record<string, unknown>),
+    },
     service: (s) => {
       s.on('GET', '/api/article/get/:id', { code: 200, data: opts.data ?? note() })
         .on('GET', '/api/av/play/token/:id', { code: 200, data: 'tok-1' })
@@ -62,14 +71,25 @@ async function article(query: string, opts: Opts = {}) {
 const paths = (c: TestClient, re: RegExp) => c.service.requests.filter((r) => re.test(r.path))
 const reports = (c: TestClient) => paths(c, /progress\/store$/).map((r) => r.json)
 const scrollEl = (c: TestClient) => c.client.host.stack.top()!.scrollEl!
-const scroll = (c: TestClient, scrollTop: number) => c.client.host.stack.emit(c.client.host.stack.top()!, 'pageScroll', { scrollTop })
+const scroll = (c: TestClient, scrollTop: number) =>
+  c.client.host.stack.emit(c.client.host.stack.top()!, 'pageScroll', { scrollTop })
 
 /** Lays the reading block out: header 300 px, text 2000 px, comments `commentsTop` px below the window's top. */
 function layout(commentsTop: number) {
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
     const h = this.classList.contains('article-head') ? 300 : this.classList.contains('article-text') ? 2000 : 0
     const top = this.classList.contains('article-reading-comments') ? commentsTop : 0
-    return { x: 0, y: top, top, left: 0, right: 375, bottom: top + h, width: 375, height: h, toJSON: () => ({}) } as DOMRect
+    return {
+      x: 0,
+      y: top,
+      top,
+      left: 0,
+      right: 375,
+      bottom: top + h,
+      width: 375,
+      height: h,
+      toJSON: () => ({}),
+    } as DOMRect
   })
 }
 afterEach(() => vi.restoreAllMocks())
@@ -80,7 +100,17 @@ describe('article page', () => {
     expect(paths(c, /article\/get/).map((r) => r.path)).toEqual(['/api/article/get/6031'])
     expect(c.client.host.stack.top()!.ui.title).toBe('一篇带外部嵌入内容的笔记，标题...')
     const text = c.text()
-    for (const t of ['内容来源：课后分享', '分享嘉宾：林知远；周若溪', '文章作者|何亦舟', '责任编辑|许安', '审校| 李青', '音频|王珂', '正文第一段', '留言9', '留言8']) {
+    for (const t of [
+      '内容来源：课后分享',
+      '分享嘉宾：林知远；周若溪',
+      '文章作者|何亦舟',
+      '责任编辑|许安',
+      '审校| 李青',
+      '音频|王珂',
+      '正文第一段',
+      '留言9',
+      '留言8',
+    ]) {
       expect(text).toContain(t)
     }
     expect(text).not.toContain('注：')
@@ -88,7 +118,9 @@ describe('article page', () => {
     const body = c.pageEl().querySelector('.article-text')!
     expect(body.querySelector('script, [onerror]')).toBeNull()
     expect((window as { hacked?: number }).hacked).toBeUndefined()
-    expect(c.pageEl().querySelector('.article-cover-img')?.getAttribute('src')).toBe('https://cdn.test/note/6031.png?x-oss-process=image/resize,m_mfit,h_438,w_750')
+    expect(c.pageEl().querySelector('.article-cover-img')?.getAttribute('src')).toBe(
+      'https://cdn.test/note/6031.png?x-oss-process=image/resize,m_mfit,h_438,w_750',
+    )
   })
 
   it('opened with type=text asks no play token and scrolls to where the user left the text', async () => {
@@ -142,7 +174,7 @@ describe('article page', () => {
     expect(reports(c)).toEqual([])
   })
 
-  it('reports the reading percentage once on leaving, with the record\'s read version and the player position', async () => {
+  it("reports the reading percentage once on leaving, with the record's read version and the player position", async () => {
     layout(5000)
     const c = await article('?id=6031')
     useCourseAudioStore(c.client.pinia).setStep({ step: 12 })
@@ -167,15 +199,21 @@ describe('article page', () => {
   })
 
   it('1404 replaces the page with the deleted-article notice and its way to the notes', async () => {
-    const c = await article('?id=6099', { script: (s) => s.on('GET', '/api/article/get/:id', { code: 1404, message: '该文章已删除', data: null }) })
+    const c = await article('?id=6099', {
+      script: (s) => s.on('GET', '/api/article/get/:id', { code: 1404, message: '该文章已删除', data: null }),
+    })
     expect(c.text()).toContain('该文章已删除，看看其他文章')
-    expect(c.pageEl().querySelector('.abnormal-img')?.getAttribute('src')).toBe('/static/image/abnormal-picture/article-del.png')
+    expect(c.pageEl().querySelector('.abnormal-img')?.getAttribute('src')).toBe(
+      '/static/image/abnormal-picture/article-del.png',
+    )
     await c.tap('发现更多笔记')
     expect(c.routes()).toEqual(['pages/note/index'])
   })
 
   it('another code leaves only the comments and the comment bar', async () => {
-    const c = await article('?id=6031', { script: (s) => s.on('GET', '/api/article/get/:id', { code: 1403, message: '暂无权限', data: null }) })
+    const c = await article('?id=6031', {
+      script: (s) => s.on('GET', '/api/article/get/:id', { code: 1403, message: '暂无权限', data: null }),
+    })
     expect(c.pageEl().querySelector('.article-reading, .article-player, .abnormal, [role="progressbar"]')).toBeNull()
     expect(c.text()).toContain('留言9')
     expect(c.text()).toContain('欢迎参与讨论...')
@@ -194,7 +232,10 @@ describe('article page', () => {
   it('opened over the startup page, the back glyph goes to the course home; the share glyph opens the sheet', async () => {
     const c = await startClient({
       storage: { [keys.userInfo]: JSON.stringify({ token: 't', user: {} }) },
-      service: (s) => s.on('GET', '/api/article/get/:id', { code: 200, data: note() }).on('GET', '/api/comments/list', { code: 200, data: { records: [], more: false } }),
+      service: (s) =>
+        s
+          .on('GET', '/api/article/get/:id', { code: 200, data: note() })
+          .on('GET', '/api/comments/list', { code: 200, data: { records: [], more: false } }),
     })
     await c.client.host.relaunch('/pages/login/startup-page')
     await c.client.host.open('/pages/article/index?id=6031')
@@ -229,7 +270,9 @@ describe('article page', () => {
   })
 
   it('an audio item sets the media session with its author and no lesson actions, cleared on leaving', async () => {
-    const c = await article('?id=6002', { data: note({ id: 6002, materialType: 1, streamInfos: streams(300), shareImage: 'https://cdn.test/a.png' }) })
+    const c = await article('?id=6002', {
+      data: note({ id: 6002, materialType: 1, streamInfos: streams(300), shareImage: 'https://cdn.test/a.png' }),
+    })
     const session = c.device.media.session
     expect(session.metadata).toMatchObject({ title: '一篇带外部嵌入内容的笔记，标题超过十五个字', artist: '何亦舟' })
     expect(session.actions()).toEqual(['pause', 'play', 'seekbackward', 'seekforward', 'seekto', 'stop'])

@@ -33,7 +33,10 @@ function script(s: ScriptedService, prefix = '/api') {
 
 async function open(query: string, opts: { edition?: number; service?: (s: ScriptedService) => void } = {}) {
   const storage = opts.edition ? { [keys.versionName]: opts.edition } : {}
-  const c = await startClient({ storage, service: opts.service ?? ((s) => script(s, opts.edition === 2 ? '/api-tenant' : '/api')) })
+  const c = await startClient({
+    storage,
+    service: opts.service ?? ((s) => script(s, opts.edition === 2 ? '/api-tenant' : '/api')),
+  })
   await c.client.host.open(`/pages/course/course-classification${query}`)
   await c.flush()
   return c
@@ -64,7 +67,10 @@ describe('course classification', () => {
     const c = await open('?id=-1')
     expect(c.pageEl().querySelector('.classify-item')?.textContent).toBe('全部9课')
     expect(names(c)).toEqual(['课程1', '课程2'])
-    expect([...c.pageEl().querySelectorAll('.course')].map((r) => r.textContent?.includes('去学习'))).toEqual([true, false])
+    expect([...c.pageEl().querySelectorAll('.course')].map((r) => r.textContent?.includes('去学习'))).toEqual([
+      true,
+      false,
+    ])
 
     c.service.once('GET', '/api/goods/list?classifyId=-1', page([entry(3)], false))
     await scrollToEnd(c)
@@ -79,7 +85,9 @@ describe('course classification', () => {
 
   it('asks for the classifications without the tenant prefix and for the courses with it in the enterprise edition', async () => {
     const c = await open('?id=2', { edition: 2 })
-    expect(c.service.requests.filter((r) => r.path.endsWith('/classify/list2')).map((r) => r.path)).toEqual(['/api/course/classify/list2'])
+    expect(c.service.requests.filter((r) => r.path.endsWith('/classify/list2')).map((r) => r.path)).toEqual([
+      '/api/course/classify/list2',
+    ])
     expect(lists(c).map((r) => r.path)).toEqual(['/api-tenant/goods/list'])
     expect(names(c)).toEqual(['课程21', '课程22'])
   })
@@ -105,23 +113,26 @@ describe('course classification', () => {
   it.each([
     ['another code', { code: 500, message: '忙', data: null }],
     ['no answer', reply.noAnswer()],
-  ])('a first list answer with %s shows the failure notice; its retry, like a sidebar tap, loads again', async (_, answer) => {
-    const c = await open('?id=2', {
-      service: (s) => {
-        script(s)
-        s.once('GET', '/api/goods/list?classifyId=2', answer).once('GET', '/api/goods/list?classifyId=5', answer)
-      },
-    })
-    expect(c.pageEl().querySelector('[role="progressbar"]')).toBeNull()
-    expect(c.text()).toContain('加载失败')
-    await c.tap('点击重试')
-    expect(names(c)).toEqual(['课程21', '课程22'])
-    await c.tap('数字化')
-    expect(c.text()).toContain('加载失败')
-    await c.tap('管理')
-    expect(c.text()).not.toContain('加载失败')
-    expect(names(c)).toEqual(['课程21', '课程22'])
-  })
+  ])(
+    'a first list answer with %s shows the failure notice; its retry, like a sidebar tap, loads again',
+    async (_, answer) => {
+      const c = await open('?id=2', {
+        service: (s) => {
+          script(s)
+          s.once('GET', '/api/goods/list?classifyId=2', answer).once('GET', '/api/goods/list?classifyId=5', answer)
+        },
+      })
+      expect(c.pageEl().querySelector('[role="progressbar"]')).toBeNull()
+      expect(c.text()).toContain('加载失败')
+      await c.tap('点击重试')
+      expect(names(c)).toEqual(['课程21', '课程22'])
+      await c.tap('数字化')
+      expect(c.text()).toContain('加载失败')
+      await c.tap('管理')
+      expect(c.text()).not.toContain('加载失败')
+      expect(names(c)).toEqual(['课程21', '课程22'])
+    },
+  )
 
   it('a failed sidebar answer shows the failure notice, and its retry loads the whole page', async () => {
     const c = await open('?id=2', {
@@ -138,7 +149,9 @@ describe('course classification', () => {
   })
 
   it('offers a retry row after a failed more', async () => {
-    const c = await open('?id=2', { service: (s) => (script(s), s.once('GET', '/api/goods/list?classifyId=2&prev=220', reply.noAnswer())) })
+    const c = await open('?id=2', {
+      service: (s) => (script(s), s.once('GET', '/api/goods/list?classifyId=2&prev=220', reply.noAnswer())),
+    })
     await scrollToEnd(c)
     expect(c.text()).toContain('加载失败，点击重试')
     c.service.on('GET', '/api/goods/list?classifyId=2&prev=220', page([entry(23)], false))
@@ -150,7 +163,9 @@ describe('course classification', () => {
     ['a 200 without data', { code: 200 }, 1],
     ['another code', { code: 500, message: '忙' }, 0],
   ])('a classification answer with %s leaves the sidebar empty', async (_, answer, listRequests) => {
-    const c = await open('?id=2', { service: (s) => s.on('POST', '/api/course/classify/list2', answer).on('GET', '/api/goods/list', page([], false)) })
+    const c = await open('?id=2', {
+      service: (s) => s.on('POST', '/api/course/classify/list2', answer).on('GET', '/api/goods/list', page([], false)),
+    })
     expect(c.pageEl().querySelectorAll('.classify-item')).toHaveLength(0)
     expect(lists(c)).toHaveLength(listRequests)
   })

@@ -13,7 +13,8 @@ const record = (over: Record<string, unknown> = {}) => ({
   teacherSquareImage: 'https://cdn.test/t.png',
   teacherName: '陈老师',
   teacherDescription: '十年培训经验',
-  content: '<p>第一段</p><img src="x" onerror="window.hacked=1"><script>window.hacked=2</script><a href="javascript:alert(1)" onclick="x()">链接</a>',
+  content:
+    '<p>第一段</p><img src="x" onerror="window.hacked=1"><script>window.hacked=2</script><a href="javascript:alert(1)" onclick="x()">链接</a>',
   shareLink: 'https://site.test/course/5',
   shareDescription: '学会好好说话',
   shareImage: 'https://cdn.test/5-v.png',
@@ -21,7 +22,10 @@ const record = (over: Record<string, unknown> = {}) => ({
 })
 
 function script(s: ScriptedService, data: unknown = record()) {
-  s.on('GET', '/api/course/get/:id', { code: 200, data }).on('GET', '/api/trainCamp/get/:id', { code: 200, data: record({ name: '训练营' }) })
+  s.on('GET', '/api/course/get/:id', { code: 200, data }).on('GET', '/api/trainCamp/get/:id', {
+    code: 200,
+    data: record({ name: '训练营' }),
+  })
 }
 
 async function detail(query: string, opts: StartOptions & { data?: unknown } = {}) {
@@ -32,8 +36,10 @@ async function detail(query: string, opts: StartOptions & { data?: unknown } = {
   return c
 }
 
-const gets = (c: TestClient) => c.service.requests.filter((r) => /\/(course|trainCamp)\/get\//.test(r.path)).map((r) => r.path)
-const statusStyles = (c: TestClient) => c.device.journal.entries('statusBar').map((e) => (e.detail as { style: string }).style)
+const gets = (c: TestClient) =>
+  c.service.requests.filter((r) => /\/(course|trainCamp)\/get\//.test(r.path)).map((r) => r.path)
+const statusStyles = (c: TestClient) =>
+  c.device.journal.entries('statusBar').map((e) => (e.detail as { style: string }).style)
 const shares = (c: TestClient) => c.device.share.shares
 const sheetUp = (c: TestClient) => !!c.pageEl().querySelector('.share-sheet.up')
 
@@ -52,7 +58,9 @@ describe('course detail', () => {
     expect(c.client.host.stack.top()?.ui.title).toBe('高效沟通的艺术')
     expect(c.text()).toContain('共12讲·已完结')
     expect(c.text()).toContain('陈老师')
-    expect(c.pageEl().querySelector('.detail-cover-img')?.getAttribute('src')).toBe('https://cdn.test/5-a.png?x-oss-process=image/resize,m_mfit,h_422,w_750')
+    expect(c.pageEl().querySelector('.detail-cover-img')?.getAttribute('src')).toBe(
+      'https://cdn.test/5-a.png?x-oss-process=image/resize,m_mfit,h_422,w_750',
+    )
     const content = c.pageEl().querySelector('.rich-text')!
     expect(content.textContent).toContain('第一段')
     expect(content.querySelector('script, [onerror], [onclick], [href^="javascript"]')).toBeNull()
@@ -68,7 +76,9 @@ describe('course detail', () => {
   })
 
   it('shows the failure notice, not an endless loading view, on another code; the back glyph still leaves', async () => {
-    const c = await detail('?id=5', { service: (s) => s.on('GET', '/api/course/get/:id', { code: 500, message: '课程不存在', data: null }) })
+    const c = await detail('?id=5', {
+      service: (s) => s.on('GET', '/api/course/get/:id', { code: 500, message: '课程不存在', data: null }),
+    })
     expect(c.pageEl().querySelector('[role="progressbar"]')).toBeNull()
     expect(c.text()).toContain('点击重试')
     await c.barButton(0)
@@ -198,7 +208,10 @@ describe('share popup', () => {
     await c.tap('生成图片')
     expect(c.topPage().route).toBe('pages/course/course-detail')
     await c.advance(100)
-    expect(c.topPage()).toMatchObject({ route: 'pages/share-pictures/share-pictures', options: { id: '5', origin: 'courseDetail', goodsType: '1' } })
+    expect(c.topPage()).toMatchObject({
+      route: 'pages/share-pictures/share-pictures',
+      options: { id: '5', origin: 'courseDetail', goodsType: '1' },
+    })
   })
 
   it.each(['微信好友', '生成图片'])('closing the page within 100 ms of "%s" does nothing', async (option) => {

@@ -3,10 +3,20 @@ import { startClient, type TestClient } from '../../../test/startClient'
 import { reply, type ScriptedService } from '../../../test/scriptedService'
 import { keys } from '../../core/keys'
 
-const exercise = { id: 10190, title: '用三句话介绍你的工作', description: '<p>请写<strong>三句话</strong></p><img src="x" onerror="window.hacked=1">', charsNum: 500, template: '第一句：', extra: { kept: true } }
+const exercise = {
+  id: 10190,
+  title: '用三句话介绍你的工作',
+  description: '<p>请写<strong>三句话</strong></p><img src="x" onerror="window.hacked=1">',
+  charsNum: 500,
+  template: '第一句：',
+  extra: { kept: true },
+}
 
 async function open(query: string, script: (s: ScriptedService) => void): Promise<TestClient> {
-  const c = await startClient({ storage: { [keys.userInfo]: JSON.stringify({ token: 't', user: {} }) }, service: script })
+  const c = await startClient({
+    storage: { [keys.userInfo]: JSON.stringify({ token: 't', user: {} }) },
+    service: script,
+  })
   await c.client.host.switchTab('/pages/course/index')
   await c.client.host.open(`/pages/course/exercise-page${query}`)
   await c.flush()
@@ -39,7 +49,9 @@ describe('exercise page', () => {
   })
 
   it('"优秀作业" opens the ranking once an answer is in, and does nothing when the check fails', async () => {
-    const c = await open('?aid=10190', (s) => loaded(s).on('GET', '/api/user/exercise/hasUserSubmit/:id', reply.noAnswer()))
+    const c = await open('?aid=10190', (s) =>
+      loaded(s).on('GET', '/api/user/exercise/hasUserSubmit/:id', reply.noAnswer()),
+    )
     await c.tap('优秀作业')
     expect(c.topPage().route).toBe('pages/course/exercise-page')
     expect(c.toasts()).not.toContain('请提交作业后查看')
@@ -57,7 +69,10 @@ describe('exercise page', () => {
     ['startup', ['pages/course/index']],
     ['', ['pages/course/index', 'pages/my/course/index']],
   ])('the back glyph opened with fromPage "%s" leaves %j', async (fromPage, stack) => {
-    const c = await startClient({ storage: { [keys.userInfo]: JSON.stringify({ token: 't', user: {} }) }, service: loaded })
+    const c = await startClient({
+      storage: { [keys.userInfo]: JSON.stringify({ token: 't', user: {} }) },
+      service: loaded,
+    })
     await c.client.host.switchTab('/pages/course/index')
     await c.client.host.open('/pages/my/course/index')
     await c.client.host.open(`/pages/course/exercise-page?aid=10190&fromPage=${fromPage}`)
@@ -67,7 +82,9 @@ describe('exercise page', () => {
   })
 
   it('keeps an empty heading and body, and the action bar, when the record does not come', async () => {
-    const c = await open('?aid=1', (s) => s.on('GET', '/api/user/exercise/getExercise/:id', { code: 404, message: '作业不存在', data: null }))
+    const c = await open('?aid=1', (s) =>
+      s.on('GET', '/api/user/exercise/getExercise/:id', { code: 404, message: '作业不存在', data: null }),
+    )
     expect(c.pageEl().querySelector('.exercise-title')?.textContent).toBe('')
     expect(c.text()).toContain('优秀作业')
   })

@@ -5,7 +5,12 @@ import { keys } from '../../core/keys'
 import { pagesWhere } from '../../../test/pages'
 
 const link = (type: number, query: Record<string, unknown> = {}) => ({ path: { type, query }, goodsType: 0 })
-const nav = (n: number) => Array.from({ length: n }, (_, i) => ({ url: `https://cdn.test/nav/${i}.png`, name: `导航${i}`, ...link(1, { cid: i }) }))
+const nav = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    url: `https://cdn.test/nav/${i}.png`,
+    name: `导航${i}`,
+    ...link(1, { cid: i }),
+  }))
 const goods = (id: number, over: Record<string, unknown> = {}) => ({
   id: 1000 + id,
   resourceId: id,
@@ -51,7 +56,10 @@ function script(s: ScriptedService, opts: { layout?: unknown; unread?: unknown }
 }
 
 async function home(opts: Parameters<typeof script>[1] = {}): Promise<TestClient> {
-  const c = await startClient({ storage: { [keys.userInfo]: JSON.stringify({ token: 'tok-1', user: {} }) }, service: (s) => script(s, opts) })
+  const c = await startClient({
+    storage: { [keys.userInfo]: JSON.stringify({ token: 'tok-1', user: {} }) },
+    service: (s) => script(s, opts),
+  })
   await c.client.host.switchTab('/pages/course/index')
   await c.flush()
   return c
@@ -66,7 +74,9 @@ describe('course home', () => {
   it('draws the known sections in order and skips the rest', async () => {
     const c = await home()
     expect(loadingShown(c)).toBe(false)
-    const drawn = [...el(c).querySelectorAll('.banner, .nav-grid, .strip, .column')].map((n) => n.className.replace(/\s+/g, ' '))
+    const drawn = [...el(c).querySelectorAll('.banner, .nav-grid, .strip, .column')].map((n) =>
+      n.className.replace(/\s+/g, ' '),
+    )
     expect(drawn).toEqual(['banner', 'nav-grid per-4', 'nav-grid per-5', 'strip', 'column', 'column'])
     expect(c.text()).not.toContain('不画')
 
@@ -77,10 +87,15 @@ describe('course home', () => {
 
     // A strip entry without a landscape cover shows its name alone.
     const strip = [...el(c).querySelectorAll('.strip-item')]
-    expect(strip.map((i) => [i.textContent?.trim(), !!i.querySelector('img')])).toEqual([['课程101', true], ['课程102', false]])
+    expect(strip.map((i) => [i.textContent?.trim(), !!i.querySelector('img')])).toEqual([
+      ['课程101', true],
+      ['课程102', false],
+    ])
 
     // Titles and "more" links: the strip always has its title; columns only with showCatName; origin 1 has no link.
-    const heads = [...el(c).querySelectorAll('.block-head')].map((h) => h.textContent?.replace(/[\s\ue000-\uf8ff]+/g, ''))
+    const heads = [...el(c).querySelectorAll('.block-head')].map((h) =>
+      h.textContent?.replace(/[\s\ue000-\uf8ff]+/g, ''),
+    )
     expect(heads).toEqual(['精品好课更多', '训练营'])
     expect(c.text()).not.toContain('职场必修')
     expect(c.text()).toContain('张老师·讲师')
@@ -111,7 +126,10 @@ describe('course home', () => {
     await c.tapSelector('.home-message')
     expect(c.topPage().route).toBe('pages/course/push-folder/message-list')
     c.service.on('GET', '/api/message/getUnReadCount', { code: 200, data: 0 })
-    c.service.on('GET', '/api/goods/getGoodsHome', { code: 200, data: JSON.stringify([block({ catName: '新的一块' })]) })
+    c.service.on('GET', '/api/goods/getGoodsHome', {
+      code: 200,
+      data: JSON.stringify([block({ catName: '新的一块' })]),
+    })
     await c.backPress()
     expect(messageIcon(c)).toBe('/static/image/messicon.png')
     expect(homeRequests(c)).toBe(2)
@@ -135,7 +153,8 @@ describe('course home', () => {
   })
 
   it('keeps each course row with its record when a later layout reorders them', async () => {
-    const column = (...ids: number[]) => JSON.stringify([block({ direction: 2, catName: '职场必修', list: ids.map((id) => goods(id)) })])
+    const column = (...ids: number[]) =>
+      JSON.stringify([block({ direction: 2, catName: '职场必修', list: ids.map((id) => goods(id)) })])
     const c = await home({ layout: JSON.parse(column(103, 104)) })
     const row = (name: string) => [...el(c).querySelectorAll('.course-row')].find((r) => r.textContent?.includes(name))
     const before = row('课程104')
@@ -157,7 +176,13 @@ describe('course home', () => {
     expect(loadingShown(c)).toBe(false)
     expect(c.text()).toContain('点击重试')
 
-    for (const answer of [{ code: 200, data: JSON.stringify(layout) }, { code: 200, data: '[{"type":1,' }, reply.noAnswer(), { code: 200, data: '' }, { code: 200, data: '{"type":3}' }]) {
+    for (const answer of [
+      { code: 200, data: JSON.stringify(layout) },
+      { code: 200, data: '[{"type":1,' },
+      reply.noAnswer(),
+      { code: 200, data: '' },
+      { code: 200, data: '{"type":3}' },
+    ]) {
       c.service.on('GET', '/api/goods/getGoodsHome', answer)
       await c.hideApp()
       await c.showApp()
@@ -185,7 +210,12 @@ describe('course home', () => {
   })
 
   it('holds the carousel still when the system asks for less motion', async () => {
-    const reduce = (query: string) => ({ matches: query.includes('reduce'), media: query, addEventListener() {}, removeEventListener() {} })
+    const reduce = (query: string) => ({
+      matches: query.includes('reduce'),
+      media: query,
+      addEventListener() {},
+      removeEventListener() {},
+    })
     vi.spyOn(window, 'matchMedia').mockImplementation(reduce as unknown as typeof window.matchMedia)
     const slides = [1, 2, 3].map((i) => ({ url: `https://cdn.test/b${i}.png`, ...link(3) }))
     const c = await home({ layout: [{ type: 1, list: slides }] })
@@ -227,12 +257,20 @@ describe('course home', () => {
     const c = await home()
     c.service.on('GET', '/api/goods/getGoodsAuth/:id', { code: 200, data: false })
     await c.tap('课程101')
-    expect(c.service.requests.filter((r) => r.path.startsWith('/api/goods/getGoodsAuth/')).map((r) => r.path)).toEqual(['/api/goods/getGoodsAuth/1101'])
-    expect(c.topPage()).toMatchObject({ route: 'pages/course/course-detail', options: { id: '101', goodsType: '0', fromPage: '' } })
+    expect(c.service.requests.filter((r) => r.path.startsWith('/api/goods/getGoodsAuth/')).map((r) => r.path)).toEqual([
+      '/api/goods/getGoodsAuth/1101',
+    ])
+    expect(c.topPage()).toMatchObject({
+      route: 'pages/course/course-detail',
+      options: { id: '101', goodsType: '0', fromPage: '' },
+    })
 
     await c.client.host.switchTab('/pages/course/index')
     await c.flush()
     await c.tap('更多')
-    expect(c.topPage()).toMatchObject({ route: 'pages/course/course-classification', options: { id: '7', fromPage: '' } })
+    expect(c.topPage()).toMatchObject({
+      route: 'pages/course/course-classification',
+      options: { id: '7', fromPage: '' },
+    })
   })
 })

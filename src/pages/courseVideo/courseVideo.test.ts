@@ -23,14 +23,20 @@ const catalog = {
   readPermission: true,
   course: { name: '高效沟通', unlockWay: 0 },
   chapters: [
-    { title: '第一章', articles: [lessonRow(10101, 2), lessonRow(10102, 1), { id: 10190, name: '作业', type: 0, materialType: 0 }] },
+    {
+      title: '第一章',
+      articles: [lessonRow(10101, 2), lessonRow(10102, 1), { id: 10190, name: '作业', type: 0, materialType: 0 }],
+    },
     { title: '第二章', articles: [lessonRow(10103, 0), lessonRow(10104, 2)] },
   ],
 }
 const streams = (materialType: number) =>
   materialType === 0
     ? []
-    : ['ld', 'sd'].map((r) => ({ duration: materialType === 2 ? VIDEO_S : AUDIO_S, hlsURL: `https://media.test/${r}/index.m3u8` }))
+    : ['ld', 'sd'].map((r) => ({
+        duration: materialType === 2 ? VIDEO_S : AUDIO_S,
+        hlsURL: `https://media.test/${r}/index.m3u8`,
+      }))
 const content = (id: number, materialType: number, over: Record<string, unknown> = {}) => ({
   id,
   name: `第${id}讲：一个很长很长的课节标题用来截断`,
@@ -55,13 +61,23 @@ interface Script {
 
 function script(s: ScriptedService, o: Script = {}): ScriptedService {
   const p = o.prefix ?? '/api'
-  const records: Record<number, unknown> = { 10101: content(10101, 2), 10102: content(10102, 1), 10103: content(10103, 0), 10104: content(10104, 2), ...o.records }
-  return s.on('GET', `${p}/course/lessonInfo/:id`, { code: 200, data: catalog })
+  const records: Record<number, unknown> = {
+    10101: content(10101, 2),
+    10102: content(10102, 1),
+    10103: content(10103, 0),
+    10104: content(10104, 2),
+    ...o.records,
+  }
+  return s
+    .on('GET', `${p}/course/lessonInfo/:id`, { code: 200, data: catalog })
     .on('GET', `${p}/article/get/:id`, (req) => {
       const r = records[Number(req.params.id)]
       return r && typeof r === 'object' && 'code' in r ? r : { code: 200, data: r }
     })
-    .on('GET', `${p}/user/classtest/record/ctJump/:id`, { code: 200, data: o.jump ?? { hasJump: 0, jumpState: 0, jumpTime: 0, goShow: 0 } })
+    .on('GET', `${p}/user/classtest/record/ctJump/:id`, {
+      code: 200,
+      data: o.jump ?? { hasJump: 0, jumpState: 0, jumpTime: 0, goShow: 0 },
+    })
     .on('GET', `${p}/av/play/token/:id`, (req) => {
       const n = s.requestsTo('GET', `${p}/av/play/token/:id`).filter((r) => r.params.id === req.params.id).length
       return { code: 200, data: n > 1 ? `tok-${req.params.id}-${n}` : `tok-${req.params.id}` }
@@ -70,7 +86,10 @@ function script(s: ScriptedService, o: Script = {}): ScriptedService {
     .on('POST', `${p}/article/progress/storeReadProgress`, { code: 200, data: null })
 }
 
-async function lesson(query: string, o: Script & { storage?: Record<string, unknown>; below?: string; platform?: string } = {}) {
+async function lesson(
+  query: string,
+  o: Script & { storage?: Record<string, unknown>; below?: string; platform?: string } = {},
+) {
   const c = await startClient({ storage: o.storage, platform: o.platform, service: (s) => script(s, o) })
   await c.client.host.switchTab('/pages/course/index')
   if (o.below) await c.client.host.open(o.below)
@@ -80,7 +99,9 @@ async function lesson(query: string, o: Script & { storage?: Record<string, unkn
 }
 
 const reports = (c: TestClient) =>
-  c.service.requests.filter((r) => r.method === 'POST' && r.path.endsWith('/article/progress/storeReadProgress')).map((r) => r.json as Record<string, unknown>)
+  c.service.requests
+    .filter((r) => r.method === 'POST' && r.path.endsWith('/article/progress/storeReadProgress'))
+    .map((r) => r.json as Record<string, unknown>)
 const engine = (c: TestClient) => {
   const e = c.device.media.last()
   if (!e) throw new Error('no media engine')
@@ -98,9 +119,17 @@ async function play(c: TestClient, seconds: number) {
 
 describe('lesson page', () => {
   it('loads the lesson, its list, its test settings and a token, and resumes the video at the stored position', async () => {
-    const c = await lesson('?aid=10101&cid=101&goodsType=0', { records: { 10101: content(10101, 2, { mediaReadPercent: 16 }) } })
+    const c = await lesson('?aid=10101&cid=101&goodsType=0', {
+      records: { 10101: content(10101, 2, { mediaReadPercent: 16 }) },
+    })
     const paths = c.service.requests.map((r) => r.path)
-    for (const p of ['/api/course/lessonInfo/101', '/api/article/get/10101', '/api/user/classtest/record/ctJump/10101', '/api/av/play/token/10101', '/api/comments/list']) {
+    for (const p of [
+      '/api/course/lessonInfo/101',
+      '/api/article/get/10101',
+      '/api/user/classtest/record/ctJump/10101',
+      '/api/av/play/token/10101',
+      '/api/comments/list',
+    ]) {
       expect(paths).toContain(p)
     }
     expect(c.service.last('GET', '/api/article/get/:id')?.query).toEqual({ id: '10101', type: '0', resourceId: '101' })
@@ -116,7 +145,14 @@ describe('lesson page', () => {
     await started(c, VIDEO_S)
     await c.barButton(0)
     const paths = c.service.requests.map((r) => r.path)
-    for (const p of ['/course/lessonInfo/101', '/article/get/10101', '/user/classtest/record/ctJump/10101', '/av/play/token/10101', '/comments/list', '/article/progress/storeReadProgress']) {
+    for (const p of [
+      '/course/lessonInfo/101',
+      '/article/get/10101',
+      '/user/classtest/record/ctJump/10101',
+      '/av/play/token/10101',
+      '/comments/list',
+      '/article/progress/storeReadProgress',
+    ]) {
       expect(paths).toContain(`/api-tenant${p}`)
       expect(paths).not.toContain(`/api${p}`)
     }
@@ -127,7 +163,9 @@ describe('lesson page', () => {
     ['a position within the last second', VIDEO_S - 0.5, 0],
     ['no stored position', 0, 0],
   ])('resumes at %s', async (_, stored, at) => {
-    const c = await lesson('?aid=10101&cid=101', { records: { 10101: content(10101, 2, { mediaReadPercent: stored }) } })
+    const c = await lesson('?aid=10101&cid=101', {
+      records: { 10101: content(10101, 2, { mediaReadPercent: stored }) },
+    })
     await started(c, VIDEO_S)
     expect(engine(c).currentTime).toBe(at)
   })
@@ -140,7 +178,9 @@ describe('lesson page', () => {
     await play(c, 10)
     engine(c).pause()
     await c.flush()
-    expect(reports(c)).toEqual([{ articleId: '10101', articleRemainId: 77, mediaValue: 20, textValue: 0, ver: 3, resourceId: '101', type: 0 }])
+    expect(reports(c)).toEqual([
+      { articleId: '10101', articleRemainId: 77, mediaValue: 20, textValue: 0, ver: 3, resourceId: '101', type: 0 },
+    ])
     expect(courseList.lessonInfo.chapters[0].articles[0].progress).toBe(50)
     engine(c).play()
     await c.flush()
@@ -214,7 +254,10 @@ describe('lesson page', () => {
       failOnce = false
       return Promise.reject(new Error('chunk failed'))
     }
-    const c = await startClient({ loadPage, service: (s) => script(s, { jump: { hasJump: 1, jumpState: 1, jumpTime: 0, goShow: 1 } }) })
+    const c = await startClient({
+      loadPage,
+      service: (s) => script(s, { jump: { hasJump: 1, jumpState: 1, jumpTime: 0, goShow: 1 } }),
+    })
     await c.client.host.switchTab('/pages/course/index')
     await c.client.host.open('/pages/courseVideo/courseVideo?aid=10101&cid=101')
     await c.flush()
@@ -229,7 +272,10 @@ describe('lesson page', () => {
   it('moves to another lesson from the catalog popup with a fresh start, and keeps the comments of the first', async () => {
     const c = await lesson('?aid=10101&cid=101', {
       records: { 10104: content(10104, 2, { mediaReadPercent: 16 }) },
-      comments: { code: 200, data: { records: [{ userName: '学员甲', timeFormat: '刚刚', content: '好课', score: 9 }], more: true } },
+      comments: {
+        code: 200,
+        data: { records: [{ userName: '学员甲', timeFormat: '刚刚', content: '好课', score: 9 }], more: true },
+      },
     })
     await started(c, VIDEO_S)
     // The lesson strip under the video: 10101, 10102, 10103, 10104.
@@ -241,7 +287,10 @@ describe('lesson page', () => {
     expect(c.text()).toContain('好课')
     // A next page still belongs to the first lesson.
     await c.reachBottom()
-    expect(c.service.requestsTo('GET', '/api/comments/list').map((r) => r.query)).toEqual([{ articleId: '10101' }, { articleId: '10101', prev: '9' }])
+    expect(c.service.requestsTo('GET', '/api/comments/list').map((r) => r.query)).toEqual([
+      { articleId: '10101' },
+      { articleId: '10101', prev: '9' },
+    ])
   })
 
   it('a lesson moved away from before its test settings came: they neither show nor hand over', async () => {
@@ -261,12 +310,27 @@ describe('lesson page', () => {
   })
 
   it('pages the comments on reaching the bottom, and stops once there are no more', async () => {
-    const first = { code: 200, data: { records: [{ userName: 'A', content: '一', score: 30 }, { userName: 'B', content: '二', score: 20 }], more: true } }
+    const first = {
+      code: 200,
+      data: {
+        records: [
+          { userName: 'A', content: '一', score: 30 },
+          { userName: 'B', content: '二', score: 20 },
+        ],
+        more: true,
+      },
+    }
     const c = await lesson('?aid=10103&cid=101', { comments: first })
-    c.service.on('GET', '/api/comments/list?prev=20', { code: 200, data: { records: [{ userName: 'C', content: '三', score: 10 }], more: false } })
+    c.service.on('GET', '/api/comments/list?prev=20', {
+      code: 200,
+      data: { records: [{ userName: 'C', content: '三', score: 10 }], more: false },
+    })
     await c.reachBottom()
     await c.reachBottom()
-    expect(c.service.requestsTo('GET', '/api/comments/list').map((r) => r.query)).toEqual([{ articleId: '10103' }, { articleId: '10103', prev: '20' }])
+    expect(c.service.requestsTo('GET', '/api/comments/list').map((r) => r.query)).toEqual([
+      { articleId: '10103' },
+      { articleId: '10103', prev: '20' },
+    ])
     expect([...c.pageEl().querySelectorAll('.comment-content')].map((n) => n.textContent)).toEqual(['一', '二', '三'])
     expect(c.pageEl().querySelector('.overline')).not.toBeNull()
   })
@@ -304,7 +368,18 @@ describe('lesson page', () => {
     // Layout the test page would have: a 500 px header, a 2000 px text, the comment list after it.
     let y = 0
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-      const box = (top: number, height: number) => ({ top, height, bottom: top + height, left: 0, right: 375, width: 375, x: 0, y: top, toJSON: () => ({}) }) as DOMRect
+      const box = (top: number, height: number) =>
+        ({
+          top,
+          height,
+          bottom: top + height,
+          left: 0,
+          right: 375,
+          width: 375,
+          x: 0,
+          y: top,
+          toJSON: () => ({}),
+        }) as DOMRect
       if (this.classList.contains('lesson-reading-head')) return box(-y, 500)
       if (this.classList.contains('lesson-text')) return box(500 - y, 2000)
       if (this.classList.contains('lesson-reading-comments')) return box(2500 - y, 600)
@@ -333,13 +408,24 @@ describe('lesson page', () => {
   it.each([
     [1404, 1, '很抱歉，此课节暂时无法学习！', 'course-del.png'],
     [1404, 2, '很抱歉，此课节暂时无法学习！ 请联系企业管理员反馈问题。', 'course-del.png'],
-    [1403, 1, '暂无学习权限如有疑问，请关注“Kelvora”公众号- 我的-联系客服，第一时间帮您解决问题！', 'no-permission.png'],
+    [
+      1403,
+      1,
+      '暂无学习权限如有疑问，请关注“Kelvora”公众号- 我的-联系客服，第一时间帮您解决问题！',
+      'no-permission.png',
+    ],
     [1403, 2, '暂无学习权限请联系企业管理员开通课程', 'no-permission.png'],
   ])('code %i in edition %i shows the abnormal notice', async (code, edition, text, picture) => {
     const prefix = edition === 2 ? '/api-tenant' : '/api'
-    const c = await lesson('?aid=10101&cid=101', { prefix, storage: { [keys.versionName]: edition }, records: { 10101: { code, message: '不可学习', data: null } } })
+    const c = await lesson('?aid=10101&cid=101', {
+      prefix,
+      storage: { [keys.versionName]: edition },
+      records: { 10101: { code, message: '不可学习', data: null } },
+    })
     expect(c.pageEl().querySelector('.abnormal')?.textContent).toBe(text)
-    expect(c.pageEl().querySelector('.abnormal img')?.getAttribute('src')).toBe(`/static/image/abnormal-picture/${picture}`)
+    expect(c.pageEl().querySelector('.abnormal img')?.getAttribute('src')).toBe(
+      `/static/image/abnormal-picture/${picture}`,
+    )
     expect(c.text()).not.toContain('发现更多笔记')
     expect(c.text()).not.toContain('欢迎参与讨论...')
   })
@@ -347,7 +433,10 @@ describe('lesson page', () => {
   it('a record refused with another code leaves no player and no text, but the comment list and the comment bar', async () => {
     const c = await lesson('?aid=10101&cid=101', {
       records: { 10101: { code: 500, message: '服务繁忙', data: null } },
-      comments: { code: 200, data: { records: [{ userName: '学员甲', timeFormat: '刚刚', content: '好课', score: 9 }], more: false } },
+      comments: {
+        code: 200,
+        data: { records: [{ userName: '学员甲', timeFormat: '刚刚', content: '好课', score: 9 }], more: false },
+      },
     })
     expect(c.pageEl().querySelector('[role="progressbar"]')).toBeNull()
     expect(c.pageEl().querySelector('.lesson-player, .lesson-reading, .abnormal')).toBeNull()
@@ -364,15 +453,24 @@ describe('lesson page', () => {
 
   it.each([
     ['a video lesson opened on iOS', 'ios', async () => {}],
-    ['a video scrolled down and back to the top on Android', 'android', async (c: TestClient) => {
-      for (const scrollTop of [41, 0]) c.client.host.stack.emit(c.client.host.stack.top()!, 'pageScroll', { scrollTop })
-      await c.flush()
-    }],
-    ['a video that moved on to a text lesson', 'ios', async (c: TestClient) => {
-      await started(c, VIDEO_S)
-      await play(c, VIDEO_S + 1)
-      await c.advance(200)
-    }],
+    [
+      'a video scrolled down and back to the top on Android',
+      'android',
+      async (c: TestClient) => {
+        for (const scrollTop of [41, 0])
+          c.client.host.stack.emit(c.client.host.stack.top()!, 'pageScroll', { scrollTop })
+        await c.flush()
+      },
+    ],
+    [
+      'a video that moved on to a text lesson',
+      'ios',
+      async (c: TestClient) => {
+        await started(c, VIDEO_S)
+        await play(c, VIDEO_S + 1)
+        await c.advance(200)
+      },
+    ],
   ])('the status-bar text stays dark over the white title bar: %s', async (_, platform, then) => {
     const c = await lesson('?aid=10101&cid=101', { platform, records: { 10102: content(10102, 0) } })
     await then(c)
@@ -383,9 +481,16 @@ describe('lesson page', () => {
   it.each([
     ['opened over the startup page', '/pages/login/startup-page', '', ['pages/course/index']],
     ['opened with fromPage startup', undefined, '&fromPage=startup', ['pages/course/index']],
-    ['opened from a list', '/pages/my/course/courseList?id=101', '', ['pages/course/index', 'pages/my/course/courseList']],
+    [
+      'opened from a list',
+      '/pages/my/course/courseList?id=101',
+      '',
+      ['pages/course/index', 'pages/my/course/courseList'],
+    ],
   ])('the back glyph, %s', async (_, below, extra, stack) => {
-    const c = await lesson(`?aid=10103&cid=101${extra}`, { below: below === '/pages/login/startup-page' ? undefined : below })
+    const c = await lesson(`?aid=10103&cid=101${extra}`, {
+      below: below === '/pages/login/startup-page' ? undefined : below,
+    })
     if (below === '/pages/login/startup-page') {
       await c.client.host.relaunch('/pages/login/startup-page')
       await c.client.host.open('/pages/courseVideo/courseVideo?aid=10103&cid=101')
@@ -398,14 +503,19 @@ describe('lesson page', () => {
 
 const TOKEN = '/api/av/play/token/:id'
 const loads = (c: TestClient) => c.device.media.engines.flatMap((e) => e.called('load').map((a) => String(a[0])))
-const seeks = (c: TestClient) => engine(c).called('seek').map((a) => a[0])
+const seeks = (c: TestClient) =>
+  engine(c)
+    .called('seek')
+    .map((a) => a[0])
 
 describe('lesson page: slow tokens, loops and switches', () => {
   it.each([
     ['the token comes after 1.2 s', true],
     ['no token comes before leaving', false],
   ])('resumes at the stored 22 s, and never reports less, when %s', async (_, answered) => {
-    const c = await startClient({ service: (s) => script(s, { records: { 10101: content(10101, 2, { mediaReadPercent: 22 }) } }) })
+    const c = await startClient({
+      service: (s) => script(s, { records: { 10101: content(10101, 2, { mediaReadPercent: 22 }) } }),
+    })
     const held = c.service.hold('GET', TOKEN)
     await c.client.host.switchTab('/pages/course/index')
     await c.client.host.open('/pages/courseVideo/courseVideo?aid=10101&cid=101')
@@ -416,7 +526,11 @@ describe('lesson page: slow tokens, loops and switches', () => {
       await held.release()
       await c.flush()
       // The position is asked for before anything plays, so nothing from 0 is heard.
-      expect(engine(c).calls.map((x) => x.op).filter((op) => op !== 'setLoop' && op !== 'setRate')).toEqual(['load', 'seek', 'play'])
+      expect(
+        engine(c)
+          .calls.map((x) => x.op)
+          .filter((op) => op !== 'setLoop' && op !== 'setRate'),
+      ).toEqual(['load', 'seek', 'play'])
       engine(c).ready(VIDEO_S)
       await c.flush()
       expect(engine(c).currentTime).toBe(22)
@@ -440,14 +554,19 @@ describe('lesson page: slow tokens, loops and switches', () => {
     await c.flush()
     engine(c).ready(VIDEO_S)
     await play(c, 1)
-    expect(loads(c)).toEqual(['https://media.test/ld/index.m3u8?MtsHlsUriToken=tok-10101', 'https://media.test/sd/index.m3u8?MtsHlsUriToken=tok-10101-2'])
+    expect(loads(c)).toEqual([
+      'https://media.test/ld/index.m3u8?MtsHlsUriToken=tok-10101',
+      'https://media.test/sd/index.m3u8?MtsHlsUriToken=tok-10101-2',
+    ])
     expect(engine(c).currentTime).toBe(21)
     expect(engine(c).paused).toBe(false)
   })
 
   it('a looping video that ends and moves on reports once for itself; the next lesson reports with its own record', async () => {
     // The next lesson is a video too, so the same element plays on.
-    const c = await lesson('?aid=10101&cid=101', { records: { 10102: content(10102, 2, { readVersion: 8, articleRemainId: 99 }) } })
+    const c = await lesson('?aid=10101&cid=101', {
+      records: { 10102: content(10102, 2, { readVersion: 8, articleRemainId: 99 }) },
+    })
     await started(c, VIDEO_S)
     expect(engine(c).loop).toBe(true)
     await play(c, VIDEO_S + 1)
@@ -481,7 +600,10 @@ describe('lesson page: slow tokens, loops and switches', () => {
     await c.flush()
     await started(c, VIDEO_S)
     expect(c.service.requestsTo('GET', TOKEN).map((r) => r.params.id)).toEqual(['10101', '10104'])
-    expect(loads(c)).toEqual(['https://media.test/ld/index.m3u8?MtsHlsUriToken=tok-10101', 'https://media.test/ld/index.m3u8?MtsHlsUriToken=tok-10104'])
+    expect(loads(c)).toEqual([
+      'https://media.test/ld/index.m3u8?MtsHlsUriToken=tok-10101',
+      'https://media.test/ld/index.m3u8?MtsHlsUriToken=tok-10104',
+    ])
   })
 
   it('a token that comes after the learner moved on, out of order, is not used', async () => {
@@ -519,14 +641,19 @@ describe('lesson page: the media session', () => {
   const session = (c: TestClient) => c.device.media.session
 
   it('shows the lesson, its course and its cover, whether it plays and where, and follows speed and definition', async () => {
-    const c = await lesson('?aid=10102&cid=101', { records: { 10102: content(10102, 1, { shareImage: 'https://cdn.test/l.png' }) } })
+    const c = await lesson('?aid=10102&cid=101', {
+      records: { 10102: content(10102, 1, { shareImage: 'https://cdn.test/l.png' }) },
+    })
     await started(c, AUDIO_S)
     await play(c, 6)
     expect(session(c).metadata).toEqual({
       title: '第10102讲：一个很长很长的课节标题用来截断',
       artist: '高效沟通',
       album: 'Kelvora',
-      artwork: [96, 192, 384].map((n) => ({ src: `https://cdn.test/l.png?x-oss-process=image/resize,m_fill,w_${n},h_${n}`, sizes: `${n}x${n}` })),
+      artwork: [96, 192, 384].map((n) => ({
+        src: `https://cdn.test/l.png?x-oss-process=image/resize,m_fill,w_${n},h_${n}`,
+        sizes: `${n}x${n}`,
+      })),
     })
     expect(session(c).playbackState).toBe('playing')
     expect(session(c).position).toEqual({ duration: AUDIO_S, position: 6, playbackRate: 1 })
@@ -580,8 +707,14 @@ describe('lesson page: the media session', () => {
     ['previous, on the last lesson', 10104, {}, 'previoustrack', '10103'],
     ['next, over a locked lesson', 10102, { 10103: { lock: true } }, 'nexttrack', '10104'],
   ] as const)('%s: the lesson the catalog would open', async (_, id, locks, action, to) => {
-    const rows = catalog.chapters.map((ch) => ({ ...ch, articles: ch.articles.map((a) => ({ ...a, ...(locks as Record<number, object>)[a.id] })) }))
-    const c = await startClient({ service: (s) => script(s).on('GET', '/api/course/lessonInfo/:id', { code: 200, data: { ...catalog, chapters: rows } }) })
+    const rows = catalog.chapters.map((ch) => ({
+      ...ch,
+      articles: ch.articles.map((a) => ({ ...a, ...(locks as Record<number, object>)[a.id] })),
+    }))
+    const c = await startClient({
+      service: (s) =>
+        script(s).on('GET', '/api/course/lessonInfo/:id', { code: 200, data: { ...catalog, chapters: rows } }),
+    })
     await c.client.host.switchTab('/pages/course/index')
     await c.client.host.open(`/pages/courseVideo/courseVideo?aid=${id}&cid=101`)
     await c.flush()
@@ -597,6 +730,11 @@ describe('lesson page: the media session', () => {
     await started(c, AUDIO_S)
     expect(session(c).metadata).not.toBeNull()
     await c.barButton(0)
-    expect([session(c).metadata, session(c).position, session(c).playbackState, session(c).actions()]).toEqual([null, null, 'none', []])
+    expect([session(c).metadata, session(c).position, session(c).playbackState, session(c).actions()]).toEqual([
+      null,
+      null,
+      'none',
+      [],
+    ])
   })
 })

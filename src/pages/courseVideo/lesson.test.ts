@@ -5,8 +5,16 @@ const row = (id: number, type = 1, over: Record<string, unknown> = {}) => ({ id,
 
 describe('lesson list of the lesson page', () => {
   it('keeps only the lessons with material of every chapter, or the flat list as it stands', () => {
-    const chaptered = { readPermission: true, course: { name: '课' }, chapters: [{ articles: [row(1), row(90, 0)] }, { articles: [] }, { articles: [row(2)] }] }
-    expect(lessonListOf(chaptered)).toEqual({ articles: [row(1), row(2)], readPermission: true, course: { name: '课' } })
+    const chaptered = {
+      readPermission: true,
+      course: { name: '课' },
+      chapters: [{ articles: [row(1), row(90, 0)] }, { articles: [] }, { articles: [row(2)] }],
+    }
+    expect(lessonListOf(chaptered)).toEqual({
+      articles: [row(1), row(2)],
+      readPermission: true,
+      course: { name: '课' },
+    })
     const flat = { readPermission: false, articles: [row(1), row(90, 0), row(2)], chapters: [] }
     expect(lessonListOf(flat).articles.map((r) => r.id)).toEqual([1, 90, 2])
     expect(lessonListOf(null)).toEqual({ articles: [], readPermission: undefined, course: undefined })
@@ -14,7 +22,12 @@ describe('lesson list of the lesson page', () => {
 
   it.each([
     ['the record after it in articles, whatever its type', { articles: [row(1), row(90, 0), row(2)] }, 1, 90],
-    ['the next lesson of the chapters without an articles list', { chapters: [{ articles: [row(1), row(90, 0)] }, { articles: [row(2)] }] }, 1, 2],
+    [
+      'the next lesson of the chapters without an articles list',
+      { chapters: [{ articles: [row(1), row(90, 0)] }, { articles: [row(2)] }] },
+      1,
+      2,
+    ],
     ['nothing new for the last lesson', { articles: [row(1), row(2)] }, 2, 7],
     ['nothing new for a locked lesson', { articles: [row(1, 1, { lock: true }), row(2)] }, 1, 7],
     ['nothing new for a lesson not in the list', { articles: [] }, 1, 7],

@@ -48,7 +48,8 @@ export const initialQuestionInfo = (): QuestionInfo => ({ hasJump: 1, jumpState:
 
 const rows = (v: unknown): LessonRecord[] => read(recordsOf(anyRecord), v) as LessonRecord[]
 /** The players address lessons by id; a record without one cannot be played. */
-const playable = (list: LessonRecord[]): PlayerLesson[] => list.filter((r): r is PlayerLesson => typeof r.id === 'number' || typeof r.id === 'string')
+const playable = (list: LessonRecord[]): PlayerLesson[] =>
+  list.filter((r): r is PlayerLesson => typeof r.id === 'number' || typeof r.id === 'string')
 
 /** Type-1 records of every chapter, in chapter order. */
 const chapterLessons = (chapters: { articles: unknown[] }[]): LessonRecord[] =>
@@ -64,7 +65,12 @@ export function lessonListOf(data: unknown): LessonList {
   if (answer.chapters.length > 0) {
     return { articles: playable(chapterLessons(answer.chapters)), readPermission: answer.readPermission, course }
   }
-  return { ...read(anyRecord, data), articles: playable(rows(answer.articles)), readPermission: answer.readPermission, course }
+  return {
+    ...read(anyRecord, data),
+    articles: playable(rows(answer.articles)),
+    readPermission: answer.readPermission,
+    course,
+  }
 }
 
 /**
@@ -82,7 +88,8 @@ export function nextIdOf(data: unknown, id: Id, previous: Id): Id {
 }
 
 /** Length of the first stream in seconds, 0 when there is none. */
-export const firstStreamDuration = (record: ContentRecord): number => read(mediaFields, record).streamInfos[0]?.duration ?? 0
+export const firstStreamDuration = (record: ContentRecord): number =>
+  read(mediaFields, record).streamInfos[0]?.duration ?? 0
 
 const hasStreams = (record: ContentRecord) => read(mediaFields, record).streamInfos.length > 0
 
@@ -113,7 +120,13 @@ export function reportedProgress(articlePercent: number, step: number, length: n
  * The reading percentage at scroll offset `y`: 100 once the comment list shows on screen;
  * otherwise the part of the text above the window's bottom, and 100 from 90 on.
  */
-export function readingPercent(o: { y: number; mediaWrapHeight: number; screenHeight: number; articleHeight: number; commentsOnScreen: boolean }): number {
+export function readingPercent(o: {
+  y: number
+  mediaWrapHeight: number
+  screenHeight: number
+  articleHeight: number
+  commentsOnScreen: boolean
+}): number {
   if (o.commentsOnScreen) return 100
   const p = Math.floor(((o.y - o.mediaWrapHeight + o.screenHeight) / o.articleHeight) * 100)
   return p >= 90 ? 100 : p
@@ -136,7 +149,9 @@ export function abnormalNotice(code: number, enterprise: boolean): AbnormalNotic
   if (code === 1403) {
     return {
       code: { num, img: '/static/image/abnormal-picture/no-permission.png', title: '暂无学习权限' },
-      text: enterprise ? '请联系企业管理员开通课程' : '如有疑问，请关注“Kelvora”公众号- 我的-联系客服，第一时间帮您解决问题！',
+      text: enterprise
+        ? '请联系企业管理员开通课程'
+        : '如有疑问，请关注“Kelvora”公众号- 我的-联系客服，第一时间帮您解决问题！',
     }
   }
   return undefined

@@ -10,7 +10,6 @@ import type { CommentPage, CommentRecord } from '../../components/comment/commen
 import { useReadingMode, type ReadingGeometry } from './readingMode'
 import { commentPage, playToken, read } from '../../core/schemas'
 
-
 /**
  * The comments of the item a page was opened with, in pages: `first()` asks for the first page
  * afresh, reaching the bottom asks for the next one while the service has more. When the page
@@ -74,7 +73,13 @@ export function useStudyPage(o: {
   /** The status bar for the item now on screen, at the top of the page. */
   const showStatusBar = () => page.setStatusBarStyle(statusStyle(self.scrollEl?.scrollTop ?? 0))
 
-  const reading = useReadingMode({ id: o.id, isVideo: o.isVideo, statusStyle, percent: o.percent, finalFrom: o.finalFrom })
+  const reading = useReadingMode({
+    id: o.id,
+    isVideo: o.isVideo,
+    statusStyle,
+    percent: o.percent,
+    finalFrom: o.finalFrom,
+  })
   const commentPages = useCommentPages(o.id, o.tenant)
   /** False when the page below is the startup page. */
   const urlFlag = ref(true)

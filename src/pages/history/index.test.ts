@@ -5,7 +5,16 @@ import { keys } from '../../core/keys'
 
 const NOW = new Date(2026, 11, 23, 15, 0, 0, 0).getTime()
 const at = (day: number, h = 9) => new Date(2026, 11, day, h).getTime()
-const node = (id: number, over: Record<string, unknown> = {}) => ({ id, name: `条目${id}`, materialType: 0, teacherName: '林老师', categoryName: '思维', courseName: '课程A', courseId: 7, ...over })
+const node = (id: number, over: Record<string, unknown> = {}) => ({
+  id,
+  name: `条目${id}`,
+  materialType: 0,
+  teacherName: '林老师',
+  categoryName: '思维',
+  courseName: '课程A',
+  courseId: 7,
+  ...over,
+})
 const rec = (id: number, ct: number) => ({ id, ct, node: node(id + 100) })
 const page = (records: unknown[], more = false) => ({ code: 200, data: { records, more } })
 const LIST = '/learn/history/list'
@@ -13,7 +22,10 @@ const LIST = '/learn/history/list'
 async function open(script: (s: ScriptedService) => void, opts: { edition?: number } = {}): Promise<TestClient> {
   const c = await startClient({
     startTime: NOW,
-    storage: { [keys.userInfo]: JSON.stringify({ token: 't', user: {} }), ...(opts.edition ? { [keys.versionName]: opts.edition } : {}) },
+    storage: {
+      [keys.userInfo]: JSON.stringify({ token: 't', user: {} }),
+      ...(opts.edition ? { [keys.versionName]: opts.edition } : {}),
+    },
     service: (s) => {
       s.on('GET', '*', { code: 200, data: null })
       script(s)
@@ -26,7 +38,10 @@ async function open(script: (s: ScriptedService) => void, opts: { edition?: numb
 
 const headings = (c: TestClient) => [...c.pageEl().querySelectorAll('.history-heading')].map((n) => n.textContent)
 const names = (c: TestClient) => [...c.pageEl().querySelectorAll('.list-item-name')].map((n) => n.textContent)
-const lists = (c: TestClient) => c.service.requests.filter((r) => r.path.endsWith(LIST)).map((r) => `${r.path.split(LIST)[0]} ${JSON.stringify(r.query)}`)
+const lists = (c: TestClient) =>
+  c.service.requests
+    .filter((r) => r.path.endsWith(LIST))
+    .map((r) => `${r.path.split(LIST)[0]} ${JSON.stringify(r.query)}`)
 
 describe('learning history', () => {
   it('groups the notes by day, without collect toggles, and pages from the oldest group', async () => {
@@ -47,11 +62,17 @@ describe('learning history', () => {
   })
 
   it('switches to the courses tab, opens lessons, and reopens on that tab with the tenant branch', async () => {
-    const c = await open((s) => s.on('GET', '/api' + LIST, page([rec(1, at(23))])).on('GET', '/api-tenant' + LIST, page([rec(1, at(23))])), { edition: 2 })
+    const c = await open(
+      (s) => s.on('GET', '/api' + LIST, page([rec(1, at(23))])).on('GET', '/api-tenant' + LIST, page([rec(1, at(23))])),
+      { edition: 2 },
+    )
     await c.tap('课程')
     expect(lists(c)).toEqual(['/api {"type":"0"}', '/api-tenant {"type":"1"}'])
     await c.tap('条目101')
-    expect(c.topPage()).toMatchObject({ route: 'pages/courseVideo/courseVideo', options: { aid: '101', cid: '7', type: 'text' } })
+    expect(c.topPage()).toMatchObject({
+      route: 'pages/courseVideo/courseVideo',
+      options: { aid: '101', cid: '7', type: 'text' },
+    })
     await c.client.host.back()
     await c.client.host.back()
     await c.client.host.open('/pages/history/index')

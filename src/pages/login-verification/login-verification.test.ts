@@ -8,13 +8,19 @@ beforeEach(async () => (await import('../../../test/pages')).noFrameLoading())
 
 const MOBILE = '13812345678'
 const PAGE = '/pages/login-verification/login-verification'
-const signedIn = { [keys.userInfo]: JSON.stringify({ token: 'tok-1', status: true, user: { mobile: '13800000000', name: '林小满' } }) }
+const signedIn = {
+  [keys.userInfo]: JSON.stringify({ token: 'tok-1', status: true, user: { mobile: '13800000000', name: '林小满' } }),
+}
 
 function phoneService(s: ScriptedService) {
   s.on('GET', '/api/user/sms/code/login/:mobile', { code: 200, message: '验证码已发送', data: null })
   s.on('POST', '/api/account/login', (req) =>
     (req.json as { code?: string }).code === '1234'
-      ? { code: 200, message: '登录成功', data: { token: 'tok-new', status: true, user: { mobile: MOBILE }, hasMobile: true } }
+      ? {
+          code: 200,
+          message: '登录成功',
+          data: { token: 'tok-new', status: true, user: { mobile: MOBILE }, hasMobile: true },
+        }
       : { code: 1101, message: '验证码错误', data: null },
   )
   s.on('POST', '/api/init', { code: 200, message: '', data: {} })
@@ -40,7 +46,9 @@ const resendLine = (c: Client) => c.pageEl().querySelector('.code-resend')!
 const boxes = (c: Client) => [...c.pageEl().querySelectorAll('.code-box')].map((b) => b.textContent)
 const smsSent = (c: Client) => c.service.requestsTo('GET', '/api/user/sms/code/login/:mobile').length
 const confirmKey = async (c: Client) => {
-  c.pageEl().querySelector('.code-input')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+  c.pageEl()
+    .querySelector('.code-input')!
+    .dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
   await c.flush()
 }
 
@@ -123,11 +131,15 @@ describe('verification page, sign-in (type 0)', () => {
 
   it('signs in on a device whose brand and model are not Latin text, the device info percent-encoded', async () => {
     const info = 'version=1.0.0&sys_version=HarmonyOS 4&device=brand:华为;model:畅享 50%&deviceId=reg-1&platform=2'
-    const c = await verify(`type=0&mobile=${MOBILE}`, { storage: { [keys.userPhoneInfo]: info, [keys.platformType]: 'android', [keys.registrationID]: 'reg-1' } })
+    const c = await verify(`type=0&mobile=${MOBILE}`, {
+      storage: { [keys.userPhoneInfo]: info, [keys.platformType]: 'android', [keys.registrationID]: 'reg-1' },
+    })
     await c.type('.code-input', '1234')
     expect(c.routes()).toEqual(['pages/course/index'])
     const sent = c.service.last('POST', '/api/account/login')!.headers['X-Static-Params']
-    expect(sent).toBe('version=1.0.0&sys_version=HarmonyOS 4&device=brand:%E5%8D%8E%E4%B8%BA;model:%E7%95%85%E4%BA%AB 50%25&deviceId=reg-1&platform=2')
+    expect(sent).toBe(
+      'version=1.0.0&sys_version=HarmonyOS 4&device=brand:%E5%8D%8E%E4%B8%BA;model:%E7%95%85%E4%BA%AB 50%25&deviceId=reg-1&platform=2',
+    )
     expect(decodeURIComponent(sent)).toBe(info)
   })
 
@@ -155,7 +167,9 @@ describe('verification page, sign-in (type 0)', () => {
   it('a pasted code of more than four digits keeps the first four and checks once', async () => {
     const c = await verify(`type=0&mobile=${MOBILE}`)
     await c.type('.code-input', '123456')
-    expect(c.service.requestsTo('POST', '/api/account/login').map((r) => (r.json as { code: string }).code)).toEqual(['1234'])
+    expect(c.service.requestsTo('POST', '/api/account/login').map((r) => (r.json as { code: string }).code)).toEqual([
+      '1234',
+    ])
   })
 
   it('the fourth digit and the confirm key together post the code once', async () => {
@@ -186,7 +200,10 @@ describe('verification page, mobile change', () => {
     expect(sent.json).toEqual({})
     expect(c.text()).toContain('验证码已发送至 13800000000')
     await c.type('.code-input', '4321')
-    expect(c.service.last('POST', '/api/account/origin/verify/:code')).toMatchObject({ path: '/api/account/origin/verify/4321', json: { code: '4321' } })
+    expect(c.service.last('POST', '/api/account/origin/verify/:code')).toMatchObject({
+      path: '/api/account/origin/verify/4321',
+      json: { code: '4321' },
+    })
     expect(c.routes()).toEqual(['pages/course/index', 'pages/account-set/bind-mobile'])
     expect(c.topPage().options).toEqual({ type: '2' })
   })
@@ -200,7 +217,10 @@ describe('verification page, mobile change', () => {
         s.on('POST', '/api/account/mobile/verify/:code/:mobile', { code: 200, message: '', data: { mobile: NEW } })
       },
     })
-    expect(c.service.last('POST', '/api/user/sms/code/mobile/bind/:mobile')).toMatchObject({ path: `/api/user/sms/code/mobile/bind/${NEW}`, json: { mobile: NEW } })
+    expect(c.service.last('POST', '/api/user/sms/code/mobile/bind/:mobile')).toMatchObject({
+      path: `/api/user/sms/code/mobile/bind/${NEW}`,
+      json: { mobile: NEW },
+    })
     await c.type('.code-input', '5678')
     expect(c.service.last('POST', '/api/account/mobile/verify/:code/:mobile')).toMatchObject({
       path: `/api/account/mobile/verify/5678/${NEW}`,

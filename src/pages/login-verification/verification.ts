@@ -114,7 +114,14 @@ export function useCodeScreen(opts: {
     running: countdown.running.value,
   }))
 
-  return { screen, screenProps, running: countdown.running, start: countdown.start, input: code.input, confirm: code.confirm }
+  return {
+    screen,
+    screenProps,
+    running: countdown.running,
+    start: countdown.start,
+    input: code.input,
+    confirm: code.confirm,
+  }
 }
 
 /** A sign-in the service accepted: keep the user, start the app's calls and open the course home. */

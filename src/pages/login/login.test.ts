@@ -7,7 +7,13 @@ vi.mock('../index', async (real) => (await import('../../../test/pages')).signIn
 beforeEach(async () => (await import('../../../test/pages')).noFrameLoading())
 
 const MOBILE = '13812345678'
-const record = (over: Record<string, unknown> = {}) => ({ token: 'tok-9', status: true, user: { mobile: MOBILE }, accountEntityList: [], ...over })
+const record = (over: Record<string, unknown> = {}) => ({
+  token: 'tok-9',
+  status: true,
+  user: { mobile: MOBILE },
+  accountEntityList: [],
+  ...over,
+})
 
 /** The app from a fresh start, on the sign-in page (the startup page skipped). */
 async function signIn(opts: StartOptions = {}) {
@@ -35,7 +41,10 @@ describe('sign-in page: number and privacy tick', () => {
     await c.type('请输入手机号', MOBILE)
     expect(highlighted(c)).toBe(true)
     await c.tap('获取验证码')
-    expect(c.topPage()).toMatchObject({ route: 'pages/login-verification/login-verification', options: { type: '0', mobile: MOBILE } })
+    expect(c.topPage()).toMatchObject({
+      route: 'pages/login-verification/login-verification',
+      options: { type: '0', mobile: MOBILE },
+    })
   })
 
   it.each([
@@ -134,7 +143,11 @@ describe('WeChat and Apple buttons', () => {
   })
 
   it('WeChat with a bound number stores the sign-in and lands on the course home', async () => {
-    const c = await signIn({ version: '2.4.1', service: (s) => s.on('POST', '/api/account/login', { code: 200, message: '', data: { ...record(), hasMobile: true } }) })
+    const c = await signIn({
+      version: '2.4.1',
+      service: (s) =>
+        s.on('POST', '/api/account/login', { code: 200, message: '', data: { ...record(), hasMobile: true } }),
+    })
     await tick(c)
     await c.tapSelector('[aria-label="微信登录"]')
     expect(c.service.last('POST', '/api/account/login')!.json).toEqual({
@@ -149,7 +162,14 @@ describe('WeChat and Apple buttons', () => {
   })
 
   it('WeChat without a bound number replaces the sign-in page with the binding page, carrying the body', async () => {
-    const c = await signIn({ service: (s) => s.on('POST', '/api/account/login', { code: 200, message: '', data: { hasMobile: false, status: true, token: '' } }) })
+    const c = await signIn({
+      service: (s) =>
+        s.on('POST', '/api/account/login', {
+          code: 200,
+          message: '',
+          data: { hasMobile: false, status: true, token: '' },
+        }),
+    })
     await tick(c)
     await c.tapSelector('[aria-label="微信登录"]')
     expect(c.routes()).toEqual(['pages/login/third-login'])
@@ -160,9 +180,29 @@ describe('WeChat and Apple buttons', () => {
   })
 
   it.each([
-    ['a failed authorisation', (c: Client) => void (c.device.oauth.logins.weixin = { errMsg: 'login:fail cancel' }), ['微信授权失败'], 'pages/login/login'],
-    ['an answer with another code', (c: Client) => void c.service.on('POST', '/api/account/login', { code: 400, message: '微信授权已失效，请重新授权', data: null }), ['微信授权成功', '微信授权已失效，请重新授权'], 'pages/login/login'],
-    ['no answer', (c: Client) => void c.service.on('POST', '/api/account/login', reply.noAnswer()), ['微信授权成功'], 'pages/login/login'],
+    [
+      'a failed authorisation',
+      (c: Client) => void (c.device.oauth.logins.weixin = { errMsg: 'login:fail cancel' }),
+      ['微信授权失败'],
+      'pages/login/login',
+    ],
+    [
+      'an answer with another code',
+      (c: Client) =>
+        void c.service.on('POST', '/api/account/login', {
+          code: 400,
+          message: '微信授权已失效，请重新授权',
+          data: null,
+        }),
+      ['微信授权成功', '微信授权已失效，请重新授权'],
+      'pages/login/login',
+    ],
+    [
+      'no answer',
+      (c: Client) => void c.service.on('POST', '/api/account/login', reply.noAnswer()),
+      ['微信授权成功'],
+      'pages/login/login',
+    ],
   ])('WeChat with %s', async (_, script, toasts, landing) => {
     const c = await signIn()
     script(c)
@@ -176,7 +216,12 @@ describe('WeChat and Apple buttons', () => {
   it('Apple needs no tick; an account without a number goes to the binding page with the Apple body', async () => {
     const c = await signIn({
       platform: 'ios',
-      service: (s) => s.on('POST', '/api/account/login', { code: 200, message: '', data: { hasMobile: false, status: true, token: '' } }),
+      service: (s) =>
+        s.on('POST', '/api/account/login', {
+          code: 200,
+          message: '',
+          data: { hasMobile: false, status: true, token: '' },
+        }),
     })
     await c.tapSelector('[aria-label="Apple登录"]')
     const body = c.service.last('POST', '/api/account/login')!.json as Record<string, unknown>
@@ -192,18 +237,30 @@ describe('WeChat and Apple buttons', () => {
     expect(c.topPage().options.accountType).toBe('2')
     expect(JSON.parse(c.topPage().options.data)).toEqual(body)
     // The answer's code follows the replacement, over the binding page's own notice.
-    expect(c.toasts()).toEqual(['授权成功，即将跳转', '根据国家法规对于账号实名的要求，进行下一步操作前，请先完成手机绑定。', '200'])
+    expect(c.toasts()).toEqual([
+      '授权成功，即将跳转',
+      '根据国家法规对于账号实名的要求，进行下一步操作前，请先完成手机绑定。',
+      '200',
+    ])
   })
 
   it('Apple with a bound number stores the sign-in and lands on the course home', async () => {
-    const c = await signIn({ platform: 'ios', service: (s) => s.on('POST', '/api/account/login', { code: 200, message: '', data: { ...record(), hasMobile: true } }) })
+    const c = await signIn({
+      platform: 'ios',
+      service: (s) =>
+        s.on('POST', '/api/account/login', { code: 200, message: '', data: { ...record(), hasMobile: true } }),
+    })
     await c.tapSelector('[aria-label="Apple登录"]')
     expect(c.routes()).toEqual(['pages/course/index'])
     expect(c.client.storage.getAuth()).toBe('tok-9')
   })
 
   it('Apple answered with another code shows the service message last and stays', async () => {
-    const c = await signIn({ platform: 'ios', service: (s) => s.on('POST', '/api/account/login', { code: 400, message: 'Apple授权已失效，请重新授权', data: null }) })
+    const c = await signIn({
+      platform: 'ios',
+      service: (s) =>
+        s.on('POST', '/api/account/login', { code: 400, message: 'Apple授权已失效，请重新授权', data: null }),
+    })
     await c.tapSelector('[aria-label="Apple登录"]')
     expect(c.toasts().slice(-2)).toEqual(['授权成功，即将跳转', 'Apple授权已失效，请重新授权'])
     expect(c.topPage().route).toBe('pages/login/login')

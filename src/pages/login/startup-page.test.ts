@@ -28,7 +28,8 @@ function advert(over: Record<string, unknown> = {}) {
   }
 }
 
-const start = (storage: Record<string, unknown>, opts: StartOptions = {}) => startClient({ startTime: T0, storage, ...opts })
+const start = (storage: Record<string, unknown>, opts: StartOptions = {}) =>
+  startClient({ startTime: T0, storage, ...opts })
 const picture = (c: Awaited<ReturnType<typeof start>>) => c.pageEl().querySelector('img')!.getAttribute('src')
 
 describe('startup page', () => {
@@ -55,7 +56,12 @@ describe('startup page', () => {
     ['an advert whose end has passed', JSON.stringify(advert({ endTime: T0 - 1 })), 5000, '/static/image/lanch.jpg'],
     ['a disabled advert', JSON.stringify(advert({ stat: 0 })), 5000, '/static/image/lanch.jpg'],
     // The wait follows the advert even when its picture is missing.
-    ['a current advert of 1 s without a saved picture', JSON.stringify(advert({ duration: 1, locationUrl: '' })), 3000, '/static/image/lanch.jpg'],
+    [
+      'a current advert of 1 s without a saved picture',
+      JSON.stringify(advert({ duration: 1, locationUrl: '' })),
+      3000,
+      '/static/image/lanch.jpg',
+    ],
     ['a stored record that is not JSON', '{"id":3,', 5000, '/static/image/lanch.jpg'],
   ])('%s', async (_, record, wait, shown) => {
     const c = await start({ ...token, [keys.splashInfo]: record })
@@ -112,18 +118,23 @@ describe('startup page', () => {
 
 describe('the advert announced by "/init"', () => {
   const launch = (data: unknown) =>
-    start({ ...token, [keys.registrationID]: 'reg-1' }, {
-      service: (s) => {
-        s.on('POST', '/api/init', { code: 200, message: '', data })
-        // A picture takes a moment to come: the startup page has read the store by then.
-        s.on('GET', '/content/*', reply.raw(200, 'PNG', { 'content-type': 'image/png' }), { delay: 500 })
+    start(
+      { ...token, [keys.registrationID]: 'reg-1' },
+      {
+        service: (s) => {
+          s.on('POST', '/api/init', { code: 200, message: '', data })
+          // A picture takes a moment to come: the startup page has read the store by then.
+          s.on('GET', '/content/*', reply.raw(200, 'PNG', { 'content-type': 'image/png' }), { delay: 500 })
+        },
       },
-    })
+    )
 
   it('is downloaded and stored for the next launches; this launch keeps the launch picture', async () => {
     const c = await launch({ splashScreen: advert({ id: 5, media: '/content/splash/5.png', locationUrl: undefined }) })
     await c.advance(500)
-    expect(c.service.requests.filter((r) => r.kind === 'download').map((r) => r.url)).toEqual(['https://cdn.test/content/splash/5.png'])
+    expect(c.service.requests.filter((r) => r.kind === 'download').map((r) => r.url)).toEqual([
+      'https://cdn.test/content/splash/5.png',
+    ])
     const stored = c.client.storage.getSplashInfo()
     expect(stored).toMatchObject({ id: 5 })
     expect([...c.device.files.saved.keys()]).toEqual([(stored as { locationUrl: string }).locationUrl])
@@ -141,19 +152,67 @@ describe('the advert announced by "/init"', () => {
 
 describe('the advert link, dispatched from the startup page', () => {
   const linked = (path: Record<string, unknown> | undefined, goodsType: unknown = 1) =>
-    start({ ...token, [keys.splashInfo]: JSON.stringify(advert({ action: JSON.stringify({ path, goodsType }) })) }, {
-      service: (s) => s.on('GET', '/api/goods/getGoodsAuth/:id', (req) => ({ code: 200, message: '', data: req.params.id === '7' })),
-    })
+    start(
+      { ...token, [keys.splashInfo]: JSON.stringify(advert({ action: JSON.stringify({ path, goodsType }) })) },
+      {
+        service: (s) =>
+          s.on('GET', '/api/goods/getGoodsAuth/:id', (req) => ({
+            code: 200,
+            message: '',
+            data: req.params.id === '7',
+          })),
+      },
+    )
 
   it.each([
-    ['1 (classification)', { type: 1, query: { cid: 4 } }, ['pages/login/startup-page', 'pages/course/course-classification'], { id: '4', fromPage: 'startup' }],
-    ['2 with access (lesson list)', { type: 2, query: { id: 7, resourceId: 9 } }, ['pages/login/startup-page', 'pages/my/course/courseList'], { id: '9', goodsType: '1', fromPage: 'startup' }],
-    ['2 without access (course detail)', { type: 2, query: { id: 8, resourceId: 9 } }, ['pages/login/startup-page', 'pages/course/course-detail'], { id: '9', goodsType: '1', fromPage: 'startup' }],
-    ['4 (assignment)', { type: 4, query: { id: 31 } }, ['pages/login/startup-page', 'pages/course/exercise-page'], { aid: '31', fromPage: 'startup' }],
-    ['5 (lesson, replacing the caller)', { type: 5, query: { id: 636, resourceId: 30 } }, ['pages/courseVideo/courseVideo'], { type: '1', aid: '636', cid: '30', goodsType: '1', fromPage: 'startup' }],
-    ['0 (treated as a course)', { type: 0, query: { id: 7, resourceId: 9 } }, ['pages/login/startup-page', 'pages/my/course/courseList'], { id: '9', fromPage: 'startup' }],
-    ['6 (treated as a course)', { type: 6, query: { id: 7, resourceId: 9 } }, ['pages/login/startup-page', 'pages/my/course/courseList'], { id: '9', fromPage: 'startup' }],
-    ['missing (treated as a course)', { query: { id: 7, resourceId: 9 } }, ['pages/login/startup-page', 'pages/my/course/courseList'], { id: '9', fromPage: 'startup' }],
+    [
+      '1 (classification)',
+      { type: 1, query: { cid: 4 } },
+      ['pages/login/startup-page', 'pages/course/course-classification'],
+      { id: '4', fromPage: 'startup' },
+    ],
+    [
+      '2 with access (lesson list)',
+      { type: 2, query: { id: 7, resourceId: 9 } },
+      ['pages/login/startup-page', 'pages/my/course/courseList'],
+      { id: '9', goodsType: '1', fromPage: 'startup' },
+    ],
+    [
+      '2 without access (course detail)',
+      { type: 2, query: { id: 8, resourceId: 9 } },
+      ['pages/login/startup-page', 'pages/course/course-detail'],
+      { id: '9', goodsType: '1', fromPage: 'startup' },
+    ],
+    [
+      '4 (assignment)',
+      { type: 4, query: { id: 31 } },
+      ['pages/login/startup-page', 'pages/course/exercise-page'],
+      { aid: '31', fromPage: 'startup' },
+    ],
+    [
+      '5 (lesson, replacing the caller)',
+      { type: 5, query: { id: 636, resourceId: 30 } },
+      ['pages/courseVideo/courseVideo'],
+      { type: '1', aid: '636', cid: '30', goodsType: '1', fromPage: 'startup' },
+    ],
+    [
+      '0 (treated as a course)',
+      { type: 0, query: { id: 7, resourceId: 9 } },
+      ['pages/login/startup-page', 'pages/my/course/courseList'],
+      { id: '9', fromPage: 'startup' },
+    ],
+    [
+      '6 (treated as a course)',
+      { type: 6, query: { id: 7, resourceId: 9 } },
+      ['pages/login/startup-page', 'pages/my/course/courseList'],
+      { id: '9', fromPage: 'startup' },
+    ],
+    [
+      'missing (treated as a course)',
+      { query: { id: 7, resourceId: 9 } },
+      ['pages/login/startup-page', 'pages/my/course/courseList'],
+      { id: '9', fromPage: 'startup' },
+    ],
   ])('kind %s', async (_, path, stack, query) => {
     const c = await linked(path)
     await c.tapSelector('img')
@@ -179,7 +238,10 @@ describe('the advert link, dispatched from the startup page', () => {
   })
 
   it('a link whose goods check gets no answer still leads on to the course home, once for a double tap', async () => {
-    const c = await start({ ...token, [keys.splashInfo]: JSON.stringify(advert()) }, { service: (s) => s.on('GET', '/api/goods/getGoodsAuth/:id', reply.noAnswer()) })
+    const c = await start(
+      { ...token, [keys.splashInfo]: JSON.stringify(advert()) },
+      { service: (s) => s.on('GET', '/api/goods/getGoodsAuth/:id', reply.noAnswer()) },
+    )
     const img = c.pageEl().querySelector('img')!
     img.click()
     img.click()

@@ -6,7 +6,12 @@ vi.mock('../index', async (real) => (await import('../../../test/pages')).signIn
 
 const MOBILE = '13812345678'
 const NOTICE = '根据国家法规对于账号实名的要求，进行下一步操作前，请先完成手机绑定。'
-const wechat = { accountType: 1, thirdPartyAccessToken: 'wx-token-new', thirdPartyId: 'wx-openid-new', version: '1.0.0' }
+const wechat = {
+  accountType: 1,
+  thirdPartyAccessToken: 'wx-token-new',
+  thirdPartyId: 'wx-openid-new',
+  version: '1.0.0',
+}
 
 /** The app past its startup page, then the binding page opened with this `data` text. */
 async function bind(data: string, opts: StartOptions = {}) {
@@ -15,7 +20,11 @@ async function bind(data: string, opts: StartOptions = {}) {
       s.on('GET', '/api/user/sms/code/login/:mobile', { code: 200, message: '验证码已发送', data: null })
       s.on('POST', '/api/account/login', (req) =>
         (req.json as { code?: string }).code === '1234'
-          ? { code: 200, message: '登录成功', data: { token: 'tok-wx', status: true, user: { mobile: MOBILE }, hasMobile: true } }
+          ? {
+              code: 200,
+              message: '登录成功',
+              data: { token: 'tok-wx', status: true, user: { mobile: MOBILE }, hasMobile: true },
+            }
           : { code: 1101, message: '验证码错误', data: null },
       )
       s.on('POST', '/api/init', { code: 200, message: '', data: {} })
@@ -71,10 +80,14 @@ describe('sign-in binding page', () => {
   })
 
   it('with a stored token goes to the course home', async () => {
-    const c = await startClient({ storage: { [keys.userInfo]: JSON.stringify({ token: 't', status: true, user: {} }) } })
+    const c = await startClient({
+      storage: { [keys.userInfo]: JSON.stringify({ token: 't', status: true, user: {} }) },
+    })
     await c.tap('跳过')
     await c.client.host.switchTab('/pages/note/index')
-    await c.client.host.open(`/pages/login/third-login?data=${encodeURIComponent(JSON.stringify(wechat))}&accountType=1`)
+    await c.client.host.open(
+      `/pages/login/third-login?data=${encodeURIComponent(JSON.stringify(wechat))}&accountType=1`,
+    )
     await c.flush()
     expect(c.routes()).toEqual(['pages/course/index'])
   })

@@ -44,7 +44,10 @@ export function createThirdPartySignIn({ device, host, http, storage }: ThirdPar
       return
     }
     toast(host, '微信授权成功')
-    const version = await device.system.getAppVersion().then((v) => v.version, () => '')
+    const version = await device.system.getAppVersion().then(
+      (v) => v.version,
+      () => '',
+    )
     const body = {
       accountType: 1,
       thirdPartyAccessToken: authResult.access_token,

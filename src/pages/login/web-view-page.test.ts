@@ -22,9 +22,12 @@ describe('in-app web page', () => {
     expect(c.routes()).toEqual(['pages/login/login'])
   })
 
-  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd'])('shows a notice instead of %s', async (url) => {
-    const c = await webPage(url)
-    expect(c.pageEl().querySelector('iframe')).toBeNull()
-    expect(c.text()).toContain('无法打开此页面')
-  })
+  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd'])(
+    'shows a notice instead of %s',
+    async (url) => {
+      const c = await webPage(url)
+      expect(c.pageEl().querySelector('iframe')).toBeNull()
+      expect(c.text()).toContain('无法打开此页面')
+    },
+  )
 })

@@ -14,10 +14,16 @@ const loginInfo = {
 }
 
 function script(s: ScriptedService, opts: { changeable?: boolean; readTime?: number; info?: unknown } = {}) {
-  s.on('GET', '/api/cu/check', { code: 200, data: { changeable: opts.changeable ?? true } })
-    .on('POST', '/api/account/userLoginInfo', { code: 200, data: opts.info ?? loginInfo })
+  s.on('GET', '/api/cu/check', { code: 200, data: { changeable: opts.changeable ?? true } }).on(
+    'POST',
+    '/api/account/userLoginInfo',
+    { code: 200, data: opts.info ?? loginInfo },
+  )
   for (const prefix of ['/api', '/api-tenant']) {
-    s.on('GET', prefix + '/readcount/readTimeAndNotesCount', { code: 200, data: { readTimeCount: opts.readTime ?? 1.5 * HOUR, readNotesCount: 7 } })
+    s.on('GET', prefix + '/readcount/readTimeAndNotesCount', {
+      code: 200,
+      data: { readTimeCount: opts.readTime ?? 1.5 * HOUR, readNotesCount: 7 },
+    })
   }
 }
 
@@ -31,7 +37,8 @@ async function my(opts: Parameters<typeof script>[1] & { edition?: number } = {}
 }
 
 const figures = (c: TestClient) => [...c.pageEl().querySelectorAll('.my-figure-value')].map((n) => n.textContent)
-const counts = (c: TestClient) => c.service.requests.filter((r) => r.path.endsWith('/readTimeAndNotesCount')).map((r) => r.path)
+const counts = (c: TestClient) =>
+  c.service.requests.filter((r) => r.path.endsWith('/readTimeAndNotesCount')).map((r) => r.path)
 const stored = (c: TestClient) => JSON.parse(c.device.store.get(keys.userInfo) as string)
 
 describe('my page', () => {
@@ -42,7 +49,12 @@ describe('my page', () => {
     expect(c.pageEl().querySelector('.my-avatar img')?.getAttribute('src')).toBe('https://cdn.test/me.png')
     expect(figures(c)).toEqual(['1.5h', '7'])
     expect(counts(c)).toEqual(['/api/readcount/readTimeAndNotesCount'])
-    expect(stored(c)).toMatchObject({ token: 'tok-1', keep: 'me', user: loginInfo.user, accountEntityList: loginInfo.accountEntityList })
+    expect(stored(c)).toMatchObject({
+      token: 'tok-1',
+      keep: 'me',
+      user: loginInfo.user,
+      accountEntityList: loginInfo.accountEntityList,
+    })
   })
 
   it.each([
@@ -66,7 +78,10 @@ describe('my page', () => {
     if (label === '设置') await c.tapSelector('[aria-label="设置"]')
     else await c.tap(label)
     expect(c.topPage().route).toBe(route)
-    c.service.on('GET', '/api/readcount/readTimeAndNotesCount', { code: 200, data: { readTimeCount: 2 * HOUR, readNotesCount: 9 } })
+    c.service.on('GET', '/api/readcount/readTimeAndNotesCount', {
+      code: 200,
+      data: { readTimeCount: 2 * HOUR, readNotesCount: 9 },
+    })
     await c.client.host.back()
     await c.flush()
     expect(figures(c)).toEqual(['2h', '9'])

@@ -3,7 +3,17 @@ import { startClient, type TestClient } from '../../../test/startClient'
 import { reply, type ScriptedService } from '../../../test/scriptedService'
 import { keys } from '../../core/keys'
 
-const node = (id: number, over: Record<string, unknown> = {}) => ({ id, name: `收藏${id}`, materialType: 1, teacherName: '林老师', categoryName: '思维', courseName: '课程A', courseId: 7, collect: true, ...over })
+const node = (id: number, over: Record<string, unknown> = {}) => ({
+  id,
+  name: `收藏${id}`,
+  materialType: 1,
+  teacherName: '林老师',
+  categoryName: '思维',
+  courseName: '课程A',
+  courseId: 7,
+  collect: true,
+  ...over,
+})
 // The collection record's own id differs from its node's: the cursor is the node's.
 const rec = (id: number) => ({ id: id + 5000, node: node(id) })
 const page = (records: unknown[], more = false) => ({ code: 200, data: { records, more } })
@@ -11,7 +21,10 @@ const LIST = '/collect/list'
 
 async function open(script: (s: ScriptedService) => void, edition?: number): Promise<TestClient> {
   const c = await startClient({
-    storage: { [keys.userInfo]: JSON.stringify({ token: 't', user: {} }), ...(edition ? { [keys.versionName]: edition } : {}) },
+    storage: {
+      [keys.userInfo]: JSON.stringify({ token: 't', user: {} }),
+      ...(edition ? { [keys.versionName]: edition } : {}),
+    },
     service: (s) => {
       s.on('GET', '*', { code: 200, data: null })
       script(s)
@@ -23,7 +36,10 @@ async function open(script: (s: ScriptedService) => void, edition?: number): Pro
 }
 
 const names = (c: TestClient) => [...c.pageEl().querySelectorAll('.list-item-name')].map((n) => n.textContent)
-const lists = (c: TestClient) => c.service.requests.filter((r) => r.path.endsWith(LIST)).map((r) => `${r.path.split(LIST)[0]} ${JSON.stringify(r.query)}`)
+const lists = (c: TestClient) =>
+  c.service.requests
+    .filter((r) => r.path.endsWith(LIST))
+    .map((r) => `${r.path.split(LIST)[0]} ${JSON.stringify(r.query)}`)
 
 describe('collections', () => {
   it('lists collected notes without toggles and pages by the id of the last node', async () => {
@@ -60,7 +76,10 @@ describe('collections', () => {
     await c.tap('课程')
     expect(c.text()).toContain('林老师 · 课程A')
     await c.tap('收藏9')
-    expect(c.topPage()).toMatchObject({ route: 'pages/courseVideo/courseVideo', options: { aid: '9', cid: '7', type: '' } })
+    expect(c.topPage()).toMatchObject({
+      route: 'pages/courseVideo/courseVideo',
+      options: { aid: '9', cid: '7', type: '' },
+    })
   })
 
   it('a refused pull-down refresh keeps the entries and stops the indicator', async () => {

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { followIds, hitAt, layout, reorder, replace, slotX, slotY } from './dragBoard'
 
 const W = 375
-const board = () => layout([{ id: '0', name: '精选' }, ...[11, 12, 13, 14, 15].map((id) => ({ id, name: `L${id}` }))], W)
+const board = () =>
+  layout([{ id: '0', name: '精选' }, ...[11, 12, 13, 14, 15].map((id) => ({ id, name: `L${id}` }))], W)
 const slots = (entries: ReturnType<typeof board>) => entries.map((e) => e.SortNumber)
 
 describe('drag board', () => {

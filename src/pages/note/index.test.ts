@@ -25,7 +25,10 @@ const LABELS = '/api/user/note/category/getNoteLabel'
 
 function script(s: ScriptedService, opts: { follow?: unknown; list?: unknown } = {}) {
   s.on('GET', '/api/search/config/2', { code: 200, data: { defaultWord: '高效学习', hotWords: [], type: 2 } })
-    .on('GET', LABELS, { code: 200, data: { defaultFollow: 'follow' in opts ? opts.follow : followed, otherCategory: [] } })
+    .on('GET', LABELS, {
+      code: 200,
+      data: { defaultFollow: 'follow' in opts ? opts.follow : followed, otherCategory: [] },
+    })
     .on('GET', LIST, opts.list ?? page([note(1), note(2, { materialType: 1 }), note(3)], true))
 }
 
@@ -46,20 +49,42 @@ const collectIcon = (c: TestClient, i: number) => rows(c)[i].querySelector<HTMLE
 describe('notes home', () => {
   it('loads the featured notes, then the labels, and draws the card and the rows', async () => {
     const c = await notes()
-    expect(lists(c)).toEqual([{ type: 'refresh', selectStat: '1' }, { type: 'refresh', selectStat: '1' }])
-    expect([...c.pageEl().querySelectorAll('.notes-label')].map((n) => n.textContent)).toEqual(['精选', '职场', '思维', '读书'])
+    expect(lists(c)).toEqual([
+      { type: 'refresh', selectStat: '1' },
+      { type: 'refresh', selectStat: '1' },
+    ])
+    expect([...c.pageEl().querySelectorAll('.notes-label')].map((n) => n.textContent)).toEqual([
+      '精选',
+      '职场',
+      '思维',
+      '读书',
+    ])
     expect(active(c)).toEqual(['精选'])
     expect(c.pageEl().querySelector('.notes-search-word')?.textContent).toBe('高效学习')
-    expect(c.pageEl().querySelector('.notes-card img')?.getAttribute('src')).toBe('https://cdn.test/n1.png?x-oss-process=image/resize,m_mfit,h_400,w_750')
+    expect(c.pageEl().querySelector('.notes-card img')?.getAttribute('src')).toBe(
+      'https://cdn.test/n1.png?x-oss-process=image/resize,m_mfit,h_400,w_750',
+    )
     expect(rows(c)).toHaveLength(2)
-    expect(rows(c)[0].querySelector('img')?.getAttribute('src')).toBe('https://cdn.test/n2.png?x-oss-process=image/resize,m_mfit,h_160,w_240')
+    expect(rows(c)[0].querySelector('img')?.getAttribute('src')).toBe(
+      'https://cdn.test/n2.png?x-oss-process=image/resize,m_mfit,h_160,w_240',
+    )
     expect(c.text()).toContain('林老师 · 思维')
     expect(c.pageEl().querySelector('[role="progressbar"]')).toBeNull()
   })
 
   it.each([
-    ['a stored label still followed selects its new place', { id: 12, index: 3 }, '思维', { type: 'refresh', categoryId: '12' }],
-    ['a stored label no longer followed leaves the featured one', { id: 99, index: 2 }, '精选', { type: 'refresh', selectStat: '1' }],
+    [
+      'a stored label still followed selects its new place',
+      { id: 12, index: 3 },
+      '思维',
+      { type: 'refresh', categoryId: '12' },
+    ],
+    [
+      'a stored label no longer followed leaves the featured one',
+      { id: 99, index: 2 },
+      '精选',
+      { type: 'refresh', selectStat: '1' },
+    ],
   ])('%s', async (_, stored, label, query) => {
     const c = await notes({ stored })
     expect(active(c)).toEqual([label])
@@ -125,7 +150,9 @@ describe('notes home', () => {
     collectIcon(c, 0).click()
     collectIcon(c, 0).click()
     await c.advance(300)
-    expect(c.service.requests.filter((r) => r.path.startsWith('/api/collect/')).map((r) => r.path)).toEqual(['/api/collect/create/2'])
+    expect(c.service.requests.filter((r) => r.path.startsWith('/api/collect/')).map((r) => r.path)).toEqual([
+      '/api/collect/create/2',
+    ])
     expect(collectIcon(c, 0).classList.contains('on')).toBe(true)
 
     c.service.on('POST', '/api/collect/delete/2', { code: 500, message: '忙', data: null })

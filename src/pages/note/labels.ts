@@ -28,7 +28,11 @@ export const readLabels = (v: unknown): Label[] | null => read(noteLabels, v) as
  * The bar after a labels answer: the featured label, then the followed ones; the stored
  * label selects its new position when it is still followed, otherwise `index` stays.
  */
-export function barAfter(followed: Label[], stored: SelectedLabel | undefined, index: number): { bar: BarLabel[]; index: number } {
+export function barAfter(
+  followed: Label[],
+  stored: SelectedLabel | undefined,
+  index: number,
+): { bar: BarLabel[]; index: number } {
   const bar: BarLabel[] = [{ ...featuredLabel(), active: false }, ...followed.map((l) => ({ ...l, active: false }))]
   if (stored) {
     const at = bar.findIndex((l, i) => i > 0 && sameId(l.id, stored.id))

@@ -4,17 +4,19 @@ import { keys } from '../../core/keys'
 
 const LABELS = '/api/user/note/category/getNoteLabel'
 const EDIT = '/api/user/note/category/editNoteLabel'
-const answer = (defaultFollow: unknown, otherCategory: unknown) => ({ code: 200, data: { defaultFollow, otherCategory } })
+const answer = (defaultFollow: unknown, otherCategory: unknown) => ({
+  code: 200,
+  data: { defaultFollow, otherCategory },
+})
 const L = (id: number, name: string) => ({ id, name })
 
-async function board(data: unknown = answer([L(11, '职场'), L(12, '思维'), L(13, '读书')], [L(14, '效率')])): Promise<TestClient> {
+async function board(
+  data: unknown = answer([L(11, '职场'), L(12, '思维'), L(13, '读书')], [L(14, '效率')]),
+): Promise<TestClient> {
   const c = await startClient({
     storage: { [keys.userInfo]: JSON.stringify({ token: 't', user: {} }) },
     service: (s) =>
-      s
-        .on('GET', '*', { code: 200, data: null })
-        .on('GET', LABELS, data)
-        .on('POST', EDIT, { code: 200, data: null }),
+      s.on('GET', '*', { code: 200, data: null }).on('GET', LABELS, data).on('POST', EDIT, { code: 200, data: null }),
   })
   await c.client.host.open('/pages/note/note-classification')
   await c.flush()
@@ -27,7 +29,17 @@ const saves = (c: TestClient) => c.service.requests.filter((r) => r.path === EDI
 const button = (c: TestClient) => c.client.host.stack.top()?.ui.buttons[1]?.text
 
 function pointer(el: Element, type: string, x: number, y: number, pointerType = 'touch') {
-  el.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y, pointerType, isPrimary: true, button: 0 }))
+  el.dispatchEvent(
+    new PointerEvent(type, {
+      bubbles: true,
+      cancelable: true,
+      clientX: x,
+      clientY: y,
+      pointerType,
+      isPrimary: true,
+      button: 0,
+    }),
+  )
 }
 
 describe('note label board', () => {

@@ -7,7 +7,10 @@ import { pageUrl, recordText } from '../../core/routes'
 const record = { id: 10190, title: '作业', charsNum: 5, template: '第一句：' }
 
 async function open(item: unknown, script: (s: ScriptedService) => void = () => {}): Promise<TestClient> {
-  const c = await startClient({ storage: { [keys.userInfo]: JSON.stringify({ token: 't', user: {} }) }, service: script })
+  const c = await startClient({
+    storage: { [keys.userInfo]: JSON.stringify({ token: 't', user: {} }) },
+    service: script,
+  })
   await c.client.host.switchTab('/pages/course/index')
   await c.client.host.open('/pages/my/course/index')
   await c.client.host.open(pageUrl('/pages/publishComment/task-index', { item: recordText(item) }))
@@ -50,7 +53,9 @@ describe('write-assignment page', () => {
   })
 
   it('sends the answer as typed once, then goes back after 500 ms', async () => {
-    const c = await open(record, (s) => s.on('POST', '/api/user/exercise/create', { code: 200, data: null }, { delay: 50 }))
+    const c = await open(record, (s) =>
+      s.on('POST', '/api/user/exercise/create', { code: 200, data: null }, { delay: 50 }),
+    )
     await write(c, ' 我是产品经理 ')
     await c.barButton(1)
     await c.barButton(1)
@@ -80,7 +85,10 @@ describe('write-assignment page', () => {
     await write(c, '答案')
     await c.barButton(1)
     await c.barButton(1)
-    expect(creates(c).map((r) => r.json)).toEqual([{ exerciseId: 10190, content: '答案' }, { exerciseId: 10190, content: '答案' }])
+    expect(creates(c).map((r) => r.json)).toEqual([
+      { exerciseId: 10190, content: '答案' },
+      { exerciseId: 10190, content: '答案' },
+    ])
     expect(c.topPage().route).toBe('pages/publishComment/task-index')
     expect(field(c).value).toBe('答案')
   })

@@ -9,11 +9,13 @@ const QUERY = 'id=10101&cId=101&videoEnd=true&nextId=10102'
 async function entrance(query = QUERY, opts: { enterprise?: boolean; answer?: unknown } = {}) {
   return openTestPage(`/pages/question-bank/entrance?${query}`, {
     enterprise: opts.enterprise,
-    service: (s) => onBoth(s, 'GET', '/user/classtest/record/ctIntroduce/:id', opts.answer ?? { code: 200, data: intro }),
+    service: (s) =>
+      onBoth(s, 'GET', '/user/classtest/record/ctIntroduce/:id', opts.answer ?? { code: 200, data: intro }),
   })
 }
 
-const figures = (c: TestClient) => [...c.pageEl().querySelectorAll('.entrance-row')].map((r) => r.textContent?.replace(/\s+/g, ''))
+const figures = (c: TestClient) =>
+  [...c.pageEl().querySelectorAll('.entrance-row')].map((r) => r.textContent?.replace(/\s+/g, ''))
 
 describe('test entrance', () => {
   it.each([
@@ -58,5 +60,3 @@ describe('test entrance', () => {
     expect(c.topPage().options).toEqual({ aid, cid: '101' })
   })
 })
-
-

@@ -3,7 +3,11 @@ import { lessonReturnUrl, parseTestContext } from './testContext'
 
 describe('test context', () => {
   it.each([
-    ['a context', '{"id":"5","cId":"2","videoEnd":"true","nextId":"6"}', { id: '5', cId: '2', videoEnd: 'true', nextId: '6' }],
+    [
+      'a context',
+      '{"id":"5","cId":"2","videoEnd":"true","nextId":"6"}',
+      { id: '5', cId: '2', videoEnd: 'true', nextId: '6' },
+    ],
     ['numbers, kept as text', '{"id":5,"cId":2}', { id: '5', cId: '2' }],
     ['nested values, dropped', '{"id":"5","x":{"y":1},"z":null}', { id: '5' }],
     ['broken JSON', '{"id":', {}],

@@ -21,17 +21,35 @@ const goods = (id: number, over: Record<string, unknown> = {}) => ({
   lessonCount: 12,
   ...over,
 })
-const lesson = (id: number) => ({ id, courseId: 101, name: `课时${id}`, courseName: '课程101', teacherSquareImage: 'https://cdn.test/t.png' })
+const lesson = (id: number) => ({
+  id,
+  courseId: 101,
+  name: `课时${id}`,
+  courseName: '课程101',
+  teacherSquareImage: 'https://cdn.test/t.png',
+})
 
-function script(s: ScriptedService, found: { goods?: unknown; nodes?: unknown } = { goods: [goods(101)], nodes: [lesson(7)] }) {
-  s.on('GET', '/api/search/search/1', { code: 200, data: found }).on('GET', '/api/search/recommend/1', { code: 200, data: { goods: [goods(201, { name: '推荐课' })] } })
+function script(
+  s: ScriptedService,
+  found: { goods?: unknown; nodes?: unknown } = { goods: [goods(101)], nodes: [lesson(7)] },
+) {
+  s.on('GET', '/api/search/search/1', { code: 200, data: found }).on('GET', '/api/search/recommend/1', {
+    code: 200,
+    data: { goods: [goods(201, { name: '推荐课' })] },
+  })
 }
 
-async function open(opts: { history?: string[]; found?: Parameters<typeof script>[1]; service?: (s: ScriptedService) => void } = {}): Promise<TestClient> {
+async function open(
+  opts: { history?: string[]; found?: Parameters<typeof script>[1]; service?: (s: ScriptedService) => void } = {},
+): Promise<TestClient> {
   const storage: Record<string, unknown> = { [keys.userInfo]: JSON.stringify({ token: 't', user: {} }) }
   if (opts.history) storage[keys.courseSearchHistory] = JSON.stringify(opts.history)
   const c = await startClient({ storage, loadPage: pages, service: opts.service ?? ((s) => script(s, opts.found)) })
-  useSearchStore(c.client.pinia).setCourseConfigDataMutation({ defaultWord: '沟通', hotWords: [{ value: '领导力', show: true }, { value: '时间管理' }], type: 1 })
+  useSearchStore(c.client.pinia).setCourseConfigDataMutation({
+    defaultWord: '沟通',
+    hotWords: [{ value: '领导力', show: true }, { value: '时间管理' }],
+    type: 1,
+  })
   await c.client.host.switchTab('/pages/course/index')
   await c.client.host.open('/pages/search/course')
   await c.flush()
@@ -43,7 +61,8 @@ const confirm = async (c: TestClient) => {
   field(c).dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
   await c.flush()
 }
-const searches = (c: TestClient) => c.service.requests.filter((r) => r.path === '/api/search/search/1').map((r) => r.query)
+const searches = (c: TestClient) =>
+  c.service.requests.filter((r) => r.path === '/api/search/search/1').map((r) => r.query)
 const recommends = (c: TestClient) => c.service.requests.filter((r) => r.path === '/api/search/recommend/1').length
 const stored = (c: TestClient) => JSON.parse((c.device.store.get(keys.courseSearchHistory) as string) || '[]')
 
@@ -69,7 +88,12 @@ describe('course search', () => {
     expect(searches(c).map((q) => q.keyword)).toEqual(['领导力'])
 
     await c.tapSelector('.search-input')
-    expect([...c.pageEl().querySelectorAll('.history-word')].map((n) => n.textContent)).toEqual(['领导力', 'd', 'c', 'b'])
+    expect([...c.pageEl().querySelectorAll('.history-word')].map((n) => n.textContent)).toEqual([
+      '领导力',
+      'd',
+      'c',
+      'b',
+    ])
     await c.tap('c')
     expect(searches(c).map((q) => q.keyword)).toEqual(['领导力', 'c'])
     expect(stored(c)).toEqual(['领导力', 'd', 'c', 'b'])
@@ -100,7 +124,9 @@ describe('course search', () => {
     await c.backPress()
 
     await c.tap('课时')
-    expect(c.pageEl().querySelector('.cs-square')?.getAttribute('src')).toBe('https://cdn.test/t.png?x-oss-process=image/resize,m_mfit,h_88,w_88')
+    expect(c.pageEl().querySelector('.cs-square')?.getAttribute('src')).toBe(
+      'https://cdn.test/t.png?x-oss-process=image/resize,m_mfit,h_88,w_88',
+    )
     await c.tap('课时7')
     expect(c.topPage()).toMatchObject({ route: 'pages/courseVideo/courseVideo', options: { aid: '7', cid: '101' } })
   })
@@ -125,7 +151,16 @@ describe('course search', () => {
   })
 
   it('draws the service markup of a hit without anything that runs', async () => {
-    const c = await open({ found: { goods: [goods(101, { name: '<span style="color:#FD6801">沟通</span>课<img src="x" onerror="window.hacked=1"><script>window.hacked=2</script>' })], nodes: [lesson(7)] } })
+    const c = await open({
+      found: {
+        goods: [
+          goods(101, {
+            name: '<span style="color:#FD6801">沟通</span>课<img src="x" onerror="window.hacked=1"><script>window.hacked=2</script>',
+          }),
+        ],
+        nodes: [lesson(7)],
+      },
+    })
     await confirm(c)
     const name = c.pageEl().querySelector('.cs-name')!
     expect(name.textContent).toContain('沟通课')
@@ -168,7 +203,10 @@ describe('course search', () => {
     const hold = c.service.hold('GET', '/api/search/search/1', { times: 1 })
     await c.type('请输入搜索关键词', '领导')
     await confirm(c)
-    c.service.on('GET', '/api/search/search/1?keyword=时间', { code: 200, data: { goods: [goods(301, { name: '时间课' })], nodes: [] } })
+    c.service.on('GET', '/api/search/search/1?keyword=时间', {
+      code: 200,
+      data: { goods: [goods(301, { name: '时间课' })], nodes: [] },
+    })
     await c.type('请输入搜索关键词', '时间')
     await confirm(c)
     expect(c.text()).toContain('时间课')

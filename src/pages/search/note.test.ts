@@ -6,18 +6,35 @@ import { useSearchStore } from '../../store'
 import { pagesWhere } from '../../../test/pages'
 
 const pages = pagesWhere((route) => route !== 'pages/article/index' && route !== 'pages/note/index')
-const note = (id: number, name = `笔记${id}`) => ({ id, name, articleCoverImage: `https://cdn.test/n${id}.png`, teacherName: '李老师', categoryName: '职场', materialType: 2 })
+const note = (id: number, name = `笔记${id}`) => ({
+  id,
+  name,
+  articleCoverImage: `https://cdn.test/n${id}.png`,
+  teacherName: '李老师',
+  categoryName: '职场',
+  materialType: 2,
+})
 
 async function open(script: (s: ScriptedService) => void): Promise<TestClient> {
-  const c = await startClient({ storage: { [keys.userInfo]: JSON.stringify({ token: 't', user: {} }) }, loadPage: pages, service: script })
-  useSearchStore(c.client.pinia).setNoteConfigDataMutation({ defaultWord: '复盘', hotWords: [{ value: '写作' }], type: 2 })
+  const c = await startClient({
+    storage: { [keys.userInfo]: JSON.stringify({ token: 't', user: {} }) },
+    loadPage: pages,
+    service: script,
+  })
+  useSearchStore(c.client.pinia).setNoteConfigDataMutation({
+    defaultWord: '复盘',
+    hotWords: [{ value: '写作' }],
+    type: 2,
+  })
   await c.client.host.switchTab('/pages/note/index')
   await c.client.host.open('/pages/search/note')
   await c.flush()
   return c
 }
 const confirm = async (c: TestClient) => {
-  c.pageEl().querySelector('.search-input')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+  c.pageEl()
+    .querySelector('.search-input')!
+    .dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
   await c.flush()
 }
 const recommends = (c: TestClient) => c.service.requests.filter((r) => r.path === '/api/search/recommend/2').length
@@ -28,7 +45,10 @@ describe('note search', () => {
     const c = await open((s) => s.on('GET', '/api/search/search/2', { code: 200, data: { nodes: [note(6001)] } }))
     expect(c.pageEl().querySelector<HTMLInputElement>('.search-input')!.value).toBe('复盘')
     await confirm(c)
-    expect(c.service.requests.find((r) => r.path === '/api/search/search/2')?.query).toEqual({ keyword: '复盘', pageSize: '15' })
+    expect(c.service.requests.find((r) => r.path === '/api/search/search/2')?.query).toEqual({
+      keyword: '复盘',
+      pageSize: '15',
+    })
     expect(recommends(c)).toBe(0)
     expect(c.text()).toContain('李老师·职场')
     expect(c.text()).not.toContain('热门搜索')
@@ -57,7 +77,9 @@ describe('note search', () => {
     ['code 200 without data', { code: 200, data: null }, 0],
     ['another code', { code: 500, message: '服务繁忙', data: null }, 1],
   ])('an answer with %s removes the indicator', async (_, answer, recommended) => {
-    const c = await open((s) => s.on('GET', '/api/search/search/2', answer).on('GET', '/api/search/recommend/2', { code: 200, data: null }))
+    const c = await open((s) =>
+      s.on('GET', '/api/search/search/2', answer).on('GET', '/api/search/recommend/2', { code: 200, data: null }),
+    )
     await confirm(c)
     expect(spinning(c)).toBe(false)
     expect(recommends(c)).toBe(recommended)

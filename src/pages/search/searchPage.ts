@@ -72,7 +72,17 @@ export function useSearchField(history: HistoryStore, search: () => void) {
     search()
   }
 
-  return { keyword, historyShown, historyList, openHistory, pickHistory, deleteHistory, clearHistory, pickHotWord, confirm }
+  return {
+    keyword,
+    historyShown,
+    historyList,
+    openHistory,
+    pickHistory,
+    deleteHistory,
+    clearHistory,
+    pickHotWord,
+    confirm,
+  }
 }
 
 /** The field's text, or the configuration's default word when it is empty. */

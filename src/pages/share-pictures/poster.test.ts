@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeDevice, type CanvasCall } from '../../../test/fakeDevice'
-import { breakLines, coverSource, descriptionLines, drawPoster, posterData, posterLayout, textWidth, type PosterData, type PosterKind } from './poster'
+import {
+  breakLines,
+  coverSource,
+  descriptionLines,
+  drawPoster,
+  posterData,
+  posterLayout,
+  textWidth,
+  type PosterData,
+  type PosterKind,
+} from './poster'
 
 describe('text width estimate', () => {
   it.each([
@@ -62,14 +72,19 @@ describe('poster layout', () => {
     const id = kind === 'light' ? 'temp1' : 'temp2'
     device.canvas.createContext(id)
     const ctx = device.canvas.context(id)!
-    await drawPoster(kind, d, { name: '用户', photo: '' }, {
-      ctx,
-      ratio,
-      now: new Date(2026, 2, 5),
-      logo: 'https://cdn.test/logo.png',
-      picture: (src) => device.canvas.getImageInfo(src),
-      qr: async () => 'fake://qr.png',
-    })
+    await drawPoster(
+      kind,
+      d,
+      { name: '用户', photo: '' },
+      {
+        ctx,
+        ratio,
+        now: new Date(2026, 2, 5),
+        logo: 'https://cdn.test/logo.png',
+        picture: (src) => device.canvas.getImageInfo(src),
+        qr: async () => 'fake://qr.png',
+      },
+    )
     return ctx.drawn
   }
   const images = (calls: CanvasCall[]) => calls.filter((c) => c.op === 'drawImage').map((c) => c.args)
@@ -112,8 +127,24 @@ describe('poster layout', () => {
     expect(calls[0]).toEqual({ op: 'setFillStyle', args: ['#ffffff'] })
     expect(calls[1]).toEqual({ op: 'fillRect', args: [0, 0, 315, 435] })
     // The fake's pictures are 100 × 100: their middle band of the card's shape.
-    expect(images(calls)).toContainEqual(['https://cdn.test/cover.png?x-oss-process=image/resize,m_mfit,w_208', 0, 21.875, 100, 56.25, 15, 139.5 + 28, 104, 58.5])
-    expect(images(calls)).toContainEqual(['https://cdn.test/logo.png?x-oss-process=image/resize,m_mfit,w_110', 15, 303.5 + 15, 55, 20])
+    expect(images(calls)).toContainEqual([
+      'https://cdn.test/cover.png?x-oss-process=image/resize,m_mfit,w_208',
+      0,
+      21.875,
+      100,
+      56.25,
+      15,
+      139.5 + 28,
+      104,
+      58.5,
+    ])
+    expect(images(calls)).toContainEqual([
+      'https://cdn.test/logo.png?x-oss-process=image/resize,m_mfit,w_110',
+      15,
+      303.5 + 15,
+      55,
+      20,
+    ])
     expect(images(calls)).toContainEqual(['fake://qr.png', 232.5, 270.5 + 15, 60, 60])
   })
 
@@ -127,7 +158,13 @@ describe('poster layout', () => {
   })
 
   it('defaults a missing picture and link to the default cover, and reads imageA for courses', () => {
-    expect(posterData({ name: 'x' }, false, 'D')).toEqual({ name: 'x', image: 'D', shareDescription: '', teacherName: '', shareLink: 'D' })
+    expect(posterData({ name: 'x' }, false, 'D')).toEqual({
+      name: 'x',
+      image: 'D',
+      shareDescription: '',
+      teacherName: '',
+      shareLink: 'D',
+    })
     expect(posterData({ imageA: 'A', image: 'I' }, true, 'D').image).toBe('A')
     expect(posterData({ imageA: 'A', image: 'I' }, false, 'D').image).toBe('I')
   })

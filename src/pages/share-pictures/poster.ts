@@ -21,7 +21,13 @@ export type PosterKind = 'light' | 'dark'
 /** Courses and training camps carry their poster picture as `imageA`, lessons and articles as `image`. */
 export function posterData(record: unknown, isCourse: boolean, defaultCover: string): PosterData {
   const { name, imageA, image, shareDescription, teacherName, shareLink } = read(posterFields, record)
-  return { name, image: (isCourse ? imageA : image) || defaultCover, shareDescription, teacherName, shareLink: shareLink || defaultCover }
+  return {
+    name,
+    image: (isCourse ? imageA : image) || defaultCover,
+    shareDescription,
+    teacherName,
+    shareLink: shareLink || defaultCover,
+  }
 }
 
 // ---------------------------------------------------------------- text measure and line breaks
@@ -95,7 +101,13 @@ export interface PosterLayout {
   photo: Box
   userName: TextStyle
   invite: TextStyle
-  date: { box: Box; boxColor: string; day: TextStyle; rule: { x: number; y: number; length: number; color: string }; month: TextStyle }
+  date: {
+    box: Box
+    boxColor: string
+    day: TextStyle
+    rule: { x: number; y: number; length: number; color: string }
+    month: TextStyle
+  }
   card?: Box & { radius: number; color: string }
   picture: Box
   title: TextStyle
@@ -222,7 +234,12 @@ export const PHOTO_RADIUS = 40
  * The part of a picture (width × height) that fills a w × h box without distortion: all of its
  * width or height, the other side cut evenly, whatever size the content host sent.
  */
-export function coverSource(width: number, height: number, w: number, h: number): { x: number; y: number; w: number; h: number } {
+export function coverSource(
+  width: number,
+  height: number,
+  w: number,
+  h: number,
+): { x: number; y: number; w: number; h: number } {
   if (!(width > 0 && height > 0 && w > 0 && h > 0)) return { x: 0, y: 0, w: width, h: height }
   if (width / height > w / h) {
     const sw = (height * w) / h
@@ -241,7 +258,12 @@ const LOGO = '?x-oss-process=image/resize,m_mfit,w_110'
  * code, card picture) follows in its own flush over them once it has loaded, and is left out
  * when it cannot be. Resolves when every piece is done.
  */
-export async function drawPoster(kind: PosterKind, data: PosterData, user: PosterUser, deps: PosterDeps): Promise<void> {
+export async function drawPoster(
+  kind: PosterKind,
+  data: PosterData,
+  user: PosterUser,
+  deps: PosterDeps,
+): Promise<void> {
   const { ctx, ratio } = deps
   const u = (n: number) => n * ratio
   const lines = descriptionLines(data.shareDescription, kind)

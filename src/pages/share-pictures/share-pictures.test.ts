@@ -16,15 +16,24 @@ const article = (over: Record<string, unknown> = {}) => ({
 
 const signedIn = (user: Record<string, unknown>) => ({ [keys.userInfo]: JSON.stringify({ token: 't', user }) })
 
-async function poster(query: string, opts: StartOptions & { data?: unknown; script?: (s: ScriptedService) => void } = {}) {
+async function poster(
+  query: string,
+  opts: StartOptions & { data?: unknown; script?: (s: ScriptedService) => void } = {},
+) {
   const c = await startClient({
     startTime: new Date(2026, 2, 5, 10),
     storage: signedIn({ name: '一二三四五六七八九十十一', photo: 'https://cdn.test/me.png' }),
     ...opts,
     service: (s) => {
       s.on('GET', '/api/article/get/:id', { code: 200, data: opts.data ?? article() })
-        .on('GET', '/api/course/get/:id', { code: 200, data: { name: '课程', imageA: 'https://cdn.test/c-a.png', image: 'x' } })
-        .on('GET', '/api/trainCamp/get/:id', { code: 200, data: { name: '训练营', imageA: 'https://cdn.test/t-a.png' } })
+        .on('GET', '/api/course/get/:id', {
+          code: 200,
+          data: { name: '课程', imageA: 'https://cdn.test/c-a.png', image: 'x' },
+        })
+        .on('GET', '/api/trainCamp/get/:id', {
+          code: 200,
+          data: { name: '训练营', imageA: 'https://cdn.test/t-a.png' },
+        })
       opts.script?.(s)
     },
   })
@@ -46,25 +55,65 @@ describe('share poster', () => {
     const light = drawn(c, 'temp1')
     const dark = drawn(c, 'temp2')
     // 375 px screen: ratio 0.5.
-    expect(light.slice(0, 2)).toEqual([{ op: 'setFillStyle', args: ['#ffffff'] }, { op: 'fillRect', args: [0, 0, 315, 435] }])
-    expect(dark.slice(0, 2)).toEqual([{ op: 'setFillStyle', args: ['#25262A'] }, { op: 'fillRect', args: [0, 0, 375, 467.5] }])
+    expect(light.slice(0, 2)).toEqual([
+      { op: 'setFillStyle', args: ['#ffffff'] },
+      { op: 'fillRect', args: [0, 0, 315, 435] },
+    ])
+    expect(dark.slice(0, 2)).toEqual([
+      { op: 'setFillStyle', args: ['#25262A'] },
+      { op: 'fillRect', args: [0, 0, 375, 467.5] },
+    ])
     for (const calls of [light, dark]) {
-      expect(texts(calls)).toEqual(expect.arrayContaining(['复盘不是简单的总结。', '林知远', '5', '2026/03', '一二三四五六七八九十', '邀您一起学习', '长按二维码', '查看详情']))
+      expect(texts(calls)).toEqual(
+        expect.arrayContaining([
+          '复盘不是简单的总结。',
+          '林知远',
+          '5',
+          '2026/03',
+          '一二三四五六七八九十',
+          '邀您一起学习',
+          '长按二维码',
+          '查看详情',
+        ]),
+      )
       expect(texts(calls)).not.toContain('一二三四五六七八九十十一')
     }
     // The QR code of the share link is drawn on its own canvas, exported, and copied on.
     const qr = c.device.canvas.context('qrcode')!.calls.filter((k) => k.op === 'drawQr')
     expect(qr.map((k) => k.args)).toEqual([
-      ['https://site.test/a/6001', { x: 0, y: 0, size: 120, margin: 10, level: 'H', foreground: '#000000', background: '#ffffff' }],
-      ['https://site.test/a/6001', { x: 0, y: 0, size: 120, margin: 10, level: 'H', foreground: '#000000', background: '#ffffff' }],
+      [
+        'https://site.test/a/6001',
+        { x: 0, y: 0, size: 120, margin: 10, level: 'H', foreground: '#000000', background: '#ffffff' },
+      ],
+      [
+        'https://site.test/a/6001',
+        { x: 0, y: 0, size: 120, margin: 10, level: 'H', foreground: '#000000', background: '#ffffff' },
+      ],
     ])
     const qrExports = c.device.canvas.exports.filter((e) => e.canvasId === 'qrcode')
-    expect(qrExports.map((e) => e.opts)).toEqual([{ width: 120, height: 120, destWidth: 120, destHeight: 120 }, { width: 120, height: 120, destWidth: 120, destHeight: 120 }])
+    expect(qrExports.map((e) => e.opts)).toEqual([
+      { width: 120, height: 120, destWidth: 120, destHeight: 120 },
+      { width: 120, height: 120, destWidth: 120, destHeight: 120 },
+    ])
     const qrPaths = qrExports.map((e) => e.path)
-    expect(images(light).find((a) => qrPaths.includes(a[0] as string))?.slice(1)).toEqual([232.5, 285.5, 60, 60])
-    expect(images(dark).find((a) => qrPaths.includes(a[0] as string))?.slice(1)).toEqual([278, 297.5, 60, 60])
+    expect(
+      images(light)
+        .find((a) => qrPaths.includes(a[0] as string))
+        ?.slice(1),
+    ).toEqual([232.5, 285.5, 60, 60])
+    expect(
+      images(dark)
+        .find((a) => qrPaths.includes(a[0] as string))
+        ?.slice(1),
+    ).toEqual([278, 297.5, 60, 60])
     // The photo, clipped: on a 375 px screen the 40 px radius is more than half the 45 px side.
-    expect(images(light)).toContainEqual(['https://cdn.test/me.png?x-oss-process=image/resize,m_mfit,w_90', 15, 25, 45, 45])
+    expect(images(light)).toContainEqual([
+      'https://cdn.test/me.png?x-oss-process=image/resize,m_mfit,w_90',
+      15,
+      25,
+      45,
+      45,
+    ])
     const arc = light.find((k) => k.op === 'arcTo')!
     expect(arc.args[4]).toBe(22.5)
   })
@@ -86,7 +135,11 @@ describe('share poster', () => {
   ])('%s asks %s and draws its picture', async (query, path, picture) => {
     const c = await poster(query)
     expect(gets(c)).toEqual([path])
-    expect(images(drawn(c, 'temp1')).some((a) => String(a[0]).startsWith(picture + '?x-oss-process=image/resize,m_mfit,w_208'))).toBe(true)
+    expect(
+      images(drawn(c, 'temp1')).some((a) =>
+        String(a[0]).startsWith(picture + '?x-oss-process=image/resize,m_mfit,w_208'),
+      ),
+    ).toBe(true)
   })
 
   it('scales a whole 750 px cover into the card instead of taking its top strip', async () => {
@@ -123,10 +176,14 @@ describe('share poster', () => {
   })
 
   it('a record that does not load leaves the posters blank; sharing still exports the blank canvas', async () => {
-    const c = await poster('?id=6001', { script: (s) => s.on('GET', '/api/article/get/:id', { code: 500, message: '出错了', data: null }) })
+    const c = await poster('?id=6001', {
+      script: (s) => s.on('GET', '/api/article/get/:id', { code: 500, message: '出错了', data: null }),
+    })
     expect(drawn(c, 'temp1')).toEqual([])
     await c.tap('微信好友')
-    expect(c.device.share.shares).toEqual([{ provider: 'weixin', scene: 'WXSceneSession', type: 2, imageUrl: c.device.canvas.exports.at(-1)!.path }])
+    expect(c.device.share.shares).toEqual([
+      { provider: 'weixin', scene: 'WXSceneSession', type: 2, imageUrl: c.device.canvas.exports.at(-1)!.path },
+    ])
   })
 
   it('shares the shown poster as a picture to a chat or to moments', async () => {
@@ -134,7 +191,9 @@ describe('share poster', () => {
     await c.tap('朋友圈')
     const last = c.device.canvas.exports.at(-1)!
     expect(last).toMatchObject({ canvasId: 'temp1', opts: { width: 315, height: 435 } })
-    expect(c.device.share.shares).toEqual([{ provider: 'weixin', scene: 'WXSenceTimeline', type: 2, imageUrl: last.path }])
+    expect(c.device.share.shares).toEqual([
+      { provider: 'weixin', scene: 'WXSenceTimeline', type: 2, imageUrl: last.path },
+    ])
     expect(last.drawn.length).toBeGreaterThan(0)
   })
 
@@ -148,7 +207,10 @@ describe('share poster', () => {
     await c.tap('下载到手机')
     await c.tap('微信好友')
     expect(c.toasts()).toEqual(['下载成功', '下载失败'])
-    expect(c.device.journal.entries('toast').map((e) => (e.detail as { icon?: string }).icon)).toEqual(['success', 'success'])
+    expect(c.device.journal.entries('toast').map((e) => (e.detail as { icon?: string }).icon)).toEqual([
+      'success',
+      'success',
+    ])
     expect(c.device.share.shares).toEqual([])
   })
 })

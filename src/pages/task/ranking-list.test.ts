@@ -19,21 +19,33 @@ const answer = (n: number, over: Record<string, unknown> = {}) => ({
 const rank = (n: number) => ({ photo: `https://cdn.test/r${n}.png`, userName: `第${n}名`, favorNum: 100 - n })
 
 /** `total` answers, five a page. */
-const answers = (total: number, make = answer) => (req: ScriptedRequest) => {
-  const pageNum = Number(req.query.pageNum)
-  const all = Array.from({ length: total }, (_, i) => make(i + 1))
-  return { code: 200, data: { records: all.slice((pageNum - 1) * 5, pageNum * 5), pageNum, totalPage: Math.ceil(total / 5) } }
-}
+const answers =
+  (total: number, make = answer) =>
+  (req: ScriptedRequest) => {
+    const pageNum = Number(req.query.pageNum)
+    const all = Array.from({ length: total }, (_, i) => make(i + 1))
+    return {
+      code: 200,
+      data: { records: all.slice((pageNum - 1) * 5, pageNum * 5), pageNum, totalPage: Math.ceil(total / 5) },
+    }
+  }
 
 function script(s: ScriptedService, opts: { total?: number; ranks?: number; make?: typeof answer } = {}) {
-  s.on('GET', '/api/user/exercise/list', answers(opts.total ?? 7, opts.make)).on('GET', '/api/user/exercise/getRank/:id', {
-    code: 200,
-    data: Array.from({ length: opts.ranks ?? 5 }, (_, i) => rank(i + 1)),
-  })
+  s.on('GET', '/api/user/exercise/list', answers(opts.total ?? 7, opts.make)).on(
+    'GET',
+    '/api/user/exercise/getRank/:id',
+    {
+      code: 200,
+      data: Array.from({ length: opts.ranks ?? 5 }, (_, i) => rank(i + 1)),
+    },
+  )
 }
 
 async function open(script: (s: ScriptedService) => void): Promise<TestClient> {
-  const c = await startClient({ storage: { [keys.userInfo]: JSON.stringify({ token: 't', user: {} }) }, service: script })
+  const c = await startClient({
+    storage: { [keys.userInfo]: JSON.stringify({ token: 't', user: {} }) },
+    service: script,
+  })
   await c.client.host.switchTab('/pages/course/index')
   await c.client.host.open(pageUrl('/pages/task/ranking-list', { item: recordText(exercise) }))
   await c.flush()
@@ -48,7 +60,9 @@ describe('excellent assignments', () => {
     const c = await open((s) => script(s))
     const list = c.service.requests.filter((r) => r.path === '/api/user/exercise/list')
     expect(list.map((r) => r.query)).toEqual([{ pageSize: '5', pageNum: '1', exerciseId: '10190' }])
-    expect(c.service.requests.find((r) => r.path === '/api/user/exercise/getRank/10190')?.query).toEqual({ id: '10190' })
+    expect(c.service.requests.find((r) => r.path === '/api/user/exercise/getRank/10190')?.query).toEqual({
+      id: '10190',
+    })
     expect(all(c, '.answer')).toHaveLength(5)
     expect(c.text()).toContain('2026-12-02')
     expect(c.text()).not.toContain('END')
@@ -68,7 +82,9 @@ describe('excellent assignments', () => {
     const c = await open((s) => script(s, { ranks }))
     expect(all(c, '.podium-place').map((p) => p.querySelector('.podium-name')?.textContent ?? '')).toEqual(podium)
     const medals = all(c, '.podium-place').map((p) => p.querySelector('.podium-medal-img')?.getAttribute('src') ?? '')
-    expect(medals).toEqual(['silver', 'gold', 'bronze'].map((m, i) => (podium[i] ? `/static/image/ranking/${m}-medal.png` : '')))
+    expect(medals).toEqual(
+      ['silver', 'gold', 'bronze'].map((m, i) => (podium[i] ? `/static/image/ranking/${m}-medal.png` : '')),
+    )
     expect(!!c.pageEl().querySelector('.ranks-toggle.drop')).toBe(further)
     expect(all(c, '.ranks-row')).toHaveLength(Math.max(0, ranks - 3))
   })
@@ -94,7 +110,9 @@ describe('excellent assignments', () => {
     like().click()
     like().click()
     await c.advance(30)
-    expect(likes(c).map((r) => [r.path, r.json])).toEqual([['/api/user/exercise/favor', { favorUserId: 301, userExerciseId: 72001 }]])
+    expect(likes(c).map((r) => [r.path, r.json])).toEqual([
+      ['/api/user/exercise/favor', { favorUserId: 301, userExerciseId: 72001 }],
+    ])
     expect(like().textContent).toContain('42')
     expect(like().classList.contains('on')).toBe(true)
     expect(c.toasts()).toEqual(['点赞成功'])

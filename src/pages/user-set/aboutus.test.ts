@@ -6,11 +6,20 @@ import { keys } from '../../core/keys'
 
 vi.mock('../index', async (real) => (await import('../../../test/pages')).personalCentreOnly(await real()))
 
-async function about(opts: { platform?: string; version: string; latest?: unknown; stage?: string }): Promise<TestClient> {
+async function about(opts: {
+  platform?: string
+  version: string
+  latest?: unknown
+  stage?: string
+}): Promise<TestClient> {
   const c = await startClient({
     platform: opts.platform,
     version: opts.version,
-    settings: { stage: opts.stage ?? 'production', iosBetaUrl: 'itms-beta://beta.test/join', androidDownloadUrl: 'https://dl.test/app' },
+    settings: {
+      stage: opts.stage ?? 'production',
+      iosBetaUrl: 'itms-beta://beta.test/join',
+      androidDownloadUrl: 'https://dl.test/app',
+    },
     storage: { [keys.userInfo]: signedIn() },
     service: (s) => s.on('GET', '/api/user/appedition/getLatestEdition/:platform', opts.latest ?? reply.noAnswer()),
   })
@@ -41,7 +50,13 @@ describe('about page', () => {
     ['ios', '1.1.9', latest('1.1.10'), ['itms-beta://beta.test/join'], '/user/appedition/getLatestEdition/0'],
     ['android', '1.1.6', reply.noAnswer(), ['https://dl.test/app'], '/user/appedition/getLatestEdition/1'],
     // An edition that is no text reads as none given, as a missing one does.
-    ['android', '1.1.6', { code: 200, data: { editionNum: { toString: 1 } } }, [], '/user/appedition/getLatestEdition/1'],
+    [
+      'android',
+      '1.1.6',
+      { code: 200, data: { editionNum: { toString: 1 } } },
+      [],
+      '/user/appedition/getLatestEdition/1',
+    ],
   ])('on %s, installed %s: "检查新版本" opens %j', async (platform, version, answer, links, path) => {
     const c = await about({ platform, version, latest: answer })
     expect(c.service.requests.at(-1)?.path).toBe('/api' + path)
@@ -51,7 +66,12 @@ describe('about page', () => {
   })
 
   it('in a build with default settings, opens the update page as an absolute address', async () => {
-    const c = await startClient({ version: '1.1.6', settings: readSettings({}), origin: 'https://app.test', storage: { [keys.userInfo]: signedIn() } })
+    const c = await startClient({
+      version: '1.1.6',
+      settings: readSettings({}),
+      origin: 'https://app.test',
+      storage: { [keys.userInfo]: signedIn() },
+    })
     c.service.on('GET', '/api/user/appedition/getLatestEdition/:platform', latest('1.2.0'))
     await c.client.host.switchTab('/pages/my/index')
     await c.client.host.open('/pages/user-set/aboutus')
@@ -61,7 +81,11 @@ describe('about page', () => {
   })
 
   it('before the check has answered, the button leads to the update link', async () => {
-    const c = await startClient({ version: '1.1.6', settings: { androidDownloadUrl: 'https://dl.test/app' }, storage: { [keys.userInfo]: signedIn() } })
+    const c = await startClient({
+      version: '1.1.6',
+      settings: { androidDownloadUrl: 'https://dl.test/app' },
+      storage: { [keys.userInfo]: signedIn() },
+    })
     c.service.hold('GET', '/api/user/appedition/*')
     await c.client.host.switchTab('/pages/my/index')
     await c.client.host.open('/pages/user-set/aboutus')

@@ -9,13 +9,17 @@ const TEXT = '选择问题类型，并填写您的反馈建议，我们会尽快
 const PHONE = '请输入您的手机号'
 
 async function feedback(answer: unknown = { code: 200, data: { id: 1 } }): Promise<TestClient> {
-  const c = await startClient({ storage: { [keys.userInfo]: signedIn() }, service: (s) => s.on('POST', '/api/user/feedback/create', answer) })
+  const c = await startClient({
+    storage: { [keys.userInfo]: signedIn() },
+    service: (s) => s.on('POST', '/api/user/feedback/create', answer),
+  })
   await c.client.host.switchTab('/pages/my/index')
   await c.client.host.open('/pages/user-set/feedback')
   await c.flush()
   return c
 }
-const sent = (c: TestClient) => c.service.requests.filter((r) => r.path === '/api/user/feedback/create').map((r) => r.json)
+const sent = (c: TestClient) =>
+  c.service.requests.filter((r) => r.path === '/api/user/feedback/create').map((r) => r.json)
 
 describe('feedback page', () => {
   it.each([

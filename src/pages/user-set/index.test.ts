@@ -4,13 +4,22 @@ import { keys } from '../../core/keys'
 
 vi.mock('../index', async (real) => (await import('../../../test/pages')).personalCentreOnly(await real()))
 
-async function settingsPage(opts: { changeable?: boolean | null; edition?: number } & Pick<StartOptions, 'platform'> = {}): Promise<TestClient> {
-  const storage: Record<string, unknown> = { [keys.userInfo]: signedIn(), [keys.storageKey]: JSON.stringify({ id: 3, index: 1 }) }
+async function settingsPage(
+  opts: { changeable?: boolean | null; edition?: number } & Pick<StartOptions, 'platform'> = {},
+): Promise<TestClient> {
+  const storage: Record<string, unknown> = {
+    [keys.userInfo]: signedIn(),
+    [keys.storageKey]: JSON.stringify({ id: 3, index: 1 }),
+  }
   if (opts.edition) storage[keys.versionName] = opts.edition
   const c = await startClient({
     platform: opts.platform,
     storage,
-    service: (s) => s.on('GET', '/api/cu/check', { code: 200, data: opts.changeable === null ? {} : { changeable: opts.changeable ?? true } }),
+    service: (s) =>
+      s.on('GET', '/api/cu/check', {
+        code: 200,
+        data: opts.changeable === null ? {} : { changeable: opts.changeable ?? true },
+      }),
   })
   await c.client.host.switchTab('/pages/my/index')
   await c.client.host.open('/pages/user-set/index')
@@ -29,7 +38,9 @@ describe('settings page', () => {
     expect(c.text().includes('喜欢我们，打分鼓励')).toBe(shown)
     if (!shown) return
     await c.tap('喜欢我们，打分鼓励')
-    expect(c.device.journal.entries('openApp').map((e) => e.detail)).toEqual([{ link: expect.stringMatching(/^itms-apps:\/\/.*id1480000001/) }])
+    expect(c.device.journal.entries('openApp').map((e) => e.detail)).toEqual([
+      { link: expect.stringMatching(/^itms-apps:\/\/.*id1480000001/) },
+    ])
   })
 
   it('opens the account settings and the about page', async () => {
@@ -59,7 +70,8 @@ describe('settings page', () => {
     expect(sheetUp(c)).toBe(false)
 
     await c.tap('切换账号')
-    const choice = (t: string) => [...c.pageEl().querySelectorAll<HTMLElement>('.set-sheet-item')].find((n) => n.textContent === t)!
+    const choice = (t: string) =>
+      [...c.pageEl().querySelectorAll<HTMLElement>('.set-sheet-item')].find((n) => n.textContent === t)!
     expect(choice('个人版').style.color).toBe('var(--kv-accent)')
     choice('企业版').click()
     await c.flush()

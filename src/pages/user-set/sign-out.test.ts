@@ -34,7 +34,11 @@ describe('signing out, then another user signing in', () => {
         [keys.splashInfo]: JSON.stringify({ id: 1, locationUrl: 'fake://saved/1' }),
       },
     })
-    useCourseAudioStore(c.client.pinia).$patch({ dataList: { id: 10101, name: '第一位用户的课' }, step: 312, totalDuration: 900 })
+    useCourseAudioStore(c.client.pinia).$patch({
+      dataList: { id: 10101, name: '第一位用户的课' },
+      step: 312,
+      totalDuration: 900,
+    })
     await c.client.host.switchTab('/pages/my/index')
     await c.client.host.open('/pages/user-set/index')
     await c.flush()

@@ -14,10 +14,19 @@ vi.mock('../../host/controls/ImageCropper.vue', async () => {
       emits: ['ok', 'cancel'],
       setup(props, { emit }) {
         return () =>
-          h('div', { class: 'fake-cropper', 'data-url': props.url, 'data-size': `${props.width}x${props.height}`, 'data-fixed': String(props.fixed) }, [
-            h('button', { onClick: () => emit('cancel') }, '取消裁剪'),
-            h('button', { onClick: () => emit('ok', { path: 'fake://cropped/1.png' }) }, '完成裁剪'),
-          ])
+          h(
+            'div',
+            {
+              class: 'fake-cropper',
+              'data-url': props.url,
+              'data-size': `${props.width}x${props.height}`,
+              'data-fixed': String(props.fixed),
+            },
+            [
+              h('button', { onClick: () => emit('cancel') }, '取消裁剪'),
+              h('button', { onClick: () => emit('ok', { path: 'fake://cropped/1.png' }) }, '完成裁剪'),
+            ],
+          )
       },
     }),
   }
@@ -37,7 +46,11 @@ const user = {
   profession: '产品经理',
 }
 
-async function profile(over: Record<string, unknown> = {}, answer: unknown = { code: 200, data: {} }, start: StartOptions = {}): Promise<TestClient> {
+async function profile(
+  over: Record<string, unknown> = {},
+  answer: unknown = { code: 200, data: {} },
+  start: StartOptions = {},
+): Promise<TestClient> {
   const c = await startClient({
     ...start,
     startTime: new Date(2026, 2, 15, 10),
@@ -51,7 +64,10 @@ async function profile(over: Record<string, unknown> = {}, answer: unknown = { c
   return c
 }
 
-const saved = (c: TestClient) => c.service.requests.filter((r) => r.path === '/api/account/update/profile').map((r) => r.json as Record<string, unknown>)
+const saved = (c: TestClient) =>
+  c.service.requests
+    .filter((r) => r.path === '/api/account/update/profile')
+    .map((r) => r.json as Record<string, unknown>)
 const storedUser = (c: TestClient) => JSON.parse(c.device.store.get(keys.userInfo) as string).user
 const avatar = (c: TestClient) => c.pageEl().querySelector('.pf-avatar')?.getAttribute('src')
 const chosenGender = (c: TestClient) => c.pageEl().querySelector('.pf-gender.on span')?.textContent
@@ -59,7 +75,9 @@ const button = (c: TestClient) => c.client.host.stack.top()?.ui.buttons[0]
 
 async function pick(c: TestClient, row: string, option: string) {
   await c.tap(row)
-  const item = [...c.pageEl().querySelectorAll<HTMLElement>('.van-picker-column__item')].find((n) => n.textContent === option)
+  const item = [...c.pageEl().querySelectorAll<HTMLElement>('.van-picker-column__item')].find(
+    (n) => n.textContent === option,
+  )
   if (!item) throw new Error(`no option ${option}`)
   item.click()
   await c.flush()
@@ -111,7 +129,9 @@ describe('profile page', () => {
   it('offers birthdays from the same day 100 years ago up to today', async () => {
     const c = await profile({ birthday: '' })
     await c.tap('设置获取生日优惠')
-    const columns = [...c.pageEl().querySelectorAll('.van-picker-column')].map((col) => [...col.querySelectorAll('.van-picker-column__item')].map((n) => n.textContent))
+    const columns = [...c.pageEl().querySelectorAll('.van-picker-column')].map((col) =>
+      [...col.querySelectorAll('.van-picker-column__item')].map((n) => n.textContent),
+    )
     expect(columns[0][0]).toBe('1926')
     expect(columns[0].at(-1)).toBe('2026')
     // Opened on today: its month and day columns end at today.
@@ -133,7 +153,7 @@ describe('profile page', () => {
     expect(avatar(c)).toBe(after)
   })
 
-  it('in a build with default settings, swaps the service\'s default avatar, an absolute address', async () => {
+  it("in a build with default settings, swaps the service's default avatar, an absolute address", async () => {
     const start = { settings: readSettings({}), origin: 'https://app.test' }
     const c = await profile({ gender: 2, photo: 'https://app.test/content/default_female.png' }, undefined, start)
     await c.tap('男')
@@ -156,7 +176,10 @@ describe('profile page', () => {
     }
     const name = () => c.pageEl().querySelector<HTMLInputElement>('[placeholder="请输入您的姓名"]')?.value
     // Nothing typed: the stored record, also when it changed meanwhile.
-    c.device.store.set(keys.userInfo, JSON.stringify({ ...JSON.parse(c.device.store.get(keys.userInfo) as string), user: { ...user, name: '林满' } }))
+    c.device.store.set(
+      keys.userInfo,
+      JSON.stringify({ ...JSON.parse(c.device.store.get(keys.userInfo) as string), user: { ...user, name: '林满' } }),
+    )
     await revisit()
     expect(name()).toBe('林满')
 
@@ -208,7 +231,10 @@ describe('profile page', () => {
     await c.tap('完成裁剪')
     expect(button(c)?.text).toBe('保存')
     const up = c.service.requests.find((r) => r.kind === 'upload')!
-    expect(up).toMatchObject({ url: 'https://svc.test/api/account/photo/upload', file: { filePath: 'fake://cropped/1.png', name: 'bin' } })
+    expect(up).toMatchObject({
+      url: 'https://svc.test/api/account/photo/upload',
+      file: { filePath: 'fake://cropped/1.png', name: 'bin' },
+    })
     expect(up.headers).toMatchObject({ Authorization: 'tok-1', 'content-type': 'multipart/form-data' })
     expect(avatar(c)).toBe('https://cdn.test/upload/a.png')
     expect(storedUser(c).photo).toBe('https://cdn.test/upload/a.png')
@@ -222,7 +248,9 @@ describe('profile page', () => {
     c.device.images.answer(['fake://album/1.jpg'])
     await c.flush()
     await c.tap('完成裁剪')
-    expect(c.client.host.feedback.state.modals.map((m) => m.options)).toMatchObject([{ content: '网络异常，请稍后再试。', showCancel: false }])
+    expect(c.client.host.feedback.state.modals.map((m) => m.options)).toMatchObject([
+      { content: '网络异常，请稍后再试。', showCancel: false },
+    ])
     await c.tap('确定')
     expect(storedUser(c).photo).toBe('https://cdn.test/me.png')
     await c.barButton(0)

@@ -8,16 +8,29 @@ const pages = pagesWhere((route) => route !== 'pages/course/exercise-page')
 
 const entry = (n: number, message: Record<string, unknown> = {}) => ({
   ct: new Date(2026, 11, 20 - n, 9).getTime(),
-  message: { title: `消息${n}`, content: `内容${n}`, type: 1, params: { path: { type: 4, query: { id: 10190 } } }, ...message },
+  message: {
+    title: `消息${n}`,
+    content: `内容${n}`,
+    type: 1,
+    params: { path: { type: 4, query: { id: 10190 } } },
+    ...message,
+  },
 })
 /** Three pages of ten. */
 const pageOf = (req: ScriptedRequest) => {
   const n = Number(req.query.pageNum)
-  return { code: 200, data: { records: Array.from({ length: 10 }, (_, i) => entry((n - 1) * 10 + i + 1)), pageNum: n, totalPage: 3 } }
+  return {
+    code: 200,
+    data: { records: Array.from({ length: 10 }, (_, i) => entry((n - 1) * 10 + i + 1)), pageNum: n, totalPage: 3 },
+  }
 }
 
 async function open(script: (s: ScriptedService) => void): Promise<TestClient> {
-  const c = await startClient({ storage: { [keys.userInfo]: JSON.stringify({ token: 't', user: {} }) }, loadPage: pages, service: script })
+  const c = await startClient({
+    storage: { [keys.userInfo]: JSON.stringify({ token: 't', user: {} }) },
+    loadPage: pages,
+    service: script,
+  })
   c.device.badge.setBadgeNumber(5)
   await c.client.host.open('/pages/course/push-folder/message-list')
   await c.flush()
@@ -29,7 +42,9 @@ const badges = (c: TestClient) => c.device.journal.entries('badge').map((e) => (
 
 describe('message list', () => {
   it('marks everything read and pages through three pages to the end divider', async () => {
-    const c = await open((s) => s.on('GET', '/api/message/list', pageOf).on('GET', '/api/message/readAll', { code: 200, data: null }))
+    const c = await open((s) =>
+      s.on('GET', '/api/message/list', pageOf).on('GET', '/api/message/readAll', { code: 200, data: null }),
+    )
     expect(badges(c)).toEqual([5, 0, -1])
     expect(c.service.requests.filter((r) => r.path === '/api/message/readAll')).toHaveLength(1)
     expect(c.device.push.called('setJYJPushBadge')).toEqual([[{ value: '0' }]])
@@ -50,7 +65,12 @@ describe('message list', () => {
     ['a notice of type 2', { type: 2 }],
     ['a message without a link', { params: undefined }],
   ])('%s offers no "点击查看"', async (_, message) => {
-    const c = await open((s) => s.on('GET', '/api/message/list', { code: 200, data: { records: [entry(1, message), entry(2)], pageNum: 1, totalPage: 1 } }))
+    const c = await open((s) =>
+      s.on('GET', '/api/message/list', {
+        code: 200,
+        data: { records: [entry(1, message), entry(2)], pageNum: 1, totalPage: 1 },
+      }),
+    )
     expect(c.pageEl().querySelectorAll('.msg-open')).toHaveLength(1)
     expect(c.pageEl().querySelectorAll('.msg')[1].querySelector('.msg-open')).not.toBeNull()
     await c.tap('点击查看')

@@ -16,8 +16,20 @@ const course = (id: number, selected = false) => ({
 const T = '/api-tenant/user/course/optional'
 
 function script(s: ScriptedService, opts: { quota?: unknown; records?: unknown[]; more?: boolean } = {}) {
-  s.on('GET', `${T}/get`, 'quota' in opts ? opts.quota : { code: 200, data: { totalQuantity: 4, optionalQuantity: 2, remainOptionalQuantity: 1 } })
-    .on('GET', `${T}/listAll`, { code: 200, data: { records: opts.records ?? [course(12, true), course(57), course(63), course(70)], more: opts.more ?? false } })
+  s.on(
+    'GET',
+    `${T}/get`,
+    'quota' in opts
+      ? opts.quota
+      : { code: 200, data: { totalQuantity: 4, optionalQuantity: 2, remainOptionalQuantity: 1 } },
+  )
+    .on('GET', `${T}/listAll`, {
+      code: 200,
+      data: {
+        records: opts.records ?? [course(12, true), course(57), course(63), course(70)],
+        more: opts.more ?? false,
+      },
+    })
     .on('GET', `${T}/opt`, { code: 200, message: '选课成功', data: [] })
     .on('GET', '/api-tenant/user/course/list2', { code: 200, data: { records: [], more: false } })
 }
@@ -37,7 +49,9 @@ async function choice(opts: Parameters<typeof script>[1] & { service?: (s: Scrip
 }
 
 const ticked = (c: TestClient) =>
-  [...c.pageEl().querySelectorAll('.choice-row')].filter((r) => r.querySelector('.choice-tick.on')).map((r) => r.querySelector('.choice-name')?.textContent)
+  [...c.pageEl().querySelectorAll('.choice-row')]
+    .filter((r) => r.querySelector('.choice-tick.on'))
+    .map((r) => r.querySelector('.choice-name')?.textContent)
 const picks = (c: TestClient) => c.service.requests.filter((r) => r.path === `${T}/opt`).map((r) => r.query)
 
 describe('enterprise course choice', () => {
@@ -127,7 +141,11 @@ describe('enterprise course choice', () => {
     expect(c.pageEl().querySelectorAll('.choice-row')).toHaveLength(4)
     expect(c.text()).toContain('加载失败，点击重试')
     await c.reachBottom()
-    expect(c.service.requests.filter((r) => r.path === `${T}/listAll`).map((r) => r.query.pageNum)).toEqual(['1', '2', '2'])
+    expect(c.service.requests.filter((r) => r.path === `${T}/listAll`).map((r) => r.query.pageNum)).toEqual([
+      '1',
+      '2',
+      '2',
+    ])
   })
 
   it('shows the empty notice for an empty pool and hides the hint when closed', async () => {
@@ -140,13 +158,16 @@ describe('enterprise course choice', () => {
   it.each([
     ['gets no answer', reply.noAnswer()],
     ['answers another code', { code: 500, message: '忙', data: null }],
-  ])('when the first page %s the failure notice replaces the endless loading view, and retry loads it', async (_, answer) => {
-    const c = await choice({ service: (s) => s.once('GET', `${T}/listAll`, answer) })
-    expect(c.pageEl().querySelector('[role="progressbar"]')).toBeNull()
-    expect(c.text()).toContain('加载失败')
-    expect(c.text()).not.toContain('开始选课')
-    await c.tap('点击重试')
-    expect(c.pageEl().querySelectorAll('.choice-row')).toHaveLength(4)
-    expect(c.text()).toContain('开始选课')
-  })
+  ])(
+    'when the first page %s the failure notice replaces the endless loading view, and retry loads it',
+    async (_, answer) => {
+      const c = await choice({ service: (s) => s.once('GET', `${T}/listAll`, answer) })
+      expect(c.pageEl().querySelector('[role="progressbar"]')).toBeNull()
+      expect(c.text()).toContain('加载失败')
+      expect(c.text()).not.toContain('开始选课')
+      await c.tap('点击重试')
+      expect(c.pageEl().querySelectorAll('.choice-row')).toHaveLength(4)
+      expect(c.text()).toContain('开始选课')
+    },
+  )
 })

@@ -19,4 +19,5 @@ export function lessonLine(r: LessonRecord): string {
 export const isMedia = (r: LessonRecord) => Number(r.materialType) !== 0
 
 /** "已学习0%" also for a figure that is not a number. */
-export const learntText = (progress: unknown) => `已学习${Number.isFinite(Number(progress)) ? Number(progress) || 0 : 0}%`
+export const learntText = (progress: unknown) =>
+  `已学习${Number.isFinite(Number(progress)) ? Number(progress) || 0 : 0}%`

@@ -15,7 +15,13 @@ const lesson = (id: number, progress: number, over: Record<string, unknown> = {}
   ...over,
 })
 
-const course = (over: Record<string, unknown> = {}) => ({ id: 7, name: '高效沟通', imageA: 'https://cdn.test/7-a.png', lessonCount: 6, ...over })
+const course = (over: Record<string, unknown> = {}) => ({
+  id: 7,
+  name: '高效沟通',
+  imageA: 'https://cdn.test/7-a.png',
+  lessonCount: 6,
+  ...over,
+})
 
 const chaptered = (over: Record<string, unknown> = {}) => ({
   hasChapter: true,
@@ -25,7 +31,14 @@ const chaptered = (over: Record<string, unknown> = {}) => ({
   chapters: [
     { title: '第一章 倾听', articles: [lesson(1, 100), lesson(2, 95), lesson(3, 35, { materialType: 0 })] },
     { title: '空章', articles: [] },
-    { title: '第二章 表达', articles: [lesson(4, 0), lesson(5, 0, { type: 0, name: '写一段自我介绍' }), lesson(6, 0, { type: 3, name: '隐藏行' })] },
+    {
+      title: '第二章 表达',
+      articles: [
+        lesson(4, 0),
+        lesson(5, 0, { type: 0, name: '写一段自我介绍' }),
+        lesson(6, 0, { type: 3, name: '隐藏行' }),
+      ],
+    },
   ],
   ...over,
 })
@@ -68,10 +81,19 @@ describe('lesson list', () => {
   it('draws the cover, the information bar, the continue bar and chapters with their lesson states', async () => {
     const c = await lessons()
     expect(loadingShown(c)).toBe(false)
-    expect(c.pageEl().querySelector('.cl-cover-img')?.getAttribute('src')).toBe('https://cdn.test/7-a.png?x-oss-process=image/resize,m_mfit,h_422,w_750')
-    expect(['.cl-count', '.cl-sort-text', '.cl-learnt'].map((sel) => c.pageEl().querySelector(sel)?.textContent)).toEqual(['共6讲', '正序', '已学习16%'])
-    expect(c.pageEl().querySelector('.cl-continue')?.textContent?.replace(/\s+/g, ' ').trim()).toBe('上次学到：第4讲继续学习')
-    expect([...c.pageEl().querySelectorAll('.cl-chapter-title')].map((n) => n.textContent)).toEqual(['第一章 倾听', '第二章 表达'])
+    expect(c.pageEl().querySelector('.cl-cover-img')?.getAttribute('src')).toBe(
+      'https://cdn.test/7-a.png?x-oss-process=image/resize,m_mfit,h_422,w_750',
+    )
+    expect(
+      ['.cl-count', '.cl-sort-text', '.cl-learnt'].map((sel) => c.pageEl().querySelector(sel)?.textContent),
+    ).toEqual(['共6讲', '正序', '已学习16%'])
+    expect(c.pageEl().querySelector('.cl-continue')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+      '上次学到：第4讲继续学习',
+    )
+    expect([...c.pageEl().querySelectorAll('.cl-chapter-title')].map((n) => n.textContent)).toEqual([
+      '第一章 倾听',
+      '第二章 表达',
+    ])
     expect(rows(c)).toEqual([
       { text: '第1讲 05分00秒 | 已学完', current: false, done: true },
       // 95 reads as learnt but only 100 greys the title.
@@ -91,11 +113,36 @@ describe('lesson list', () => {
   })
 
   it.each([
-    ['the title', 1, '.row-main', { route: 'pages/courseVideo/courseVideo', options: { aid: '1', cid: '7', goodsType: '0' } }],
-    ['the play icon', 2, '.row-play', { route: 'pages/courseVideo/courseVideo', options: { aid: '2', cid: '7', goodsType: '0' } }],
-    ['the document icon', 3, '.row-doc', { route: 'pages/courseVideo/courseVideo', options: { aid: '3', cid: '7', goodsType: '0', type: 'text' } }],
-    ['an assignment', 5, '.row-main', { route: 'pages/course/exercise-page', options: { aid: '5', cid: '7', type: '0' } }],
-    ['Enter on a lesson row', 2, 'Enter', { route: 'pages/courseVideo/courseVideo', options: { aid: '2', cid: '7', goodsType: '0' } }],
+    [
+      'the title',
+      1,
+      '.row-main',
+      { route: 'pages/courseVideo/courseVideo', options: { aid: '1', cid: '7', goodsType: '0' } },
+    ],
+    [
+      'the play icon',
+      2,
+      '.row-play',
+      { route: 'pages/courseVideo/courseVideo', options: { aid: '2', cid: '7', goodsType: '0' } },
+    ],
+    [
+      'the document icon',
+      3,
+      '.row-doc',
+      { route: 'pages/courseVideo/courseVideo', options: { aid: '3', cid: '7', goodsType: '0', type: 'text' } },
+    ],
+    [
+      'an assignment',
+      5,
+      '.row-main',
+      { route: 'pages/course/exercise-page', options: { aid: '5', cid: '7', type: '0' } },
+    ],
+    [
+      'Enter on a lesson row',
+      2,
+      'Enter',
+      { route: 'pages/courseVideo/courseVideo', options: { aid: '2', cid: '7', goodsType: '0' } },
+    ],
   ])('%s opens its page', async (_, id, selector, target) => {
     const c = await lessons()
     if (selector === 'Enter') row(c, id).dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
@@ -106,9 +153,14 @@ describe('lesson list', () => {
   })
 
   it('"继续学习" and "简介" open the last lesson and the course detail; a training camp without chapters links with goods type 1', async () => {
-    const c = await lessons('?id=9&goodsType=1', { catalog: { hasChapter: false, course: { name: '营' }, articles: [lesson(4, 10)] } })
+    const c = await lessons('?id=9&goodsType=1', {
+      catalog: { hasChapter: false, course: { name: '营' }, articles: [lesson(4, 10)] },
+    })
     await c.tap('继续学习')
-    expect(c.topPage()).toMatchObject({ route: 'pages/courseVideo/courseVideo', options: { aid: '4', cid: '9', goodsType: '1' } })
+    expect(c.topPage()).toMatchObject({
+      route: 'pages/courseVideo/courseVideo',
+      options: { aid: '4', cid: '9', goodsType: '1' },
+    })
     await c.backPress()
     await c.tap('简介')
     expect(c.topPage()).toMatchObject({ route: 'pages/course/course-detail', options: { id: '9', goodsType: '1' } })
@@ -124,7 +176,11 @@ describe('lesson list', () => {
   ])('a locked lesson of %s toasts and opens nothing', async (_, goodsType, toast) => {
     const locked = { lock: true, tips: '本讲将于6月2日开放' }
     const c = await lessons(`?id=7&goodsType=${goodsType}`, {
-      catalog: { hasChapter: false, course: { name: '课' }, articles: [lesson(1, 0, locked), lesson(2, 0, { ...locked, type: 0 })] },
+      catalog: {
+        hasChapter: false,
+        course: { name: '课' },
+        articles: [lesson(1, 0, locked), lesson(2, 0, { ...locked, type: 0 })],
+      },
     })
     expect(row(c, 1).querySelector('.row-lock')).not.toBeNull()
     for (const selector of ['.row-main', '.row-doc']) {
@@ -137,7 +193,8 @@ describe('lesson list', () => {
 
   it('reverses chapters and lessons, and a pull-down brings service order and "正序" back', async () => {
     const c = await lessons()
-    const order = () => [...c.pageEl().querySelectorAll('.cl-chapter-title, .row')].map((n) => n.getAttribute('data-id') ?? n.textContent)
+    const order = () =>
+      [...c.pageEl().querySelectorAll('.cl-chapter-title, .row')].map((n) => n.getAttribute('data-id') ?? n.textContent)
     await c.tapSelector('.cl-sort')
     expect(c.pageEl().querySelector('.cl-sort-text')?.textContent).toBe('倒序')
     expect(order()).toEqual(['第二章 表达', '5', '4', '第一章 倾听', '3', '2', '1'])
@@ -165,7 +222,10 @@ describe('lesson list', () => {
     await c.flush()
     expect(head().textContent).toContain('\ue617')
     expect(head().classList.contains('collapsed')).toBe(true)
-    expect([...c.pageEl().querySelectorAll('.row-title')].map((n) => n.textContent)).toEqual(['第4讲', '作业写一段自我介绍'])
+    expect([...c.pageEl().querySelectorAll('.row-title')].map((n) => n.textContent)).toEqual([
+      '第4讲',
+      '作业写一段自我介绍',
+    ])
   })
 
   it.each([
@@ -178,7 +238,9 @@ describe('lesson list', () => {
   })
 
   it('a failing record removes the loading view and shows the empty notice on a first load', async () => {
-    const c = await startClient({ service: (s) => s.on('GET', '/api/course/get/:id', { code: 500, message: '服务繁忙', data: null }) })
+    const c = await startClient({
+      service: (s) => s.on('GET', '/api/course/get/:id', { code: 500, message: '服务繁忙', data: null }),
+    })
     await c.client.host.open('/pages/my/course/courseList?id=8')
     await c.flush()
     expect(loadingShown(c)).toBe(false)
@@ -224,7 +286,16 @@ describe('lesson list', () => {
   it('a new course percentage flows into my courses', async () => {
     const c = await lessons('?id=7')
     const home = useCourseHomeStore(c.client.pinia)
-    home.courseChange({ type: 'refresh', data: { records: [{ id: 7, readProgress: 16 }, { id: 8, readProgress: 3 }], more: false } })
+    home.courseChange({
+      type: 'refresh',
+      data: {
+        records: [
+          { id: 7, readProgress: 16 },
+          { id: 8, readProgress: 3 },
+        ],
+        more: false,
+      },
+    })
     // The lesson page reports lessons 2 and 4 as finished.
     const list = useCourseListStore(c.client.pinia)
     list.updateProcess({ id: 2, progress: 100 })
@@ -253,14 +324,28 @@ describe('lesson list', () => {
     expect(c.pageEl().querySelector('.share-sheet.up')).not.toBeNull()
     await c.tap('生成图片')
     await c.advance(100)
-    expect(c.topPage()).toMatchObject({ route: 'pages/share-pictures/share-pictures', options: { id: '7', origin: 'courseList', goodsType: '1' } })
+    expect(c.topPage()).toMatchObject({
+      route: 'pages/share-pictures/share-pictures',
+      options: { id: '7', origin: 'courseList', goodsType: '1' },
+    })
   })
 })
 
 describe('lesson list scrolling', () => {
   /** Places the current row `rowTop` px below the page's top and the information bar at 60 px height. */
   function layout(c: TestClient, rowTop: () => number) {
-    const rect = (top: number, height: number) => ({ top, height, bottom: top + height, left: 0, right: 375, width: 375, x: 0, y: top, toJSON: () => ({}) }) as DOMRect
+    const rect = (top: number, height: number) =>
+      ({
+        top,
+        height,
+        bottom: top + height,
+        left: 0,
+        right: 375,
+        width: 375,
+        x: 0,
+        y: top,
+        toJSON: () => ({}),
+      }) as DOMRect
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
       if (this.classList.contains('cl-info')) return rect(0, 60)
       if (this.classList.contains('current')) return rect(rowTop(), 60)
@@ -272,7 +357,8 @@ describe('lesson list scrolling', () => {
     c.client.host.stack.emit(c.client.host.stack.top()!, 'pageScroll', { scrollTop })
     await c.flush()
   }
-  const backButton = (c: TestClient) => c.pageEl().querySelector<HTMLElement>('.cl-back-current') ?? document.querySelector<HTMLElement>('.cl-back-current')
+  const backButton = (c: TestClient) =>
+    c.pageEl().querySelector<HTMLElement>('.cl-back-current') ?? document.querySelector<HTMLElement>('.cl-back-current')
 
   it('shows "回到当前讲" while the current row is off screen and scrolls back to it', async () => {
     let top = 300

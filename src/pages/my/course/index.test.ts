@@ -53,7 +53,9 @@ describe('my courses', () => {
     expect(loadingShown(c)).toBe(false)
     expect(lists(c)).toEqual([{ sort: '1' }])
     expect(rows(c).map((r) => r.querySelector('.mine-progress')?.textContent)).toEqual(['已学习89%', '已学完'])
-    expect(rows(c)[0].querySelector('img')?.getAttribute('src')).toBe('https://cdn.test/101-v.png?x-oss-process=image/resize,m_mfit,h_266,w_200')
+    expect(rows(c)[0].querySelector('img')?.getAttribute('src')).toBe(
+      'https://cdn.test/101-v.png?x-oss-process=image/resize,m_mfit,h_266,w_200',
+    )
     expect(c.text()).toContain('陈老师·讲师')
     await c.tap('课程201')
     expect(c.topPage()).toMatchObject({ route: 'pages/my/course/courseList', options: { id: '201', goodsType: '1' } })
@@ -90,7 +92,9 @@ describe('my courses', () => {
   })
 
   it('requests nothing on reaching the bottom while the first refresh runs', async () => {
-    const c = await startClient({ service: (s) => s.on('GET', '/api' + LIST, page([row(101, 1)], true), { delay: 1000 }) })
+    const c = await startClient({
+      service: (s) => s.on('GET', '/api' + LIST, page([row(101, 1)], true), { delay: 1000 }),
+    })
     await c.client.host.open('/pages/my/course/index')
     await c.flush()
     await c.reachBottom()
@@ -99,7 +103,9 @@ describe('my courses', () => {
   })
 
   it('asks for further pages while the list ends above the screen bottom, but does not retry a failed one', async () => {
-    const c = await startClient({ service: (s) => s.on('GET', '/api' + LIST, page([row(101, 1)], true), { delay: 100 }) })
+    const c = await startClient({
+      service: (s) => s.on('GET', '/api' + LIST, page([row(101, 1)], true), { delay: 100 }),
+    })
     await c.client.host.open('/pages/my/course/index')
     await c.flush()
     // A tall screen: 700 px of window, 300 px of list.
@@ -111,7 +117,11 @@ describe('my courses', () => {
     await c.advance(100)
     await c.advance(100)
     await c.advance(100)
-    expect(lists(c)).toEqual([{ sort: '1' }, { sort: '1', prev: String(5000 - 101) }, { sort: '1', prev: String(5000 - 102) }])
+    expect(lists(c)).toEqual([
+      { sort: '1' },
+      { sort: '1', prev: String(5000 - 101) },
+      { sort: '1', prev: String(5000 - 102) },
+    ])
     expect(rows(c)).toHaveLength(2)
     await c.advance(1000)
     expect(lists(c)).toHaveLength(3)
@@ -139,18 +149,30 @@ describe('my courses', () => {
     [3, 1, '去选课', true],
     [3, 0, '', true],
     [0, 0, '', false],
-  ])('enterprise edition with %i optional courses and %i remaining: button "%s", opens the choice: %s', async (totalQuantity, remainOptionalQuantity, text, opens) => {
-    const c = await mine({
-      edition: 2,
-      service: (s) => s.on('GET', '/api-tenant/user/course/optional/get', { code: 200, data: { totalQuantity, remainOptionalQuantity, optionalQuantity: 2 } }),
-    })
-    expect(c.service.requests.find((r) => r.path.endsWith('/optional/get'))?.query).toEqual({ pageSize: '1', pageNum: '1' })
-    expect(labels(c)).toEqual(['全部'])
-    expect(buttonText(c)).toBe(text)
-    await c.barButton(0)
-    expect(c.routes().at(-1)).toBe(opens ? 'pages/enterprise/enterprise-choice/enterprise-choice' : 'pages/my/course/index')
-    if (opens) expect(c.routes()).not.toContain('pages/my/course/index')
-  })
+  ])(
+    'enterprise edition with %i optional courses and %i remaining: button "%s", opens the choice: %s',
+    async (totalQuantity, remainOptionalQuantity, text, opens) => {
+      const c = await mine({
+        edition: 2,
+        service: (s) =>
+          s.on('GET', '/api-tenant/user/course/optional/get', {
+            code: 200,
+            data: { totalQuantity, remainOptionalQuantity, optionalQuantity: 2 },
+          }),
+      })
+      expect(c.service.requests.find((r) => r.path.endsWith('/optional/get'))?.query).toEqual({
+        pageSize: '1',
+        pageNum: '1',
+      })
+      expect(labels(c)).toEqual(['全部'])
+      expect(buttonText(c)).toBe(text)
+      await c.barButton(0)
+      expect(c.routes().at(-1)).toBe(
+        opens ? 'pages/enterprise/enterprise-choice/enterprise-choice' : 'pages/my/course/index',
+      )
+      if (opens) expect(c.routes()).not.toContain('pages/my/course/index')
+    },
+  )
 
   it('shows a progress raised by the lesson list without a reload', async () => {
     const c = await mine()

@@ -21,7 +21,11 @@ const item = (titleNum: number, userAnswerIds: number[], correctAnswerIds = [0])
   analysis: `解析${titleNum}`,
 })
 
-async function analysis(items: unknown[] | { answer: unknown }, query = `id=10201&data=${dataOf(context)}`, enterprise = false) {
+async function analysis(
+  items: unknown[] | { answer: unknown },
+  query = `id=10201&data=${dataOf(context)}`,
+  enterprise = false,
+) {
   const answer = Array.isArray(items) ? { code: 200, data: items } : items.answer
   return openTestPage(`/pages/question-bank/question-content/answer-analysis?${query}`, {
     enterprise,
@@ -31,11 +35,20 @@ async function analysis(items: unknown[] | { answer: unknown }, query = `id=1020
 
 const cardEls = (c: TestClient) => [...c.pageEl().querySelectorAll<HTMLElement>('.answer')]
 const rows = (c: TestClient, i: number) =>
-  [...cardEls(c)[i].querySelectorAll('.answer-option')].map((r) => `${r.textContent?.replace(/\s+/g, '')}:${r.className.replace('answer-option', '').trim()}`)
+  [...cardEls(c)[i].querySelectorAll('.answer-option')].map(
+    (r) => `${r.textContent?.replace(/\s+/g, '')}:${r.className.replace('answer-option', '').trim()}`,
+  )
 const block = (c: TestClient, i: number) =>
-  [...cardEls(c)[i].querySelectorAll('.answer-block p')].map((p) => ({ text: p.textContent?.replace(/\s+/g, ''), cls: p.querySelector('span')?.className ?? p.className }))
-const buttons = (c: TestClient) => [...c.pageEl().querySelectorAll('.analysis-btn')].map((b) => `${b.textContent?.replace(/[^\u4e00-\u9fff]/g, '')}:${b.classList.contains('on') ? 'on' : 'off'}`)
-const shownIndex = (c: TestClient) => Number(/-(\d+)00%/.exec(c.pageEl().querySelector<HTMLElement>('.pager-track')!.style.transform)?.[1] ?? 0)
+  [...cardEls(c)[i].querySelectorAll('.answer-block p')].map((p) => ({
+    text: p.textContent?.replace(/\s+/g, ''),
+    cls: p.querySelector('span')?.className ?? p.className,
+  }))
+const buttons = (c: TestClient) =>
+  [...c.pageEl().querySelectorAll('.analysis-btn')].map(
+    (b) => `${b.textContent?.replace(/[^\u4e00-\u9fff]/g, '')}:${b.classList.contains('on') ? 'on' : 'off'}`,
+  )
+const shownIndex = (c: TestClient) =>
+  Number(/-(\d+)00%/.exec(c.pageEl().querySelector<HTMLElement>('.pager-track')!.style.transform)?.[1] ?? 0)
 
 async function swipe(c: TestClient, dx: number) {
   const pager = c.pageEl().querySelector('.pager')!

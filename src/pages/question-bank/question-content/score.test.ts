@@ -9,11 +9,13 @@ const result = (testTime: number) => ({ score: 67, comment: '不错，继续加�
 async function score(opts: { answer?: unknown; enterprise?: boolean; option?: Record<string, string> } = {}) {
   return openTestPage(`/pages/question-bank/question-content/score?id=10101&data=${dataOf(opts.option ?? context)}`, {
     enterprise: opts.enterprise,
-    service: (s) => onBoth(s, 'GET', '/user/classtest/record/getUserCtResult/:id', opts.answer ?? { code: 200, data: result(65) }),
+    service: (s) =>
+      onBoth(s, 'GET', '/user/classtest/record/getUserCtResult/:id', opts.answer ?? { code: 200, data: result(65) }),
   })
 }
 
-const figures = (c: TestClient) => [...c.pageEl().querySelectorAll('.score-figure')].map((f) => f.textContent?.replace(/\s+/g, ''))
+const figures = (c: TestClient) =>
+  [...c.pageEl().querySelectorAll('.score-figure')].map((f) => f.textContent?.replace(/\s+/g, ''))
 const confirmShown = (c: TestClient) => !!c.pageEl().querySelector('.leave')
 
 describe('score page', () => {

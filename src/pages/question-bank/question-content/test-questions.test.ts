@@ -22,15 +22,43 @@ const question = (q: Q, i: number, total: number) => ({
 })
 
 const THREE: Q[] = [
-  { id: 11, limitTime: 30, options: [[0, '甲一', true], [1, '甲二'], [2, '甲三']] },
-  { id: 12, limitTime: 20, options: [[11, '乙一'], [12, '乙二', true], [13, '乙三'], [14, '乙四'], [15, '乙五']] },
-  { id: 13, limitTime: 25, options: [[21, '丙一'], [22, '丙二', true]] },
+  {
+    id: 11,
+    limitTime: 30,
+    options: [
+      [0, '甲一', true],
+      [1, '甲二'],
+      [2, '甲三'],
+    ],
+  },
+  {
+    id: 12,
+    limitTime: 20,
+    options: [
+      [11, '乙一'],
+      [12, '乙二', true],
+      [13, '乙三'],
+      [14, '乙四'],
+      [15, '乙五'],
+    ],
+  },
+  {
+    id: 13,
+    limitTime: 25,
+    options: [
+      [21, '丙一'],
+      [22, '丙二', true],
+    ],
+  },
 ]
 
 const SUBMIT = '/user/classtest/record/submitAnswers/:id'
 
 function paper(s: ScriptedService, qs: Q[] = THREE) {
-  onBoth(s, 'GET', '/user/classtest/record/ctPaper/:id', { code: 200, data: { total: qs.length, ctExamsVOList: qs.map((q, i) => question(q, i, qs.length)) } })
+  onBoth(s, 'GET', '/user/classtest/record/ctPaper/:id', {
+    code: 200,
+    data: { total: qs.length, ctExamsVOList: qs.map((q, i) => question(q, i, qs.length)) },
+  })
   onBoth(s, 'POST', SUBMIT, { code: 200, data: { correct: true } })
 }
 
@@ -44,13 +72,17 @@ async function openPaper(opts: { qs?: Q[]; enterprise?: boolean; script?: (s: Sc
   })
 }
 
-const answers = (c: TestClient) => c.service.requests.filter((r) => r.path.includes('/submitAnswers/')).map((r) => ({ path: r.path, body: r.json }))
+const answers = (c: TestClient) =>
+  c.service.requests.filter((r) => r.path.includes('/submitAnswers/')).map((r) => ({ path: r.path, body: r.json }))
 const cards = (c: TestClient) => [...c.pageEl().querySelectorAll<HTMLElement>('.question')]
 const card = (c: TestClient, i: number) => cards(c)[i]
 const clockOf = (c: TestClient, i: number) => card(c, i).querySelector('.question-time')?.textContent?.trim()
 const rowsOf = (c: TestClient, i: number) =>
-  [...card(c, i).querySelectorAll('.question-option')].map((r) => `${r.textContent?.replace(/\s+/g, '')}:${r.className.replace(/question-option|locked/g, '').trim()}`)
-const curDot = (c: TestClient) => Number(/-(\d+)00%/.exec(c.pageEl().querySelector<HTMLElement>('.pager-track')!.style.transform)?.[1] ?? 0)
+  [...card(c, i).querySelectorAll('.question-option')].map(
+    (r) => `${r.textContent?.replace(/\s+/g, '')}:${r.className.replace(/question-option|locked/g, '').trim()}`,
+  )
+const curDot = (c: TestClient) =>
+  Number(/-(\d+)00%/.exec(c.pageEl().querySelector<HTMLElement>('.pager-track')!.style.transform)?.[1] ?? 0)
 
 describe('test paper', () => {
   it.each([
@@ -86,7 +118,9 @@ describe('test paper', () => {
     const c = await openPaper()
     await c.advance(wait)
     await c.tap('甲二')
-    expect(answers(c)).toEqual([{ path: '/api/user/classtest/record/submitAnswers/11', body: { id: 11, useTime, userAnswerIds: [1] } }])
+    expect(answers(c)).toEqual([
+      { path: '/api/user/classtest/record/submitAnswers/11', body: { id: 11, useTime, userAnswerIds: [1] } },
+    ])
   })
 
   it('sends option id 0 as an answer, marks it right, and moves on to the next question and its clock', async () => {
@@ -103,7 +137,9 @@ describe('test paper', () => {
   })
 
   it('a wrong choice marks only the chosen row; further taps on the card send nothing', async () => {
-    const c = await openPaper({ script: (s) => onBoth(s, 'POST', SUBMIT, { code: 500, message: '提交失败', data: null }) })
+    const c = await openPaper({
+      script: (s) => onBoth(s, 'POST', SUBMIT, { code: 500, message: '提交失败', data: null }),
+    })
     await c.tap('甲三')
     expect(rowsOf(c, 0)).toEqual(['A.甲一:', 'B.甲二:', 'C.甲三\ue64e:wrong'])
     await c.tap('甲一')
@@ -129,7 +165,10 @@ describe('test paper', () => {
   })
 
   it('after a failed answer the row stays marked and the clock runs on; the time-out then sends no option and moves on', async () => {
-    const c = await openPaper({ script: (s) => s.once('POST', '/api/user/classtest/record/submitAnswers/:id', { code: 500, message: '提交失败', data: null }) })
+    const c = await openPaper({
+      script: (s) =>
+        s.once('POST', '/api/user/classtest/record/submitAnswers/:id', { code: 500, message: '提交失败', data: null }),
+    })
     await c.advance(5000)
     await c.tap('甲二')
     expect(c.toasts()).toContain('提交失败')
@@ -146,7 +185,10 @@ describe('test paper', () => {
   })
 
   it('after a failed time-out the rows take a tap again, which sends that option', async () => {
-    const c = await openPaper({ qs: [THREE[0]], script: (s) => s.once('POST', '/api/user/classtest/record/submitAnswers/:id', reply.noAnswer()) })
+    const c = await openPaper({
+      qs: [THREE[0]],
+      script: (s) => s.once('POST', '/api/user/classtest/record/submitAnswers/:id', reply.noAnswer()),
+    })
     await c.advance(29_000)
     expect(answers(c).map((a) => a.body)).toEqual([{ id: 11, useTime: 30, userAnswerIds: [] }])
     await c.advance(5000)
@@ -205,15 +247,31 @@ describe('test paper', () => {
     ['recorded', { code: 200, data: { correct: true } }, ['甲二']],
     ['refused', { code: 500, message: '忙', data: null }, ['甲二', 'time-out']],
     ['not answered', reply.noAnswer(), ['甲二', 'time-out']],
-  ])('the time runs out while a tapped answer is in flight; the tapped answer is %s: sent after it %j', async (_, outcome, sent) => {
-    const c = await openPaper({ qs: [{ id: 11, limitTime: 5, options: [[0, '甲一', true], [1, '甲二']] }] })
-    const hold = c.service.hold('POST', '/api' + SUBMIT, { times: 1 })
-    await c.advance(3000)
-    await c.tap('甲二')
-    await c.advance(2000) // the clock reaches its end meanwhile
-    await hold.at(0).release(outcome)
-    await c.flush()
-    expect(answers(c).map((a) => ((a.body as { userAnswerIds: number[] }).userAnswerIds[0] === 1 ? '甲二' : 'time-out'))).toEqual(sent)
-    if (sent.length === 1) expect(rowsOf(c, 0)[1]).toContain('wrong')
-  })
+  ])(
+    'the time runs out while a tapped answer is in flight; the tapped answer is %s: sent after it %j',
+    async (_, outcome, sent) => {
+      const c = await openPaper({
+        qs: [
+          {
+            id: 11,
+            limitTime: 5,
+            options: [
+              [0, '甲一', true],
+              [1, '甲二'],
+            ],
+          },
+        ],
+      })
+      const hold = c.service.hold('POST', '/api' + SUBMIT, { times: 1 })
+      await c.advance(3000)
+      await c.tap('甲二')
+      await c.advance(2000) // the clock reaches its end meanwhile
+      await hold.at(0).release(outcome)
+      await c.flush()
+      expect(
+        answers(c).map((a) => ((a.body as { userAnswerIds: number[] }).userAnswerIds[0] === 1 ? '甲二' : 'time-out')),
+      ).toEqual(sent)
+      if (sent.length === 1) expect(rowsOf(c, 0)[1]).toContain('wrong')
+    },
+  )
 })
