@@ -261,6 +261,33 @@ export interface CanvasContext {
   draw(reserve?: boolean): Promise<void>
 }
 
+/** The drawing calls of a context: queued in order and flushed by `draw`. */
+export const canvasDrawingOps = [
+  'setFillStyle',
+  'fillRect',
+  'setFontSize',
+  'setTextAlign',
+  'setTextBaseline',
+  'fillText',
+  'drawImage',
+  'setStrokeStyle',
+  'setLineWidth',
+  'setLineDash',
+  'strokeRect',
+  'clearRect',
+  'save',
+  'restore',
+  'beginPath',
+  'closePath',
+  'moveTo',
+  'lineTo',
+  'arc',
+  'arcTo',
+  'stroke',
+  'fill',
+  'clip',
+] as const satisfies readonly (keyof CanvasContext)[]
+
 export interface CanvasDevice {
   /** A drawing context on the canvas with this id (the element in the browser). */
   createContext(canvasId: string, element?: HTMLCanvasElement): CanvasContext

@@ -1,4 +1,4 @@
-import type { CanvasContext, CanvasDevice, Device } from '../../src/device/Device'
+import { canvasDrawingOps, type CanvasContext, type CanvasDevice, type Device } from '../../src/device/Device'
 import type { Failure } from './platform'
 
 export interface CanvasCall {
@@ -19,31 +19,7 @@ export interface FakeCanvasContext extends CanvasContext {
   recordQr(text: string, opts: unknown): void
 }
 
-const ops = [
-  'setFillStyle',
-  'fillRect',
-  'setFontSize',
-  'setTextAlign',
-  'setTextBaseline',
-  'fillText',
-  'drawImage',
-  'setStrokeStyle',
-  'setLineWidth',
-  'setLineDash',
-  'strokeRect',
-  'clearRect',
-  'save',
-  'restore',
-  'beginPath',
-  'closePath',
-  'moveTo',
-  'lineTo',
-  'arc',
-  'arcTo',
-  'stroke',
-  'fill',
-  'clip',
-] as const
+const ops = canvasDrawingOps
 
 function createContext(canvasId: string): FakeCanvasContext {
   const drawn: CanvasCall[] = []

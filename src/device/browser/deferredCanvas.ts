@@ -1,4 +1,4 @@
-import type { CanvasContext, CanvasDevice } from '../Device'
+import { canvasDrawingOps, type CanvasContext, type CanvasDevice } from '../Device'
 
 /**
  * The canvas, fetched on first use: a context handed out before the painter has arrived records
@@ -35,32 +35,7 @@ export function deferredCanvas(painter: () => Promise<CanvasDevice>): CanvasDevi
         return new Promise<void>((resolve) => early.push({ name, args, drawn: resolve }))
       }
     const ctx = {} as Record<keyof CanvasContext, unknown>
-    const names: (keyof CanvasContext)[] = [
-      'draw',
-      'setFillStyle',
-      'fillRect',
-      'setFontSize',
-      'setTextAlign',
-      'fillText',
-      'setTextBaseline',
-      'drawImage',
-      'setStrokeStyle',
-      'setLineWidth',
-      'setLineDash',
-      'strokeRect',
-      'clearRect',
-      'save',
-      'restore',
-      'beginPath',
-      'closePath',
-      'moveTo',
-      'lineTo',
-      'arc',
-      'arcTo',
-      'stroke',
-      'fill',
-      'clip',
-    ]
+    const names: (keyof CanvasContext)[] = ['draw', ...canvasDrawingOps]
     for (const name of names) ctx[name] = call(name)
     ctx.measureText = (text: string) => (real ? real.measureText(text) : { width: text.length * fontSize })
     return ctx as unknown as CanvasContext
