@@ -4,11 +4,14 @@ import { checkEntrySize } from './size-check.mjs'
 
 ensurePackages()
 let failed = 0
-console.log('\n== lint and format')
-// Both checks run, so that one run names every finding; either failing fails the tier.
-const lint = run('npm', ['run', '--silent', 'lint'])
-const format = run('npm', ['run', '--silent', 'format:check'])
-if (lint !== 0 || format !== 0) failed++
+console.log('\n== lint, format and imports')
+// Every check runs, so that one run names every finding; any failing fails the tier.
+const checks = [
+  run('npm', ['run', '--silent', 'lint']),
+  run('npm', ['run', '--silent', 'format:check']),
+  run('node', ['scripts/check-imports.mjs']),
+]
+if (checks.some((rc) => rc !== 0)) failed++
 
 const tiers = [
   ['types', ['npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']]],

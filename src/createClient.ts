@@ -2,6 +2,7 @@ import { createApp, defineAsyncComponent, type App as VueApp } from 'vue'
 import type { Device } from './device/Device'
 import type { Settings } from './core/settings'
 import { entryPage, pageRegistry } from './core/pages'
+import { pathOf } from './core/routes'
 import { createHost, type ShellHost } from './host/createHost'
 import HostRoot from './host/HostRoot.vue'
 import { loadPage as defaultLoadPage } from './pages/index'
@@ -80,7 +81,7 @@ export async function createClient(el: Element, opts: ClientOptions): Promise<Mo
 
   client.app.onLaunch()
   client.app.onShow()
-  await host.relaunch('/' + entryPage)
+  await host.relaunch(pathOf(entryPage))
   return { ...client, host, vue, unmount: () => vue.unmount() }
 }
 

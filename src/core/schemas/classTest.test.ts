@@ -3,7 +3,7 @@ import { read, type Schema } from './base'
 import { testPaper } from './classTest'
 import { numberedPage } from './paged'
 import { parseOptions } from '../../components/questionText/options'
-import { parseTestContext } from '../../pages/question-bank/testContext'
+import { parseTestContext } from '../testContext'
 import { parseExercise } from '../../components/taskBox/taskBox'
 
 let deep: unknown = 'x'

@@ -1,5 +1,5 @@
-import { pageUrl, recordText, routes } from '../../core/routes'
-import { jsonOf, read, testContext } from '../../core/schemas'
+import { pageUrl, recordText, routes } from './routes'
+import { jsonOf, read, testContext } from './schemas'
 
 /**
  * What the class-test pages carry from one to the next: the query the entrance was opened
