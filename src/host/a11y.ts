@@ -83,7 +83,7 @@ function activate(el: HTMLElement, state: DialogState) {
   state.returnTo = active instanceof HTMLElement && !el.contains(active) ? active : null
   el.setAttribute('aria-modal', 'true')
   // Focus moves in once the sheet is drawn (it may still be turning visible).
-  requestAnimationFrameOr(() => {
+  nextFrame(() => {
     if (dialogs.get(el) !== state || !state.binding.open) return
     focusQuietly(focusables(el)[0] ?? el)
   })
@@ -98,7 +98,8 @@ function deactivate(el: HTMLElement, state: DialogState) {
   if (back?.isConnected && focusLost) focusQuietly(back)
 }
 
-function requestAnimationFrameOr(fn: () => void) {
+/** Runs `fn` before the next frame is drawn (soon, where nothing draws frames). */
+export function nextFrame(fn: () => void) {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(fn)
   else setTimeout(fn, 0)
 }

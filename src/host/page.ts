@@ -46,6 +46,8 @@ export interface PageInstance {
   alive: boolean
   /** The page's timers and request continuations; ends when the page unloads. */
   scope: Scope
+  /** Set by the stack while the page waits for its first render: fires its load and show. */
+  beforeFirstRender: (() => void) | null
 }
 
 let nextId = 1
@@ -79,6 +81,7 @@ export function createPageInstance(
     scrollEl: null,
     alive: true,
     scope: new Scope(),
+    beforeFirstRender: null,
   }
 }
 

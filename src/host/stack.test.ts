@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createApp, defineComponent, h, nextTick } from 'vue'
+import { createApp, defineComponent, h, nextTick, ref } from 'vue'
 import HostRoot from './HostRoot.vue'
 import { createHost, type ShellHost } from './createHost'
 import { onHide, onLoad, onReady, onShow, onUnload, onBackPress } from './lifecycle'
@@ -98,6 +98,36 @@ describe('page stack lifecycle', () => {
     ])
     expect(routes(host)).toEqual(['course/index'])
   })
+
+  // What load asks for is on its way while the page is drawn, and the first drawing shows what
+  // load set; pages with and without pull-down refresh are drawn through different wrappers.
+  it.each(['/pages/history/index?n=5', '/pages/my/course/courseList?n=5'])(
+    'fires load and show before the first render, ready after it: %s',
+    async (url) => {
+      const log: string[] = []
+      const page = defineComponent({
+        setup() {
+          const n = ref('none')
+          onLoad((q) => {
+            n.value = q.n
+            log.push('load')
+          })
+          onShow(() => log.push(`show ${n.value}`))
+          onReady(() => log.push(`ready ${document.querySelector('.drawn')?.textContent}`))
+          return () => {
+            log.push(`render ${n.value}`)
+            return h('div', { class: 'drawn' }, n.value)
+          }
+        },
+      })
+      const host = createHost({ device: stubDevice(() => {}), registry: pageRegistry, loadPage: async () => page })
+      const el = document.createElement('div')
+      document.body.appendChild(el)
+      createApp(HostRoot, { host }).mount(el)
+      await host.relaunch(url)
+      expect(log).toEqual(['load', 'show 5', 'render 5', 'ready 5'])
+    },
+  )
 
   it('creates tab pages once; switching hides the one left and shows the one reached', async () => {
     const { host, take } = await mountHost()
@@ -333,6 +363,7 @@ describe('a page that is gone or covered', () => {
       const { host } = await mountHost()
       await host.relaunch('/pages/course/index')
       await host.open('/pages/history/index')
+      await vi.advanceTimersToNextFrame()
       const { scope } = host.stack.top()!
       const ran: string[] = []
       const timersBefore = vi.getTimerCount()
@@ -342,6 +373,8 @@ describe('a page that is gone or covered', () => {
       void scope.settle(new Promise<string>((r) => (answer = r))).then((v) => ran.push(v))
       void scope.sleep(400).then(() => ran.push('slept'))
       await host.back()
+      // The host moves focus to the page below in the next frame.
+      await vi.advanceTimersToNextFrame()
       // Its own timers are gone at once (the host's idle work may run on later).
       expect(vi.getTimerCount()).toBe(timersBefore)
       answer('late answer')

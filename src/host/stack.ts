@@ -202,12 +202,22 @@ export class PageStack {
     const page = createPageInstance(entry, options, url, component)
     page.ui.animation = animation.type === 'none' ? null : animation
     if (entry.isTabBar) this.tabs.set(page.route, page)
+    // Load and show come once the page's setup has registered its handlers and before its first
+    // render (the view calls `beforeFirstRender`), so that what they ask the service for is on
+    // its way while the page is drawn, and the first render already shows what they set.
+    let started = false
+    page.beforeFirstRender = () => {
+      if (started) return
+      started = true
+      page.beforeFirstRender = null
+      this.emit(page, 'load', { ...options })
+      this.emit(page, 'show')
+    }
     this.stack.push(page)
     this.changed()
-    // The page's setup runs during this render and registers its handlers.
     await nextTick()
-    this.emit(page, 'load', { ...options })
-    this.emit(page, 'show')
+    // No view drew the page (or its drawing failed): the events still come, in the same order.
+    page.beforeFirstRender?.()
     await nextTick()
     if (page.alive) this.emit(page, 'ready')
   }
