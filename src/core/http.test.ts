@@ -189,6 +189,59 @@ describe('reaction to an answer', () => {
   })
 })
 
+describe('a GET sent ahead', () => {
+  it.each<[string, Answer]>([
+    ['code 1405', { code: 1405, message: '登录已过期' }],
+    ['code 1001', { code: 1001, message: '企业已解散' }],
+    ['an unlisted code', { code: 500, message: '库存不足' }],
+    ['HTTP 401', reply.status(401, { message: '未授权' })],
+    ['no answer', reply.noAnswer()],
+  ])('dropped, its answer has no effect: %s', async (_, answer) => {
+    const { http, host, storage, device, netChecks } = setup(answer)
+    const held = http.hold('/x', 0)
+    await flush()
+    held.drop()
+    await flush()
+    expect([host.toasts, host.calls, netChecks, storage.getAuth(), device.storage.map.has('versionName')]).toEqual([
+      [],
+      [],
+      [],
+      'T0',
+      true,
+    ])
+    // The next call asks the service itself.
+    void http.get('/x', {}, 0).catch(() => {})
+    await flush()
+    expect(device.http.requests.map((r) => r.url)).toEqual([`${base}/api/x`, `${base}/api/x`])
+  })
+
+  it('answers the next GET of its address, which reacts to it then; later calls ask again', async () => {
+    const { http, host, device, storage } = setup({ code: 500, message: '库存不足', data: 1 })
+    const held = http.hold('/x', 0)
+    await flush()
+    expect(host.toasts).toEqual([])
+    // Another address, or the same one under another prefix, is not answered by it.
+    await http.get('/y', {}, 0)
+    await http.get('/x', {}, 1)
+    await expect(http.get('/x', {}, 0)).resolves.toEqual({ code: 500, message: '库存不足', data: 1 })
+    expect(host.toasts.map((t) => t.title)).toEqual(['库存不足'])
+    held.drop()
+    await http.get('/x', {}, 0)
+    expect(device.http.requests.map((r) => new URL(r.url).pathname)).toEqual([
+      '/api/x',
+      '/api/y',
+      '/api-tenant/x',
+      '/api/x',
+    ])
+    // Held under one sign-in, it answers no call made under another.
+    const again = http.hold('/x', 0)
+    storage.updateAuth('T1')
+    await http.get('/x', {}, 0)
+    again.drop()
+    expect(device.http.requests.map((r) => r.headers.Authorization)).toEqual(['T0', 'T0', 'T0', 'T0', 'T0', 'T1'])
+  })
+})
+
 describe('a request without an answer', () => {
   it('runs the network check and rejects with no value', async () => {
     const { http, netChecks, host } = setup(reply.noAnswer())

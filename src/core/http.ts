@@ -82,6 +82,17 @@ export interface Http {
   ): Promise<HttpResponse>
   request<T = unknown>(options: RequestOptions & { native?: false }): Promise<Envelope<T>>
   request(options: RequestOptions & { native: true }): Promise<HttpResponse>
+  /**
+   * Sends a GET ahead of the call that will want it. Its answer is held untouched: the next
+   * GET of the same address (with the same sign-in) takes it as its own, and the client reacts
+   * to it then as to any answer; an answer dropped, or never asked for, has no effect at all.
+   */
+  hold(path: string, tenant?: TenantFlag): HeldRequest
+}
+
+export interface HeldRequest {
+  /** Forgets the held answer unless a call has taken it already. */
+  drop(): void
 }
 
 export interface HttpDeps {
@@ -195,7 +206,7 @@ export function createHttp({ device, host, storage, settings, network }: HttpDep
     return Promise.resolve(body ?? {})
   }
 
-  function request(options: RequestOptions): Promise<unknown> {
+  function toRequest(options: RequestOptions): HttpRequest {
     const data = options.data === undefined || options.data === '' ? {} : options.data
     const method = options.method ?? 'GET'
     let url = settings.serviceUrl + options.url
@@ -217,7 +228,35 @@ export function createHttp({ device, host, storage, settings, network }: HttpDep
     } else {
       req.body = JSON.stringify(data)
     }
-    return device.http.request(req).then(
+    return req
+  }
+
+  const under = (path: string, tenant: TenantFlag) => (isTenant(tenant) ? prefixes.tenant : prefixes.personal) + path
+
+  /** Answers of GETs sent ahead, by sign-in and address. */
+  const held = new Map<string, Promise<HttpResponse>>()
+  const heldKey = (req: HttpRequest) => `${req.headers.Authorization}\n${req.url}`
+
+  function hold(path: string, tenant?: TenantFlag): HeldRequest {
+    const req = toRequest({ url: under(path, tenant), method: 'GET' })
+    const key = heldKey(req)
+    const answer = device.http.request(req)
+    // A failure is seen by the call that takes it, if one does.
+    answer.catch(() => {})
+    held.set(key, answer)
+    return {
+      drop: () => {
+        if (held.get(key) === answer) held.delete(key)
+      },
+    }
+  }
+
+  function request(options: RequestOptions): Promise<unknown> {
+    const req = toRequest(options)
+    const key = heldKey(req)
+    const early = req.method === 'GET' ? held.get(key) : undefined
+    if (early) held.delete(key)
+    return (early ?? device.http.request(req)).then(
       (res) => react(res, options),
       () => {
         network.getNetSt().catch(() => {})
@@ -229,7 +268,7 @@ export function createHttp({ device, host, storage, settings, network }: HttpDep
   const call =
     (method: HttpMethod) =>
     (path: string, data: RequestData = {}, tenant?: TenantFlag, options: CallOptions = {}) =>
-      request({ ...options, url: (isTenant(tenant) ? prefixes.tenant : prefixes.personal) + path, data, method })
+      request({ ...options, url: under(path, tenant), data, method })
 
-  return { get: call('GET'), post: call('POST'), del: call('DELETE'), request } as Http
+  return { get: call('GET'), post: call('POST'), del: call('DELETE'), request, hold } as Http
 }

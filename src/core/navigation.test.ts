@@ -6,9 +6,12 @@ import { createFakeDevice, flush } from '../../test/fakeDevice'
 import { createFakeHost } from '../../test/fakeHost'
 import { reply, type Answer } from '../../test/scriptedService'
 
-function setup({ auth = { code: 200, data: true } as Answer, signedIn = true } = {}) {
+function setup({ auth = { code: 200, data: true } as Answer, signedIn = true, enterprise = false } = {}) {
   const device = createFakeDevice({
-    storage: signedIn ? { 'KVL-USER-INFO': JSON.stringify({ token: 'T', user: {} }) } : {},
+    storage: {
+      ...(signedIn ? { 'KVL-USER-INFO': JSON.stringify({ token: 'T', user: {} }) } : {}),
+      ...(enterprise ? { versionName: 2 } : {}),
+    },
   })
   // Requests a case does not script get an empty success.
   device.service.on('*', '*', { code: 200, message: '', data: null }).on('*', '/api/goods/getGoodsAuth/7', auth)
@@ -22,7 +25,7 @@ function setup({ auth = { code: 200, data: true } as Answer, signedIn = true } =
     network: { getNetSt: async () => {} },
   })
   const nav = createNavigation({ host, http, storage })
-  return { device, host, nav, storage }
+  return { device, host, nav, storage, http }
 }
 
 const lessonList = '/pages/my/course/courseList'
@@ -173,6 +176,61 @@ describe('the goods check', () => {
     expect(await nav.jumpByPath(course)).toBe(false)
     expect(host.calls).toEqual([])
     expect(host.loading).toEqual(['show 加载中 (mask)', 'hide'])
+  })
+
+  const paths = (device: ReturnType<typeof createFakeDevice>) =>
+    device.http.requests.map((r) => new URL(r.url).pathname)
+
+  it.each([
+    [
+      'a course',
+      { item: { path: { type: 2, query: { id: 7, resourceId: 9 } }, goodsType: 0 } },
+      false,
+      '/api/course/get/9',
+    ],
+    [
+      'a training camp of an enterprise account',
+      { item: { id: 7, resourceId: 9, type: 1 }, type: 3 },
+      true,
+      '/api-tenant/trainCamp/get/9',
+    ],
+  ])('asks for the course detail record of %s alongside the check', async (_, call, enterprise, record) => {
+    const { device, nav } = setup({ auth: { code: 200, data: false }, enterprise })
+    const check = device.service.hold('GET', '/api/goods/getGoodsAuth/7')
+    const jumped = nav.jumpByPath(call)
+    await flush()
+    expect(paths(device)).toEqual(['/api/goods/getGoodsAuth/7', record])
+    await check.release()
+    expect(await jumped).toBe(true)
+  })
+
+  // The record answered with an end of the sign-in: seen only by the page that takes it.
+  it.each([
+    [
+      'the course detail opens: its first request takes the answer',
+      false,
+      [`open ${detail}?id=9&goodsType=0&fromPage=`],
+      ['登录已过期'],
+    ],
+    ['the lesson list opens: dropped unseen', true, [`open ${lessonList}?id=9&goodsType=0&fromPage=`], []],
+  ])('%s', async (_, data, calls, toasts) => {
+    const { device, nav, host, http, storage } = setup({ auth: { code: 200, data } })
+    device.service.on('GET', '/api/course/get/9', { code: 1405, message: '登录已过期' })
+    // The page, as it loads, asks for its record (its answer ends the sign-in: it never completes).
+    const open = host.open.bind(host)
+    host.open = async (url, opts) => {
+      if (url.startsWith(detail)) void http.get('/course/get/9')
+      return open(url, opts)
+    }
+    await nav.jumpByPath({ item: { path: { type: 2, query: { id: 7, resourceId: 9 } }, goodsType: 0 } })
+    await flush()
+    expect(host.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(host.calls).toEqual(toasts.length ? [...calls, 'open /pages/login/login'] : calls)
+    expect(storage.getAuth()).toBe(toasts.length ? '' : 'T')
+    // One request for the record so far (the page took the one sent ahead), and none kept for later.
+    void http.get('/course/get/9')
+    await flush()
+    expect(paths(device).filter((p) => p === '/api/course/get/9')).toHaveLength(2)
   })
 
   it.each([

@@ -1,6 +1,6 @@
 import type { Host } from '../host/types'
 import { api } from './endpoints'
-import type { Http } from './http'
+import type { HeldRequest, Http } from './http'
 import type { Id } from './ids'
 import { pageUrl, routes } from './routes'
 import { textOf } from './text'
@@ -52,7 +52,12 @@ export interface JumpCall {
 export interface NavigationDeps {
   host: Host
   http: Http
-  storage: Pick<Storage, 'getAuth'>
+  storage: Pick<Storage, 'getAuth' | 'tenantFlag'>
+}
+
+/** Where the course detail reads its record: a training camp (goods type "1") or a course. */
+export function courseRecordPath(id: string, goodsType: string | undefined): string {
+  return (goodsType === '1' ? api.trainCampGet : api.courseGet) + encodeURIComponent(id)
 }
 
 const pathOf = (item: unknown): PathObject => read(linkItem, item).path as PathObject
@@ -75,13 +80,25 @@ export function createNavigation({ host, http, storage }: NavigationDeps) {
       ;[goodsId, courseId, goodsType] = [query.id, query.resourceId, fieldsOf(item).goodsType]
     }
     host.showLoading({ title: '加载中', mask: true })
-    const hide = () => host.hideLoading()
-    return http.get(api.goodsAuth + encodeURIComponent(textOf(goodsId)), {}, undefined, { onDiverted: hide }).then(
+    // The course detail's record is asked for alongside the check, for the detail to take as
+    // the answer of its first request; when the lesson list opens instead, or nothing does,
+    // it is dropped unseen.
+    let early: HeldRequest | null = null
+    const drop = () => early?.drop()
+    const hide = () => {
+      host.hideLoading()
+      drop()
+    }
+    const check = http.get(api.goodsAuth + encodeURIComponent(textOf(goodsId)), {}, undefined, { onDiverted: hide })
+    if (textOf(courseId)) early = http.hold(courseRecordPath(textOf(courseId), textOf(goodsType)), storage.tenantFlag())
+    return check.then(
       (res) => {
         const target = res?.data ? routes.lessonList : routes.courseDetail
+        if (target !== routes.courseDetail) drop()
         const opening = host.open(pageUrl(target, { id: courseId, goodsType, fromPage }))
-        hide()
-        return opening
+        host.hideLoading()
+        // Opened, the page has taken the answer; refused, it is not wanted.
+        return opening.finally(drop)
       },
       () => {
         hide()
