@@ -141,17 +141,22 @@ function apply(
 export function createCanvas(opts: CanvasOptions): CanvasDevice {
   const { doc, temp, files, state, journal } = opts
   const load = opts.loadImage ?? ((src: string) => loadImageElement(doc, src))
-  const elements = new Map<string, HTMLCanvasElement>()
+  /**
+   * The element of each canvas id, held weakly: held strongly, the canvas of a page that has
+   * closed kept its detached elements, and through their listeners its components, alive until
+   * another canvas took the id.
+   */
+  const elements = new Map<string, WeakRef<HTMLCanvasElement>>()
   /** Per canvas: the last draw or export, so that they happen in the order asked. */
   const busy = new Map<string, Promise<unknown>>()
   const images = new Map<string, Promise<LoadedImage | null>>()
 
   function find(canvasId: string): HTMLCanvasElement | undefined {
-    const kept = elements.get(canvasId)
+    const kept = elements.get(canvasId)?.deref()
     if (kept?.isConnected) return kept
     for (const el of Array.from(doc.querySelectorAll('canvas'))) {
       if (el.getAttribute('canvas-id') === canvasId || el.id === canvasId) {
-        elements.set(canvasId, el)
+        elements.set(canvasId, new WeakRef(el))
         return el
       }
     }
@@ -185,7 +190,7 @@ export function createCanvas(opts: CanvasOptions): CanvasDevice {
   }
 
   function createContext(canvasId: string, element?: HTMLCanvasElement): CanvasContext {
-    if (element) elements.set(canvasId, element)
+    if (element) elements.set(canvasId, new WeakRef(element))
     let queue: Op[] = []
     let fontSize = 10
     const q =
