@@ -1,13 +1,17 @@
-import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+import { onBeforeUnmount, onMounted, shallowRef, type Ref } from 'vue'
 import type { JournalEntry } from '../Device'
 import type { KelvoraDeviceControls } from '../browser'
 
 /** The panel keeps the latest entries only: a long session records far more than anyone reads. */
 const KEPT = 200
 
-/** The device's latest journal entries, kept up to date while the panel is mounted. */
+/**
+ * The device's latest journal entries, kept up to date while the panel is mounted. Entries are
+ * never changed once recorded: the list is replaced, not made deeply reactive, so that no
+ * entry carries reactive bookkeeping of its own.
+ */
 export function useJournalEntries(controls: KelvoraDeviceControls): Ref<JournalEntry[]> {
-  const entries = ref<JournalEntry[]>(controls.journal().slice(-KEPT))
+  const entries = shallowRef<JournalEntry[]>(controls.journal().slice(-KEPT))
   let unsubscribe: (() => void) | undefined
   onMounted(() => {
     unsubscribe = controls.device.journal.subscribe((e) => {
