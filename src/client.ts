@@ -11,6 +11,7 @@ import { createPush, createPushAlias, type KvlJpush } from './core/push'
 import { createAppState, type AppState } from './core/appState'
 import { createStoreRoot } from './store/root'
 import { createSplashRefresh } from './core/splash'
+import { createProgressQueue, type ProgressQueue } from './core/progressQueue'
 
 /**
  * One complete client: every service the pages and stores reach through composables.
@@ -26,6 +27,8 @@ export interface Client {
   network: NetworkWatch
   navigation: Navigation
   push: KvlJpush
+  /** Study progress kept on the phone until the service has it. */
+  progress: ProgressQueue
   pinia: Pinia
   /** The application object: the host calls `app.onLaunch()` once and `app.onShow()` on every show. */
   app: App
@@ -52,6 +55,7 @@ export function createServices({ device, host, settings, origin, onSplashScreen 
   const http = createHttp({ device, host, storage, settings: s, network })
   const navigation = createNavigation({ host, http, storage })
   const push = createPush({ device, host, storage, http, navigation, alias })
+  const progress = createProgressQueue({ device, http, storage })
   const pinia = createStoreRoot({ http, storage })
   const app = createApplication({
     device,
@@ -62,7 +66,7 @@ export function createServices({ device, host, settings, origin, onSplashScreen 
     settings: s,
     onSplashScreen: onSplashScreen ?? createSplashRefresh({ device, storage, contentHost: s.contentHost }),
   })
-  return { device, settings: s, host, state, storage, http, network, navigation, push, pinia, app }
+  return { device, settings: s, host, state, storage, http, network, navigation, push, progress, pinia, app }
 }
 
 declare module 'pinia' {

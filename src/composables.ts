@@ -29,3 +29,4 @@ export const useNavigation = () => useClient().navigation
 export const useDevice = () => useClient().device
 export const useSettings = () => useClient().settings
 export const useApp = () => useClient().app
+export const useProgress = () => useClient().progress

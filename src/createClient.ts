@@ -81,6 +81,7 @@ export async function createClient(el: Element, opts: ClientOptions): Promise<Mo
 
   client.app.onLaunch()
   client.app.onShow()
+  client.progress.start()
   await host.relaunch(pathOf(entryPage))
   return { ...client, host, vue, unmount: () => vue.unmount() }
 }

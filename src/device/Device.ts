@@ -131,6 +131,8 @@ export type NetworkType = 'none' | 'wifi' | '2g' | '3g' | '4g' | '5g' | 'etherne
 
 export interface NetworkDevice {
   getNetworkType(): Promise<NetworkType>
+  /** Tells of every change of the network type; returns the unsubscribe. */
+  onNetworkStatusChange(listener: (type: NetworkType) => void): () => void
 }
 
 // ---------------------------------------------------------------- files
@@ -141,6 +143,19 @@ export interface FilesDevice {
   removeSavedFile(savedFilePath: string): Promise<void>
   /** An address the page can show for a saved path (the path itself on a phone). */
   resolveFile(savedFilePath: string): Promise<string>
+}
+
+// ---------------------------------------------------------------- databases
+
+/** Structured data the app keeps across restarts beside the key-value store. */
+export interface DatabaseDevice {
+  /** The app's IndexedDB; null where the platform has none (what it would hold lasts a session). */
+  indexedDB: IDBFactory | null
+  /**
+   * Runs `task` while no other task of this name runs in any window of the app, and resolves
+   * with its result. A window that closes gives its turn up.
+   */
+  exclusive<T>(name: string, task: () => Promise<T>): Promise<T>
 }
 
 // ---------------------------------------------------------------- media
@@ -431,6 +446,7 @@ export interface Device {
   shell: ShellDevice
   network: NetworkDevice
   files: FilesDevice
+  database: DatabaseDevice
   media: MediaDevice
   canvas: CanvasDevice
   qr: QrDevice

@@ -8,6 +8,7 @@ import { createJournal } from '../../src/device/browser/journal'
 import { createScriptedService, type ScriptedService } from '../scriptedService'
 import { createBadge, type FakeBadge } from './badge'
 import { createCanvas, type FakeCanvas } from './canvas'
+import { createDatabase } from './database'
 import { createFiles, type FakeFiles } from './files'
 import { createHttp, type FakeHttp } from './http'
 import { createImages, type FakeImages } from './images'
@@ -23,6 +24,7 @@ import { createStore, type FakeStore, type StoredValues } from './store'
 import { createSystem, type FakeSystem } from './system'
 
 export { flush, type Failure } from './platform'
+export { createDatabase } from './database'
 export type {
   FakeBadge,
   FakeCanvas,
@@ -54,6 +56,8 @@ export interface FakeDeviceOptions {
   storage?: StoredValues
   launch?: string
   network?: NetworkType
+  /** IndexedDB and locks; a fresh one by default, another device's to share what it keeps. */
+  database?: Device['database']
   now?: () => number
   /** Replaces single methods of a member, e.g. `{ system: { getAppVersion: () => Promise.reject({ errMsg: 'x' }) } }`. */
   overrides?: { [K in keyof Device]?: Partial<Device[K]> }
@@ -101,6 +105,7 @@ export function createFakeDevice(opts: FakeDeviceOptions = {}): FakeDevice {
     shell: createShell(opts, journal),
     network,
     files: createFiles(journal),
+    database: opts.database ?? createDatabase(),
     media: createMedia(),
     canvas: createCanvas(journal),
     qr: createQr(),

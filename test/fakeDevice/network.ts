@@ -1,14 +1,26 @@
 import type { NetworkDevice, NetworkType } from '../../src/device/Device'
 
 export interface FakeNetwork extends NetworkDevice {
-  /** The current type; "none" also makes every request fail without an answer. */
+  /** The current type; "none" also makes every request fail without an answer. Setting it tells the listeners. */
   type: NetworkType
 }
 
-export function createNetwork(type: NetworkType): FakeNetwork {
-  const network: FakeNetwork = {
-    type,
-    getNetworkType: async () => network.type,
+export function createNetwork(initial: NetworkType): FakeNetwork {
+  let current = initial
+  const listeners = new Set<(type: NetworkType) => void>()
+  return {
+    get type() {
+      return current
+    },
+    set type(type: NetworkType) {
+      if (type === current) return
+      current = type
+      for (const l of [...listeners]) l(type)
+    },
+    getNetworkType: async () => current,
+    onNetworkStatusChange(listener) {
+      listeners.add(listener)
+      return () => void listeners.delete(listener)
+    },
   }
-  return network
 }

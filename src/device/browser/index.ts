@@ -2,6 +2,7 @@ import type { Device, FilesDevice, NetworkType, OAuthDevice, PluginsDevice, QrDe
 import type { LoadedImage } from './canvas'
 import { deferredCanvas } from './deferredCanvas'
 import type { KelvoraDeviceControls, PushToSend } from './controls'
+import { createDatabase } from './database'
 import { createHttp } from './http'
 import { createImages } from './images'
 import { createJournal } from './journal'
@@ -68,6 +69,18 @@ export function createBrowserDevice(opts: BrowserDeviceOptions): { device: Devic
   const temp = createTempFiles(fetchFn)
   const shell = createShell({ state, journal, win, doc })
   const offline = () => state.network === 'none' || win?.navigator.onLine === false
+  const networkType = (): NetworkType => (offline() ? 'none' : state.network)
+  // The browser's own online/offline events and the panel's network choice both change the type.
+  const networkListeners = new Set<(type: NetworkType) => void>()
+  let lastType = networkType()
+  const networkChanged = () => {
+    const type = networkType()
+    if (type === lastType) return
+    lastType = type
+    for (const l of [...networkListeners]) l(type)
+  }
+  win?.addEventListener('online', networkChanged)
+  win?.addEventListener('offline', networkChanged)
   // Saved files, the canvas, WeChat share and QR codes are rare: each is fetched on first use.
   const savedFiles = onFirstUse(() =>
     import('./files').then(({ createFiles, indexedDbStore, memoryStore }) =>
@@ -128,10 +141,15 @@ export function createBrowserDevice(opts: BrowserDeviceOptions): { device: Devic
     shell: shell.device,
     network: {
       async getNetworkType(): Promise<NetworkType> {
-        return offline() ? 'none' : state.network
+        return networkType()
+      },
+      onNetworkStatusChange(listener) {
+        networkListeners.add(listener)
+        return () => void networkListeners.delete(listener)
       },
     },
     files,
+    database: createDatabase(idb, win?.navigator.locks as Parameters<typeof createDatabase>[1]),
     media: createMediaDevice(mediaSession),
     canvas: deferredCanvas(
       onFirstUse(() =>
@@ -193,8 +211,9 @@ export function createBrowserDevice(opts: BrowserDeviceOptions): { device: Devic
         if (!networkTypes.includes(type)) throw new Error(`unknown network type "${type}"`)
         state.network = type
         journal.record('network', { type })
+        networkChanged()
       }
-      return offline() ? 'none' : state.network
+      return networkType()
     },
     journal: (kind) => journal.entries(kind),
     shares: () => journal.entries('share'),
