@@ -114,6 +114,8 @@ export async function startClient(opts: StartOptions = {}): Promise<TestClient> 
 
   const flush = async () => {
     for (let i = 0; i < 8; i++) {
+      // IndexedDB answers on the event loop's next turns, which fake time does not move.
+      for (let turn = 0; turn < 4; turn++) await new Promise((r) => void nextTurn(r))
       await vi.dynamicImportSettled()
       if (fakeTime) await vi.advanceTimersByTimeAsync(0)
       else await new Promise((r) => setTimeout(r, 0))

@@ -225,9 +225,9 @@ export function createProgressQueue({ device, http, storage }: ProgressQueueDeps
     await device.database.exclusive(FLUSH_LOCK, async () => {
       for (;;) {
         const user = currentUser()
-        // Without a network the request would only fail (and open the offline page); without a
-        // token it would end in the sign-in page. Both wait.
-        if (!user || !storage.getAuth() || !(await online())) return
+        // Without a network the request would only fail (and open the offline page); a user
+        // whose sign-in ended would only meet the sign-in page again. Both wait.
+        if ((user && !storage.getAuth()) || !(await online())) return
         const r = await store.first(user)
         if (!r) return
         const outcome = await send(r)
@@ -285,8 +285,6 @@ export function createProgressQueue({ device, http, storage }: ProgressQueueDeps
 
   async function report(r: ProgressReport) {
     const user = currentUser()
-    // Signed out: there is nobody to send it for.
-    if (!user) return
     const entry: QueuedReport = {
       ...r,
       body: JSON.parse(JSON.stringify(r.body)) as Record<string, unknown>,
@@ -363,7 +361,6 @@ export function createProgressQueue({ device, http, storage }: ProgressQueueDeps
     flush,
     pendingCount: async () => {
       const user = currentUser()
-      if (!user) return 0
       try {
         return await store.count(user)
       } catch {

@@ -99,7 +99,7 @@ const percent = (complete: number, lessonCount: unknown): number => {
 const MEASURE_DELAY = 100
 
 /** Every row of the catalog, chapter by chapter or the flat list. */
-const rowsOf = (info: LessonCatalog): LessonRecord[] =>
+export const rowsOf = (info: LessonCatalog): LessonRecord[] =>
   info.hasChapter ? info.chapters.flatMap((c) => c.articles) : info.articles
 
 /** Without the course record or the catalog no lesson counts as last studied. */

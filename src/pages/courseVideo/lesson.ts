@@ -2,6 +2,7 @@ import { sameId, type Id } from '../../core/ids'
 import { anyRecord, lessonAnswer, lessonRow, mediaFields, read, recordsOf } from '../../core/schemas'
 import type { LessonRecord } from '../../store/courseList'
 import type { PlayerLesson } from '../../components/audioPlayback/usePlayer'
+import type { LatestProgress } from '../../core/progressQueue'
 
 /** The lesson's content record ("/article/get/" or "/article/getItem"), the fields this page reads. */
 export interface ContentRecord {
@@ -160,4 +161,21 @@ export function abnormalNotice(code: number, enterprise: boolean): AbnormalNotic
 /** The version a leaving report carries: the record's while no report was made for it yet, else one more. */
 export function leavingVersion<V extends number | undefined>(noReportYet: boolean | undefined, ver: V): V | number {
   return noReportYet ? ver : (ver ?? 0) + 1
+}
+
+/**
+ * The record as the phone knows it: while reports of the lesson still wait to be sent, the
+ * service's answer lags behind them, so the lesson resumes where the phone's newest report left
+ * it, reads at least as far, and the next reports carry versions after the waiting ones.
+ */
+export function withPhoneProgress(record: ContentRecord, latest: LatestProgress | undefined): ContentRecord {
+  if (!latest) return record
+  const fields = read(mediaFields, record)
+  const ver = typeof record.readVersion === 'number' ? record.readVersion : undefined
+  return {
+    ...record,
+    mediaReadPercent: latest.mediaValue,
+    textReadPercent: Math.max(fields.textReadPercent, latest.textValue),
+    readVersion: latest.ver === undefined ? ver : Math.max(ver ?? 0, latest.ver + 1),
+  }
 }
