@@ -7,6 +7,7 @@ import { routes } from '../../core/routes'
 import { onHide, onReady, onShow } from '../../host/lifecycle'
 import { usePage } from '../../host/usePage'
 import { useAction } from '../../composables/useAction'
+import { userKeyOf } from '../../core/progressQueue'
 
 export const CODE_LENGTH = 4
 const RESEND_SECONDS = 60
@@ -125,8 +126,13 @@ export function useCodeScreen(opts: {
 }
 
 /** A sign-in the service accepted: keep the user, start the app's calls and open the course home. */
-export async function enterApp({ storage, app }: Pick<Client, 'storage' | 'app'>, host: Host, data: unknown) {
+export async function enterApp(
+  { storage, app, progress }: Pick<Client, 'storage' | 'app' | 'progress'>,
+  host: Host,
+  data: unknown,
+) {
   storage.setUserInfo(read(anyRecord, data))
+  void progress.accountChanged({ kind: 'signIn', user: userKeyOf(storage.getUserInfo()) })
   void app.initApi()
   await host.switchTab(routes.courseHome)
 }
