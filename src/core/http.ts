@@ -34,6 +34,11 @@ export interface CallOptions {
    * blocking loading indicator. The result itself never completes.
    */
   onDiverted?: () => void
+  /**
+   * Sent on the app's own account, not for what is on screen (queued study records): getting
+   * no answer does not run the network watch, so no offline page replaces what the user does.
+   */
+  background?: boolean
 }
 
 export interface RequestOptions extends CallOptions {
@@ -259,7 +264,7 @@ export function createHttp({ device, host, storage, settings, network }: HttpDep
     return (early ?? device.http.request(req)).then(
       (res) => react(res, options),
       () => {
-        network.getNetSt().catch(() => {})
+        if (!options.background) network.getNetSt().catch(() => {})
         return Promise.reject(undefined)
       },
     )

@@ -12,7 +12,12 @@ const LESSON_REPORT = `/api${api.storeReadProgress}`
 const user = (id: number, token = `tok-${id}`) => JSON.stringify({ token, user: { id, mobile: `1380000000${id}` } })
 
 /** One run of the app on a device: a restart is another run on the same database. */
-function run(o: { database: FakeDevice['database']; service: ScriptedService; network?: 'wifi' | 'none'; as?: number }) {
+function run(o: {
+  database: FakeDevice['database']
+  service: ScriptedService
+  network?: 'wifi' | 'none'
+  as?: number
+}) {
   const device = createFakeDevice({
     service: o.service,
     database: o.database,
@@ -24,7 +29,12 @@ function run(o: { database: FakeDevice['database']; service: ScriptedService; ne
   return { device, client }
 }
 
-const report = (lesson: number, mediaValue: number, ver: number, more: Partial<ProgressReport> = {}): ProgressReport => ({
+const report = (
+  lesson: number,
+  mediaValue: number,
+  ver: number,
+  more: Partial<ProgressReport> = {},
+): ProgressReport => ({
   path: api.storeReadProgress,
   body: { articleId: lesson, mediaValue, textValue: 0, ver, resourceId: 101, type: 0 },
   tenant: 0,

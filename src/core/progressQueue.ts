@@ -198,7 +198,7 @@ export function createProgressQueue({ device, http, storage }: ProgressQueueDeps
   /** Sends one report and says what came of it. */
   function send(r: QueuedReport): Promise<Outcome> {
     return new Promise<Outcome>((resolve) => {
-      http.post(r.path, r.body, r.tenant, { onDiverted: () => resolve('diverted') }).then(
+      http.post(r.path, r.body, r.tenant, { background: true, onDiverted: () => resolve('diverted') }).then(
         (res) => resolve(res.code === 200 ? 'accepted' : 'refused'),
         // No value: no answer at all. A value: an HTTP error, the answer of a service in trouble.
         (e: unknown) => resolve(e === undefined ? 'unanswered' : 'serverError'),
