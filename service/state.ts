@@ -21,6 +21,17 @@ import { editions as editionSeeds, splash as splashSeed, type EditionSeed, type 
 
 const HOUR = 3600_000
 
+/** One progress report as the service took it. */
+export interface ProgressLogEntry {
+  userId: number
+  path: string
+  articleId: number
+  mediaValue: number
+  textValue: number
+  ver?: number
+  at: number
+}
+
 export interface User {
   id: number
   mobile: string
@@ -129,6 +140,8 @@ export class State {
   readonly memberships = new Map<number, Membership>()
   /** user id → article id → progress. */
   readonly progress = new Map<number, Map<number, ProgressEntry>>()
+  /** Every progress report taken, in the order it came (the newest few hundred), for tests to read. */
+  readonly progressLog: ProgressLogEntry[] = []
   readonly readBase = new Map<number, { timeMs: number; notes: number }>()
   readonly messages: Message[] = []
   /** user id → ids of messages read. */

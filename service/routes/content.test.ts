@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { PERSONAL_MOBILE, testService } from '../testing.ts'
+import { DEMO_MOBILE, PERSONAL_MOBILE, testService } from '../testing.ts'
 
 let s: Awaited<ReturnType<typeof testService>>
 afterEach(() => s?.close())
@@ -173,6 +173,19 @@ describe('progress reports', () => {
 
     await s.post('/article/progress/storeReadProgress', { ...report, textValue: 20, ver: after.readVersion }, { token })
     expect(await catalogProgress(token, 101, 10103)).toBe(85)
+  })
+
+  it('keeps every report of a user in the order it came, for tests to read', async () => {
+    const token = await signedIn()
+    const other = await s.signIn(PERSONAL_MOBILE)
+    await s.post('/article/progress/storeReadProgress', { articleId: 10101, mediaValue: 9, ver: 2 }, { token })
+    await s.post('/article/progress/store', { articleId: 6010, textValue: 40, ver: 1 }, { token: other })
+    await s.post('/article/progress/storeReadProgress', { articleId: 10101, mediaValue: 4, ver: 3 }, { token })
+    const log = (await s.app.inject({ method: 'GET', url: `/dev/progress?mobile=${DEMO_MOBILE}` })).json().data
+    expect(log.map((e: { path: string; mediaValue: number; ver: number }) => [e.path, e.mediaValue, e.ver])).toEqual([
+      ['/article/progress/storeReadProgress', 9, 2],
+      ['/article/progress/storeReadProgress', 4, 3],
+    ])
   })
 
   it('the media position is stored as reported, in seconds, for resuming', async () => {

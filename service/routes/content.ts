@@ -19,6 +19,8 @@ import {
 /** Content codes the lesson and article pages turn into their abnormal notices. */
 export const CONTENT_GONE = 1404
 export const NO_PERMISSION = 1403
+/** Reports the service remembers in order, for tests. */
+const MAX_PROGRESS_LOG = 500
 
 /** Entry 0 is the standard definition "LD", entry 1 the high definition "SD". */
 export function streamInfos(call: Call, materialType: number) {
@@ -160,6 +162,9 @@ export function register(api: Api, ctx: ServiceContext): void {
     const textValue = optNumber(call.input, 'textValue', 0)
     const ver = call.input.optInt('ver', undefined, { min: 0 })
     const entry = state.recordProgress(call.user.id, { articleId, mediaValue, textValue, ver }, call.now)
+    const path = lessonOnly ? '/article/progress/storeReadProgress' : '/article/progress/store'
+    state.progressLog.push({ userId: call.user.id, path, articleId, mediaValue, textValue, ver, at: call.now })
+    if (state.progressLog.length > MAX_PROGRESS_LOG) state.progressLog.splice(0, state.progressLog.length - MAX_PROGRESS_LOG)
     recordStudy(ctx, call.user.id, a, call.tenant, call.now)
     return ok({ articleId, progress: entry.percent })
   }

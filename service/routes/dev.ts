@@ -96,6 +96,15 @@ export function register(_api: Api, ctx: ServiceContext): void {
     }),
   )
 
+  // The progress reports a user's devices sent, in the order the service took them.
+  app.get(
+    '/dev/progress',
+    guard((f) => {
+      const user = userOf(f)
+      return ok(state.progressLog.filter((e) => e.userId === user.id).map(({ userId: _u, ...e }) => e))
+    }),
+  )
+
   app.get(
     '/dev/feedback',
     guard(() => ok(state.feedback.map((x) => ({ ...x })))),
