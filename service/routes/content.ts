@@ -164,7 +164,8 @@ export function register(api: Api, ctx: ServiceContext): void {
     const entry = state.recordProgress(call.user.id, { articleId, mediaValue, textValue, ver }, call.now)
     const path = lessonOnly ? '/article/progress/storeReadProgress' : '/article/progress/store'
     state.progressLog.push({ userId: call.user.id, path, articleId, mediaValue, textValue, ver, at: call.now })
-    if (state.progressLog.length > MAX_PROGRESS_LOG) state.progressLog.splice(0, state.progressLog.length - MAX_PROGRESS_LOG)
+    if (state.progressLog.length > MAX_PROGRESS_LOG)
+      state.progressLog.splice(0, state.progressLog.length - MAX_PROGRESS_LOG)
     recordStudy(ctx, call.user.id, a, call.tenant, call.now)
     return ok({ articleId, progress: entry.percent })
   }
