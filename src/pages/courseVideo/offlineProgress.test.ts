@@ -274,3 +274,53 @@ describe('signing out with study records waiting', () => {
     expect(s.requestsTo('POST', REPORTS)).toHaveLength(1)
   })
 })
+
+describe('study records when the sign-in ends', () => {
+  const signInPages = pagesWhere((route) => /^pages\/(login\/|login-verification\/)/.test(route))
+
+  it.each([
+    { name: 'the same user signing in again sends them, with the new token', mobile: '13812345678', sent: 2 },
+    { name: 'another user signing in removes them unsent', mobile: '13900000009', sent: 0 },
+  ])('$name', async ({ mobile, sent }) => {
+    const s = service()
+      .once('POST', REPORTS, { code: 1405, message: '登录已过期' })
+      .on('GET', '/api/user/sms/code/login/:mobile', { code: 200, data: null })
+      .on('POST', '/api/account/login', { code: 200, data: { token: 'tok-2', status: true, user: { mobile } } })
+      .on('POST', '/api/init', { code: 200, data: {} })
+    const c = await startClient({
+      service: s,
+      network: 'none',
+      loadPage: signInPages,
+      storage: { [keys.userInfo]: signedIn() },
+    })
+    for (const at of [10, 30]) {
+      await c.client.progress.report({
+        path: api.storeReadProgress,
+        body: { articleId: 10101, mediaValue: at, textValue: 0, ver: at, resourceId: 101, type: 0 },
+        tenant: 0,
+        lesson: 10101,
+        progress: at,
+      })
+    }
+    c.device.network.type = 'wifi'
+    await c.flush()
+    // The service ended the sign-in at the first report: the sign-in page, the records kept.
+    expect(c.routes().at(-1)).toBe('pages/login/login')
+    expect(c.client.storage.getAuth()).toBe('')
+    expect(await c.client.progress.pendingCount()).toBe(2)
+    await c.showApp()
+    expect(received(s)).toHaveLength(1)
+
+    await c.client.host.open(`/pages/login-verification/login-verification?type=0&mobile=${mobile}`)
+    await c.flush()
+    await c.type('.code-input', '1234')
+    expect(c.client.storage.getAuth()).toBe('tok-2')
+    expect(received(s).slice(1)).toEqual(
+      [
+        [10101, 10, 10, 'tok-2'],
+        [10101, 30, 30, 'tok-2'],
+      ].slice(0, sent),
+    )
+    expect(await c.client.progress.pendingCount()).toBe(0)
+  })
+})
