@@ -114,6 +114,21 @@ describe('network', () => {
     expect((await device.http.request({ url: '/api/x', method: 'GET', headers: {}, timeout: 60000 })).status).toBe(200)
   })
 
+  it('tells of each change of the network, from the panel and from the browser going off and on line', () => {
+    const { device, controls } = make()
+    const seen: string[] = []
+    const stop = device.network.onNetworkStatusChange((type) => seen.push(type))
+    controls.network('4g')
+    controls.network('4g')
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    window.dispatchEvent(new Event('offline'))
+    onLine.mockReturnValue(true)
+    window.dispatchEvent(new Event('online'))
+    stop()
+    controls.network('wifi')
+    expect(seen).toEqual(['4g', 'none', '4g'])
+  })
+
   it('refuses an unknown network type', () => {
     expect(() => make().controls.network('lte' as never)).toThrow(/unknown network type/)
   })

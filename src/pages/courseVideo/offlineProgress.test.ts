@@ -174,6 +174,50 @@ describe('progress made without a network', () => {
     ])
   })
 
+  it('shows in my courses as the course figure the phone reached, never below the service figure', async () => {
+    const mine = (id: number, readProgress: number) => ({
+      id,
+      type: 0,
+      name: `课程${id}`,
+      lessonCount: 2,
+      readProgress,
+      readTime: id,
+      ct: id,
+    })
+    const s = service().on('GET', '/api/user/course/list2', {
+      code: 200,
+      data: { records: [mine(101, 0), mine(102, 80)], more: false },
+    })
+    const held = s.hold('POST', REPORTS)
+    const c = await startClient({
+      service: s,
+      loadPage: pagesWhere((route) => route === 'pages/my/course/index'),
+      storage: { [keys.userInfo]: signedIn() },
+    })
+    for (const [course, coursePercent] of [
+      [101, 50],
+      [102, 50],
+    ]) {
+      void c.client.progress.report({
+        path: api.storeReadProgress,
+        body: { articleId: course * 100 + 1, mediaValue: 20, textValue: 0, ver: 3, resourceId: course, type: 0 },
+        tenant: 0,
+        lesson: course * 100 + 1,
+        course,
+        progress: 100,
+        coursePercent,
+      })
+    }
+    await open(c, '/pages/my/course/index')
+    const figures = () => [...c.pageEl().querySelectorAll('.mine-progress')].map((e) => e.textContent?.trim())
+    expect(figures()).toEqual(['已学习50%', '已学习80%'])
+    // Sent: what is drawn does not drop back.
+    await held.release()
+    await c.flush()
+    expect(await c.client.progress.pendingCount()).toBe(0)
+    expect(figures()).toEqual(['已学习50%', '已学习80%'])
+  })
+
   it('a report without an answer waits and the later ones wait behind it; a refused one is dropped', async () => {
     const s = service()
     const database = createDatabase()
