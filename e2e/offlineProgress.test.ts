@@ -1,7 +1,7 @@
 import { expect, pageErrors, test } from './fixtures.ts'
 import type { Page } from '@playwright/test'
 import { api, hasApp, type Service } from './harness.ts'
-import { MOBILE, openThroughHost, topPage, waitForHash } from './journey.ts'
+import { MOBILE, openThroughHost, tabBar, topPage, waitForHash, waitForRoute } from './journey.ts'
 
 /** "财务报表是一家公司的体检单": a video lesson of the owned course 103, without a class test. */
 const LESSON = 10301
@@ -128,5 +128,50 @@ test.describe('study without a network', () => {
     expect((await serviceLog(service)).length - before).toBe(3)
     const offlineFailures = /request failed \(net::ERR_INTERNET_DISCONNECTED\)/
     expect(pageErrors(page).filter((e) => !offlineFailures.test(e))).toEqual([])
+  })
+
+  test('signing out while the service does not take the reports asks first, and signs out once they went', async ({
+    service,
+    token,
+    openSignedIn,
+    holdRoute,
+    shot,
+  }) => {
+    const page = await openSignedIn(service, token)
+    const before = (await serviceLog(service)).length
+    await openThroughHost(page, `/pages/courseVideo/courseVideo?aid=${LESSON}&cid=${COURSE}`)
+    await playingPast(page, 1)
+    // The service is slow to take reports: they stay on the phone meanwhile.
+    const held = await holdRoute(page, '**/api/article/progress/storeReadProgress')
+    await pause(page)
+    await held.caught(1)
+    await topPage(page).getByRole('button', { name: '返回' }).click()
+    await waitForRoute(page, '/pages/course/index')
+    await expect.poll(() => kept(page)).toBe(2)
+
+    await tabBar(page).getByText('我的', { exact: true }).click()
+    await waitForRoute(page, '/pages/my/index')
+    await topPage(page).getByLabel('设置', { exact: true }).click()
+    await waitForRoute(page, '/pages/user-set/index')
+    await topPage(page).getByText('退出登录', { exact: true }).click()
+    const ask = page.getByRole('dialog').filter({ hasText: '有 2 条学习记录尚未同步，退出后将丢失' })
+    await expect(ask).toBeVisible({ timeout: 10_000 })
+    await shot(page, 'sign-out-records-waiting')
+    await page.setViewportSize({ width: 375, height: 667 })
+    await shot(page, 'sign-out-records-waiting-375')
+    await ask.getByRole('button', { name: '取消' }).click()
+    await expect(ask).toBeHidden()
+    await waitForRoute(page, '/pages/user-set/index')
+
+    // The service answers again: both reports go, in order, and sign-out asks nothing.
+    await held.releaseAll()
+    await expect.poll(async () => (await serviceLog(service)).length - before).toBe(2)
+    await expect.poll(() => kept(page)).toBe(0)
+    await topPage(page).getByText('退出登录', { exact: true }).click()
+    await waitForRoute(page, '/pages/login/login')
+    const arrived = (await serviceLog(service)).slice(before)
+    const [v0, v1] = arrived.map((r) => r.ver ?? NaN)
+    expect(v1 - v0).toBe(1)
+    expect(pageErrors(page)).toEqual([])
   })
 })

@@ -205,7 +205,7 @@ describe('the progress queue and the account', () => {
   const signInAs = async (c: Client, device: FakeDevice, id: number, token: string) => {
     c.storage.setUserInfo(JSON.parse(user(id, token)) as Record<string, unknown>)
     device.network.type = 'wifi'
-    await c.progress.accountChanged({ kind: 'signIn', user: `id:${id}` })
+    await c.progress.accountChanged({ kind: 'signIn', user: { id: String(id), mobile: `1380000000${id}` } })
   }
 
   it('an ended sign-in keeps the reports; the same user signing in again sends them with the new token', async () => {
@@ -248,6 +248,28 @@ describe('the progress queue and the account', () => {
     await again.client.progress.flush()
     expect(await again.client.progress.pendingCount()).toBe(0)
     expect(service.requestsTo('POST', LESSON_REPORT)).toHaveLength(0)
+  })
+
+  it.each([
+    {
+      name: 'the profile brings the account id to a record that had the number only',
+      user: { id: 1, mobile: '13800000001' },
+    },
+    { name: 'the number changed, the account id did not', user: { id: 1, mobile: '13900000001' } },
+  ])('stays the same user’s when $name', async ({ user: after }) => {
+    const database = createDatabase()
+    const service = accepting()
+    const r = run({ database, service, network: 'none' })
+    r.client.storage.setUserInfo({ token: 'tok-1', user: { mobile: '13800000001' } })
+    if (after.mobile !== '13800000001')
+      r.client.storage.setUserInfo({ token: 'tok-1', user: { id: 1, mobile: '13800000001' } })
+    await r.client.progress.ready
+    await r.client.progress.report(report(10101, 30, 2))
+    r.client.storage.setUserInfo({ token: 'tok-1', user: after })
+    expect(await r.client.progress.pendingCount()).toBe(1)
+    expect(r.client.progress.latest(10101)).toMatchObject({ mediaValue: 30 })
+    r.device.network.type = 'wifi'
+    await until(() => service.requests.length === 1, 'the report')
   })
 
   it('keeps each user to their own reports: another user on the phone sends none of the first one', async () => {

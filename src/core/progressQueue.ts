@@ -33,7 +33,7 @@ export interface ProgressReport {
 export interface QueuedReport extends ProgressReport {
   /** Order of making, across restarts and windows. */
   seq?: number
-  user: string
+  user: UserRef
   madeAt: number
   /** Answers that were HTTP errors: after a few the report is given up. */
   serverErrors: number
@@ -55,7 +55,7 @@ export interface LatestProgress {
  * What became of the user: signed in (as the user the queue was kept for, or another), signed
  * out, or the sign-in ended by the service (1405, 401).
  */
-export type AccountChange = { kind: 'signIn'; user: string } | { kind: 'signOut' } | { kind: 'ended' }
+export type AccountChange = { kind: 'signIn'; user: UserRef } | { kind: 'signOut' } | { kind: 'ended' }
 
 export interface ProgressQueue {
   /** Keeps the report and sends it after every report made before it. */
@@ -80,14 +80,34 @@ export interface ProgressQueue {
   start(): void
 }
 
-/** The user a queue belongs to: the account id, or the number when the record has no id. */
-export function userKeyOf(info: Pick<UserInfo, 'user'>): string {
-  const user = info.user as Record<string, unknown> | undefined
-  const id = user?.id
-  if (typeof id === 'number' || (typeof id === 'string' && id !== '')) return `id:${String(id)}`
-  const mobile = user?.mobile
-  return typeof mobile === 'string' && mobile !== '' ? `mobile:${mobile}` : ''
+/** Who made a report: the account id and the number, as far as the sign-in record has them. */
+export interface UserRef {
+  id?: string
+  mobile?: string
 }
+
+/** The user of a sign-in record. */
+export function userOf(info: Pick<UserInfo, 'user'>): UserRef {
+  const user = info.user as Record<string, unknown> | undefined
+  const ref: UserRef = {}
+  const id = user?.id
+  if (typeof id === 'number' || (typeof id === 'string' && id !== '')) ref.id = String(id)
+  const mobile = user?.mobile
+  if (typeof mobile === 'string' && mobile !== '') ref.mobile = mobile
+  return ref
+}
+
+/**
+ * Whether two records name the same user: by the account id where both have it (the number may
+ * have changed), else by the number (a record stored before the profile brought the id).
+ */
+export function sameUser(a: UserRef, b: UserRef): boolean {
+  if (a.id !== undefined && b.id !== undefined) return a.id === b.id
+  if (a.mobile !== undefined && b.mobile !== undefined) return a.mobile === b.mobile
+  return a.id === undefined && b.id === undefined && a.mobile === undefined && b.mobile === undefined
+}
+
+const isSomebody = (u: UserRef) => u.id !== undefined || u.mobile !== undefined
 
 /** HTTP errors a report may meet before it is given up: a report the service cannot take must not block the rest. */
 export const MAX_SERVER_ERRORS = 5
@@ -96,16 +116,16 @@ const STORE = 'reports'
 const FLUSH_LOCK = 'kelvora-progress-flush'
 
 interface QueueDb extends DBSchema {
-  reports: { key: number; value: QueuedReport; indexes: { user: string } }
+  reports: { key: number; value: QueuedReport }
 }
 
 /** Where the reports are kept: IndexedDB, or memory on a platform without it. */
 interface QueueStore {
   add(r: QueuedReport): Promise<number>
   put(r: QueuedReport): Promise<void>
-  first(user: string): Promise<QueuedReport | undefined>
+  first(user: UserRef): Promise<QueuedReport | undefined>
   all(): Promise<QueuedReport[]>
-  count(user: string): Promise<number>
+  count(user: UserRef): Promise<number>
   remove(seq: number): Promise<void>
   /** Removes every report `drop` picks. */
   removeWhere(drop: (r: QueuedReport) => boolean): Promise<void>
@@ -117,11 +137,13 @@ function indexedDbStore(factory: IDBFactory): QueueStore {
     add: async (r) => (await db).add(STORE, r),
     put: async (r) => void (await (await db).put(STORE, r)),
     async first(user) {
-      const cursor = await (await db).transaction(STORE).store.index('user').openCursor(user)
-      return cursor?.value
+      const tx = (await db).transaction(STORE)
+      for (let c = await tx.store.openCursor(); c; c = await c.continue())
+        if (sameUser(c.value.user, user)) return c.value
+      return undefined
     },
     all: async () => (await db).getAll(STORE),
-    count: async (user) => (await db).countFromIndex(STORE, 'user', user),
+    count: async (user) => (await (await db).getAll(STORE)).filter((r) => sameUser(r.user, user)).length,
     remove: async (seq) => (await db).delete(STORE, seq),
     async removeWhere(drop) {
       const tx = (await db).transaction(STORE, 'readwrite')
@@ -135,8 +157,7 @@ function indexedDbStore(factory: IDBFactory): QueueStore {
 function openOn(factory: IDBFactory): Promise<IDBPDatabase<QueueDb>> {
   const request = factory.open(DB_NAME, 1)
   request.addEventListener('upgradeneeded', () => {
-    const store = request.result.createObjectStore(STORE, { keyPath: 'seq', autoIncrement: true })
-    store.createIndex('user', 'user')
+    request.result.createObjectStore(STORE, { keyPath: 'seq', autoIncrement: true })
   })
   return wrap(request) as unknown as Promise<IDBPDatabase<QueueDb>>
 }
@@ -154,9 +175,9 @@ function memoryStore(): QueueStore {
     async put(r) {
       if (r.seq !== undefined && rows.has(r.seq)) rows.set(r.seq, { ...r })
     },
-    first: async (user) => ordered().find((r) => r.user === user),
+    first: async (user) => ordered().find((r) => sameUser(r.user, user)),
     all: async () => ordered(),
-    count: async (user) => ordered().filter((r) => r.user === user).length,
+    count: async (user) => ordered().filter((r) => sameUser(r.user, user)).length,
     remove: async (seq) => void rows.delete(seq),
     async removeWhere(drop) {
       for (const [seq, r] of rows) if (drop(r)) rows.delete(seq)
@@ -182,7 +203,7 @@ export function createProgressQueue({ device, http, storage }: ProgressQueueDeps
     for (const l of [...listeners]) l()
   }
 
-  const currentUser = () => userKeyOf(storage.getUserInfo())
+  const currentUser = () => userOf(storage.getUserInfo())
 
   /** What this window knows, read again (another window may have sent or added some). */
   async function reread() {
@@ -227,7 +248,7 @@ export function createProgressQueue({ device, http, storage }: ProgressQueueDeps
         const user = currentUser()
         // Without a network the request would only fail (and open the offline page); a user
         // whose sign-in ended would only meet the sign-in page again. Both wait.
-        if ((user && !storage.getAuth()) || !(await online())) return
+        if ((isSomebody(user) && !storage.getAuth()) || !(await online())) return
         const r = await store.first(user)
         if (!r) return
         const outcome = await send(r)
@@ -309,7 +330,7 @@ export function createProgressQueue({ device, http, storage }: ProgressQueueDeps
 
   const mine = (lessonOrCourse: 'lesson' | 'course', id: Id) => {
     const user = currentUser()
-    return known.filter((r) => r.user === user && sameId(r[lessonOrCourse], id))
+    return known.filter((r) => sameUser(r.user, user) && sameId(r[lessonOrCourse], id))
   }
 
   function latest(lesson: Id): LatestProgress | undefined {
@@ -337,7 +358,7 @@ export function createProgressQueue({ device, http, storage }: ProgressQueueDeps
     await ready
     try {
       if (change.kind === 'signOut') await store.removeWhere(() => true)
-      else if (change.kind === 'signIn') await store.removeWhere((r) => r.user !== change.user)
+      else if (change.kind === 'signIn') await store.removeWhere((r) => !sameUser(r.user, change.user))
     } finally {
       await reread()
     }
@@ -364,7 +385,7 @@ export function createProgressQueue({ device, http, storage }: ProgressQueueDeps
       try {
         return await store.count(user)
       } catch {
-        return known.filter((r) => r.user === user).length
+        return known.filter((r) => sameUser(r.user, user)).length
       }
     },
     refusedCount: () => refused,

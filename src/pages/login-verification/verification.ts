@@ -7,7 +7,7 @@ import { routes } from '../../core/routes'
 import { onHide, onReady, onShow } from '../../host/lifecycle'
 import { usePage } from '../../host/usePage'
 import { useAction } from '../../composables/useAction'
-import { userKeyOf } from '../../core/progressQueue'
+import { userOf } from '../../core/progressQueue'
 
 export const CODE_LENGTH = 4
 const RESEND_SECONDS = 60
@@ -132,7 +132,7 @@ export async function enterApp(
   data: unknown,
 ) {
   storage.setUserInfo(read(anyRecord, data))
-  void progress.accountChanged({ kind: 'signIn', user: userKeyOf(storage.getUserInfo()) })
+  void progress.accountChanged({ kind: 'signIn', user: userOf(storage.getUserInfo()) })
   void app.initApi()
   await host.switchTab(routes.courseHome)
 }

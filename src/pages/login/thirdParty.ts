@@ -3,7 +3,7 @@ import type { Envelope, Http } from '../../core/http'
 import { pageUrl, recordText, routes } from '../../core/routes'
 import { read, signInData } from '../../core/schemas'
 import type { Storage } from '../../core/storage'
-import { userKeyOf, type ProgressQueue } from '../../core/progressQueue'
+import { userOf, type ProgressQueue } from '../../core/progressQueue'
 import type { Device } from '../../device/Device'
 import type { Host } from '../../host/types'
 
@@ -29,7 +29,7 @@ export function createThirdPartySignIn({ device, host, http, storage, progress }
     const data = read(signInData, res.data)
     if (data.hasMobile) {
       storage.setUserInfo(res.data as Record<string, unknown>)
-      void progress.accountChanged({ kind: 'signIn', user: userKeyOf(storage.getUserInfo()) })
+      void progress.accountChanged({ kind: 'signIn', user: userOf(storage.getUserInfo()) })
       await host.switchTab(routes.courseHome)
     } else {
       await host.replace(pageUrl(routes.thirdLogin, { data: recordText(body), accountType }))
