@@ -5,6 +5,7 @@ import { createApplication, type App } from './App'
 import { buildSettings, resolveSettings, type Settings } from './core/settings'
 import { createStorage, type SplashInfo, type Storage } from './core/storage'
 import { createHttp, type Http } from './core/http'
+import { createSession, type Session } from './core/session'
 import { createNetworkWatch, type NetworkWatch } from './core/network'
 import { createNavigation, type Navigation } from './core/navigation'
 import { createPush, createPushAlias, type KvlJpush } from './core/push'
@@ -22,6 +23,8 @@ export interface Client {
   host: Host
   state: AppState
   storage: Storage
+  /** The sign-in session: whose answers count, whose data the device holds. */
+  session: Session
   http: Http
   network: NetworkWatch
   navigation: Navigation
@@ -49,10 +52,12 @@ export function createServices({ device, host, settings, origin, onSplashScreen 
   const alias = createPushAlias(device)
   const storage = createStorage(device.storage, alias)
   const network = createNetworkWatch({ device, host, state })
-  const http = createHttp({ device, host, storage, settings: s, network })
+  const session = createSession({ storage })
+  session.keepPerUser(() => device.files.forgetCachedPictures())
+  const http = createHttp({ device, host, storage, session, settings: s, network })
   const navigation = createNavigation({ host, http, storage })
-  const push = createPush({ device, host, storage, http, navigation, alias })
-  const pinia = createStoreRoot({ http, storage })
+  const push = createPush({ device, host, storage, http, navigation, alias, session })
+  const pinia = createStoreRoot({ http, storage, session })
   const app = createApplication({
     device,
     host,
@@ -62,7 +67,7 @@ export function createServices({ device, host, settings, origin, onSplashScreen 
     settings: s,
     onSplashScreen: onSplashScreen ?? createSplashRefresh({ device, storage, contentHost: s.contentHost }),
   })
-  return { device, settings: s, host, state, storage, http, network, navigation, push, pinia, app }
+  return { device, settings: s, host, state, storage, session, http, network, navigation, push, pinia, app }
 }
 
 declare module 'pinia' {

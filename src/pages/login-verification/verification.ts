@@ -125,8 +125,8 @@ export function useCodeScreen(opts: {
 }
 
 /** A sign-in the service accepted: keep the user, start the app's calls and open the course home. */
-export async function enterApp({ storage, app }: Pick<Client, 'storage' | 'app'>, host: Host, data: unknown) {
-  storage.setUserInfo(read(anyRecord, data))
+export async function enterApp({ session, app }: Pick<Client, 'session' | 'app'>, host: Host, data: unknown) {
+  session.signIn(read(anyRecord, data))
   void app.initApi()
   await host.switchTab(routes.courseHome)
 }
