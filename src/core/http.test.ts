@@ -33,7 +33,14 @@ function setup(answer: Answer = emptySuccess, top = '/pages/course/index') {
   const storage = createStorage(device.storage, { deleteJYJPushAlias: () => {} })
   const netChecks: string[] = []
   const network = { getNetSt: async () => void netChecks.push('getNetSt') }
-  const http = createHttp({ device, host, storage, session: createSession({ storage }), settings: { serviceUrl: base }, network })
+  const http = createHttp({
+    device,
+    host,
+    storage,
+    session: createSession({ storage }),
+    settings: { serviceUrl: base },
+    network,
+  })
   return { device, host, storage, http, netChecks }
 }
 

@@ -15,7 +15,14 @@ function setup(start: string) {
   const state = createAppState()
   const network = createNetworkWatch({ device, host, state })
   const storage = createStorage(device.storage, { deleteJYJPushAlias: () => {} })
-  const http = createHttp({ device, host, storage, session: createSession({ storage }), settings: { serviceUrl: 'https://svc.test' }, network })
+  const http = createHttp({
+    device,
+    host,
+    storage,
+    session: createSession({ storage }),
+    settings: { serviceUrl: 'https://svc.test' },
+    network,
+  })
   /** A request that gets no answer, as pages make them. */
   const failing = () => http.get('/x').catch(() => {})
   return { device, host, state, network, failing }
