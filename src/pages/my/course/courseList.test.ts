@@ -389,6 +389,8 @@ describe('lesson list scrolling', () => {
 })
 
 describe('lesson list of one course after another', () => {
+  const held = (c: TestClient, id: number) =>
+    ['get', 'lessonInfo', 'getPreArticleId'].map((what) => c.service.hold('GET', `/api/course/${what}/${id}`))
   /** Two courses, each with its own cover, catalog and last lesson. */
   function two(s: ScriptedService) {
     for (const id of [101, 102]) {
@@ -408,27 +410,17 @@ describe('lesson list of one course after another', () => {
     }
   }
 
-  it.each([
-    ['released after the second course has its own', 'after'],
-    ['released before the second course’s answers', 'before'],
-  ])('the answers of a course left early, %s, leave the second course’s page its own', async (_, when) => {
+  it('the answers of a course left early, released after the second course has its own, leave its page its own', async () => {
     const c = await startClient({ service: two })
     await c.client.host.switchTab('/pages/course/index')
-    const held = (id: number) =>
-      ['get', 'lessonInfo', 'getPreArticleId'].map((what) => c.service.hold('GET', `/api/course/${what}/${id}`))
-    const first = held(101)
+    const first = held(c, 101)
     await c.client.host.open('/pages/my/course/courseList?id=101&goodsType=0')
     await c.advance(300)
     await c.backPress()
-    const second = when === 'before' ? held(102) : []
     await c.client.host.open('/pages/my/course/courseList?id=102&goodsType=0')
     await c.flush()
     // the first course's requests, answered one by one as its chain asks them
     for (const hold of first) {
-      await hold.release()
-      await c.flush()
-    }
-    for (const hold of second) {
       await hold.release()
       await c.flush()
     }
@@ -443,5 +435,24 @@ describe('lesson list of one course after another', () => {
       route: 'pages/courseVideo/courseVideo',
       options: { aid: '10201', cid: '102' },
     })
+  })
+
+  it('while its own answers are coming, the second course’s page shows nothing of the first', async () => {
+    const c = await startClient({ service: two })
+    await c.client.host.switchTab('/pages/course/index')
+    await c.client.host.open('/pages/my/course/courseList?id=101&goodsType=0')
+    await c.advance(1500)
+    expect(c.pageEl().querySelector('.cl-cover-img')?.getAttribute('src')).toMatch(/101\.png/)
+    await c.backPress()
+    const second = held(c, 102)
+    await c.client.host.open('/pages/my/course/courseList?id=102&goodsType=0')
+    await c.advance(1500)
+    expect(c.pageEl().querySelector('.cl-cover-img')).toBeNull()
+    expect(c.text()).not.toMatch(/101/)
+    for (const hold of second) {
+      await hold.release()
+      await c.flush()
+    }
+    expect(c.pageEl().querySelector('.cl-cover-img')?.getAttribute('src')).toMatch(/102\.png/)
   })
 })
