@@ -6,6 +6,7 @@ import { buildSettings, resolveSettings, type Settings } from './core/settings'
 import { createStorage, type SplashInfo, type Storage } from './core/storage'
 import { createHttp, type Http } from './core/http'
 import { createSession, type Session } from './core/session'
+import { createOrderedWrites, type OrderedWrites } from './core/writes'
 import { createNetworkWatch, type NetworkWatch } from './core/network'
 import { createNavigation, type Navigation } from './core/navigation'
 import { createPush, createPushAlias, type KvlJpush } from './core/push'
@@ -26,6 +27,8 @@ export interface Client {
   /** The sign-in session: whose answers count, whose data the device holds. */
   session: Session
   http: Http
+  /** Saves of a whole value, one at a time. */
+  writes: OrderedWrites
   network: NetworkWatch
   navigation: Navigation
   push: KvlJpush
@@ -55,6 +58,7 @@ export function createServices({ device, host, settings, origin, onSplashScreen 
   const session = createSession({ storage })
   session.keepPerUser(() => device.files.forgetCachedPictures())
   const http = createHttp({ device, host, storage, session, settings: s, network })
+  const writes = createOrderedWrites(session)
   const navigation = createNavigation({ host, http, storage })
   const push = createPush({ device, host, storage, http, navigation, alias, session })
   const pinia = createStoreRoot({ http, storage, session })
@@ -67,7 +71,7 @@ export function createServices({ device, host, settings, origin, onSplashScreen 
     settings: s,
     onSplashScreen: onSplashScreen ?? createSplashRefresh({ device, storage, contentHost: s.contentHost }),
   })
-  return { device, settings: s, host, state, storage, session, http, network, navigation, push, pinia, app }
+  return { device, settings: s, host, state, storage, session, http, writes, network, navigation, push, pinia, app }
 }
 
 declare module 'pinia' {
