@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { startClient, type TestClient } from '../../../test/startClient'
 import type { ScriptedService } from '../../../test/scriptedService'
 import { keys } from '../../core/keys'
+import { useCourseListStore } from '../../store'
 
 vi.mock('../index', async (real) => {
   const { pagesWhere } = await import('../../../test/pages')
@@ -79,10 +80,19 @@ describe('the next sign-in after one the service ended', () => {
     ['the same user finds it again', A, ['心理学']],
   ])('%s', async (_, user, history) => {
     const c = await onMyTab()
+    // what A had loaded: a course's lesson list
+    useCourseListStore(c.client.pinia).courseItemMutation({ imageA: 'a.png', lessonCount: 3, name: 'A 的课' })
     await c.tap('我的')
     await c.flush()
     await signInAs(c, user.mobile)
     expect(c.client.storage.getAuth()).toBe(`tok-${user.id}`)
+    const kept = history.length > 0
+    expect(useCourseListStore(c.client.pinia).courseItem.name).toBe(kept ? 'A 的课' : undefined)
+    // the pictures the app showed A (their avatar among them) go with the rest
+    const forgotten = c.device.journal
+      .entries('file')
+      .filter((e) => (e.detail as { op?: string }).op === 'forgetCachedPictures')
+    expect(forgotten).toHaveLength(kept ? 0 : 1)
     await c.client.host.open('/pages/search/course')
     await c.flush()
     await c.tapSelector('.search-input')

@@ -12,7 +12,8 @@ const MOBILE = '13812345678'
 describe('sign-in without a network', () => {
   it('the code page whose first request fails at once gives way to the offline page, whose refresh returns', async () => {
     const c = await startClient({
-      service: (s) => s.on('GET', '/api/user/sms/code/login/:mobile', { code: 200, message: '验证码已发送', data: null }),
+      service: (s) =>
+        s.on('GET', '/api/user/sms/code/login/:mobile', { code: 200, message: '验证码已发送', data: null }),
     })
     c.device.network.type = 'none'
     await c.tap('跳过')
