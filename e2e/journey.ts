@@ -175,7 +175,10 @@ export interface HeldRoute {
   readonly requests: Request[]
   /** Waits until `n` requests have been caught. */
   caught(n: number): Promise<void>
-  /** Lets the n-th caught request (0 the first, -1 the last) through to the service. */
+  /**
+   * Lets the n-th caught request (0 the first, -1 the last) go on: through to the service, or,
+   * held with `answered: 'request'`, with the answer the service gave when it was asked.
+   */
   release(n: number): Promise<void>
   /** Lets every waiting request through and stops holding. */
   releaseAll(): Promise<void>
