@@ -124,13 +124,13 @@ describe("a user's data after the sign-in", () => {
     const changes: unknown[] = []
     const forgotten: string[] = []
     c.session.subscribe((change) => changes.push(change))
-    c.session.keepPerUser(() => void forgotten.push('reports'))
+    c.session.keepPerUser((user) => void forgotten.push(`reports of ${user}`))
     const before = c.session.number
     c.session.signOut()
     expect(c.session.number).not.toBe(before)
     expect(c.device.storage.get(keys.userInfo)).toBe('')
     expect(c.storage.getDraft('comment', 5)).toBe('')
-    expect(forgotten).toEqual(['reports'])
+    expect(forgotten).toEqual(['reports of id:7'])
     c.session.signIn(record('TB', userB))
     expect(changes).toEqual([
       { kind: 'signedOut', user: 'id:7' },

@@ -40,10 +40,13 @@ export interface Session {
   /** Told of every change, after the cleanups of another user's data have run. */
   subscribe(listener: (change: SessionChange) => void): () => void
   /**
-   * `forget` removes the data of the user who owned it: at sign-out, and at a sign-in by another
-   * user (before the new sign-in record is stored). It may finish later (a cache, a database).
+   * `forget` removes the data of the user who owned it (`user`, their identity; '' when the
+   * record named nobody): at sign-out, and at a sign-in by another user (before the new sign-in
+   * record is stored). It may finish later (a cache, a database); a store that the next user
+   * writes to meanwhile keeps its entries by `owner()` and removes only `user`'s.
+   * Returns the unregistration.
    */
-  keepPerUser(forget: () => void | Promise<void>): () => void
+  keepPerUser(forget: (user: string) => void | Promise<void>): () => void
 }
 
 export interface SessionDeps {
@@ -68,15 +71,15 @@ const never = <T>(): Promise<T> => new Promise<T>(() => {})
 export function createSession({ storage, onError = (e) => console.error(e) }: SessionDeps): Session {
   let number = 0
   const listeners = new Set<(change: SessionChange) => void>()
-  const cleanups = new Set<() => void | Promise<void>>()
+  const cleanups = new Set<(user: string) => void | Promise<void>>()
 
   const owner = () => identityOf(storage.getUserInfo())
 
-  function forgetUser() {
+  function forgetUser(user: string) {
     storage.clearUserData()
     for (const forget of cleanups) {
       try {
-        Promise.resolve(forget()).catch(onError)
+        Promise.resolve(forget(user)).catch(onError)
       } catch (e) {
         onError(e)
       }
@@ -102,8 +105,9 @@ export function createSession({ storage, onError = (e) => console.error(e) }: Se
 
   function signIn(record: Record<string, unknown>) {
     const user = identityOf(record)
-    const sameUser = user !== '' && user === owner()
-    if (!sameUser) forgetUser()
+    const before = owner()
+    const sameUser = user !== '' && user === before
+    if (!sameUser) forgetUser(before)
     storage.setUserInfo(record)
     tell({ kind: 'signedIn', user, sameUser })
   }
@@ -117,7 +121,7 @@ export function createSession({ storage, onError = (e) => console.error(e) }: Se
   function signOut() {
     const user = owner()
     storage.clearUserInfo()
-    forgetUser()
+    forgetUser(user)
     tell({ kind: 'signedOut', user })
   }
 
