@@ -8,7 +8,8 @@
  * - `openApp(url, opts)`: a new phone-sized touch page (its own browser context) on the app;
  *   `openSignedIn(service, token, opts)` the same, signed in and on the course home; `app` is
  *   that page for the file's service and token.
- * - `holdRoute(page, url)`: requests held back like a slow network, let through at the end.
+ * - `holdRoute(page, url, opts)`: requests held back like a slow network, let through at the end;
+ *   with `answered: 'request'` the service answers at once and the answer is what is held.
  * - `shot(page, name)`: a picture for people to look at (KELVORA_SHOTS).
  *
  * When a journey fails, Playwright keeps a screenshot and a trace of every page (config), and
@@ -22,6 +23,7 @@ import {
   signIn,
   signInOnDevice,
   type HeldRoute,
+  type HoldOptions,
   type ShotOptions,
   type SignedInOptions,
 } from './journey.ts'
@@ -74,7 +76,7 @@ interface Fixtures {
   openApp: (url: string, opts?: AppOptions) => Promise<Page>
   openSignedIn: OpenSignedIn
   app: Page
-  holdRoute: (page: Page, url: string | RegExp, opts?: { times?: number }) => Promise<HeldRoute>
+  holdRoute: (page: Page, url: string | RegExp, opts?: HoldOptions) => Promise<HeldRoute>
   shot: (page: Page, name: string, opts?: ShotOptions) => Promise<void>
 }
 

@@ -5,7 +5,7 @@
  */
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { expect, type JSHandle, type Page, type Request, type Route } from '@playwright/test'
+import { expect, type APIResponse, type JSHandle, type Page, type Request, type Route } from '@playwright/test'
 import { api, SMS_CODE, type AppOptions, type Service } from './harness.ts'
 
 /** The demo user's number (林小满, who owns several courses). */
@@ -175,7 +175,10 @@ export interface HeldRoute {
   readonly requests: Request[]
   /** Waits until `n` requests have been caught. */
   caught(n: number): Promise<void>
-  /** Lets the n-th caught request (0 the first, -1 the last) through to the service. */
+  /**
+   * Lets the n-th caught request (0 the first, -1 the last) go on: through to the service, or,
+   * held with `answered: 'request'`, with the answer the service gave when it was asked.
+   */
   release(n: number): Promise<void>
   /** Lets every waiting request through and stops holding. */
   releaseAll(): Promise<void>
@@ -213,24 +216,43 @@ export async function serviceQuiet(page: Page, quietMs = 800, limitMs = 15_000):
   }
 }
 
+export interface HoldOptions {
+  /** Catch this many requests; later ones pass. */
+  times?: number
+  /**
+   * When the service answers: 'release' (the default) lets the request through at release, as
+   * a request that was slow to leave; 'request' asks the service at once and holds its answer,
+   * as an answer slow to come back, so that what arrives is what the service said back then
+   * (a 1405 of a sign-in since renewed, a token since signed out).
+   */
+  answered?: 'release' | 'request'
+}
+
 /**
  * Holds requests whose address matches `url` (a glob or pattern, e.g. "**\/api/user/course/list2**")
- * the way a slow network would: they wait until released, in any order. `times` limits how many
- * are caught; later ones pass.
+ * the way a slow network would: they wait until released, in any order.
  */
-export async function holdRoute(page: Page, url: string | RegExp, opts: { times?: number } = {}): Promise<HeldRoute> {
-  const caught: { request: Request; route: Route; done: boolean }[] = []
+export async function holdRoute(page: Page, url: string | RegExp, opts: HoldOptions = {}): Promise<HeldRoute> {
+  const caught: { request: Request; route: Route; done: boolean; answer?: Promise<APIResponse | null> }[] = []
   let active = true
   const handler = async (route: Route) => {
     if (!active || caught.length >= (opts.times ?? Infinity)) return route.fallback()
-    caught.push({ request: route.request(), route, done: false })
+    // A request the service never answers (the page closed) fails its release, as it would have.
+    const answer = opts.answered === 'request' ? route.fetch().catch(() => null) : undefined
+    caught.push({ request: route.request(), route, done: false, answer })
+  }
+  /** Lets a caught request go on: to the service now, or with the answer it gave when asked. */
+  const deliver = async (c: (typeof caught)[number]) => {
+    if (!c.answer) return c.route.fallback()
+    const response = await c.answer
+    return response ? c.route.fulfill({ response }) : c.route.abort('failed')
   }
   await page.route(url, handler)
   const take = (n: number) => {
     const c = caught.at(n)
     if (!c || c.done) throw new Error(`no waiting request #${n} (${caught.length} caught)`)
     c.done = true
-    return c.route
+    return c
   }
   return {
     get requests() {
@@ -239,12 +261,12 @@ export async function holdRoute(page: Page, url: string | RegExp, opts: { times?
     async caught(n) {
       await expect.poll(() => caught.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(n)
     },
-    release: (n) => take(n).fallback(),
-    fail: (n) => take(n).abort('failed'),
+    release: (n) => deliver(take(n)),
+    fail: (n) => take(n).route.abort('failed'),
     async releaseAll() {
       active = false
       await page.unroute(url, handler)
-      await Promise.all(caught.filter((c) => !c.done).map((c) => ((c.done = true), c.route.fallback())))
+      await Promise.all(caught.filter((c) => !c.done).map((c) => ((c.done = true), deliver(c))))
     },
   }
 }

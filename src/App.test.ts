@@ -8,6 +8,7 @@ import type { SystemInfo } from './device/Device'
 import { createFakeDevice } from '../test/fakeDevice'
 import { createFakeHost } from '../test/fakeHost'
 import { reply, type Answer } from '../test/scriptedService'
+import { createSession } from './core/session'
 
 const signedIn = { 'KVL-USER-INFO': JSON.stringify({ token: 'T', user: {} }), registrationID: 'RID' }
 
@@ -27,15 +28,17 @@ function setup({
   const host = createFakeHost(top)
   const alias = createPushAlias(device)
   const storage = createStorage(device.storage, alias)
+  const session = createSession({ storage })
   const http = createHttp({
     device,
     host,
     storage,
+    session,
     settings: { serviceUrl: 'https://svc.test' },
     network: { getNetSt: async () => {} },
   })
   const navigation = createNavigation({ host, http, storage })
-  const push = createPush({ device, host, storage, http, navigation, alias })
+  const push = createPush({ device, host, storage, http, navigation, alias, session })
   const onSplashScreen = vi.fn()
   const app = createApplication({
     device,

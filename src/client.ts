@@ -5,13 +5,15 @@ import { createApplication, type App } from './App'
 import { buildSettings, resolveSettings, type Settings } from './core/settings'
 import { createStorage, type SplashInfo, type Storage } from './core/storage'
 import { createHttp, type Http } from './core/http'
+import { createSession, type Session } from './core/session'
+import { createOrderedWrites, type OrderedWrites } from './core/writes'
 import { createNetworkWatch, type NetworkWatch } from './core/network'
 import { createNavigation, type Navigation } from './core/navigation'
 import { createPush, createPushAlias, type KvlJpush } from './core/push'
 import { createAppState, type AppState } from './core/appState'
 import { createStoreRoot } from './store/root'
 import { createSplashRefresh } from './core/splash'
-import { createProgressQueue, type ProgressQueue } from './core/progressQueue'
+import { createProgressQueue, userOf, type ProgressQueue } from './core/progressQueue'
 
 /**
  * One complete client: every service the pages and stores reach through composables.
@@ -23,7 +25,11 @@ export interface Client {
   host: Host
   state: AppState
   storage: Storage
+  /** The sign-in session: whose answers count, whose data the device holds. */
+  session: Session
   http: Http
+  /** Saves of a whole value, one at a time. */
+  writes: OrderedWrites
   network: NetworkWatch
   navigation: Navigation
   push: KvlJpush
@@ -52,11 +58,20 @@ export function createServices({ device, host, settings, origin, onSplashScreen 
   const alias = createPushAlias(device)
   const storage = createStorage(device.storage, alias)
   const network = createNetworkWatch({ device, host, state })
-  const http = createHttp({ device, host, storage, settings: s, network })
+  const session = createSession({ storage })
+  session.keepPerUser(() => device.files.forgetCachedPictures())
+  const http = createHttp({ device, host, storage, session, settings: s, network })
+  const writes = createOrderedWrites(session)
   const navigation = createNavigation({ host, http, storage })
-  const push = createPush({ device, host, storage, http, navigation, alias })
+  const push = createPush({ device, host, storage, http, navigation, alias, session })
   const progress = createProgressQueue({ device, http, storage })
-  const pinia = createStoreRoot({ http, storage })
+  // Reports wait for their own user alone: kept for the same user's next sign-in, gone otherwise.
+  session.subscribe((change) => {
+    if (change.kind === 'signedIn')
+      void progress.accountChanged({ kind: 'signIn', user: userOf(storage.getUserInfo()) })
+    else if (change.kind === 'signedOut') void progress.accountChanged({ kind: 'signOut' })
+  })
+  const pinia = createStoreRoot({ http, storage, session })
   const app = createApplication({
     device,
     host,
@@ -66,7 +81,22 @@ export function createServices({ device, host, settings, origin, onSplashScreen 
     settings: s,
     onSplashScreen: onSplashScreen ?? createSplashRefresh({ device, storage, contentHost: s.contentHost }),
   })
-  return { device, settings: s, host, state, storage, http, network, navigation, push, progress, pinia, app }
+  return {
+    device,
+    settings: s,
+    host,
+    state,
+    storage,
+    session,
+    http,
+    writes,
+    network,
+    navigation,
+    push,
+    progress,
+    pinia,
+    app,
+  }
 }
 
 declare module 'pinia' {

@@ -4,6 +4,7 @@ import { createStorage } from './storage'
 import { createFakeDevice, flush } from '../../test/fakeDevice'
 import { createFakeHost } from '../../test/fakeHost'
 import { reply, type Answer } from '../../test/scriptedService'
+import { createSession } from './session'
 
 const base = 'https://svc.test'
 const signedIn = JSON.stringify({ token: 'T0', user: { name: 'Li' } })
@@ -32,7 +33,14 @@ function setup(answer: Answer = emptySuccess, top = '/pages/course/index') {
   const storage = createStorage(device.storage, { deleteJYJPushAlias: () => {} })
   const netChecks: string[] = []
   const network = { getNetSt: async () => void netChecks.push('getNetSt') }
-  const http = createHttp({ device, host, storage, settings: { serviceUrl: base }, network })
+  const http = createHttp({
+    device,
+    host,
+    storage,
+    session: createSession({ storage }),
+    settings: { serviceUrl: base },
+    network,
+  })
   return { device, host, storage, http, netChecks }
 }
 
@@ -285,6 +293,7 @@ describe('building a request', () => {
       device,
       host: createFakeHost(),
       storage,
+      session: createSession({ storage }),
       settings: { serviceUrl: base },
       network: { getNetSt: async () => {} },
     })

@@ -4,6 +4,7 @@ import { prefixes } from './endpoints'
 import { routeOf, routes } from './routes'
 import { networkTimeout, type Settings } from './settings'
 import type { Storage } from './storage'
+import type { Session } from './session'
 import { envelopeFields, maybeRecord, read } from './schemas'
 
 /** The service's answer. `code` and `message` are missing only when the answer was no envelope. */
@@ -104,6 +105,8 @@ export interface HttpDeps {
   device: Pick<Device, 'http'>
   host: Host
   storage: Storage
+  /** Answers of an earlier sign-in session are dropped: they write nothing and end nothing. */
+  session: Pick<Session, 'number' | 'follow' | 'end'>
   settings: Pick<Settings, 'serviceUrl'>
   /** The network check run on every request that got no answer. */
   network: { getNetSt(): Promise<void> }
@@ -156,7 +159,7 @@ export function headerValue(text: string): string {
   })
 }
 
-export function createHttp({ device, host, storage, settings, network }: HttpDeps): Http {
+export function createHttp({ device, host, storage, session, settings, network }: HttpDeps): Http {
   const toast = (title: string, duration?: number) =>
     host.toast({ title, icon: 'none', position: 'top', ...(duration === undefined ? {} : { duration }) })
 
@@ -170,7 +173,7 @@ export function createHttp({ device, host, storage, settings, network }: HttpDep
   /** Ends the sign-in: token cleared, sign-in page on top unless it already is (or is coming). */
   function endSignIn(message: string, duration?: number) {
     toast(message || serverFailed, duration)
-    storage.updateAuth('')
+    session.end()
     if (openingLogin || loginOnTop()) return
     openingLogin = host.open(routes.login).finally(() => (openingLogin = null))
   }
@@ -261,7 +264,8 @@ export function createHttp({ device, host, storage, settings, network }: HttpDep
     const key = heldKey(req)
     const early = req.method === 'GET' ? held.get(key) : undefined
     if (early) held.delete(key)
-    return (early ?? device.http.request(req)).then(
+    // An answer is the sign-in session's that sent the request; a later one never sees it.
+    return session.follow(early ?? device.http.request(req), { onDropped: options.onDiverted }).then(
       (res) => react(res, options),
       () => {
         if (!options.background) network.getNetSt().catch(() => {})

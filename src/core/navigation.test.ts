@@ -5,6 +5,7 @@ import { createStorage } from './storage'
 import { createFakeDevice, flush } from '../../test/fakeDevice'
 import { createFakeHost } from '../../test/fakeHost'
 import { reply, type Answer } from '../../test/scriptedService'
+import { createSession } from './session'
 
 function setup({ auth = { code: 200, data: true } as Answer, signedIn = true, enterprise = false } = {}) {
   const device = createFakeDevice({
@@ -21,6 +22,7 @@ function setup({ auth = { code: 200, data: true } as Answer, signedIn = true, en
     device,
     host,
     storage,
+    session: createSession({ storage }),
     settings: { serviceUrl: 'https://svc.test' },
     network: { getNetSt: async () => {} },
   })

@@ -6,6 +6,7 @@ import { createStorage } from './storage'
 import { createFakeDevice, flush } from '../../test/fakeDevice'
 import { createFakeHost, type FakeHost } from '../../test/fakeHost'
 import { reply } from '../../test/scriptedService'
+import { createSession } from './session'
 
 function setup(start: string) {
   const device = createFakeDevice()
@@ -14,7 +15,14 @@ function setup(start: string) {
   const state = createAppState()
   const network = createNetworkWatch({ device, host, state })
   const storage = createStorage(device.storage, { deleteJYJPushAlias: () => {} })
-  const http = createHttp({ device, host, storage, settings: { serviceUrl: 'https://svc.test' }, network })
+  const http = createHttp({
+    device,
+    host,
+    storage,
+    session: createSession({ storage }),
+    settings: { serviceUrl: 'https://svc.test' },
+    network,
+  })
   /** A request that gets no answer, as pages make them. */
   const failing = () => http.get('/x').catch(() => {})
   return { device, host, state, network, failing }

@@ -8,6 +8,7 @@ import { findPage } from './pages'
 import { createFakeDevice } from '../../test/fakeDevice'
 import { reply } from '../../test/scriptedService'
 import type { Host } from '../host/types'
+import { createSession } from './session'
 
 // Outside input — launch links, stored values, service answers — never throws into a page.
 
@@ -101,6 +102,7 @@ describe('bad input, at random', () => {
             device,
             host,
             storage,
+            session: createSession({ storage }),
             settings: { serviceUrl: '' },
             network: { getNetSt: async () => {} },
           })

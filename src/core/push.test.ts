@@ -6,6 +6,7 @@ import { createStorage } from './storage'
 import { createFakeDevice, flush, type FakeDevice } from '../../test/fakeDevice'
 import { createFakeHost } from '../../test/fakeHost'
 import { reply, type Answer } from '../../test/scriptedService'
+import { createSession } from './session'
 
 const courseLink = JSON.stringify({ path: { type: 2, query: { id: 7, resourceId: 9 } }, goodsType: 0 })
 
@@ -38,15 +39,17 @@ function setup({
   const host = createFakeHost(top)
   const alias = createPushAlias(device)
   const storage = createStorage(device.storage, alias)
+  const session = createSession({ storage })
   const http = createHttp({
     device,
     host,
     storage,
+    session,
     settings: { serviceUrl: 'https://svc.test' },
     network: { getNetSt: async () => {} },
   })
   const navigation = createNavigation({ host, http, storage })
-  const push = createPush({ device, host, storage, http, navigation, alias })
+  const push = createPush({ device, host, storage, http, navigation, alias, session })
   const app = { isInit: false, setXStaticParams: vi.fn() }
   const plugin = device.push
   return { device, host, storage, push, app, plugin }

@@ -4,6 +4,7 @@ import { api } from './endpoints'
 import type { Http } from './http'
 import type { LinkItem, Navigation } from './navigation'
 import { routes } from './routes'
+import type { Session } from './session'
 import type { PushAlias, Storage } from './storage'
 import { jsonRecord, maybeRecord, pushPayload, read, registrationResult, unreadCount } from './schemas'
 
@@ -61,13 +62,14 @@ export interface PushDeps {
   http: Http
   navigation: Pick<Navigation, 'jumpByPath'>
   alias: PushAlias
+  session: Pick<Session, 'end'>
 }
 
-export function createPush({ device, host, storage, http, navigation, alias }: PushDeps) {
+export function createPush({ device, host, storage, http, navigation, alias, session }: PushDeps) {
   const plugin = () => pluginOf(device)
 
   function endSignIn() {
-    storage.updateAuth('')
+    session.end()
     void host.open(routes.login)
   }
 

@@ -143,6 +143,8 @@ export interface FilesDevice {
   removeSavedFile(savedFilePath: string): Promise<void>
   /** An address the page can show for a saved path (the path itself on a phone). */
   resolveFile(savedFilePath: string): Promise<string>
+  /** Forgets the content pictures the device keeps to show them offline (they may show the user). */
+  forgetCachedPictures(): Promise<void>
 }
 
 // ---------------------------------------------------------------- databases

@@ -191,8 +191,10 @@ describe('courseList loading', () => {
   it('a failing last-studied answer keeps the catalog, calls back at once and rejects', async () => {
     const { c, store } = await setup()
     script(c)
+    // The course is loaded; its lesson page marked lesson 2 as the last studied.
+    await store.getCourseItemAction({ goodsType: 0, id: 7 })
+    store.getLastStudyMutation(2)
     c.service.on('GET', '/api/course/getPreArticleId/:id', { code: 500, message: '错误', data: null })
-    store.aid = 2
     const self = { loading: true }
     let called = 0
     await expect(

@@ -17,6 +17,7 @@ import type { Envelope } from '../core/http'
 import { sameId, type Id } from '../core/ids'
 import { numberOf } from '../core/text'
 import { idValue, lessonCatalog, maybeRecord, read, text } from '../core/schemas'
+import { askSubject, holds, noSubject, type SubjectAsk } from '../core/subject'
 
 /** One catalog row: a lesson (`type` 1) or an assignment (`type` 0). */
 export interface LessonRecord {
@@ -122,17 +123,26 @@ const emptyCatalog = (): LessonCatalog => ({
   course: '',
 })
 
+/** What the store holds of its course; a load of another course starts from these. */
+export const emptyCourse = () => ({
+  lessonInfo: emptyCatalog(),
+  curItem: { name: '' } as LessonRecord,
+  aid: -1 as Id,
+  progress: 0,
+  reverse: false,
+  courseItem: { imageA: '', lessonCount: 10 } as CourseRecord,
+  isOver: true,
+})
+
 export const useCourseListStore = defineStore('courseList', {
   state: () => ({
-    lessonInfo: emptyCatalog(),
-    curItem: { name: '' } as LessonRecord,
-    aid: -1 as Id,
-    progress: 0,
-    reverse: false,
-    courseItem: { imageA: '', lessonCount: 10 } as CourseRecord,
-    isOver: true,
+    ...emptyCourse(),
+    /** The course the store holds and the one asked for last. */
+    subject: noSubject(),
   }),
   getters: {
+    /** Whether what the store holds is course `id`'s: a page shows it only for its own course. */
+    holdsCourse: (s) => (id: Id) => holds(s.subject, id),
     lessonInfoGetter: (s) => s.lessonInfo,
     curItemGetter: (s) => s.curItem,
     progressGetter: (s) => s.progress,
@@ -212,30 +222,46 @@ export const useCourseListStore = defineStore('courseList', {
       this.progress = percent(complete, this.courseItem.lessonCount)
     },
 
-    getCourseItemAction({ goodsType, id, callback, self }: CourseLoad): Promise<Envelope<unknown>> {
+    /**
+     * The ask of course `id` that a load follows: the caller's, or a new one. Answers of an
+     * earlier ask — of a course left, or of a load a refresh replaced — are dropped.
+     */
+    askCourse(id: Id, given?: SubjectAsk): SubjectAsk {
+      if (given) return given
+      const ask = askSubject(this.subject, id)
+      if (ask.changed) Object.assign(this, emptyCourse())
+      return ask
+    },
+
+    getCourseItemAction({ goodsType, id, callback, self }: CourseLoad, given?: SubjectAsk): Promise<Envelope<unknown>> {
+      const ask = this.askCourse(id, given)
       const failed = (reason: unknown) => loadFailed(this, reason, { callback, self })
       const path = (isCamp(goodsType) ? api.trainCampGet : api.courseGet) + encodeURIComponent(String(id))
-      return this.http.get<unknown>(path, { id }, this.storage.tenantFlag()).then((res) => {
+      return ask.follow(this.http.get<unknown>(path, { id }, this.storage.tenantFlag())).then((res) => {
         if (res.code !== 200) return failed(res)
+        ask.hold()
         this.courseItemMutation(
           (read(maybeRecord, res.data) as CourseRecord | undefined) ?? { imageA: '', lessonCount: 10 },
         )
-        return this.getCourseListAction({ goodsType, id, callback, self }).then(() => res)
+        return this.getCourseListAction({ goodsType, id, callback, self }, ask).then(() => res)
       }, failed)
     },
 
-    getCourseListAction({ goodsType, id, callback, self }: CourseLoad): Promise<Envelope<unknown>> {
+    getCourseListAction({ goodsType, id, callback, self }: CourseLoad, given?: SubjectAsk): Promise<Envelope<unknown>> {
+      const ask = this.askCourse(id, given)
       const failed = (reason: unknown) => loadFailed(this, reason, { callback, self })
       const path = (isCamp(goodsType) ? api.trainCampLessonInfo : api.courseLessonInfo) + encodeURIComponent(String(id))
-      return this.http.get<unknown>(path, '', this.storage.tenantFlag()).then((res) => {
+      return ask.follow(this.http.get<unknown>(path, '', this.storage.tenantFlag())).then((res) => {
         if (res.code !== 200) return failed(res)
+        ask.hold()
         this.reverse = false
         this.dataProcess(res.data)
-        return this.getLastStudyAction({ id, callback, self }).then(() => res)
+        return this.getLastStudyAction({ id, callback, self }, ask).then(() => res)
       }, failed)
     },
 
-    getLastStudyAction({ id, callback, self }: LastStudyLoad): Promise<Envelope<unknown>> {
+    getLastStudyAction({ id, callback, self }: LastStudyLoad, given?: SubjectAsk): Promise<Envelope<unknown>> {
+      const ask = this.askCourse(id, given)
       const end = (delayed: boolean) => {
         if (callback) {
           if (delayed) setTimeout(callback, MEASURE_DELAY)
@@ -243,8 +269,10 @@ export const useCourseListStore = defineStore('courseList', {
         }
         if (self) self.loading = false
       }
-      return this.http
-        .get<unknown>(api.preArticleId + encodeURIComponent(String(id)), '', this.storage.tenantFlag())
+      return ask
+        .follow(
+          this.http.get<unknown>(api.preArticleId + encodeURIComponent(String(id)), '', this.storage.tenantFlag()),
+        )
         .then(
           (res) => {
             if (res.code !== 200) {

@@ -5,6 +5,7 @@ import { createStorage } from '../core/storage'
 import { createStoreRoot, stores } from './index'
 import { createFakeDevice } from '../../test/fakeDevice'
 import { createFakeHost } from '../../test/fakeHost'
+import { createSession } from '../core/session'
 
 describe('store root', () => {
   it('registers the six modules by id, each with the client’s http and storage', () => {
@@ -14,6 +15,7 @@ describe('store root', () => {
       device,
       host: createFakeHost(),
       storage,
+      session: createSession({ storage }),
       settings: { serviceUrl: '' },
       network: { getNetSt: async () => {} },
     })
@@ -54,6 +56,7 @@ describe('paged actions', () => {
       device,
       host: createFakeHost(),
       storage,
+      session: createSession({ storage }),
       settings: { serviceUrl: '' },
       network: { getNetSt: async () => {} },
     })

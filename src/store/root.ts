@@ -1,6 +1,7 @@
 import { createPinia, type Pinia, type PiniaPlugin } from 'pinia'
 import { createApp, markRaw } from 'vue'
 import type { Http } from '../core/http'
+import type { Session } from '../core/session'
 import type { Storage } from '../core/storage'
 
 // Apart from the store definitions, so that the entry builds the root without carrying every
@@ -9,11 +10,19 @@ import type { Storage } from '../core/storage'
 export interface StoreServices {
   http: Http
   storage: Storage
+  /** Stores of what one user loaded start afresh when their data goes (sign-out, another user). */
+  session?: Pick<Session, 'keepPerUser'>
 }
 
+/** Stores that hold the service's own settings, not a user's: they stay for the next user. */
+const sharedStores: ReadonlySet<string> = new Set(['search'])
+
 /** Gives every store `this.http` and `this.storage`; raw, so Pinia does not wrap the services in proxies. */
-export function servicesPlugin({ http, storage }: StoreServices): PiniaPlugin {
-  return () => ({ http: markRaw(http), storage: markRaw(storage) })
+export function servicesPlugin({ http, storage, session }: StoreServices): PiniaPlugin {
+  return ({ store }) => {
+    if (session && !sharedStores.has(store.$id)) session.keepPerUser(() => store.$reset())
+    return { http: markRaw(http), storage: markRaw(storage) }
+  }
 }
 
 /**

@@ -23,6 +23,9 @@ export function createFiles(journal: Device['journal']): FakeFiles {
       if (!saved.delete(path)) throw { errMsg: 'removeSavedFile:fail file not found' }
       journal.record('file', { op: 'remove', path })
     },
+    async forgetCachedPictures() {
+      journal.record('file', { op: 'forgetCachedPictures' })
+    },
     async resolveFile(path) {
       if (path.startsWith(SAVED) && !saved.has(path)) throw { errMsg: 'resolveFile:fail file not found' }
       return path

@@ -12,7 +12,7 @@ export interface LoadedImage {
 export interface CanvasOptions {
   doc: Document
   temp: TempFiles
-  files: FilesDevice
+  files: Pick<FilesDevice, 'resolveFile'>
   state: DeviceState
   journal: DeviceJournal
   /** Loads a picture for drawing; null when it cannot be loaded. */

@@ -82,7 +82,11 @@ function newName(): string {
  * Saved files under stable paths ("saved/…") that the key-value store can keep; a page
  * shows one through `resolveFile`, which hands out a Blob URL for this session.
  */
-export function createFiles(temp: TempFiles, store: BlobStore, journal: DeviceJournal): FilesDevice {
+export function createFiles(
+  temp: TempFiles,
+  store: BlobStore,
+  journal: DeviceJournal,
+): Omit<FilesDevice, 'forgetCachedPictures'> {
   const shown = new Map<string, string>()
   return {
     async saveFile(tempFilePath) {

@@ -53,6 +53,9 @@ function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
     }))
 }
 
+/** The service worker's cache of content-host pictures, by the name the worker gives it. */
+export const CONTENT_PICTURES_CACHE = 'kelvora-content-pictures'
+
 /** The device on browser APIs, and the panel's controls over what a browser can only simulate. */
 export function createBrowserDevice(opts: BrowserDeviceOptions): { device: Device; controls: KelvoraDeviceControls } {
   const win = opts.window ?? (typeof window !== 'undefined' ? window : undefined)
@@ -91,6 +94,11 @@ export function createBrowserDevice(opts: BrowserDeviceOptions): { device: Devic
     saveFile: async (path) => (await savedFiles()).saveFile(path),
     removeSavedFile: async (path) => (await savedFiles()).removeSavedFile(path),
     resolveFile: async (path) => (await savedFiles()).resolveFile(path),
+    async forgetCachedPictures() {
+      // Without Cache Storage (an insecure origin) the worker keeps no pictures either.
+      await win?.caches?.delete(CONTENT_PICTURES_CACHE)
+      journal.record('file', { op: 'forgetCachedPictures' })
+    },
   }
   // WeChat and Apple sign-in are rare: their simulation is fetched on the first question.
   let oauthModule: Promise<ReturnType<typeof import('./oauth').createOAuth>> | undefined

@@ -114,6 +114,23 @@ describe('course detail', () => {
   })
 })
 
+describe('course detail left before its record came', () => {
+  it('on a notched phone, the late record leaves the course home’s status bar as it is', async () => {
+    const c = await startClient({ platform: 'ios', service: (s) => script(s) })
+    await c.client.host.switchTab('/pages/course/index')
+    const hold = c.service.hold('GET', '/api/course/get/105')
+    await c.client.host.open('/pages/course/course-detail?id=105&goodsType=0')
+    await c.advance(300)
+    await c.backPress()
+    expect(c.routes()).toEqual(['pages/course/index'])
+    const before = statusStyles(c).at(-1)
+    expect(before).toBe('dark')
+    await hold.release()
+    await c.flush()
+    expect(statusStyles(c).at(-1)).toBe(before)
+  })
+})
+
 describe('share popup', () => {
   it('shares the record to a WeChat chat 100 ms after the sheet closes', async () => {
     const c = await detail('?id=5')

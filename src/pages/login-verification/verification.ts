@@ -7,7 +7,6 @@ import { routes } from '../../core/routes'
 import { onHide, onReady, onShow } from '../../host/lifecycle'
 import { usePage } from '../../host/usePage'
 import { useAction } from '../../composables/useAction'
-import { userOf } from '../../core/progressQueue'
 
 export const CODE_LENGTH = 4
 const RESEND_SECONDS = 60
@@ -126,13 +125,8 @@ export function useCodeScreen(opts: {
 }
 
 /** A sign-in the service accepted: keep the user, start the app's calls and open the course home. */
-export async function enterApp(
-  { storage, app, progress }: Pick<Client, 'storage' | 'app' | 'progress'>,
-  host: Host,
-  data: unknown,
-) {
-  storage.setUserInfo(read(anyRecord, data))
-  void progress.accountChanged({ kind: 'signIn', user: userOf(storage.getUserInfo()) })
+export async function enterApp({ session, app }: Pick<Client, 'session' | 'app'>, host: Host, data: unknown) {
+  session.signIn(read(anyRecord, data))
   void app.initApi()
   await host.switchTab(routes.courseHome)
 }

@@ -2,8 +2,7 @@ import { api } from '../../core/endpoints'
 import type { Envelope, Http } from '../../core/http'
 import { pageUrl, recordText, routes } from '../../core/routes'
 import { read, signInData } from '../../core/schemas'
-import type { Storage } from '../../core/storage'
-import { userOf, type ProgressQueue } from '../../core/progressQueue'
+import type { Session } from '../../core/session'
 import type { Device } from '../../device/Device'
 import type { Host } from '../../host/types'
 
@@ -11,8 +10,7 @@ export interface ThirdPartyDeps {
   device: Pick<Device, 'oauth' | 'system'>
   host: Host
   http: Http
-  storage: Pick<Storage, 'setUserInfo' | 'getUserInfo'>
-  progress: Pick<ProgressQueue, 'accountChanged'>
+  session: Pick<Session, 'signIn'>
 }
 
 interface SignInData {
@@ -23,13 +21,12 @@ interface SignInData {
 const toast = (host: Host, title: string) => host.toast({ title, icon: 'none' })
 
 /** WeChat and Apple sign-in: the provider authorises, "/account/login" signs in or asks for a number. */
-export function createThirdPartySignIn({ device, host, http, storage, progress }: ThirdPartyDeps) {
+export function createThirdPartySignIn({ device, host, http, session }: ThirdPartyDeps) {
   /** A complete sign-in lands on the course home; an account without a number goes to the binding page. */
   async function land(res: Envelope<SignInData | null>, body: Record<string, unknown>, accountType: 1 | 2) {
     const data = read(signInData, res.data)
     if (data.hasMobile) {
-      storage.setUserInfo(res.data as Record<string, unknown>)
-      void progress.accountChanged({ kind: 'signIn', user: userOf(storage.getUserInfo()) })
+      session.signIn(res.data as Record<string, unknown>)
       await host.switchTab(routes.courseHome)
     } else {
       await host.replace(pageUrl(routes.thirdLogin, { data: recordText(body), accountType }))

@@ -55,10 +55,17 @@ export function reorder(entries: BoardEntry[], dragged: number, hit: number): bo
   return true
 }
 
+const bySlot = (entries: BoardEntry[]) => [...entries].sort((p, q) => p.SortNumber - q.SortNumber)
+
+/** The labels as the board shows them, in slot order, without the board's own fields. */
+export function inSlotOrder(entries: BoardEntry[]): Label[] {
+  return bySlot(entries).map(({ index: _i, SortNumber: _s, x: _x, y: _y, animation: _a, ...label }) => label)
+}
+
 /** The followed ids to save: in slot order, the featured label left out, repeats dropped. */
-export function followIds(entries: BoardEntry[]): Id[] {
+export function followIds(entries: Pick<BoardEntry, 'id' | 'SortNumber'>[]): Id[] {
   const ids: Id[] = []
-  for (const e of [...entries].filter((e) => !isFeatured(e)).sort((p, q) => p.SortNumber - q.SortNumber)) {
+  for (const e of bySlot(entries as BoardEntry[]).filter((e) => !isFeatured(e))) {
     if (!ids.some((id) => sameId(id, e.id))) ids.push(e.id)
   }
   return ids

@@ -236,3 +236,44 @@ describe('notes home on a slow network', () => {
     expect(rows(c).map((r) => r.querySelector('.list-item-name')?.textContent)).toEqual(['笔记22'])
   })
 })
+
+describe('notes home labels answered out of order', () => {
+  it('a label followed while the tab’s labels answer is slow stays in the bar', async () => {
+    let follow = [...followed]
+    const c = await startClient({
+      storage: { [keys.userInfo]: JSON.stringify({ token: 't', user: {} }) },
+      service: (s) => {
+        script(s)
+        s.on('GET', LABELS, () => ({
+          code: 200,
+          data: { defaultFollow: follow, otherCategory: [{ id: 15, name: '健康' }] },
+        }))
+        s.on('POST', '/api/user/note/category/editNoteLabel', (req) => {
+          const ids = (req.json as { myFollow: number[] }).myFollow
+          follow = ids.map((id) => followed.find((l) => l.id === id) ?? { id, name: '健康' })
+          return { code: 200, data: null }
+        })
+      },
+    })
+    const first = c.service.hold('GET', LABELS, { times: 1 })
+    await c.client.host.switchTab('/pages/note/index')
+    await c.flush()
+    await c.tapSelector('[aria-label="全部标签"]')
+    expect(c.topPage().route).toBe('pages/note/note-classification')
+    await c.tap('编辑')
+    await c.tap('健康')
+    await c.tap('完成')
+    await c.backPress()
+    expect(c.topPage().route).toBe('pages/note/index')
+    // the answer the service gave when it was asked, before 健康 was followed
+    await first.at(0).release({ code: 200, data: { defaultFollow: followed, otherCategory: [] } })
+    await c.flush()
+    expect([...c.pageEl().querySelectorAll('.notes-label')].map((n) => n.textContent)).toEqual([
+      '精选',
+      '职场',
+      '思维',
+      '读书',
+      '健康',
+    ])
+  })
+})

@@ -113,3 +113,61 @@ describe('note label board', () => {
     expect(c.text()).toContain('已全部添加到"我的关注"')
   })
 })
+
+describe('note label board saves', () => {
+  /** The service keeps the list of the save it answered last. */
+  async function keeping() {
+    let kept: unknown
+    const c = await startClient({
+      storage: { [keys.userInfo]: JSON.stringify({ token: 't', user: {} }) },
+      service: (s) =>
+        s
+          .on('GET', '*', { code: 200, data: null })
+          .on('GET', LABELS, answer([L(11, '职场'), L(12, '思维'), L(13, '读书')], [L(15, '健康'), L(16, '理财')]))
+          .on('POST', EDIT, (req) => {
+            kept = (req.json as { myFollow: unknown }).myFollow
+            return { code: 200, data: null }
+          }),
+    })
+    await c.client.host.open('/pages/note/note-classification')
+    await c.flush()
+    return { c, kept: () => kept }
+  }
+
+  it('a second save while the first is slow: the service keeps the last one made', async () => {
+    const { c, kept } = await keeping()
+    const first = c.service.hold('POST', EDIT, { times: 1 })
+    await c.tap('编辑')
+    await c.tap('健康')
+    await c.tap('完成')
+    await c.tap('编辑')
+    await c.tap('理财')
+    await c.tap('完成')
+    await first.release()
+    await c.flush()
+    expect(kept()).toEqual([11, 12, 13, 15, 16])
+    expect(saves(c)).toEqual([{ myFollow: [11, 12, 13, 15] }, { myFollow: [11, 12, 13, 15, 16] }])
+  })
+
+  it('a later editing stay starts from the order saved before', async () => {
+    const { c, kept } = await keeping()
+    await c.tap('编辑')
+    const [, first] = entries(c)
+    const W = 375
+    // by mouse: its release clicks the dragged entry, as a browser does
+    pointer(first, 'pointerdown', 0, 0, 'mouse')
+    pointer(first, 'pointermove', 2 * 0.228 * W + 0.065 * W + 0.1 * W + 5, 15 + 5, 'mouse')
+    pointer(first, 'pointerup', 0, 0, 'mouse')
+    first.click()
+    await c.flush()
+    await c.tap('完成')
+    expect(kept()).toEqual([12, 11, 13])
+    expect(names(c)).toEqual(['精选', '思维', '职场', '读书'])
+
+    await c.tap('编辑')
+    await c.tap('读书')
+    await c.tap('完成')
+    expect(names(c)).toEqual(['精选', '思维', '职场'])
+    expect(kept()).toEqual([12, 11])
+  })
+})

@@ -24,7 +24,19 @@ vi.mock('../../host/controls/ImageCropper.vue', async () => {
             },
             [
               h('button', { onClick: () => emit('cancel') }, '取消裁剪'),
-              h('button', { onClick: () => emit('ok', { path: 'fake://cropped/1.png' }) }, '完成裁剪'),
+              // album/1.jpg crops to cropped/1.png
+              h(
+                'button',
+                {
+                  onClick: () =>
+                    emit('ok', {
+                      path: String(props.url)
+                        .replace('album', 'cropped')
+                        .replace(/\.jpg$/, '.png'),
+                    }),
+                },
+                '完成裁剪',
+              ),
             ],
           )
       },
@@ -233,7 +245,7 @@ describe('profile page', () => {
     const up = c.service.requests.find((r) => r.kind === 'upload')!
     expect(up).toMatchObject({
       url: 'https://svc.test/api/account/photo/upload',
-      file: { filePath: 'fake://cropped/1.png', name: 'bin' },
+      file: { filePath: 'fake://cropped/2.png', name: 'bin' },
     })
     expect(up.headers).toMatchObject({ Authorization: 'tok-1', 'content-type': 'multipart/form-data' })
     expect(avatar(c)).toBe('https://cdn.test/upload/a.png')
@@ -284,5 +296,29 @@ describe('profile page', () => {
     await c.flush()
     expect(saved(c).map((b) => b.photo)).toEqual([photo])
     expect(storedUser(c).photo).toBe(photo)
+  })
+
+  it('two crops while the first upload is slow: a save after the first answer and the second’s failure sends the first', async () => {
+    const c = await profile()
+    const hold = c.service.hold('POST', '/api/account/photo/upload')
+    for (const n of [1, 2]) {
+      await c.tapSelector('.pf-avatar-row')
+      c.device.images.answer([`fake://album/${n}.jpg`])
+      await c.flush()
+      await c.tap('完成裁剪')
+    }
+    expect(hold.requests.map((r) => (r.file as { filePath: string }).filePath)).toEqual([
+      'fake://cropped/1.png',
+      'fake://cropped/2.png',
+    ])
+    await hold.at(0).release({ code: 200, data: 'https://cdn.test/upload/1.png' })
+    await c.flush()
+    await c.tap('保存')
+    expect(saved(c)).toEqual([])
+    await hold.at(1).fail()
+    await c.flush()
+    expect(saved(c).map((b) => b.photo)).toEqual(['https://cdn.test/upload/1.png'])
+    expect(storedUser(c).photo).toBe('https://cdn.test/upload/1.png')
+    expect(avatar(c)).toBe('https://cdn.test/upload/1.png')
   })
 })

@@ -171,3 +171,22 @@ describe('enterprise course choice', () => {
     },
   )
 })
+
+describe('enterprise course choice left before its list came', () => {
+  it('its list’s failure shows nothing over the page the user went on to', async () => {
+    const c = await startClient({
+      storage: { [keys.versionName]: 2, [keys.userInfo]: JSON.stringify({ token: 't', user: {} }) },
+      service: (s) => script(s),
+    })
+    await c.client.host.switchTab('/pages/my/index')
+    const hold = c.service.hold('GET', `${T}/listAll`)
+    await c.client.host.open('/pages/enterprise/enterprise-choice/enterprise-choice')
+    await c.flush()
+    await c.backPress()
+    await c.tap('学习历史')
+    expect(c.topPage().route).toBe('pages/history/index')
+    await hold.fail()
+    await c.flush()
+    expect(c.toasts()).not.toContain('课程列表加载失败，请稍后再试')
+  })
+})

@@ -387,3 +387,72 @@ describe('lesson list scrolling', () => {
     expect(c.pageEl().querySelector('.cl-info')!.classList.contains('fixed')).toBe(stuck)
   })
 })
+
+describe('lesson list of one course after another', () => {
+  const held = (c: TestClient, id: number) =>
+    ['get', 'lessonInfo', 'getPreArticleId'].map((what) => c.service.hold('GET', `/api/course/${what}/${id}`))
+  /** Two courses, each with its own cover, catalog and last lesson. */
+  function two(s: ScriptedService) {
+    for (const id of [101, 102]) {
+      const lessonId = id * 100 + 1
+      s.on('GET', `/api/course/get/${id}`, {
+        code: 200,
+        data: course({ id, name: `课程${id}`, imageA: `https://cdn.test/${id}.png`, lessonCount: 2 }),
+      })
+      s.on('GET', `/api/course/lessonInfo/${id}`, {
+        code: 200,
+        data: chaptered({
+          course: { id, name: `课程${id}` },
+          chapters: [{ title: `${id}的第一章`, articles: [lesson(lessonId, 0, { name: `${id}第一讲` })] }],
+        }),
+      })
+      s.on('GET', `/api/course/getPreArticleId/${id}`, { code: 200, data: lessonId })
+    }
+  }
+
+  it('the answers of a course left early, released after the second course has its own, leave its page its own', async () => {
+    const c = await startClient({ service: two })
+    await c.client.host.switchTab('/pages/course/index')
+    const first = held(c, 101)
+    await c.client.host.open('/pages/my/course/courseList?id=101&goodsType=0')
+    await c.advance(300)
+    await c.backPress()
+    await c.client.host.open('/pages/my/course/courseList?id=102&goodsType=0')
+    await c.flush()
+    // the first course's requests, answered one by one as its chain asks them
+    for (const hold of first) {
+      await hold.release()
+      await c.flush()
+    }
+    await c.advance(1500)
+
+    expect(c.pageEl().querySelector('.cl-cover-img')?.getAttribute('src')).toMatch(/^https:\/\/cdn\.test\/102\.png/)
+    expect([...c.pageEl().querySelectorAll('.cl-chapter-title')].map((n) => n.textContent)).toEqual(['102的第一章'])
+    expect(c.pageEl().querySelector('.cl-continue-text')?.textContent).toBe('上次学到：102第一讲')
+    expect(title(c)).toBe('课程102')
+    await c.tap('102第一讲')
+    expect(c.topPage()).toMatchObject({
+      route: 'pages/courseVideo/courseVideo',
+      options: { aid: '10201', cid: '102' },
+    })
+  })
+
+  it('while its own answers are coming, the second course’s page shows nothing of the first', async () => {
+    const c = await startClient({ service: two })
+    await c.client.host.switchTab('/pages/course/index')
+    await c.client.host.open('/pages/my/course/courseList?id=101&goodsType=0')
+    await c.advance(1500)
+    expect(c.pageEl().querySelector('.cl-cover-img')?.getAttribute('src')).toMatch(/101\.png/)
+    await c.backPress()
+    const second = held(c, 102)
+    await c.client.host.open('/pages/my/course/courseList?id=102&goodsType=0')
+    await c.advance(1500)
+    expect(c.pageEl().querySelector('.cl-cover-img')).toBeNull()
+    expect(c.text()).not.toMatch(/101/)
+    for (const hold of second) {
+      await hold.release()
+      await c.flush()
+    }
+    expect(c.pageEl().querySelector('.cl-cover-img')?.getAttribute('src')).toMatch(/102\.png/)
+  })
+})
