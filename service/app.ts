@@ -11,7 +11,7 @@ import { families } from './routes/index.ts'
 import { SERVICE_PATHS } from './paths.ts'
 import { cacheControl, readIndexHtml } from './shell.ts'
 import { registerPictureResize } from './pictures.ts'
-import { registerSecurity, shellPolicyOf } from './security.ts'
+import { PREFLIGHT_HEADERS, registerSecurity, shellPolicyOf } from './security.ts'
 
 export type { Api, Call, Handler, RouteOptions, ServiceContext, ServiceOptions } from './api.ts'
 
@@ -57,7 +57,14 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
 
   registerSecurity(app, opts.limits ?? {}, now)
 
-  app.route({ method: 'OPTIONS', url: '*', handler: async (_req, reply) => reply.code(204).send() })
+  app.route({
+    method: 'OPTIONS',
+    url: '*',
+    handler: async (req, reply) => {
+      if (!req.url.startsWith('/dev/')) reply.headers(PREFLIGHT_HEADERS)
+      return reply.code(204).send()
+    },
+  })
 
   app.setErrorHandler((err: Error & { code?: unknown; statusCode?: number }, req, reply) => {
     if (err instanceof ApiError) return reply.code(200).send(fail(err.code, err.message, err.data))

@@ -81,16 +81,22 @@ describe('developer endpoints', () => {
 })
 
 describe('headers', () => {
-  it('marks every answer nosniff, with a referrer and a permissions policy', async () => {
+  const documentHeaders = {
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    'permissions-policy': expect.stringContaining('camera=()'),
+    'cross-origin-opener-policy': 'same-origin',
+  }
+  it.each([
+    ['/content/logo.png', documentHeaders],
+    ['/privacy.html', documentHeaders],
+    // JSON that only the app's requests read: no document headers to pay for on every call.
+    ['/api/cu/check', { 'x-content-type-options': 'nosniff', 'cross-origin-resource-policy': 'cross-origin' }],
+  ])('marks %s nosniff, with the headers that mean something for it', async (url, expected) => {
     service = await testService()
-    for (const url of ['/api/cu/check', '/content/logo.png', '/privacy.html']) {
-      const res = await service.app.inject({ method: 'GET', url })
-      expect(res.headers).toMatchObject({
-        'x-content-type-options': 'nosniff',
-        'referrer-policy': 'strict-origin-when-cross-origin',
-        'permissions-policy': expect.stringContaining('camera=()'),
-      })
-    }
+    const res = await service.app.inject({ method: 'GET', url })
+    expect(res.headers).toMatchObject(expected)
+    if (url.startsWith('/api/')) expect(res.headers['permissions-policy']).toBeUndefined()
   })
 
   it.each(['/', '/index.html', '/pages/course/index'])(

@@ -162,23 +162,35 @@ function limitPerCaller(app: FastifyInstance, limits: RateLimits, now: () => num
 export function registerSecurity(app: FastifyInstance, limits: RateLimits, now: () => number): void {
   limitPerCaller(app, limits, now)
 
-  const everyAnswer = { ...helmetHeaders(), 'permissions-policy': PERMISSIONS_POLICY }
-  const sharedAnswer = { ...everyAnswer, ...CORS_HEADERS }
+  // What a header means decides where it goes: the document headers on pages, files and media;
+  // on the API's JSON, which only the app's own requests read, what a JSON answer can use.
+  const { 'x-content-type-options': nosniff, 'cross-origin-resource-policy': corp, ...forDocuments } = helmetHeaders()
+  const everyAnswer = { 'x-content-type-options': nosniff, 'cross-origin-resource-policy': corp }
+  const apiAnswer = { ...everyAnswer, ...ANY_ORIGIN }
+  const devAnswer = { ...everyAnswer, ...forDocuments, 'permissions-policy': PERMISSIONS_POLICY }
+  const sharedAnswer = { ...devAnswer, ...ANY_ORIGIN }
   app.addHook('onRequest', (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
-    if (!isDevPath(req.url)) {
+    const url = req.url
+    if (url.startsWith('/api/') || url.startsWith('/api-tenant/')) {
+      reply.headers(apiAnswer)
+      return done()
+    }
+    if (!isDevPath(url)) {
       reply.headers(sharedAnswer)
       return done()
     }
-    reply.headers(everyAnswer)
+    reply.headers(devAnswer)
     const refusal = devRefusal(req.raw)
     if (!refusal) return done()
     void reply.code(403).send(fail(403, `开发者接口只对本机开放（${refusal}）`))
   })
 }
 
-/** What lets the app on any origin call the service; "/dev" never has it. */
-const CORS_HEADERS = {
-  'access-control-allow-origin': '*',
+/** Lets the app on any origin read the answer; "/dev" never has it. */
+const ANY_ORIGIN = { 'access-control-allow-origin': '*' }
+
+/** What a preflight answers besides: the headers and methods the app's requests use. */
+export const PREFLIGHT_HEADERS = {
   'access-control-allow-headers': 'Content-Type, Authorization, X-Static-Params',
   'access-control-allow-methods': 'GET, POST, DELETE, OPTIONS',
 }
