@@ -13,6 +13,7 @@ import { SESSION_LIMITS } from './auth.ts'
 import { REGISTRATION_LIMITS } from './state.ts'
 import { DEVICE_INFO_MAX_LENGTH } from './api.ts'
 import { MAX_FEEDBACK } from './routes/personal.ts'
+import { MAX_WRITTEN_COMMENTS } from './routes/comments.ts'
 
 let service: Awaited<ReturnType<typeof testService>>
 afterEach(() => service?.close())
@@ -303,6 +304,32 @@ describe('memory bounds', () => {
       Array.from({ length: REGISTRATION_LIMITS.perUser }, (_, i) => `fresh-${4 * REGISTRATION_LIMITS.perUser + i}`),
     )
     expect(service.state.registrations.get('phone-of-another')?.owner).toBe(1)
+  })
+
+  it(`keeps the newest ${MAX_WRITTEN_COMMENTS} comments written, and every seeded one`, async () => {
+    service = await testService()
+    const token = await service.signIn()
+    const comments = () => service.state.slice('comments', () => new Map<number, { content: string }[]>()).get(10101)!
+    const seeded = (await service.get('/comments/list', { query: { articleId: 10101 }, token })).body.data.records
+    const before = comments().length
+    for (let i = 0; i < MAX_WRITTEN_COMMENTS + 3; i++)
+      await service.post('/comments/create', { articleId: 10101, content: `第${i}条` }, { token })
+    const contents = comments().map((c) => c.content)
+    expect(contents).toHaveLength(before + MAX_WRITTEN_COMMENTS)
+    expect(contents).not.toContain('第2条')
+    expect(contents).toContain('第3条')
+    expect(contents).toEqual(expect.arrayContaining(seeded.map((c: { content: string }) => c.content)))
+  })
+
+  it('keeps one place in the learning history per item, however often it is opened', async () => {
+    service = await testService()
+    const token = await service.signIn()
+    const history = () => service.state.slice('study', () => ({ history: [] as unknown[] })).history
+    const open = async () => expect((await service.get('/article/get/10101', { token })).body.code).toBe(200)
+    await open()
+    const before = history().length
+    for (let i = 0; i < 50; i++) await open()
+    expect(history().length).toBeLessThanOrEqual(before + 1)
   })
 
   it(`refuses a device-info header over ${DEVICE_INFO_MAX_LENGTH} characters and keeps nothing of it`, async () => {
