@@ -7,13 +7,12 @@
  * BENCH_RUNS (default 9) sets the number of interleaved runs; BENCH_SKIP=memory,lighthouse,…
  * leaves parts out. Nothing here passes or fails: it prints what it measured.
  */
-import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { createInterface } from 'node:readline'
 import { build } from 'vite'
+import { freePort, MOBILE, serveStandIn as serve, signIn } from './service.ts'
+import { throughput } from './throughput.ts'
 import { entrySizes } from '../scripts/entrySize.mjs'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 
@@ -21,8 +20,6 @@ const ROOT = join(import.meta.dirname, '..')
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9))
 const SKIP = new Set((process.env.BENCH_SKIP ?? '').split(',').filter(Boolean))
 const CPU_SLOWDOWN = 4
-const SMS_CODE = '1234'
-const MOBILE = '13800000000'
 /** The lesson page starts its player this long after it is drawn, by design. */
 const PLAYER_START_DELAY = 1000
 /** How long a person looks at the course home before tapping (idle work may run meanwhile). */
@@ -48,69 +45,6 @@ async function buildBoth(out: string) {
     logLevel: 'warn',
     build: { outDir: join(out, 'bare'), emptyOutDir: true },
   })
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.on('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const a = server.address()
-      server.close(() => resolve(typeof a === 'object' && a ? a.port : 0))
-    })
-  })
-}
-
-interface Served {
-  url: string
-  stop(): void
-}
-
-/** The stand-in service serving `dist`, as `npm start` does. */
-async function serve(dist: string): Promise<Served> {
-  const port = await freePort()
-  const child: ChildProcess = spawn('npx', ['tsx', 'service/main.ts'], {
-    cwd: ROOT,
-    // The bench signs in for every run: far more often than the stand-in lets one number do by default.
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      KELVORA_DIST_DIR: dist,
-      KELVORA_SMS_CODE: SMS_CODE,
-      KELVORA_SMS_LIMIT: '100000',
-      KELVORA_SIGN_IN_LIMIT: '100000',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-    detached: true,
-  })
-  await new Promise<void>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`service exited (${code})`)))
-    createInterface({ input: child.stdout! }).on('line', (line) => {
-      if (/listening/i.test(line)) resolve()
-    })
-  })
-  return {
-    url: `http://127.0.0.1:${port}`,
-    stop: () => {
-      try {
-        process.kill(-child.pid!, 'SIGTERM')
-      } catch {
-        // already gone
-      }
-    },
-  }
-}
-
-async function signIn(url: string): Promise<string> {
-  await fetch(`${url}/api/user/sms/code/login/${MOBILE}`)
-  const res = await fetch(`${url}/api/account/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ accountType: 0, code: SMS_CODE, mobile: MOBILE }),
-  })
-  const body = (await res.json()) as { data: { token: string } }
-  return body.data.token
 }
 
 // ---------------------------------------------------------------- the browser side
@@ -555,6 +489,11 @@ try {
   await browser.close()
   if (!SKIP.has('lighthouse')) await lighthouseScores(urls)
   printTable(sizes)
+  if (!SKIP.has('throughput')) {
+    // Alone on the machine: the browser is closed and its stand-ins idle.
+    const lines = await throughput(join(out, 'app')).catch((e: Error) => [`throughput: not measured (${e.message})`])
+    console.log('\n' + lines.join('\n'))
+  }
 } finally {
   servers.app.stop()
   servers.bare.stop()

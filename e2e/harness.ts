@@ -53,7 +53,9 @@ export async function startService(opts: { smsCode?: string; env?: Record<string
       ...process.env,
       // Journeys sign the same number in far more often than a person could.
       KELVORA_SMS_LIMIT: '10000',
+      KELVORA_SMS_CALLER_LIMIT: '10000',
       KELVORA_SIGN_IN_LIMIT: '10000',
+      KELVORA_SIGN_IN_NUMBER_LIMIT: '10000',
       ...opts.env,
       PORT: String(port),
       KELVORA_SMS_CODE: opts.smsCode ?? SMS_CODE,

@@ -14,7 +14,7 @@ export interface ServiceOptions {
   /** Built client to serve, with index.html as the fallback page. */
   distDir?: string
   now?: () => number
-  /** Other limits on SMS sends and sign-in tries (KELVORA_SMS_LIMIT, KELVORA_SIGN_IN_LIMIT). */
+  /** Other limits on SMS sends and sign-in tries, per number and per caller (KELVORA_SMS_LIMIT …). */
   limits?: RateLimits
 }
 
@@ -43,8 +43,8 @@ export interface Call {
   readonly userOrNull: User | null
   /** Bearer token of the request (empty when none). */
   token: string
-  /** The device-info string of "X-Static-Params", percent-encoding undone ("" when absent). */
-  deviceInfo: string
+  /** The device-info string of "X-Static-Params", percent-encoding undone ("" when absent); read on use. */
+  readonly deviceInfo: string
   /** Scheme and host the client used, e.g. "http://10.0.2.2:8080". */
   origin: string
   /** Absolute address of a service path. */
@@ -89,6 +89,9 @@ export function absolutize<T>(value: T, origin: string): T {
   return value
 }
 
+/** The app's device-info string is about 150 characters; one far longer is no device's. */
+export const DEVICE_INFO_MAX_LENGTH = 1024
+
 /**
  * The client percent-encodes what a header cannot carry (a brand such as 华为, and "%"
  * itself); a value that is not such an encoding is read as it stands.
@@ -96,6 +99,7 @@ export function absolutize<T>(value: T, origin: string): T {
 export function deviceInfoOf(req: FastifyRequest): string {
   const raw = req.headers['x-static-params']
   const text = Array.isArray(raw) ? raw.join(',') : (raw ?? '')
+  if (text.length > DEVICE_INFO_MAX_LENGTH) throw new ApiError(400, '参数错误：X-Static-Params 过长')
   try {
     return decodeURIComponent(text)
   } catch {
@@ -171,7 +175,9 @@ function makeCall(ctx: ServiceContext, req: FastifyRequest, reply: FastifyReply,
       return lookup()
     },
     token,
-    deviceInfo: deviceInfoOf(req),
+    get deviceInfo() {
+      return deviceInfoOf(req)
+    },
     origin,
     abs: (path: string) => (path.startsWith('/') ? origin + path : path),
     now,

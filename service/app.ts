@@ -11,7 +11,7 @@ import { families } from './routes/index.ts'
 import { SERVICE_PATHS } from './paths.ts'
 import { cacheControl, readIndexHtml } from './shell.ts'
 import { registerPictureResize } from './pictures.ts'
-import { isShellPath, registerSecurity, sharedAcrossOrigins, shellPolicyOf } from './security.ts'
+import { PREFLIGHT_HEADERS, registerSecurity, shellPolicyOf } from './security.ts'
 
 export type { Api, Call, Handler, RouteOptions, ServiceContext, ServiceOptions } from './api.ts'
 
@@ -55,15 +55,16 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
   await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10 } })
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'], customTypes: COMPRESSIBLE })
 
-  await registerSecurity(app, opts.limits)
+  registerSecurity(app, opts.limits ?? {}, now)
 
-  app.addHook('onRequest', async (req, reply) => {
-    if (!sharedAcrossOrigins(req.url)) return
-    reply.header('Access-Control-Allow-Origin', '*')
-    reply.header('Access-Control-Allow-Headers', 'Content-Type, Authorization, X-Static-Params')
-    reply.header('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS')
+  app.route({
+    method: 'OPTIONS',
+    url: '*',
+    handler: async (req, reply) => {
+      if (!req.url.startsWith('/dev/')) reply.headers(PREFLIGHT_HEADERS)
+      return reply.code(204).send()
+    },
   })
-  app.route({ method: 'OPTIONS', url: '*', handler: async (_req, reply) => reply.code(204).send() })
 
   app.setErrorHandler((err: Error & { code?: unknown; statusCode?: number }, req, reply) => {
     if (err instanceof ApiError) return reply.code(200).send(fail(err.code, err.message, err.data))
@@ -87,19 +88,19 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
   const indexHtml = readIndexHtml(opts.distDir)
   // The shell's policy, as its meta tag says and with what only a header can add.
   const shellPolicy = shellPolicyOf(indexHtml)
-  if (shellPolicy) {
-    app.addHook('onSend', async (req, reply) => {
-      if (isShellPath(req.url.split('?')[0])) reply.header('Content-Security-Policy', shellPolicy)
-    })
-  }
   if (indexHtml && opts.distDir) {
+    const shellFile = join(opts.distDir, 'index.html')
     await app.register(fastifyStatic, {
       root: opts.distDir,
       prefix: '/',
       decorateReply: !existsSync(PUBLIC_DIR),
       wildcard: true,
       cacheControl: false,
-      setHeaders: (reply, path) => void reply.header('Cache-Control', cacheControl(path)),
+      setHeaders: (reply, path) => {
+        reply.header('Cache-Control', cacheControl(path))
+        // Only the shell carries its policy, so only its answer pays for the header.
+        if (shellPolicy && path === shellFile) reply.header('Content-Security-Policy', shellPolicy)
+      },
     })
   }
 

@@ -17,26 +17,28 @@ export class AuthError extends ApiError {
   }
 }
 
-/** Sessions kept at most; past it the oldest end first. */
-export const MAX_SESSIONS = 10_000
+/** Sessions kept per user and in all: past either, the oldest (of that user, or of anyone) ends. */
+export const SESSION_LIMITS = { perUser: 10, total: 10_000 }
+/** How often ended sessions are swept out; between sweeps a lookup ends an expired one itself. */
+const SWEEP_EVERY_MS = 60_000
 
 export function issueToken(state: State, userId: number, now: number): string {
-  const token = randomBytes(24).toString('hex')
-  for (const [t, s] of state.sessions) if (s.expiresAt <= now) state.sessions.delete(t)
-  state.sessions.set(token, { userId, expiresAt: now + TOKEN_TTL_MS })
-  for (const oldest of state.sessions.keys()) {
-    if (state.sessions.size <= MAX_SESSIONS) break
-    state.sessions.delete(oldest)
+  const { sessions } = state
+  if (now - state.sessionsSweptAt >= SWEEP_EVERY_MS) {
+    sessions.sweep((s) => s.expiresAt <= now)
+    state.sessionsSweptAt = now
   }
+  const token = randomBytes(24).toString('hex')
+  sessions.set(token, userId, { expiresAt: now + TOKEN_TTL_MS })
   return token
 }
 
 /** New token for the same user; the old one expires after a short grace. */
 export function refreshToken(state: State, oldToken: string, now: number): string {
   const session = state.sessions.get(oldToken)
-  if (!session) throw new AuthError()
-  session.expiresAt = Math.min(session.expiresAt, now + REFRESH_GRACE_MS)
-  return issueToken(state, session.userId, now)
+  if (!session || session.value.expiresAt <= now) throw new AuthError()
+  session.value.expiresAt = Math.min(session.value.expiresAt, now + REFRESH_GRACE_MS)
+  return issueToken(state, session.owner, now)
 }
 
 export function bearerToken(req: FastifyRequest): string {
@@ -49,11 +51,11 @@ export function userForToken(state: State, token: string, now: number): User | n
   if (!token) return null
   const session = state.sessions.get(token)
   if (!session) return null
-  if (session.expiresAt <= now) {
+  if (session.value.expiresAt <= now) {
     state.sessions.delete(token)
     return null
   }
-  return state.users.get(session.userId) ?? null
+  return state.users.get(session.owner) ?? null
 }
 
 /** The signed-in user of the request, or an AuthError (envelope code 1405). */
@@ -65,14 +67,9 @@ export function requireUser(req: FastifyRequest, state: State, now: number): Use
 
 /** Ends every session of a user (dev tooling: "sign-in expired"). */
 export function expireSessions(state: State, userId: number): number {
-  let n = 0
-  for (const [token, s] of state.sessions) {
-    if (s.userId === userId) {
-      state.sessions.delete(token)
-      n += 1
-    }
-  }
-  return n
+  const tokens = [...state.sessions.keysOf(userId)]
+  for (const token of tokens) state.sessions.delete(token)
+  return tokens.length
 }
 
 /** Codes that end the enterprise edition on the device. */

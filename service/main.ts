@@ -16,7 +16,9 @@ const app = await buildService({
   log: (line) => console.log(line),
   limits: {
     smsPerNumber: limitFrom(process.env.KELVORA_SMS_LIMIT),
+    smsPerCaller: limitFrom(process.env.KELVORA_SMS_CALLER_LIMIT),
     signInPerMinute: limitFrom(process.env.KELVORA_SIGN_IN_LIMIT),
+    signInPerNumber: limitFrom(process.env.KELVORA_SIGN_IN_NUMBER_LIMIT),
   },
 })
 

@@ -17,6 +17,8 @@ import {
   type IdentitySeed,
 } from './data/users.ts'
 import { messages as messageSeeds, type MessageBody } from './data/messages.ts'
+import { OwnedTable } from './tables.ts'
+import { SESSION_LIMITS } from './auth.ts'
 import { editions as editionSeeds, splash as splashSeed, type EditionSeed, type SplashSeed } from './data/app-config.ts'
 
 const HOUR = 3600_000
@@ -31,6 +33,9 @@ export interface ProgressLogEntry {
   ver?: number
   at: number
 }
+
+/** Push registrations kept per user (a few phones each) and in all. */
+export const REGISTRATION_LIMITS = { perUser: 10, total: 10_000 }
 
 export interface User {
   id: number
@@ -84,9 +89,15 @@ export interface Message {
   message: MessageBody
 }
 
+/** A sign-in; its user is the owner of its entry in `sessions`. */
 export interface Session {
-  userId: number
   expiresAt: number
+}
+
+/** A phone's push registration; its user is the owner of its entry in `registrations`. */
+export interface Registration {
+  /** The device-info string its last "/init" carried. */
+  deviceInfo: string
 }
 
 export interface SmsCode {
@@ -127,8 +138,9 @@ export interface LessonRef {
 export class State {
   readonly startedAt: number
   readonly users = new Map<number, User>()
-  /** bearer token → session. */
-  readonly sessions = new Map<string, Session>()
+  /** bearer token → session, of its user. */
+  readonly sessions = new OwnedTable<Session>(SESSION_LIMITS.perUser, SESSION_LIMITS.total)
+  sessionsSweptAt = -Infinity
   /** mobile → the code sent last. */
   readonly sms = new Map<string, SmsCode>()
   /** user id → until when the current mobile counts as confirmed for a mobile change. */
@@ -148,10 +160,8 @@ export class State {
   readonly messagesRead = new Map<number, Set<number>>()
   readonly feedback: Feedback[] = []
   readonly uploads = new Map<string, Upload>()
-  /** push registration id → user id, from "/init". */
-  readonly registrations = new Map<string, number>()
-  /** push registration id → the device-info string its last "/init" carried. */
-  readonly devices = new Map<string, string>()
+  /** push registration id → its device, of its user, from "/init". */
+  readonly registrations = new OwnedTable<Registration>(REGISTRATION_LIMITS.perUser, REGISTRATION_LIMITS.total)
   splash: SplashSeed | null
   readonly editions: EditionSeed[] = editionSeeds.map((e) => ({ ...e }))
   readonly courses = new Map<number, CourseSeed>()

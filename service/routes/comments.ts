@@ -11,6 +11,8 @@ import { collectionPage, findArticle, setCollected, type Article } from './study
 export const COMMENTS_PAGE_SIZE = 10
 export const COLLECTIONS_PAGE_SIZE = 10
 export const COMMENT_MAX_LENGTH = 1000
+/** Comments written here that are kept, in all; past it the oldest written goes (seeded ones stay). */
+export const MAX_WRITTEN_COMMENTS = 10_000
 
 const HOUR = 3600_000
 const DAY = 24 * HOUR
@@ -63,6 +65,8 @@ export function timeFormat(ct: number, now: number): string {
 export function register(api: Api, ctx: ServiceContext): void {
   const { state } = ctx
   const comments = () => state.slice('comments', () => seedComments(state))
+  /** The comments written here, oldest first. */
+  const written = () => state.slice('comments.written', () => [] as Comment[])
 
   // Comments belong to the item whatever the branch: the publish page always posts through "/api".
   const commentable = (id: number): Article => {
@@ -103,7 +107,7 @@ export function register(api: Api, ctx: ServiceContext): void {
     const map = comments()
     const list = map.get(a.id) ?? []
     const top = list.reduce((m, c) => Math.max(m, c.score), 0)
-    list.push({
+    const comment: Comment = {
       articleId: a.id,
       userId: user.id,
       userName: user.name,
@@ -111,8 +115,16 @@ export function register(api: Api, ctx: ServiceContext): void {
       content,
       score: top + 10,
       ct: call.now,
-    })
+    }
+    list.push(comment)
     map.set(a.id, list)
+    const mine = written()
+    mine.push(comment)
+    if (mine.length > MAX_WRITTEN_COMMENTS) {
+      const oldest = mine.shift()!
+      const of = map.get(oldest.articleId)!
+      of.splice(of.indexOf(oldest), 1)
+    }
     return ok(null, '发布成功')
   })
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import { DEMO_MOBILE, PERSONAL_MOBILE, TEST_SMS_CODE, testService } from '../testing.ts'
-import { SMS_MAX_WRONG, SMS_TTL_MS } from '../sms.ts'
+import { SMS_RULES, SMS_TTL_MS } from '../sms.ts'
 
 let s: Awaited<ReturnType<typeof testService>>
 afterEach(() => s?.close())
@@ -23,10 +23,10 @@ describe('SMS codes', () => {
     expect(login.body.code).toBe(200)
   })
 
-  it('stops a code working after too many wrong tries, so that four digits cannot be guessed', async () => {
+  it(`voids a code at its ${SMS_RULES.wrongPerCode}th wrong try, so that four digits cannot be guessed`, async () => {
     s = await testService()
     await s.get(`/user/sms/code/login/${DEMO_MOBILE}`)
-    for (let i = 0; i < SMS_MAX_WRONG; i++) {
+    for (let i = 1; i < SMS_RULES.wrongPerCode; i++) {
       expect((await s.post('/account/login', { accountType: 0, code: '0000', mobile: DEMO_MOBILE })).body.message).toBe(
         '验证码错误',
       )

@@ -22,7 +22,7 @@ describe('start-up call', () => {
     expect(ad.startTime).toBeLessThan(s.clock.now())
     expect(ad.endTime).toBeGreaterThan(s.clock.now())
     expect(JSON.parse(ad.action)).toEqual({ path: { type: 2, query: { id: 1201, resourceId: 201 } }, goodsType: 1 })
-    expect(s.state.registrations.get('reg-123')).toBe(1)
+    expect(s.state.registrations.get('reg-123')?.owner).toBe(1)
     const media = await s.app.inject({ method: 'GET', url: new URL(ad.media).pathname })
     expect(media.headers['content-type']).toBe('image/png')
   })
@@ -43,7 +43,7 @@ describe('start-up call', () => {
     s = await testService()
     const token = await s.signIn()
     await s.post('/init', { registrationId: 'reg-9' }, { token, headers: { 'x-static-params': header } })
-    expect(s.state.devices.get('reg-9')).toBe(read)
+    expect(s.state.registrations.get('reg-9')?.value.deviceInfo).toBe(read)
   })
 
   it('follows the advert as it is updated and withdrawn', async () => {

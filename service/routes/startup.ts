@@ -6,10 +6,8 @@ export function register(api: Api, ctx: ServiceContext): void {
   // announces the splash advert.
   api.post('/init', (call) => {
     const registrationId = call.input.optStr('registrationId', '', { max: 200 })
-    if (registrationId) {
-      ctx.state.registrations.set(registrationId, call.user.id)
-      ctx.state.devices.set(registrationId, call.deviceInfo)
-    }
+    // The table keeps a few phones per user and a bounded number in all (state.ts).
+    if (registrationId) ctx.state.registrations.set(registrationId, call.user.id, { deviceInfo: call.deviceInfo })
     return ok(ctx.state.splash ? { splashScreen: { ...ctx.state.splash } } : {})
   })
 }

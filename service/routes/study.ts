@@ -228,11 +228,15 @@ export function collectionPage(ctx: ServiceContext, call: Call, kind: 0 | 1, pre
 
 // ------------------------------------------------------------------ learning history
 
-/** The item moves to the top of the user's history (one entry per item). */
+/**
+ * The item moves to the top of the user's history (one entry per item). Its last place stays as a
+ * cursor for pages already shown; older places go, so that opening an item again adds nothing.
+ */
 export function recordStudy(ctx: ServiceContext, userId: number, a: Article, tenant: boolean, now: number): void {
   const s = study(ctx)
   const type = kindOf(a)
   const t = scopeTenant(type, tenant)
+  s.history = s.history.filter((e) => e.live || e.userId !== userId || e.articleId !== a.id || e.tenant !== t)
   for (const e of s.history) if (e.live && e.userId === userId && e.articleId === a.id && e.tenant === t) e.live = false
   const id = ctx.state.nextId('history', 50000)
   s.history.push({ id, userId, articleId: a.id, type, tenant: t, ct: now, seq: id, live: true })
