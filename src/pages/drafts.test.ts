@@ -12,8 +12,8 @@ const writing = [
     route: 'pages/publishComment/index',
     field: 'textarea',
     path: '/api/comments/create',
-    send: (c: TestClient) => c.barButton(1),
-    cancel: (c: TestClient) => c.barButton(0),
+    send: (c: TestClient) => c.tapBarButton(1),
+    cancel: (c: TestClient) => c.tapBarButton(0),
   },
   {
     page: 'assignment',
@@ -21,8 +21,8 @@ const writing = [
     route: 'pages/publishComment/task-index',
     field: 'textarea',
     path: '/api/user/exercise/create',
-    send: (c: TestClient) => c.barButton(1),
-    cancel: (c: TestClient) => c.barButton(0),
+    send: (c: TestClient) => c.tapBarButton(1),
+    cancel: (c: TestClient) => c.tapBarButton(0),
   },
   {
     page: 'feedback',
@@ -94,7 +94,7 @@ describe('drafts', () => {
     await openPage(c, '/pages/publishComment/index?id=1')
     await c.type('textarea', '第一课的留言')
     c.device.network.type = 'none'
-    await c.barButton(1)
+    await c.tapBarButton(1)
     c.device.network.type = 'wifi'
     await c.client.host.relaunch('/pages/my/index')
     await openPage(c, '/pages/publishComment/index?id=2')

@@ -77,7 +77,7 @@ describe('exercise page', () => {
     await c.client.host.open('/pages/my/course/index')
     await c.client.host.open(`/pages/course/exercise-page?aid=10190&fromPage=${fromPage}`)
     await c.flush()
-    await c.barButton(0)
+    await c.tapBarButton(0)
     expect(c.routes()).toEqual(stack)
   })
 

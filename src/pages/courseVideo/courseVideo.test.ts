@@ -143,7 +143,7 @@ describe('lesson page', () => {
   it('an enterprise account asks every call of the page on the tenant branch, the comments too', async () => {
     const c = await lesson('?aid=10101&cid=101', { prefix: '/api-tenant', storage: { [keys.versionName]: 2 } })
     await started(c, VIDEO_S)
-    await c.barButton(0)
+    await c.tapBarButton(0)
     const paths = c.service.requests.map((r) => r.path)
     for (const p of [
       '/course/lessonInfo/101',
@@ -187,7 +187,7 @@ describe('lesson page', () => {
     await play(c, 6)
     engine(c).pause()
     await c.flush()
-    await c.barButton(0)
+    await c.tapBarButton(0)
     expect(reports(c).map((r) => [r.ver, r.mediaValue])).toEqual([
       [3, 20],
       [4, 26],
@@ -200,7 +200,7 @@ describe('lesson page', () => {
     const c = await lesson('?aid=10102&cid=101')
     await started(c, AUDIO_S)
     await play(c, 5)
-    await c.barButton(0)
+    await c.tapBarButton(0)
     expect(reports(c).map((r) => [r.ver, r.mediaValue])).toEqual([[3, 5]])
   })
 
@@ -226,7 +226,7 @@ describe('lesson page', () => {
     courseList.dataProcess(structuredClone(catalog))
     await started(c, VIDEO_S)
     await play(c, 30)
-    await c.barButton(0)
+    await c.tapBarButton(0)
     expect(courseList.lessonInfo.chapters[0].articles[0].progress).toBe(0)
     expect(reports(c)).toHaveLength(1)
   })
@@ -286,7 +286,7 @@ describe('lesson page', () => {
     expect(c.service.requestsTo('GET', '/api/comments/list').map((r) => r.query.articleId)).toEqual(['10101'])
     expect(c.text()).toContain('好课')
     // A next page still belongs to the first lesson.
-    await c.reachBottom()
+    await c.scrollToEnd()
     expect(c.service.requestsTo('GET', '/api/comments/list').map((r) => r.query)).toEqual([
       { articleId: '10101' },
       { articleId: '10101', prev: '9' },
@@ -325,8 +325,8 @@ describe('lesson page', () => {
       code: 200,
       data: { records: [{ userName: 'C', content: '三', score: 10 }], more: false },
     })
-    await c.reachBottom()
-    await c.reachBottom()
+    await c.scrollToEnd()
+    await c.scrollToEnd()
     expect(c.service.requestsTo('GET', '/api/comments/list').map((r) => r.query)).toEqual([
       { articleId: '10103' },
       { articleId: '10103', prev: '20' },
@@ -400,7 +400,7 @@ describe('lesson page', () => {
       stored.push(JSON.parse(String(c.device.storage.get(keys.articleProcess)))['10103'])
     }
     expect(stored).toEqual([900, 1400, 1500, 0])
-    await c.barButton(0)
+    await c.tapBarButton(0)
     expect(reports(c)).toEqual([expect.objectContaining({ articleId: '10103', textValue: 100, mediaValue: 0 })])
     expect(courseList.lessonInfo.chapters[1].articles[0].progress).toBe(100)
   })
@@ -447,7 +447,7 @@ describe('lesson page', () => {
 
   it('the share glyph raises the share sheet', async () => {
     const c = await lesson('?aid=10101&cid=101')
-    await c.barButton(1)
+    await c.tapBarButton(1)
     expect(c.pageEl().querySelector('.share-sheet.up')).not.toBeNull()
   })
 
@@ -496,7 +496,7 @@ describe('lesson page', () => {
       await c.client.host.open('/pages/courseVideo/courseVideo?aid=10103&cid=101')
       await c.flush()
     }
-    await c.barButton(0)
+    await c.tapBarButton(0)
     expect(c.routes()).toEqual(stack)
   })
 })
@@ -536,7 +536,7 @@ describe('lesson page: slow tokens, loops and switches', () => {
       expect(engine(c).currentTime).toBe(22)
       await play(c, 2)
     }
-    await c.barButton(0)
+    await c.tapBarButton(0)
     expect(reports(c).map((r) => r.mediaValue)).toEqual([answered ? 24 : 22])
   })
 
@@ -575,7 +575,7 @@ describe('lesson page: slow tokens, loops and switches', () => {
     expect(c.service.last('GET', '/api/article/get/:id')?.path).toBe('/api/article/get/10102')
     await started(c, VIDEO_S)
     await play(c, 4)
-    await c.barButton(0)
+    await c.tapBarButton(0)
     expect(reports(c).map((r) => [String(r.articleId), r.articleRemainId, r.ver])).toEqual([
       ['10101', 77, 3],
       ['10102', 99, 8],
@@ -729,7 +729,7 @@ describe('lesson page: the media session', () => {
     const c = await lesson('?aid=10102&cid=101')
     await started(c, AUDIO_S)
     expect(session(c).metadata).not.toBeNull()
-    await c.barButton(0)
+    await c.tapBarButton(0)
     expect([session(c).metadata, session(c).position, session(c).playbackState, session(c).actions()]).toEqual([
       null,
       null,

@@ -52,7 +52,7 @@ describe('learning history', () => {
     expect(c.pageEl().querySelector('[role="progressbar"]')).toBeNull()
 
     c.service.on('GET', '/api' + LIST, page([rec(4, at(1))], false))
-    await c.reachBottom()
+    await c.scrollToEnd()
     expect(lists(c).at(-1)).toBe('/api {"type":"0","prev":"3"}')
     expect(names(c)).toEqual(['条目101', '条目102', '条目103', '条目104'])
     expect(c.pageEl().querySelector('.overline')).not.toBeNull()
@@ -103,7 +103,7 @@ describe('learning history', () => {
     await c.pullDown()
     expect(c.client.host.stack.top()?.ui.refreshing).toBe(false)
     expect(names(c)).toEqual(['条目101'])
-    await c.reachBottom()
+    await c.scrollToEnd()
     // a refused more leaves a retry row, no endless 加载中
     expect(c.pageEl().querySelector('.load-more')?.textContent).toBe('加载失败，点击重试')
     expect(c.pageEl().querySelector('[role="progressbar"]')).toBeNull()

@@ -55,7 +55,7 @@ describe('note label board', () => {
 
   it('edits: removes, adds, and saves the shown order on "完成" even without changes', async () => {
     const c = await board()
-    await c.barButton(1)
+    await c.tapBarButton(1)
     expect(button(c)).toBe('完成')
     expect(c.text()).toContain('（拖动可以排序）')
     await c.tap('职场')
@@ -64,18 +64,18 @@ describe('note label board', () => {
     await c.tap('效率')
     expect(names(c)).toEqual(['精选', '思维', '读书', '效率'])
     expect([...c.pageEl().querySelectorAll('.labels-chip span')].map((n) => n.textContent)).toEqual(['职场'])
-    await c.barButton(1)
+    await c.tapBarButton(1)
     expect(button(c)).toBe('编辑')
     expect(saves(c)).toEqual([{ myFollow: [12, 13, 14] }])
-    await c.barButton(1)
-    await c.barButton(1)
+    await c.tapBarButton(1)
+    await c.tapBarButton(1)
     expect(saves(c)).toEqual([{ myFollow: [12, 13, 14] }, { myFollow: [12, 13, 14] }])
   })
 
   it.each(['touch', 'mouse', 'pen'])('drags a label onto another by %s and saves the new order', async (kind) => {
     const touch = (el: Element, type: string, x: number, y: number) => pointer(el, type, x, y, kind)
     const c = await board()
-    await c.barButton(1)
+    await c.tapBarButton(1)
     const [, first] = entries(c)
     // The board sits at the top-left corner of the test window (happy-dom lays nothing out).
     const W = 375
@@ -88,7 +88,7 @@ describe('note label board', () => {
     // A mouse released over the entry it dragged clicks it too: that is no tap to remove it.
     first.click()
     await c.flush()
-    await c.barButton(1)
+    await c.tapBarButton(1)
     expect(saves(c)).toEqual([{ myFollow: [12, 11, 13] }])
   })
 
@@ -99,8 +99,8 @@ describe('note label board', () => {
     pointer(first, 'pointermove', 200, 20)
     await c.flush()
     expect(first.classList.contains('dragged')).toBe(false)
-    await c.barButton(1)
-    await c.barButton(0)
+    await c.tapBarButton(1)
+    await c.tapBarButton(0)
     expect(c.routes()).toEqual(['pages/note/index'])
     expect(saves(c)).toEqual([])
   })

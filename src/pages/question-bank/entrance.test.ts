@@ -55,7 +55,7 @@ describe('test entrance', () => {
     ['videoEnd "true" with no next lesson keeps the empty id', 'id=10101&cId=101&videoEnd=true', ''],
   ])('the back glyph: %s', async (_, query, aid) => {
     const c = await entrance(query)
-    await c.barButton(0)
+    await c.tapBarButton(0)
     expect(c.routes()).toEqual(['pages/courseVideo/courseVideo'])
     expect(c.topPage().options).toEqual({ aid, cid: '101' })
   })

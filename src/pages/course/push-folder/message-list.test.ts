@@ -52,12 +52,12 @@ describe('message list', () => {
     expect(c.pageEl().querySelectorAll('.msg')).toHaveLength(10)
     expect(c.text()).toContain('2026-12-19')
 
-    await c.reachBottom()
-    await c.reachBottom()
+    await c.scrollToEnd()
+    await c.scrollToEnd()
     expect(listed(c)).toEqual(['1', '2', '3'].map((pageNum) => ({ pageSize: '10', pageNum })))
     expect(c.pageEl().querySelectorAll('.msg')).toHaveLength(30)
     expect(c.text()).toContain('END')
-    await c.reachBottom()
+    await c.scrollToEnd()
     expect(listed(c)).toHaveLength(3)
   })
 
@@ -85,7 +85,7 @@ describe('message list', () => {
     expect(loading(c)).toBe(false)
     expect(c.text()).toContain('加载失败')
     expect(badges(c)).toEqual([5, 0, -1])
-    await c.reachBottom()
+    await c.scrollToEnd()
     expect(listed(c)).toHaveLength(1)
     await c.tap('点击重试')
     expect(c.pageEl().querySelectorAll('.msg')).toHaveLength(10)
@@ -94,7 +94,7 @@ describe('message list', () => {
   it('a further page with another code offers a retry row that asks for the same page again', async () => {
     const c = await open((s) => s.on('GET', '/api/message/list', pageOf))
     c.service.once('GET', '/api/message/list', { code: 500, message: '出错了', data: null })
-    await c.reachBottom()
+    await c.scrollToEnd()
     expect(c.text()).toContain('加载失败，点击重试')
     await c.tap('加载失败，点击重试')
     expect(listed(c).map((q) => q.pageNum)).toEqual(['1', '2', '2'])

@@ -314,13 +314,13 @@ describe('lesson list', () => {
     await c.client.host.open('/pages/my/course/index')
     await c.client.host.open(`/pages/my/course/courseList${query}`)
     await c.flush()
-    await c.barButton(0)
+    await c.tapBarButton(0)
     expect(c.routes()).toEqual(after)
   })
 
   it('the share glyph opens the sheet; "生成图片" shares the course list', async () => {
     const c = await lessons('?id=7&goodsType=1')
-    await c.barButton(1)
+    await c.tapBarButton(1)
     expect(c.pageEl().querySelector('.share-sheet.up')).not.toBeNull()
     await c.tap('生成图片')
     await c.advance(100)
