@@ -269,7 +269,7 @@ describe('lesson page', () => {
     expect(c.routes()).toEqual(['pages/course/index', 'pages/question-bank/entrance'])
   })
 
-  it('moves to another lesson from the catalog popup with a fresh start, and keeps the comments of the first', async () => {
+  it('moves to another lesson from the lesson strip at that lesson’s own stored position, and keeps the comments of the first', async () => {
     const c = await lesson('?aid=10101&cid=101', {
       records: { 10104: content(10104, 2, { mediaReadPercent: 16 }) },
       comments: {
@@ -282,7 +282,7 @@ describe('lesson page', () => {
     await c.tapSelector('.vp-item:nth-child(4)')
     expect(c.service.last('GET', '/api/article/get/:id')?.path).toBe('/api/article/get/10104')
     await started(c, VIDEO_S)
-    expect(engine(c).currentTime).toBe(0)
+    expect(engine(c).currentTime).toBe(16)
     expect(c.service.requestsTo('GET', '/api/comments/list').map((r) => r.query.articleId)).toEqual(['10101'])
     expect(c.text()).toContain('好课')
     // A next page still belongs to the first lesson.
@@ -583,6 +583,42 @@ describe('lesson page: slow tokens, loops and switches', () => {
   })
 
   it.each([
+    ['auto-continue', async (c: TestClient) => play(c, VIDEO_S + 1)],
+    ['the lock screen’s next', async (c: TestClient) => void c.device.media.session.fire('nexttrack')],
+    ['the lesson strip', (c: TestClient) => c.tapSelector('.vp-item:nth-child(2)')],
+  ])('a lesson reached by %s resumes at its own stored place, and leaving reports no less', async (_, moveOn) => {
+    const c = await lesson('?aid=10101&cid=101', {
+      records: { 10102: content(10102, 2, { mediaReadPercent: 20 }) },
+    })
+    await started(c, VIDEO_S)
+    await moveOn(c)
+    await c.flush()
+    expect(c.service.last('GET', '/api/article/get/:id')?.path).toBe('/api/article/get/10102')
+    await started(c, VIDEO_S)
+    expect(engine(c).currentTime).toBe(20)
+    await play(c, 3)
+    await c.tapBarButton(0)
+    expect(reports(c).at(-1)).toMatchObject({ articleId: 10102, mediaValue: 23 })
+  })
+
+  it.each([
+    ['the play button', (c: TestClient) => c.tapSelector('.ap-play')],
+    ['the mini player', (c: TestClient) => c.tapSelector('[data-testid="mini-player"] [aria-label="暂停"]')],
+    ['the lock screen', async (c: TestClient) => void c.device.media.session.fire('pause')],
+  ])('a pause by %s in the first seconds wins over the delayed start', async (_, pause) => {
+    const c = await lesson('?aid=10102&cid=101')
+    engine(c).ready(AUDIO_S)
+    await c.advance(300)
+    await pause(c)
+    // The delayed start (1 s) and the second start-up pass (1 s after mounting, then 1 s) are due.
+    await c.advance(2500)
+    expect(engine(c).paused).toBe(true)
+    expect(c.device.media.session.playbackState).toBe('paused')
+    await c.tapSelector('.ap-play')
+    expect(engine(c).paused).toBe(false)
+  })
+
+  it.each([
     ['the token before the record', '/api/article/get/:id'],
     ['the record before the token', TOKEN],
   ])('asks for one token and loads once per lesson, with %s', async (_, late) => {
@@ -674,7 +710,7 @@ describe('lesson page: the media session', () => {
     expect(session(c).position).toEqual({ duration: VIDEO_S, position: 13, playbackRate: 1 })
   })
 
-  it('its buttons do what the player’s do: pause, play, skip 15 s, seek, stop', async () => {
+  it('its buttons do what the player’s do: pause, play, skip 15 s, seek; stop pauses where it is', async () => {
     const c = await lesson('?aid=10102&cid=101')
     await started(c, AUDIO_S)
     await play(c, 10)
@@ -695,18 +731,35 @@ describe('lesson page: the media session', () => {
     expect(engine(c).currentTime).toBe(30)
     session(c).fire('stop')
     await c.flush()
-    expect([engine(c).paused, engine(c).currentTime, session(c).playbackState]).toEqual([true, 0, 'paused'])
-    // A stop is no pause of the learner's: no report.
+    expect([engine(c).paused, engine(c).currentTime, session(c).playbackState]).toEqual([true, 30, 'paused'])
+    // An audio lesson reports on leaving, not on a pause.
     expect(reports(c)).toEqual([])
+  })
+
+  it('stop from the lock screen keeps the stored place: leaving reports where the learner was', async () => {
+    const c = await lesson('?aid=10102&cid=101', { records: { 10102: content(10102, 1, { mediaReadPercent: 20 }) } })
+    await started(c, AUDIO_S)
+    expect(engine(c).currentTime).toBe(20)
+    await play(c, 4)
+    session(c).fire('stop')
+    await c.flush()
+    // The stream's own events come late and may still read 0 after a reset.
+    engine(c).advance(0)
+    await c.flush()
+    await c.tapBarButton(0)
+    expect(reports(c).map((r) => r.mediaValue)).toEqual([24])
   })
 
   it.each([
     ['previous, on the first lesson', 10101, {}, 'previoustrack', undefined],
     ['next, on the first lesson', 10101, {}, 'nexttrack', '10102'],
     ['next, on the last lesson', 10104, {}, 'nexttrack', undefined],
-    ['previous, on the last lesson', 10104, {}, 'previoustrack', '10103'],
-    ['next, over a locked lesson', 10102, { 10103: { lock: true } }, 'nexttrack', '10104'],
-  ] as const)('%s: the lesson the catalog would open', async (_, id, locks, action, to) => {
+    // 10103 is a text lesson: it would take the lock screen's controls away.
+    ['previous, on the last lesson, over a text lesson', 10104, {}, 'previoustrack', '10102'],
+    ['next, over a text lesson', 10102, {}, 'nexttrack', '10104'],
+    ['next, over a text and a locked lesson', 10102, { 10104: { lock: true } }, 'nexttrack', undefined],
+    ['previous, over a locked lesson', 10104, { 10102: { lock: true } }, 'previoustrack', '10101'],
+  ] as const)('%s: the neighbouring lesson that plays', async (_, id, locks, action, to) => {
     const rows = catalog.chapters.map((ch) => ({
       ...ch,
       articles: ch.articles.map((a) => ({ ...a, ...(locks as Record<number, object>)[a.id] })),
