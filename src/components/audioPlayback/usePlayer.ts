@@ -249,6 +249,8 @@ export function usePlayer(
   watch(
     () => props.playAll,
     (on) => {
+      // The inline bar's and the mini player's play on a failed stream is a retry.
+      if (on && state.failed) return retry()
       state.plays = Boolean(on)
       if (on) resumePlay()
       else pause()
@@ -314,6 +316,12 @@ export function usePlayer(
     state.failed = true
     state.plays = false
   }
+  // The inline bar and the mini player follow the store: the player may be out of view.
+  watch(
+    () => state.failed,
+    (failed) => audio.setFailed(failed),
+    { immediate: true },
+  )
   function retry() {
     state.failed = false
     state.plays = true

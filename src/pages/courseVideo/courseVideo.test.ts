@@ -673,6 +673,33 @@ describe('lesson page: slow tokens, loops and switches', () => {
   })
 })
 
+describe('lesson page: a refused stream in reading mode', () => {
+  it.each([
+    ['the inline bar’s play', '.lesson-audio-box .ab-play'],
+    ['the inline bar’s notice', '.lesson-audio-box .ab-failed'],
+    ['the mini player’s play', '.lesson-mini .sa-play'],
+    ['the mini player’s bar', '.lesson-mini .sa-open'],
+  ])('says so in every view, and %s retries once the stream is served', async (_, control) => {
+    const c = await lesson('?aid=10102&cid=101', { records: { 10102: content(10102, 1, { mediaReadPercent: 16 }) } })
+    await started(c, AUDIO_S)
+    await c.tap(/^.?文稿$/)
+    engine(c).fail('networkError: manifestLoadError (HTTP 403)')
+    await c.flush()
+    const box = c.pageEl().querySelector('.lesson-audio-box')?.textContent ?? ''
+    const mini = c.pageEl().querySelector('.lesson-mini')?.textContent ?? ''
+    expect([box.includes('加载失败，点击重试'), mini.includes('加载失败，点击重试')]).toEqual([true, true])
+    await c.tapSelector(control)
+    expect(c.service.requestsTo('GET', TOKEN)).toHaveLength(2)
+    expect(engine(c).src).toBe('https://media.test/ld/index.m3u8?MtsHlsUriToken=tok-10102-2')
+    engine(c).ready(AUDIO_S)
+    await c.flush()
+    expect([engine(c).paused, engine(c).currentTime]).toEqual([false, 16])
+    expect(c.text()).not.toContain('加载失败')
+    // Still in reading mode.
+    expect(c.pageEl().querySelector('.lesson-reading')).not.toBeNull()
+  })
+})
+
 describe('lesson page: the media session', () => {
   const session = (c: TestClient) => c.device.media.session
 
