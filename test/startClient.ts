@@ -200,7 +200,9 @@ export async function startClient(opts: StartOptions = {}): Promise<TestClient> 
         page.querySelector<HTMLInputElement | HTMLTextAreaElement>(target)
       if (!input) throw new Error(`no input "${target}" on ${top().route}`)
       input.focus()
-      input.value = value
+      // As a browser takes typed or pasted text: nothing beyond the field's length limit.
+      const limit = Number(input.getAttribute('maxlength') ?? NaN)
+      input.value = limit >= 0 ? value.slice(0, limit) : value
       input.dispatchEvent(new Event('input', { bubbles: true }))
       await flush()
     },

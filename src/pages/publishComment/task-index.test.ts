@@ -56,11 +56,12 @@ describe('write-assignment page', () => {
     const c = await open(record, (s) =>
       s.on('POST', '/api/user/exercise/create', { code: 200, data: null }, { delay: 50 }),
     )
-    await write(c, ' 我是产品经理 ')
+    // Within the limit of 5, blanks included.
+    await write(c, ' 产品经 ')
     await c.tapBarButton(1)
     await c.tapBarButton(1)
     await c.advance(50)
-    expect(creates(c).map((r) => r.json)).toEqual([{ exerciseId: 10190, content: ' 我是产品经理 ' }])
+    expect(creates(c).map((r) => r.json)).toEqual([{ exerciseId: 10190, content: ' 产品经 ' }])
     expect(c.toasts()).toContain('提交成功')
     await c.advance(499)
     expect(c.topPage().route).toBe('pages/publishComment/task-index')

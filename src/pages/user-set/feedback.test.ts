@@ -35,6 +35,17 @@ describe('feedback page', () => {
     expect(sent(c)).toEqual([])
   })
 
+  it.each([
+    ['138 0013 8000', '13800138000'],
+    ['138-0013-8000', '13800138000'],
+    [' 1 3 8 0 0 1 3 8 0 0 0 ', '13800138000'],
+    ['13800138000123', '13800138000'],
+  ])('a pasted number %j keeps its eleven digits: %s', async (pasted, kept) => {
+    const c = await feedback()
+    await c.type(PHONE, pasted)
+    expect(c.pageEl().querySelector<HTMLInputElement>('.fb-mobile')?.value).toBe(kept)
+  })
+
   it('sends the chosen type, the text (blanks count) and the number, then goes back after 500 ms', async () => {
     const c = await feedback()
     await c.tap('优化建议')
