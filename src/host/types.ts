@@ -24,8 +24,8 @@ export interface NavigateOptions {
 
 export interface ToastOptions {
   title: string
-  /** "none" (default: text only) or "success". */
-  icon?: 'none' | 'success'
+  /** "none" (default: text only), "success" (a tick) or "error" (a cross). */
+  icon?: 'none' | 'success' | 'error'
   /** Milliseconds; the shell's default is 1500. */
   duration?: number
   /** The client shows every toast at the top. */
