@@ -144,6 +144,9 @@ describe('excellent assignments', () => {
     const bar = () => c.client.host.stack.top()!.ui.barBackground
     expect(c.pageEl().querySelector('.sheet-body')?.textContent).toBe('y'.repeat(51))
     expect(bar()).toBe('#BBBBBB')
+    const mask = c.pageEl().querySelector<HTMLElement>('.rank-mask')!
+    const sheet = c.pageEl().querySelector<HTMLElement>('.kv-sheet')!
+    expect([mask.style.background, sheet.style.transitionDuration]).toEqual(['rgba(0, 0, 0, 0.26)', '0.5s'])
     await c.tapSelector('.sheet-close')
     await c.advance(600)
     expect(c.pageEl().querySelector('.rank-sheet')).toBeNull()
