@@ -171,12 +171,12 @@ describe('reaction to an answer', () => {
     expect(host.calls).toEqual([])
   })
 
-  it('several sign-in failures at once open one sign-in page', async () => {
+  it('several sign-in failures at once open one sign-in page and say so once', async () => {
     const { http, host } = setup({ code: 1405, message: '登录已过期' })
     void http.get('/x')
     void http.get('/x')
     await flush()
-    expect(host.toasts).toHaveLength(2)
+    expect(host.toasts).toHaveLength(1)
     expect(host.stack()).toEqual(['pages/course/index', 'pages/login/login'])
   })
 

@@ -164,9 +164,13 @@ export function createHttp({ device, host, storage, settings, network }: HttpDep
 
   /** Ends the sign-in: token cleared, sign-in page on top unless it already is (or is coming). */
   function endSignIn(message: string, duration?: number) {
-    toast(message || serverFailed, duration)
+    const hadToken = storage.getAuth() !== ''
+    const loginShown = !!openingLogin || loginOnTop()
+    // One ended sign-in, one toast: the rest of a burst finds the token gone and the sign-in
+    // page on its way, and has nothing new to say.
+    if (hadToken || !loginShown) toast(message || serverFailed, duration)
     storage.updateAuth('')
-    if (openingLogin || loginOnTop()) return
+    if (loginShown) return
     openingLogin = host.open(routes.login).finally(() => (openingLogin = null))
   }
 
