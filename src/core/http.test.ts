@@ -26,12 +26,17 @@ function deviceAnswering(answer: Answer = emptySuccess, storage: Record<string, 
   return device
 }
 
-function setup(answer: Answer = emptySuccess, top = '/pages/course/index') {
+function setup(answer: Answer = emptySuccess, top = '/pages/course/index', offlinePage = false) {
   const device = deviceAnswering(answer, { 'KVL-USER-INFO': signedIn, versionName: 2 })
   const host = createFakeHost(top)
   const storage = createStorage(device.storage, { deleteJYJPushAlias: () => {} })
   const netChecks: string[] = []
-  const network = { getNetSt: async () => void netChecks.push('getNetSt') }
+  const network = {
+    getNetSt: async () => {
+      netChecks.push('getNetSt')
+      return offlinePage
+    },
+  }
   const http = createHttp({ device, host, storage, settings: { serviceUrl: base }, network })
   return { device, host, storage, http, netChecks }
 }
@@ -243,13 +248,19 @@ describe('a GET sent ahead', () => {
 })
 
 describe('a request without an answer', () => {
-  it('runs the network check and rejects with no value', async () => {
-    const { http, netChecks, host } = setup(reply.noAnswer())
-    const result = track(http.post('/x', { a: 1 }))
+  it.each([
+    ['a write, with the network there', 'post', false, ['网络不给力，请稍后重试']],
+    ['a deletion, with the network there', 'del', false, ['网络不给力，请稍后重试']],
+    ['a write, with the offline page put up', 'post', true, []],
+    // A load: its page shows its own failure notice.
+    ['a load', 'get', false, []],
+  ] as const)('%s: runs the network check, rejects with no value, and says %j', async (_, method, offline, said) => {
+    const { http, netChecks, host } = setup(reply.noAnswer(), home, offline)
+    const result = track(http[method]('/x', { a: 1 }))
     await flush()
     expect(result).toEqual({ state: 'rejected', value: undefined })
     expect(netChecks).toEqual(['getNetSt'])
-    expect(host.toasts).toEqual([])
+    expect(host.toasts.map((t) => t.title)).toEqual(said)
   })
 })
 

@@ -101,10 +101,12 @@ export interface HttpDeps {
   storage: Storage
   settings: Pick<Settings, 'serviceUrl'>
   /** The network check run on every request that got no answer. */
-  network: { getNetSt(): Promise<void> }
+  network: { getNetSt(): Promise<boolean> }
 }
 
 const serverFailed = '服务端失败'
+/** A write that got no answer (aborted, timed out) while the network is there. */
+const noAnswer = '网络不给力，请稍后重试'
 const longToast = 4000
 const editionEnded = new Set([1001, 1002, 1003, 1004])
 const signInEnded = 1405
@@ -263,7 +265,9 @@ export function createHttp({ device, host, storage, settings, network }: HttpDep
     return (early ?? device.http.request(req)).then(
       (res) => react(res, options),
       () => {
-        network.getNetSt().catch(() => {})
+        const offlinePage = network.getNetSt().catch(() => false)
+        // A write the user cannot tell arrived or not: said, unless the offline page says it.
+        if (req.method !== 'GET') void offlinePage.then((shown) => shown || toast(noAnswer))
         return Promise.reject(undefined)
       },
     )

@@ -65,15 +65,16 @@ describe('publish comment', () => {
   })
 
   it.each([
-    ['a refused publish', { code: 400, message: '留言内容不能为空', data: null }],
-    ['no answer', reply.noAnswer()],
-  ])('after %s the text stays and "发布" works again', async (_, answer) => {
+    ['a refused publish', { code: 400, message: '留言内容不能为空', data: null }, '留言内容不能为空'],
+    ['no answer', reply.noAnswer(), '网络不给力，请稍后重试'],
+  ])('after %s the text stays, the toast says why, and "发布" works again', async (_, answer, said) => {
     const c = await publishPage((s) => s.on('POST', CREATE, { code: 200, data: null }).once('POST', CREATE, answer))
     await c.type('textarea', '第一次')
     await c.tapBarButton(1)
     await c.advance(1000)
     expect(c.routes().at(-1)).toBe('pages/publishComment/index')
     expect(area(c).value).toBe('第一次')
+    expect(c.toasts()).toEqual([said])
     await c.tapBarButton(1)
     expect(creates(c)).toHaveLength(2)
     await c.advance(500)

@@ -79,12 +79,13 @@ describe('write-assignment page', () => {
   })
 
   it.each([
-    ['another code', { code: 400, message: '最多输入5字', data: null }],
-    ['no answer', reply.noAnswer()],
-  ])('after %s the text stays and 提交 sends it again', async (_, answer) => {
+    ['another code', { code: 400, message: '最多输入5字', data: null }, '最多输入5字'],
+    ['no answer', reply.noAnswer(), '网络不给力，请稍后重试'],
+  ])('after %s the text stays, the toast says why, and 提交 sends it again', async (_, answer, said) => {
     const c = await open(record, (s) => s.on('POST', '/api/user/exercise/create', answer))
     await write(c, '答案')
     await c.tapBarButton(1)
+    expect(c.toasts().at(-1)).toBe(said)
     await c.tapBarButton(1)
     expect(creates(c).map((r) => r.json)).toEqual([
       { exerciseId: 10190, content: '答案' },

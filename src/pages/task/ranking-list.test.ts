@@ -128,12 +128,17 @@ describe('excellent assignments', () => {
     expect(like().textContent).toContain('41')
   })
 
-  it('blocks further likes after a like request without an answer', async () => {
+  it('a like without an answer says so, and the next tap sends it again', async () => {
     const c = await open((s) => script(s, { total: 2 }))
-    c.service.on('POST', '/api/user/exercise/favor', reply.noAnswer())
+    c.service.on('POST', '/api/user/exercise/favor', reply.noAnswer(), { delay: 100 })
     await c.tapSelector('.answer .like')
+    // A second tap while the first is under way sends nothing.
     await c.tapSelector('.answer .like')
     expect(likes(c)).toHaveLength(1)
+    await c.advance(100)
+    expect(c.toasts().at(-1)).toBe('网络不给力，请稍后重试')
+    await c.tapSelector('.answer .like')
+    expect(likes(c)).toHaveLength(2)
   })
 
   it('offers the full text above 50 characters, in a sheet that greys the title bar', async () => {

@@ -199,7 +199,7 @@ describe('profile page', () => {
 
   it.each([
     ['another code', { code: 500, message: '忙', data: null }, '保存失败，请稍后再试。'],
-    ['no answer', reply.noAnswer(), undefined],
+    ['no answer', reply.noAnswer(), '网络不给力，请稍后重试'],
   ])('a save with %s keeps the stored record and the typed values', async (_, answer, toast) => {
     const c = await profile({}, answer)
     const before = c.device.store.get(keys.userInfo)
