@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { startClient, type TestClient } from '../../../test/startClient'
+import { reply } from '../../../test/scriptedService'
 import { keys } from '../../core/keys'
 
 const LABELS = '/api/user/note/category/getNoteLabel'
@@ -105,11 +106,29 @@ describe('note label board', () => {
     expect(saves(c)).toEqual([])
   })
 
-  it.each([
-    ['a refused answer', { code: 500, message: '忙', data: null }],
-    ['all labels followed', answer([L(11, '职场')], [])],
-  ])('with %s says everything is followed', async (_, data) => {
-    const c = await board(data)
+  it('with all labels followed says everything is followed', async () => {
+    const c = await board(answer([L(11, '职场')], []))
     expect(c.text()).toContain('已全部添加到"我的关注"')
   })
+
+  it.each([
+    ['a refused answer', { code: 500, message: '忙', data: null }],
+    ['no answer', reply.noAnswer()],
+  ])(
+    'with %s shows the failure notice, offers no editing and saves nothing; 点击重试 loads the labels',
+    async (_, data) => {
+      const c = await board(data)
+      expect(c.text()).toContain('加载失败')
+      expect(c.text()).not.toContain('已全部添加')
+      expect(button(c)).toBe('')
+      // Where "编辑" would be: a tap there neither edits nor saves an empty order.
+      await c.tapBarButton(1)
+      await c.tapBarButton(1)
+      expect(saves(c)).toEqual([])
+      c.service.on('GET', LABELS, answer([L(11, '职场')], [L(14, '效率')]))
+      await c.tap('点击重试')
+      expect(names(c)).toEqual(['精选', '职场'])
+      expect(button(c)).toBe('编辑')
+    },
+  )
 })
