@@ -70,6 +70,19 @@ describe('collections', () => {
     expect(lists(c)).toEqual(['/api {"type":"0"}', '/api-tenant {"type":"1"}', '/api {"type":"0"}'])
   })
 
+  it('while the other tab’s list loads, the 加载中 row shows alone; an empty tab shows no end divider', async () => {
+    const c = await open((s) =>
+      s.on('GET', '/api' + LIST, page([rec(1)])).on('GET', '/api' + LIST + '?type=1', page([]), { delay: 500 }),
+    )
+    expect(c.text()).toContain('END')
+    await c.tap('课程')
+    expect(c.text()).toContain('加载中')
+    expect(c.text()).not.toContain('END')
+    await c.advance(500)
+    expect(c.text()).toContain('您当前没有任何学习记录')
+    expect(c.text()).not.toContain('END')
+  })
+
   it('opens collected lessons in the lesson page', async () => {
     const c = await open((s) => s.on('GET', '/api' + LIST, page([rec(1)])))
     c.service.on('GET', '/api' + LIST, page([rec(9)]))

@@ -235,4 +235,17 @@ describe('notes home on a slow network', () => {
     expect(c.pageEl().querySelector('.notes-card-name')?.textContent).toBe('笔记21')
     expect(rows(c).map((r) => r.querySelector('.list-item-name')?.textContent)).toEqual(['笔记22'])
   })
+
+  it('while a chosen label’s list loads, the 加载中 row shows alone, without the end of the list before', async () => {
+    // The featured list has ended.
+    const c = await notes({ list: page([note(1), note(2)], false) })
+    expect(c.text()).toContain('END')
+    c.service.on('GET', LIST + '?categoryId=12', page([note(21), note(22)], false), { delay: 500 })
+    await c.tap('思维')
+    expect(c.text()).toContain('加载中')
+    expect(c.text()).not.toContain('END')
+    await c.advance(500)
+    expect(c.text()).not.toContain('加载中')
+    expect(c.text()).toContain('END')
+  })
 })

@@ -41,6 +41,16 @@ const loading = (c: TestClient) => !!c.pageEl().querySelector('[role="progressba
 const badges = (c: TestClient) => c.device.journal.entries('badge').map((e) => (e.detail as { n: number }).n)
 
 describe('message list', () => {
+  it('an empty list shows no end divider under no messages', async () => {
+    const c = await open((s) =>
+      s
+        .on('GET', '/api/message/list', { code: 200, data: { records: [], pageNum: 1, totalPage: 0 } })
+        .on('GET', '/api/message/readAll', { code: 200, data: null }),
+    )
+    expect(c.pageEl().querySelectorAll('[data-testid="message"]')).toHaveLength(0)
+    expect(c.text()).not.toContain('END')
+  })
+
   it('marks everything read and pages through three pages to the end divider', async () => {
     const c = await open((s) =>
       s.on('GET', '/api/message/list', pageOf).on('GET', '/api/message/readAll', { code: 200, data: null }),
