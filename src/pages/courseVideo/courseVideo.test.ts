@@ -673,6 +673,26 @@ describe('lesson page: slow tokens, loops and switches', () => {
   })
 })
 
+describe('lesson page: very long comments', () => {
+  it('a list of 60 kB comments shows each clamped with 点击查看全文, which opens that one whole', async () => {
+    const long = (n: number) => `第${n}条：` + '很长的留言'.repeat(12_000)
+    const c = await lesson('?aid=10101&cid=101', {
+      comments: {
+        code: 200,
+        data: { records: [1, 2, 3].map((n) => ({ userName: `学员${n}`, content: long(n), score: n })), more: false },
+      },
+    })
+    const rows = () => [...c.pageEl().querySelectorAll<HTMLElement>('[data-testid="comment"]')]
+    expect(rows()).toHaveLength(3)
+    // What is laid out is each comment's opening, not 60 kB of text.
+    expect(rows().map((r) => (r.textContent ?? '').length < 400)).toEqual([true, true, true])
+    expect(rows().map((r) => r.textContent?.includes('点击查看全文'))).toEqual([true, true, true])
+    await c.tapSelector('[data-testid="comment"]:nth-child(2) .comment-more')
+    expect(rows()[1].querySelector('.comment-content')?.textContent).toBe(long(2))
+    expect(rows().map((r) => r.textContent?.includes('点击查看全文'))).toEqual([true, false, true])
+  })
+})
+
 describe('lesson page: a refused stream in reading mode', () => {
   it.each([
     ['the inline bar’s play', '.lesson-audio-box .ab-play'],
