@@ -124,6 +124,11 @@ export interface PageEntry {
   style: WindowStyle
   /** What the shell calls the page where it has no title (window title, screen readers). */
   name?: string
+  /**
+   * Query fields the page gets but the browser's address (and so its history) never shows:
+   * the sign-in secrets one page hands to the next.
+   */
+  privateQuery?: string[]
 }
 
 export interface TabItem {
