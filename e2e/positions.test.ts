@@ -61,8 +61,9 @@ async function captureSessionHandlers(page: Page) {
 }
 const pressLockScreen = (page: Page, action: MediaSessionAction) =>
   page.evaluate((a) => {
-    const handler = (window as unknown as { lockScreen: Record<string, MediaSessionActionHandler | null> })
-      .lockScreen[a]
+    const handler = (window as unknown as { lockScreen: Record<string, MediaSessionActionHandler | null> }).lockScreen[
+      a
+    ]
     if (!handler) throw new Error(`no ${a} handler`)
     handler({ action: a })
   }, action)
@@ -81,7 +82,8 @@ const media = (page: Page) =>
     return m ? { time: m.currentTime, paused: m.paused, src: m.currentSrc } : null
   })
 const playingPast = (page: Page, seconds: number) =>
-  expect.poll(async () => ((m) => (m && !m.paused ? m.time : -1))(await media(page)), { timeout: 20_000 })
+  expect
+    .poll(async () => ((m) => (m && !m.paused ? m.time : -1))(await media(page)), { timeout: 20_000 })
     .toBeGreaterThan(seconds)
 
 test.describe('study positions', () => {

@@ -101,7 +101,8 @@ export interface HttpDeps {
   storage: Storage
   settings: Pick<Settings, 'serviceUrl'>
   /** The network check run on every request that got no answer. */
-  network: { getNetSt(): Promise<boolean> }
+  /** Resolves true when the offline page stands for the failure (a watch that cannot tell: nothing). */
+  network: { getNetSt(): Promise<boolean | void> }
 }
 
 const serverFailed = '服务端失败'

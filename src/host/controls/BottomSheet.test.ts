@@ -4,29 +4,31 @@ import { startClient, type TestClient } from '../../../test/startClient'
 import BottomSheet from './BottomSheet.vue'
 
 /** A page with a button that opens one sheet; the sheet holds a button of its own that closes it. */
-const sheetPage = (dismiss: boolean, look: { dim?: number; slide?: number } = {}) => async () =>
-  defineComponent({
-    setup() {
-      const show = ref(false)
-      return () =>
-        h('div', [
-          h('button', { class: 'opener', onClick: () => (show.value = true) }, '打开'),
-          h(
-            BottomSheet,
-            {
-              show: show.value,
-              part: 'demo',
-              label: '演示',
-              cancel: dismiss ? '取消' : undefined,
-              dismiss,
-              ...look,
-              onClose: () => (show.value = false),
-            },
-            () => h('button', { class: 'own-close', onClick: () => (show.value = false) }, '收起'),
-          ),
-        ])
-    },
-  })
+const sheetPage =
+  (dismiss: boolean, look: { dim?: number; slide?: number } = {}) =>
+  async () =>
+    defineComponent({
+      setup() {
+        const show = ref(false)
+        return () =>
+          h('div', [
+            h('button', { class: 'opener', onClick: () => (show.value = true) }, '打开'),
+            h(
+              BottomSheet,
+              {
+                show: show.value,
+                part: 'demo',
+                label: '演示',
+                cancel: dismiss ? '取消' : undefined,
+                dismiss,
+                ...look,
+                onClose: () => (show.value = false),
+              },
+              () => h('button', { class: 'own-close', onClick: () => (show.value = false) }, '收起'),
+            ),
+          ])
+      },
+    })
 
 async function opened(dismiss: boolean) {
   const c = await startClient({ loadPage: sheetPage(dismiss) })

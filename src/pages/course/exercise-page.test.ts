@@ -84,15 +84,18 @@ describe('exercise page', () => {
   it.each([
     ['refused', { code: 404, message: '作业不存在', data: null }],
     ['without an answer', reply.noAnswer()],
-  ])('a record %s: the failure notice, no action bar to write an answer without its exercise; 点击重试 loads it', async (_, answer) => {
-    const c = await open('?aid=10190', (s) => loaded(s).once('GET', '/api/user/exercise/getExercise/:id', answer))
-    expect(c.text()).toContain('加载失败')
-    expect(c.text()).not.toContain('写作业')
-    await c.tap('点击重试')
-    expect(c.text()).toContain('用三句话介绍你的工作')
-    await c.tap('写作业')
-    expect(handed(c)).toMatchObject({ id: 10190 })
-  })
+  ])(
+    'a record %s: the failure notice, no action bar to write an answer without its exercise; 点击重试 loads it',
+    async (_, answer) => {
+      const c = await open('?aid=10190', (s) => loaded(s).once('GET', '/api/user/exercise/getExercise/:id', answer))
+      expect(c.text()).toContain('加载失败')
+      expect(c.text()).not.toContain('写作业')
+      await c.tap('点击重试')
+      expect(c.text()).toContain('用三句话介绍你的工作')
+      await c.tap('写作业')
+      expect(handed(c)).toMatchObject({ id: 10190 })
+    },
+  )
 
   it('before the record is there, nothing offers writing an answer', async () => {
     const c = await open('?aid=10190', (s) =>
