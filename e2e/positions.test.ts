@@ -1,7 +1,7 @@
 import { expect, pageErrors, test } from './fixtures.ts'
 import type { Page, Request } from '@playwright/test'
 import { api, hasApp, type Service } from './harness.ts'
-import { openThroughHost, topPage, toast, waitForRoute } from './journey.ts'
+import { openThroughHost, shotsAtBothSizes, topPage, toast, waitForRoute } from './journey.ts'
 
 /** Course 106: two audio lessons, then a text lesson. */
 const COURSE = 106
@@ -157,7 +157,7 @@ test.describe('study positions', () => {
     const mini = lesson.getByTestId('mini-player')
     await expect(bar.getByText('加载失败，点击重试')).toBeVisible({ timeout: 20_000 })
     await expect(mini.getByText('加载失败，点击重试')).toBeAttached()
-    await shot(page, 'reading-stream-refused')
+    await shotsAtBothSizes(shot, page, 'reading-stream-refused')
     refuse = false
     await bar.getByRole('button', { name: '播放' }).click()
     await playingPast(page, 0.5)
@@ -187,6 +187,42 @@ test.describe('study positions', () => {
     await expect(toast(page, '保存成功')).toBeVisible()
   })
 
+  test('a lesson whose comments are 60 kB each shows each clamped with 点击查看全文, down to the last', async ({
+    service,
+    token,
+    openSignedIn,
+    shot,
+  }) => {
+    const page = await openSignedIn(service, token)
+    const long = (n: number) => `第${n}条：` + '很长的留言内容，'.repeat(7_500)
+    await page.route('**/api/comments/list**', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          code: 200,
+          data: {
+            records: Array.from({ length: 10 }, (_, i) => ({
+              userName: `学员${i + 1}`,
+              content: long(i + 1),
+              score: i,
+            })),
+            more: false,
+          },
+        }),
+      }),
+    )
+    await openThroughHost(page, lessonUrl(10603, '&type=text'))
+    const lesson = topPage(page)
+    await expect(lesson.getByTestId('comment')).toHaveCount(10)
+    await expect(lesson.getByRole('button', { name: '点击查看全文' })).toHaveCount(10)
+    await lesson.getByTestId('comment').last().scrollIntoViewIfNeeded()
+    await expect(lesson.getByText('学员10')).toBeInViewport()
+    await lesson.getByRole('button', { name: '点击查看全文' }).first().click()
+    await expect(lesson.getByRole('button', { name: '点击查看全文' })).toHaveCount(9)
+    await shotsAtBothSizes(shot, page, 'comments-clamped')
+    expect(pageErrors(page)).toEqual([])
+  })
+
   test('a lesson list whose catalog is refused shows the failure notice, and its retry shows the lessons', async ({
     service,
     token,
@@ -203,7 +239,7 @@ test.describe('study positions', () => {
     const list = topPage(page)
     await expect(list.getByText('加载失败')).toBeVisible()
     await expect(list.getByText('空空如也~')).toHaveCount(0)
-    await shot(page, 'lesson-list-failed')
+    await shotsAtBothSizes(shot, page, 'lesson-list-failed')
     refuse = false
     await list.getByRole('button', { name: '点击重试' }).click()
     await expect(list.getByText('四象限：分清轻重缓急').first()).toBeVisible()

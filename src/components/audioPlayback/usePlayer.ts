@@ -323,6 +323,7 @@ export function usePlayer(
     { immediate: true },
   )
   function retry() {
+    heldByUser = false
     state.failed = false
     state.plays = true
     definition.reload()
