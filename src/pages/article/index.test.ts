@@ -143,6 +143,23 @@ describe('article page', () => {
     expect(c.device.media.engines.map((e) => e.src).filter((src) => src.includes('MtsHlsUriToken'))).toEqual([])
   })
 
+  it('an audio item whose stream is refused says so in the inline bar, whose play retries with a fresh token', async () => {
+    const c = await article('?id=6002', { data: note({ id: 6002, materialType: 1, streamInfos: streams(300) }) })
+    const engine = c.device.media.last()!
+    engine.ready(300)
+    await c.advance(1000)
+    engine.fail('networkError: manifestLoadError (HTTP 403)')
+    await c.flush()
+    expect(c.pageEl().querySelector('.article-audio-box')?.textContent).toContain('加载失败，点击重试')
+    const tokens = paths(c, /play\/token/).length
+    await c.tapSelector('.article-audio-box .ab-play')
+    expect(paths(c, /play\/token/).length).toBe(tokens + 1)
+    engine.ready(300)
+    await c.flush()
+    expect(engine.paused).toBe(false)
+    expect(c.pageEl().querySelector('.article-audio-box')?.textContent).not.toContain('加载失败')
+  })
+
   it('an audio item opens with its text and the inline bar, the player out of view; a finger moving down brings the mini player', async () => {
     const c = await article('?id=6002', { data: note({ id: 6002, materialType: 1, streamInfos: streams(300) }) })
     const el = c.pageEl()
