@@ -254,14 +254,17 @@ describe('a request without an answer', () => {
     ['a write, with the offline page put up', 'post', true, []],
     // A load: its page shows its own failure notice.
     ['a load', 'get', false, []],
-  ] as const)('%s: runs the network check, rejects with no value, and says %j', async (_, method, offline, said) => {
-    const { http, netChecks, host } = setup(reply.noAnswer(), home, offline)
-    const result = track(http[method]('/x', { a: 1 }))
-    await flush()
-    expect(result).toEqual({ state: 'rejected', value: undefined })
-    expect(netChecks).toEqual(['getNetSt'])
-    expect(host.toasts.map((t) => t.title)).toEqual(said)
-  })
+  ] as const)(
+    '%s: runs the network check, rejects with no value, and says whether the write may have got lost',
+    async (_, method, offline, said) => {
+      const { http, netChecks, host } = setup(reply.noAnswer(), home, offline)
+      const result = track(http[method]('/x', { a: 1 }))
+      await flush()
+      expect(result).toEqual({ state: 'rejected', value: undefined })
+      expect(netChecks).toEqual(['getNetSt'])
+      expect(host.toasts.map((t) => t.title)).toEqual(said)
+    },
+  )
 })
 
 describe('building a request', () => {
