@@ -61,6 +61,19 @@ describe('learning history', () => {
     expect(c.topPage()).toMatchObject({ route: 'pages/article/index', options: { id: '102', type: 'text' } })
   })
 
+  it('while the other tab’s list loads, the 加载中 row shows alone; an empty tab shows no end divider', async () => {
+    const c = await open((s) =>
+      s.on('GET', '/api' + LIST, page([rec(1, at(23))])).on('GET', '/api' + LIST + '?type=1', page([]), { delay: 500 }),
+    )
+    expect(c.text()).toContain('END')
+    await c.tap('课程')
+    expect(c.text()).toContain('加载中')
+    expect(c.text()).not.toContain('END')
+    await c.advance(500)
+    expect(c.text()).not.toContain('加载中')
+    expect(c.text()).not.toContain('END')
+  })
+
   it('switches to the courses tab, opens lessons, and reopens on that tab with the tenant branch', async () => {
     const c = await open(
       (s) => s.on('GET', '/api' + LIST, page([rec(1, at(23))])).on('GET', '/api-tenant' + LIST, page([rec(1, at(23))])),
