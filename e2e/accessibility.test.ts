@@ -2,7 +2,7 @@ import { expect, pageErrors, test as base } from './fixtures.ts'
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { hasApp } from './harness.ts'
-import { deviceReady, relaunchThroughHost, signIn, waitForRoute } from './journey.ts'
+import { deviceReady, relaunchThroughHost, serviceQuiet, signIn, waitForRoute } from './journey.ts'
 import { demoPages, type DemoPage } from '../test/demoPages.ts'
 
 /**
@@ -69,7 +69,7 @@ const test = base.extend<{ show: (page: Page, p: DemoPage) => Promise<void> }>({
       await relaunchThroughHost(page, p.url)
       await waitForRoute(page, '/' + p.route)
       await page.waitForLoadState('networkidle').catch(() => {})
-      await page.waitForTimeout(600)
+      await serviceQuiet(page)
       await shot(page, `a11y-${p.route.replace(/\//g, '-')}`, { images: 'top', noToast: true })
     })
   },

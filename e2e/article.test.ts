@@ -57,6 +57,7 @@ async function swipeLeft(page: Page, target: Locator) {
       },
       [type, x] as [string, number],
     )
+    // A finger's pace: the swipe is a gesture over time, not a wait for something to happen.
     await page.waitForTimeout(30)
   }
 }
@@ -101,7 +102,6 @@ test.describe('article journeys', () => {
     await expect.poll(() => inkOf(page, 'temp1'), { timeout: 15_000 }).toBeGreaterThan(0.05)
     await expect.poll(() => inkOf(page, 'temp2'), { timeout: 15_000 }).toBeGreaterThan(0.05)
     expect(await inkOf(page, 'qrcode')).toBeGreaterThan(0.2)
-    await page.waitForTimeout(500)
     await shot(page, 'share-pictures')
 
     // Saving exports the shown (light) poster to a picture at the canvas's pixel size.

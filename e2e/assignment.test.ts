@@ -73,7 +73,6 @@ test.describe('assignments', () => {
     await ranking.getByRole('button', { name: '点击查看全文' }).first().click()
     const full = ranking.getByRole('dialog')
     await expect(full).toBeVisible()
-    await page.waitForTimeout(600)
     await shot(page, 'ranking-full-text', PICTURE)
     await full.getByRole('button', { name: '关闭' }).click()
     await expect(full).toHaveCount(0)
@@ -81,7 +80,6 @@ test.describe('assignments', () => {
     // The further ranks open below the podium.
     await ranking.getByRole('button', { name: '展开' }).click()
     await expect(ranking.getByLabel('排行榜')).toBeVisible()
-    await page.waitForTimeout(400)
     await shot(page, 'ranking-ranks', PICTURE)
     expect(pageErrors(page)).toEqual([])
   })

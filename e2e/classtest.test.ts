@@ -1,6 +1,6 @@
 import { expect, pageErrors, test } from './fixtures.ts'
 import { hasApp } from './harness.ts'
-import { openThroughHost, topPage, waitForHash, type ShotOptions } from './journey.ts'
+import { animationsDone, openThroughHost, topPage, waitForHash, type ShotOptions } from './journey.ts'
 
 /** What this file's pictures wait for. */
 const PICTURE: ShotOptions = { images: 'top' }
@@ -50,7 +50,8 @@ test.describe('class test journey', () => {
       await held
       await route.continue()
     })
-    await page.waitForTimeout(700)
+    // The pager's slide to the second card.
+    await animationsDone(page)
     await option(1, '一边听一边准备反驳').click()
     await expect(option(1, '一边听一边准备反驳')).toHaveClass(/\bwrong\b/)
     // Only the chosen row is marked.
@@ -58,8 +59,8 @@ test.describe('class test journey', () => {
     await shot(page, 'test-questions-wrong', PICTURE)
     release()
     await expect(card(2).getByText('3/3题')).toBeVisible()
+    await animationsDone(page)
 
-    await page.waitForTimeout(700)
     await card(2).getByText('谈判定价').click()
 
     // 500 ms after the last answer the score page replaces the paper.
@@ -93,7 +94,6 @@ test.describe('class test journey', () => {
     await expect(prev).toBeEnabled()
     await expect(next).toBeDisabled()
     await expect(item(2)).toContainText('我的答案：C')
-    await page.waitForTimeout(700)
     await shot(page, 'test-analysis-last', PICTURE)
 
     // A finger swiping right brings the previous question back.

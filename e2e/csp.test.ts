@@ -7,7 +7,7 @@ import { expect, pageErrors, test as base } from './fixtures.ts'
 import type { Page } from '@playwright/test'
 import { pages } from '../src/core/pages.ts'
 import { hasApp } from './harness.ts'
-import { relaunchThroughHost, waitForHash } from './journey.ts'
+import { relaunchThroughHost, serviceQuiet, waitForHash } from './journey.ts'
 
 const record = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 
@@ -75,8 +75,13 @@ test.describe('the content security policy', () => {
     for (const { path } of pages) {
       const url = path + (QUERIES[path] ?? '')
       await relaunchThroughHost(page, url)
-      // Loads, pictures, the player's start and the lesson's stream.
-      await page.waitForTimeout(path.startsWith('/pages/courseVideo') ? 2500 : 800)
+      // Loads and pictures; on the lesson page also the player's start and the lesson's stream.
+      await serviceQuiet(page)
+      if (path.startsWith('/pages/courseVideo'))
+        await page.waitForFunction(() => {
+          const m = document.querySelector<HTMLMediaElement>('.kv-page:not(.hidden) video, .kv-page:not(.hidden) audio')
+          return !!m && m.currentTime > 0.5
+        })
       expect({ url, violations: await violations(page), console: consoleReports(page) }).toEqual({
         url,
         violations: [],

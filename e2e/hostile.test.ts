@@ -9,7 +9,7 @@
 import { expect, pageErrors, test as base } from './fixtures.ts'
 import type { BrowserContext, Page, Route } from '@playwright/test'
 import { hasApp, type Service } from './harness.ts'
-import { relaunchThroughHost, topPage, waitForHash } from './journey.ts'
+import { relaunchThroughHost, serviceQuiet, topPage, waitForHash } from './journey.ts'
 
 const EVIL = 'evil.test'
 
@@ -180,9 +180,9 @@ test.describe('hostile service answers', () => {
   async function visitAll(page: Page, check: (url: string) => Promise<void>) {
     for (const visit of VISITS) {
       await relaunchThroughHost(page, visit.url)
-      await page.waitForTimeout(900)
+      await serviceQuiet(page, 500)
       await visit.act?.(page)
-      await page.waitForTimeout(600)
+      await serviceQuiet(page, 500)
       await check(visit.url)
     }
   }
@@ -207,7 +207,7 @@ test.describe('hostile service answers', () => {
         JSON.stringify(link),
       )
     }
-    await page.waitForTimeout(1000)
+    await serviceQuiet(page)
     expect(await pwned(page)).toBeNull()
     expect(state.rewritten).toBeGreaterThan(30)
     expect(state.foreign).toEqual([])
@@ -231,7 +231,7 @@ test.describe('hostile service answers', () => {
         odd.replace('{"toString":1},"name"', `${type},"name"`),
       )
     }
-    await page.waitForTimeout(1000)
+    await serviceQuiet(page)
     expect(uncaught(page)).toEqual([])
     // The proxy did rewrite what the pages asked for (fewer ask once lists read as empty).
     expect(state.rewritten).toBeGreaterThan(10)

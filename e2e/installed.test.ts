@@ -284,9 +284,9 @@ test.describe('a new build while the app is open', () => {
     await expect(prompt).toBeVisible({ timeout: 20_000 })
     expect(await runningEntry(page)).toBe(oldEntry)
     await waitForHash(page, '#/pages/login/login', { timeout: 15_000 })
-    await shot(page, 'update-prompt-390x844', { settleMs: 300 })
+    await shot(page, 'update-prompt-390x844')
     await page.setViewportSize({ width: 375, height: 667 })
-    await shot(page, 'update-prompt-375x667', { settleMs: 300 })
+    await shot(page, 'update-prompt-375x667')
 
     await prompt.getByRole('button', { name: '更新' }).tap()
     await expect.poll(() => runningEntry(page).catch(() => null), { timeout: 15_000 }).toBe(newEntry())

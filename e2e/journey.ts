@@ -206,9 +206,13 @@ export async function serviceQuiet(page: Page, quietMs = 800, limitMs = 15_000):
   page.on('requestfinished', ended)
   page.on('requestfailed', ended)
   try {
-    const until = Date.now() + limitMs
-    while (Date.now() < until && (open.size > 0 || Date.now() - last < quietMs)) await page.waitForTimeout(100)
-    expect(open.size, 'service requests still under way').toBe(0)
+    await expect
+      .poll(() => open.size === 0 && Date.now() - last >= quietMs, {
+        message: 'service requests still under way',
+        timeout: limitMs,
+        intervals: [100],
+      })
+      .toBe(true)
   } finally {
     page.off('request', started)
     page.off('requestfinished', ended)
@@ -281,8 +285,31 @@ export interface ShotOptions {
   images?: 'top' | 'all' | 'none'
   /** Wait for the toasts to go first. */
   noToast?: boolean
-  /** A further pause for what slides in without an enter class (sheets, masks, fades). */
-  settleMs?: number
+}
+
+/**
+ * Every animation and transition that ends has ended: sheets and masks have slid in, fades and
+ * glides are over. Ones that run for ever (spinners, a skeleton's shimmer) do not count.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  )
+}
+
+/** The same screen at 390 × 844 and at 375 × 667, as `<name>-390x844` and `<name>-375x667`. */
+export async function shotsAtBothSizes(
+  shot: (page: Page, name: string, opts?: ShotOptions) => Promise<void>,
+  page: Page,
+  name: string,
+  opts: ShotOptions = { images: 'top' },
+): Promise<void> {
+  await shot(page, `${name}-390x844`, opts)
+  await page.setViewportSize({ width: 375, height: 667 })
+  await shot(page, `${name}-375x667`, opts)
+  await page.setViewportSize({ width: 390, height: 844 })
 }
 
 /**
@@ -301,7 +328,7 @@ export async function shot(page: Page, name: string, opts: ShotOptions = {}): Pr
   }
   await page.evaluate(() => document.fonts.ready)
   if (opts.noToast) await page.locator('.kv-toast-text').waitFor({ state: 'detached' })
-  if (opts.settleMs) await page.waitForTimeout(opts.settleMs)
+  await animationsDone(page)
   if (!SHOTS_DIR) return
   mkdirSync(SHOTS_DIR, { recursive: true })
   await page.screenshot({ path: join(SHOTS_DIR, `${name}.png`) })

@@ -94,7 +94,6 @@ test.describe('lesson journey', () => {
     await again.getByText('文稿', { exact: true }).click()
     await expect(again.getByTestId('lesson-text')).toBeVisible()
     await expect(again.getByTestId('mini-player')).not.toHaveClass(/\baway\b/)
-    await page.waitForTimeout(400)
     await shot(page, 'lesson-reading')
     expect(pageErrors(page)).toEqual([])
   })

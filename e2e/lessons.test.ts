@@ -89,8 +89,7 @@ test.describe('lesson catalog journey', () => {
       body.scrollTop = body.scrollHeight
     })
     await expect(list.getByTestId('course-info')).toHaveClass(/\bfixed\b/)
-    // The title bar fades to opaque.
-    await page.waitForTimeout(300)
+    // The title bar fades to opaque (the shot waits for the fade).
     await shot(page, 'courseList-scrolled', PICTURE)
     await page.setViewportSize({ width: 390, height: 844 })
     expect(pageErrors(page)).toEqual([])

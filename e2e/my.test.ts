@@ -6,7 +6,7 @@ import { hostStack, MOBILE, stored, topPage, waitForRoute, type ShotOptions, toa
 /** The personal edition, with a note label chosen (which signing out clears). */
 const SIGNED_IN = { storage: { storage_key: JSON.stringify({ id: 1, index: 0 }) } }
 /** What this file's pictures wait for. */
-const PICTURE: ShotOptions = { images: 'top', settleMs: 600 }
+const PICTURE: ShotOptions = { images: 'top' }
 
 async function openMyTab(page: Page) {
   await tabBar(page).getByText('我的').click()

@@ -2,6 +2,7 @@ import { expect, pageErrors, test as base } from './fixtures.ts'
 import type { Page } from '@playwright/test'
 import { api, hasApp } from './harness.ts'
 import {
+  animationsDone,
   codeFromLog,
   hostStack,
   MOBILE,
@@ -155,7 +156,7 @@ test.describe('navigation, device information and the default build', () => {
       [375, 667],
     ]) {
       await page.setViewportSize({ width, height })
-      await shot(page, `share-popup-${width}x${height}`, { images: 'top', settleMs: 400 })
+      await shot(page, `share-popup-${width}x${height}`, { images: 'top' })
       const sheet = (await detail.getByRole('dialog', { name: '分享给好友' }).boundingBox())!
       const cancel = (await detail.getByRole('button', { name: '取消分享' }).boundingBox())!
       expect(sheet.width).toBe(width)
@@ -222,7 +223,7 @@ test.describe('navigation, device information and the default build', () => {
     await page.mouse.down()
     await page.mouse.move(to.x, to.y, { steps: 12 })
     await page.mouse.up()
-    await page.waitForTimeout(400)
+    await animationsDone(page)
     await board.getByRole('button', { name: '完成', exact: true }).click()
     await expect
       .poll(async () =>
@@ -307,13 +308,13 @@ test.describe('navigation, device information and the default build', () => {
       expect(await signInPage.locator('.status-bar').evaluate((el) => el.getBoundingClientRect().height)).toBe(0)
       await signInPage.getByPlaceholder('请输入手机号').fill(MOBILE)
       await signInPage.getByRole('checkbox', { name: '同意隐私政策' }).tap()
-      await shot(page, `signin-ios-${width}x${height}`, { settleMs: 400 })
+      await shot(page, `signin-ios-${width}x${height}`)
       await signInPage.getByText('获取验证码').tap()
       await onPage(page, 'pages/login-verification/login-verification')
       const verify = topPage(page)
       await expect(verify.getByText(`验证码已发送至 ${MOBILE}`)).toBeVisible()
       expect(await verify.locator('.status-bar').evaluate((el) => el.getBoundingClientRect().height)).toBe(0)
-      await shot(page, `verification-ios-${width}x${height}`, { settleMs: 400 })
+      await shot(page, `verification-ios-${width}x${height}`)
       expect(pageErrors(page)).toEqual([])
     })
   }
@@ -329,6 +330,6 @@ test.describe('navigation, device information and the default build', () => {
     const bind = topPage(page)
     await expect(bind.getByText('输入新的手机号')).toBeVisible()
     expect(await bind.locator('.status-bar').evaluate((el) => el.getBoundingClientRect().height)).toBe(0)
-    await shot(page, 'new-mobile-ios-390x844', { settleMs: 400 })
+    await shot(page, 'new-mobile-ios-390x844')
   })
 })

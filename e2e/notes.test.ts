@@ -1,7 +1,7 @@
 import { expect, pageErrors, test } from './fixtures.ts'
 import type { Page } from '@playwright/test'
 import { api, hasApp } from './harness.ts'
-import { tabBar, topPage, waitForHash, type ShotOptions } from './journey.ts'
+import { animationsDone, tabBar, topPage, waitForHash, type ShotOptions } from './journey.ts'
 
 /** What this file's pictures wait for. */
 const PICTURE: ShotOptions = { images: 'all' }
@@ -84,12 +84,12 @@ test.describe('notes journeys', () => {
       { x: from.x + from.width / 2, y: from.y + from.height / 2 },
       { x: rect.x + slot3.x + 0.1 * W + 5, y: rect.y + slot3.y + 15 + 5 },
     )
-    await page.waitForTimeout(400)
+    await animationsDone(page)
     await board.getByTestId('label-board').getByRole('button', { name: '效率' }).click()
     await expect(board.getByTestId('board-label')).toHaveText(['精选', '职场', '思维', '读书'])
     await board.getByRole('button', { name: '健康' }).click()
     // The entries glide to their new slots first.
-    await page.waitForTimeout(400)
+    await animationsDone(page)
     await shot(page, 'note-labels-editing', PICTURE)
     await board.getByRole('button', { name: '完成', exact: true }).click()
     await expect(board.getByText('（点击进入分类）')).toBeVisible()
@@ -110,7 +110,7 @@ test.describe('notes journeys', () => {
       { x: from2.x + from2.width / 2, y: from2.y + from2.height / 2 },
       { x: rect2.x + slot3.x + 0.1 * W + 5, y: rect2.y + slot3.y + 15 + 5 },
     )
-    await page.waitForTimeout(400)
+    await animationsDone(page)
     await board.getByRole('button', { name: '完成', exact: true }).click()
     await expect
       .poll(async () =>

@@ -45,8 +45,8 @@ test.describe('audio player', () => {
 
     const before = (await audioState(page)).time
     await top.getByLabel('前进15秒').click()
-    await page.waitForTimeout(1500)
-    expect((await audioState(page)).time).toBeGreaterThan(before + 12)
+    // The skip lands a second after the last tap.
+    await expect.poll(async () => (await audioState(page)).time).toBeGreaterThan(before + 12)
 
     await top.getByText('1x', { exact: true }).click()
     expect((await audioState(page)).rate).toBe(1.5)
@@ -60,7 +60,6 @@ test.describe('audio player', () => {
     await expect(
       catalog.locator('[aria-current="true"]').getByText('利润表：赚钱的能力', { exact: true }),
     ).toBeVisible()
-    await page.waitForTimeout(400)
     await shot(page, 'player-catalog')
     await catalog.getByText('关闭', { exact: true }).click()
     await top.getByText('定时', { exact: true }).click()
@@ -68,7 +67,6 @@ test.describe('audio player', () => {
     await expect(timer).toBeVisible()
     await timer.getByText('播完当前讲', { exact: true }).click()
     await expect(timer.getByRole('button', { name: '播完当前讲' })).toHaveClass(/\bon\b/)
-    await page.waitForTimeout(400)
     await shot(page, 'player-timer')
     await timer.getByText('关闭', { exact: true }).click()
     await expect(timer).toBeHidden()
@@ -78,9 +76,8 @@ test.describe('audio player', () => {
     const time = top.getByTestId('mini-time')
     await expect(top.getByRole('button', { name: /^展开播放器/ })).toBeVisible()
     await expect.poll(async () => (await audioState(page)).paused).toBe(false)
-    const shown = await time.textContent()
-    await page.waitForTimeout(1200)
-    expect(await time.textContent()).not.toBe(shown)
+    const shown = (await time.textContent()) ?? ''
+    await expect(time).not.toHaveText(shown)
     await shot(page, 'player-mini')
 
     await top.getByRole('button', { name: /^展开播放器/ }).click()

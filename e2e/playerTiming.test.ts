@@ -1,7 +1,7 @@
 import { expect, pageErrors, test } from './fixtures.ts'
 import type { Page, Request } from '@playwright/test'
 import { api, hasApp, type Service } from './harness.ts'
-import { openThroughHost, topPage, devicePanelTab } from './journey.ts'
+import { openThroughHost, serviceQuiet, topPage, devicePanelTab } from './journey.ts'
 
 /** "财务报表是一家公司的体检单": a 40 s video lesson of course 103, followed by a text lesson. */
 const VIDEO = 10301
@@ -100,8 +100,7 @@ test.describe('the player under a slow network', () => {
     await page.waitForRequest((r) => r.url().includes('/media/video/sd/index.m3u8'), { timeout: 10_000 })
     const after = await playingPast(page, before - 1)
     expect(after).toBeLessThan(before + 5)
-    await page.waitForTimeout(1500)
-    expect((await mediaState(page))!.time).toBeGreaterThan(before)
+    await expect.poll(async () => (await mediaState(page))!.time).toBeGreaterThan(before)
     expect(seen.count('/media/video/sd/index.m3u8')).toBe(1)
     expect(seen.count('/api/av/play/token/')).toBe(2)
 
@@ -132,7 +131,8 @@ test.describe('the player under a slow network', () => {
       v.currentTime = 36
     })
     await expect(topPage(page).getByTestId('lesson-text')).toBeVisible({ timeout: 20_000 })
-    await page.waitForTimeout(1500)
+    // Everything the end and the next lesson ask is answered: no second report is on its way.
+    await serviceQuiet(page)
     const atEnd = seen.reports()
     expect(atEnd).toHaveLength(1)
     expect(atEnd[0]).toMatchObject({ articleId: String(VIDEO), ver: video.readVersion })
@@ -186,9 +186,8 @@ test.describe('the player under a slow network', () => {
     await shot(page, 'panel-media-session')
     const before = (await mediaState(page))!.time
     await panel.getByRole('button', { name: '+15 s' }).click()
-    await page.waitForTimeout(1500)
+    await expect.poll(async () => (await mediaState(page))!.time - before).toBeGreaterThan(14)
     const moved = (await mediaState(page))!.time - before
-    expect(moved).toBeGreaterThan(14)
     expect(moved).toBeLessThan(18)
 
     await panel.getByRole('button', { name: 'next', exact: true }).click()

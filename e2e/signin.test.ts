@@ -13,7 +13,6 @@ const onPage = (page: Page, route: string, timeout = 15_000) =>
 const visible = (locator: Locator) => expect(locator).toBeVisible({ timeout: 10_000 })
 
 /** Let the page's enter animation finish before the picture. */
-const PICTURE = { settleMs: 400 }
 
 test.describe('signing in', () => {
   test.skip(!hasApp, 'no client to test')
@@ -38,7 +37,7 @@ test.describe('signing in', () => {
     const MOBILE = '13800000000'
     await signIn.getByPlaceholder('请输入手机号').fill(MOBILE)
     await signIn.getByRole('checkbox', { name: '同意隐私政策' }).tap()
-    await shot(page, 'signin', PICTURE)
+    await shot(page, 'signin')
     await signIn.getByText('获取验证码').tap()
 
     await onPage(page, 'pages/login-verification/login-verification')
@@ -47,7 +46,7 @@ test.describe('signing in', () => {
     await visible(verify.getByText(/重新发送\(\d+\)/))
     const code = await codeFromLog(service, MOBILE)
     await verify.getByLabel('验证码').pressSequentially(code.slice(0, 2))
-    await shot(page, 'verification', PICTURE)
+    await shot(page, 'verification')
     await verify.getByLabel('验证码').pressSequentially(code.slice(2))
 
     await onPage(page, 'pages/course/index')

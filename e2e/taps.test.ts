@@ -3,13 +3,14 @@ import type { Locator, Page } from '@playwright/test'
 import { hasApp } from './harness.ts'
 import {
   deviceReady,
+  serviceQuiet,
   hostStack,
   MOBILE,
   openThroughHost,
   setStorage,
   topPage,
   waitForHash,
-  type ShotOptions,
+  shotsAtBothSizes,
   toast,
 } from './journey.ts'
 
@@ -32,16 +33,6 @@ function counting(page: Page, method: string, path: RegExp) {
 }
 
 /** The same screen at the small phone size too. */
-async function shotsAtBothSizes(
-  shot: (page: Page, name: string, opts?: ShotOptions) => Promise<void>,
-  page: Page,
-  name: string,
-) {
-  await shot(page, `${name}-390x844`, { images: 'top' })
-  await page.setViewportSize({ width: 375, height: 667 })
-  await shot(page, `${name}-375x667`, { images: 'top', settleMs: 200 })
-  await page.setViewportSize({ width: 390, height: 844 })
-}
 
 test.describe('one tap, one action', () => {
   test.skip(!hasApp, 'no client to test')
@@ -64,7 +55,7 @@ test.describe('one tap, one action', () => {
     await signInPage.getByRole('checkbox', { name: '同意隐私政策' }).tap()
     await doubleTap(page, signInPage.getByText('获取验证码'))
     await waitForHash(page, '#/pages/login-verification/login-verification', { prefix: true })
-    await page.waitForTimeout(800)
+    await serviceQuiet(page)
     expect(await hostStack(page)).toEqual(['pages/login/login', 'pages/login-verification/login-verification'])
     expect(sms).toHaveLength(1)
     expect(pageErrors(page)).toEqual([])
@@ -153,7 +144,7 @@ test.describe('one tap, one action', () => {
     await shotsAtBothSizes(shot, page, 'feedback-busy')
     await sending.release(0)
     await expect(toast(page, '提交成功')).toBeVisible()
-    await page.waitForTimeout(600)
+    await serviceQuiet(page)
     expect(sent).toHaveLength(1)
   })
 })

@@ -58,10 +58,15 @@ export interface TestClient {
   toasts(): string[]
   /** The toast on screen now, if any. */
   toastNow(): string | undefined
-  /** Title-bar button tap by index, pull-down refresh, reach bottom, back key. */
-  barButton(index: number): Promise<void>
+  /** Taps the drawn title-bar button of that index (a disabled one takes no tap, as on the phone). */
+  tapBarButton(index: number): Promise<void>
+  /** Pull-down refresh, back key. */
   pullDown(): Promise<void>
-  reachBottom(): Promise<void>
+  /**
+   * Scrolls the top page's scroll container to its end, as a finger would: from a little above
+   * the end down to it, so the host's own reach-bottom rule decides.
+   */
+  scrollToEnd(): Promise<void>
   backPress(): Promise<void>
   /** The app goes to the background / comes back. */
   hideApp(): Promise<void>
@@ -197,14 +202,18 @@ export async function startClient(opts: StartOptions = {}): Promise<TestClient> 
         page.querySelector<HTMLInputElement | HTMLTextAreaElement>(target)
       if (!input) throw new Error(`no input "${target}" on ${top().route}`)
       input.focus()
-      input.value = value
+      // As a browser takes typed or pasted text: nothing beyond the field's length limit.
+      const limit = Number(input.getAttribute('maxlength') ?? NaN)
+      input.value = limit >= 0 ? value.slice(0, limit) : value
       input.dispatchEvent(new Event('input', { bubbles: true }))
       await flush()
     },
     toasts: () => device.journal.entries('toast').map((e) => (e.detail as { title: string }).title),
     toastNow: () => client.host.feedback.state.toast?.title,
-    async barButton(index) {
-      stack.emit(top(), 'navigationBarButtonTap', { index, text: top().ui.buttons[index]?.text })
+    async tapBarButton(index) {
+      const button = pageEl().querySelector<HTMLButtonElement>(`.kv-titlebar .kv-bar-btn[data-index="${index}"]`)
+      if (!button) throw new Error(`no title-bar button ${index} on ${top().route}`)
+      if (!button.disabled) button.click()
       await flush()
     },
     async pullDown() {
@@ -213,8 +222,23 @@ export async function startClient(opts: StartOptions = {}): Promise<TestClient> 
       stack.emit(p, 'pullDownRefresh')
       await flush()
     },
-    async reachBottom() {
-      stack.emit(top(), 'reachBottom')
+    async scrollToEnd() {
+      const body = pageEl().querySelector<HTMLElement>('.kv-page-body')
+      if (!body) throw new Error(`the page ${top().route} has no scroll container`)
+      // The DOM here lays nothing out: the container is given a height and a content height
+      // that ends just below the window, then scrolled to that end.
+      const viewport = 800
+      const content = Math.max(body.scrollTop + viewport * 2, viewport * 3)
+      Object.defineProperty(body, 'clientHeight', { configurable: true, value: viewport })
+      Object.defineProperty(body, 'scrollHeight', { configurable: true, value: content })
+      body.scrollTop = content - viewport * 2
+      body.dispatchEvent(new Event('scroll'))
+      await flush()
+      body.scrollTop = content - viewport
+      body.dispatchEvent(new Event('scroll'))
+      // The made-up layout ends with the gesture, so later measuring sees the unlaid-out page.
+      delete (body as { clientHeight?: number }).clientHeight
+      delete (body as { scrollHeight?: number }).scrollHeight
       await flush()
     },
     async backPress() {

@@ -37,6 +37,11 @@ export interface PagedList<R> {
   loaded: Readonly<Ref<boolean>>
   /** The service said there is nothing after the last row. */
   end: Readonly<Ref<boolean>>
+  /**
+   * The list's end divider shows: the end of rows that are there, with nothing loading. A list
+   * being loaded for a new choice, or one without rows, has no end to show.
+   */
+  endShown: ComputedRef<boolean>
   /** Loaded, and no rows. */
   empty: ComputedRef<boolean>
   /** The current list's first page failed: the page shows the failure notice. */
@@ -105,7 +110,9 @@ export function usePagedList<R>(opts: PagedListOptions<R>): PagedList<R> {
     failed.value = false
     if (clear && loaded.value) {
       loaded.value = false
+      // No answer yet: the new list has no end.
       commit('refresh', { records: [], more: true })
+      end.value = false
     }
     let answer: ListPage<R>
     try {
@@ -164,6 +171,7 @@ export function usePagedList<R>(opts: PagedListOptions<R>): PagedList<R> {
     loadingMore,
     loaded,
     end,
+    endShown: computed(() => end.value && loaded.value && !loading.value && rows.value.length > 0),
     empty: computed(() => loaded.value && rows.value.length === 0),
     failed,
     moreFailed,

@@ -27,12 +27,17 @@ function deviceAnswering(answer: Answer = emptySuccess, storage: Record<string, 
   return device
 }
 
-function setup(answer: Answer = emptySuccess, top = '/pages/course/index') {
+function setup(answer: Answer = emptySuccess, top = '/pages/course/index', offlinePage = false) {
   const device = deviceAnswering(answer, { 'KVL-USER-INFO': signedIn, versionName: 2 })
   const host = createFakeHost(top)
   const storage = createStorage(device.storage, { deleteJYJPushAlias: () => {} })
   const netChecks: string[] = []
-  const network = { getNetSt: async () => void netChecks.push('getNetSt') }
+  const network = {
+    getNetSt: async () => {
+      netChecks.push('getNetSt')
+      return offlinePage
+    },
+  }
   const http = createHttp({
     device,
     host,
@@ -179,12 +184,12 @@ describe('reaction to an answer', () => {
     expect(host.calls).toEqual([])
   })
 
-  it('several sign-in failures at once open one sign-in page', async () => {
+  it('several sign-in failures at once open one sign-in page and say so once', async () => {
     const { http, host } = setup({ code: 1405, message: '登录已过期' })
     void http.get('/x')
     void http.get('/x')
     await flush()
-    expect(host.toasts).toHaveLength(2)
+    expect(host.toasts).toHaveLength(1)
     expect(host.stack()).toEqual(['pages/course/index', 'pages/login/login'])
   })
 
@@ -251,14 +256,23 @@ describe('a GET sent ahead', () => {
 })
 
 describe('a request without an answer', () => {
-  it('runs the network check and rejects with no value', async () => {
-    const { http, netChecks, host } = setup(reply.noAnswer())
-    const result = track(http.post('/x', { a: 1 }))
-    await flush()
-    expect(result).toEqual({ state: 'rejected', value: undefined })
-    expect(netChecks).toEqual(['getNetSt'])
-    expect(host.toasts).toEqual([])
-  })
+  it.each([
+    ['a write, with the network there', 'post', false, ['网络不给力，请稍后重试']],
+    ['a deletion, with the network there', 'del', false, ['网络不给力，请稍后重试']],
+    ['a write, with the offline page put up', 'post', true, []],
+    // A load: its page shows its own failure notice.
+    ['a load', 'get', false, []],
+  ] as const)(
+    '%s: runs the network check, rejects with no value, and says whether the write may have got lost',
+    async (_, method, offline, said) => {
+      const { http, netChecks, host } = setup(reply.noAnswer(), home, offline)
+      const result = track(http[method]('/x', { a: 1 }))
+      await flush()
+      expect(result).toEqual({ state: 'rejected', value: undefined })
+      expect(netChecks).toEqual(['getNetSt'])
+      expect(host.toasts.map((t) => t.title)).toEqual(said)
+    },
+  )
 })
 
 describe('building a request', () => {

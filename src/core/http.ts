@@ -109,10 +109,13 @@ export interface HttpDeps {
   session: Pick<Session, 'number' | 'follow' | 'end'>
   settings: Pick<Settings, 'serviceUrl'>
   /** The network check run on every request that got no answer. */
-  network: { getNetSt(): Promise<void> }
+  /** Resolves true when the offline page stands for the failure (a watch that cannot tell: nothing). */
+  network: { getNetSt(): Promise<boolean | void> }
 }
 
 const serverFailed = '服务端失败'
+/** A write that got no answer (aborted, timed out) while the network is there. */
+const noAnswer = '网络不给力，请稍后重试'
 const longToast = 4000
 const editionEnded = new Set([1001, 1002, 1003, 1004])
 const signInEnded = 1405
@@ -172,9 +175,13 @@ export function createHttp({ device, host, storage, session, settings, network }
 
   /** Ends the sign-in: token cleared, sign-in page on top unless it already is (or is coming). */
   function endSignIn(message: string, duration?: number) {
-    toast(message || serverFailed, duration)
+    const hadToken = storage.getAuth() !== ''
+    const loginShown = !!openingLogin || loginOnTop()
+    // One ended sign-in, one toast: the rest of a burst finds the token gone and the sign-in
+    // page on its way, and has nothing new to say.
+    if (hadToken || !loginShown) toast(message || serverFailed, duration)
     session.end()
-    if (openingLogin || loginOnTop()) return
+    if (loginShown) return
     openingLogin = host.open(routes.login).finally(() => (openingLogin = null))
   }
 
@@ -268,7 +275,11 @@ export function createHttp({ device, host, storage, session, settings, network }
     return session.follow(early ?? device.http.request(req), { onDropped: options.onDiverted }).then(
       (res) => react(res, options),
       () => {
-        if (!options.background) network.getNetSt().catch(() => {})
+        if (!options.background) {
+          const offlinePage = network.getNetSt().catch(() => false)
+          // A write the user cannot tell arrived or not: said, unless the offline page says it.
+          if (req.method !== 'GET') void offlinePage.then((shown) => shown || toast(noAnswer))
+        }
         return Promise.reject(undefined)
       },
     )

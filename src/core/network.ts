@@ -5,8 +5,11 @@ import { tabRoutes } from './pages'
 import { pageUrl, pathOf, routeOf, routes } from './routes'
 
 export interface NetworkWatch {
-  /** Run on every request that got no answer: without a network, the offline page takes the top page's place. */
-  getNetSt(): Promise<void>
+  /**
+   * Run on every request that got no answer: without a network, the offline page takes the top
+   * page's place. Resolves whether the offline page stands (or is on its way) for the failure.
+   */
+  getNetSt(): Promise<boolean>
   /**
    * The offline page's "点击刷新": with a network again, back to the page it replaced.
    * `reffer` is the return address as the offline page received it (decoded once).
@@ -40,18 +43,20 @@ export function createNetworkWatch({ device, host, state }: NetworkDeps): Networ
     }
   }
 
-  async function getNetSt() {
+  async function getNetSt(): Promise<boolean> {
     const has = await online()
-    if (has === undefined || state.offline) return
+    if (state.offline) return true
+    if (has === undefined) return false
     if (has) {
       state.offline = false
-      return
+      return false
     }
     const top = host.currentPages().at(-1)
-    if (!top) return
+    if (!top) return false
     // Set before the page changes so that requests failing meanwhile open no second one.
     state.offline = true
     if (!(await host.replace(pageUrl(routes.offline, { reffer: returnAddress(top) })))) state.offline = false
+    return state.offline
   }
 
   async function refresh(reffer: string) {

@@ -259,14 +259,25 @@ const untitledPageNames: Record<string, string> = {
   'pages/search/note': '搜索笔记',
 }
 
+/**
+ * The binding pages get the provider's sign-in body (identity token, authorisation code, e-mail,
+ * access token) in `data`: the page has it, the browser's address and history do not.
+ */
+const privateQuery: Record<string, string[]> = {
+  'pages/login/third-login': ['data'],
+  'pages/login-verification/third-verification': ['data'],
+}
+
 export const pages: PageEntry[] = rows.map(([path, flags, title, style]) => {
   const name = untitledPageNames[path.slice(1)]
+  const hidden = privateQuery[path.slice(1)]
   return {
     path,
     isQuit: flags.includes('Q'),
     isTabBar: flags.includes('T'),
     style: { ...defaults, ...style, title },
     ...(name ? { name } : {}),
+    ...(hidden ? { privateQuery: hidden } : {}),
   }
 })
 

@@ -65,7 +65,7 @@ export interface SelectedLabel {
 export type Edition = 1 | 2
 
 /** Pages whose typed text is kept until it is sent or the user leaves by choice. */
-export type DraftPage = 'comment' | 'assignment' | 'feedback'
+export type DraftPage = 'comment' | 'assignment' | 'feedback' | 'profile'
 
 /** Drafts kept at most; the oldest goes first. */
 export const MAX_DRAFTS = 20

@@ -1,6 +1,25 @@
 import type { ShellHost } from './createHost'
 import { whenIdle } from '../device/idle'
 
+/** A page's path as the address bar shows it: without its private query fields. */
+export function shownPath(fullPath: string, hidden: string[] = []): string {
+  const at = fullPath.indexOf('?')
+  if (at < 0 || hidden.length === 0) return fullPath
+  const name = (pair: string) => {
+    const key = pair.split('=')[0]
+    try {
+      return decodeURIComponent(key)
+    } catch {
+      return key
+    }
+  }
+  const kept = fullPath
+    .slice(at + 1)
+    .split('&')
+    .filter((pair) => pair && !hidden.includes(name(pair)))
+  return fullPath.slice(0, at) + (kept.length ? `?${kept.join('&')}` : '')
+}
+
 /**
  * The address bar mirrors the top page ("#/pages/course/index?…", written when the browser is
  * idle), and the browser's back button is the shell's back press. One extra history entry is
@@ -11,7 +30,12 @@ export function attachBrowserHistory(host: ShellHost, win: Window) {
   const search = location.search
   const mirror = () => {
     const top = host.stack.top()
-    if (top) history.replaceState({ kelvora: true }, '', `${location.pathname}${search}#${top.fullPath}`)
+    if (top)
+      history.replaceState(
+        { kelvora: true },
+        '',
+        `${location.pathname}${search}#${shownPath(top.fullPath, top.entry.privateQuery)}`,
+      )
   }
   history.replaceState({ kelvora: 'base' }, '', location.href)
   history.pushState({ kelvora: true }, '', location.href)

@@ -24,8 +24,8 @@ export interface NavigateOptions {
 
 export interface ToastOptions {
   title: string
-  /** "none" (default: text only) or "success". */
-  icon?: 'none' | 'success'
+  /** "none" (default: text only), "success" (a tick) or "error" (a cross). */
+  icon?: 'none' | 'success' | 'error'
   /** Milliseconds; the shell's default is 1500. */
   duration?: number
   /** The client shows every toast at the top. */
@@ -124,6 +124,11 @@ export interface PageEntry {
   style: WindowStyle
   /** What the shell calls the page where it has no title (window title, screen readers). */
   name?: string
+  /**
+   * Query fields the page gets but the browser's address (and so its history) never shows:
+   * the sign-in secrets one page hands to the next.
+   */
+  privateQuery?: string[]
 }
 
 export interface TabItem {

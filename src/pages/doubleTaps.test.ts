@@ -183,13 +183,13 @@ const rows: Row[] = [
     held: ['POST', '/api/comments/create'],
     act: async (c, held) => {
       await c.type('textarea', '写得真好')
-      await c.barButton(1)
+      await c.tapBarButton(1)
       await held.release()
       await c.flush()
       // The success is in; the page goes back 500 ms later.
-      await c.barButton(1)
+      await c.tapBarButton(1)
       await c.advance(300)
-      await c.barButton(1)
+      await c.tapBarButton(1)
     },
     requests: 1,
     routes: ['pages/my/index'],

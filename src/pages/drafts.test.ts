@@ -12,8 +12,8 @@ const writing = [
     route: 'pages/publishComment/index',
     field: 'textarea',
     path: '/api/comments/create',
-    send: (c: TestClient) => c.barButton(1),
-    cancel: (c: TestClient) => c.barButton(0),
+    send: (c: TestClient) => c.tapBarButton(1),
+    cancel: (c: TestClient) => c.tapBarButton(0),
   },
   {
     page: 'assignment',
@@ -21,8 +21,8 @@ const writing = [
     route: 'pages/publishComment/task-index',
     field: 'textarea',
     path: '/api/user/exercise/create',
-    send: (c: TestClient) => c.barButton(1),
-    cancel: (c: TestClient) => c.barButton(0),
+    send: (c: TestClient) => c.tapBarButton(1),
+    cancel: (c: TestClient) => c.tapBarButton(0),
   },
   {
     page: 'feedback',
@@ -94,7 +94,7 @@ describe('drafts', () => {
     await openPage(c, '/pages/publishComment/index?id=1')
     await c.type('textarea', '第一课的留言')
     c.device.network.type = 'none'
-    await c.barButton(1)
+    await c.tapBarButton(1)
     c.device.network.type = 'wifi'
     await c.client.host.relaunch('/pages/my/index')
     await openPage(c, '/pages/publishComment/index?id=2')
@@ -104,5 +104,68 @@ describe('drafts', () => {
     expect(typed(c, 'textarea')).toBe('第一课的留言')
     // "发布" is coloured for the restored text.
     expect(c.client.host.stack.top()!.ui.buttons[1].color).toBe('#FD6801')
+  })
+
+  describe('profile', () => {
+    const PROFILE = '/pages/user-userinfo/user-userinfo'
+    const stored = { mobile: '13812345678', name: '林小满', gender: 1, company: '星河科技', profession: '产品经理' }
+    const fields = (c: TestClient) =>
+      ['请输入您的姓名', '请输入您所在的公司名称', '请输入您的职位', '留下自己的专属签名吧'].map(
+        (p) => c.pageEl().querySelector<HTMLInputElement>(`[placeholder="${p}"]`)!.value,
+      )
+    const genderShown = (c: TestClient) => c.pageEl().querySelector('.pf-gender.on > span')?.textContent
+
+    async function profileApp(): Promise<TestClient> {
+      const c = await startClient({
+        storage: { [keys.userInfo]: JSON.stringify({ token: 'tok-1', status: true, user: stored }) },
+        loadPage: pagesWhere((r) => /^pages\/(user-userinfo|offline)/.test(r)),
+        service: (s) => s.on('POST', '/api/*', { code: 200, data: null }),
+      })
+      await c.client.host.switchTab('/pages/my/index')
+      await openPage(c, PROFILE)
+      return c
+    }
+    async function edit(c: TestClient) {
+      await c.type('请输入您的姓名', '林大满')
+      await c.type('请输入您所在的公司名称', '月亮科技')
+      await c.type('留下自己的专属签名吧', '慢慢来')
+      await c.tap('女')
+    }
+    const edited = ['林大满', '月亮科技', '产品经理', '慢慢来']
+
+    it('a save lost to the offline page: after 点击刷新 every edit is back, and saving sends them', async () => {
+      const c = await profileApp()
+      await edit(c)
+      c.device.network.type = 'none'
+      await c.tapBarButton(0)
+      expect(c.topPage().route).toBe('pages/offline/index')
+      c.device.network.type = 'wifi'
+      await c.tap('点击刷新')
+      expect(c.topPage().route).toBe('pages/user-userinfo/user-userinfo')
+      expect([...fields(c), genderShown(c)]).toEqual([...edited, '女'])
+      await c.tapBarButton(0)
+      expect(c.service.requestsTo('POST', '/api/account/update/profile').at(-1)?.json).toMatchObject({
+        name: '林大满',
+        company: '月亮科技',
+        signature: '慢慢来',
+        gender: 2,
+      })
+      // Saved: the draft is gone, the page shows the stored record.
+      await c.client.host.back()
+      await openPage(c, PROFILE)
+      expect(fields(c)).toEqual(edited)
+      expect(c.device.store.get(keys.drafts) ?? '{}').not.toContain('林大满')
+    })
+
+    it('the edits survive a restart; the back key drops them', async () => {
+      const c = await profileApp()
+      await edit(c)
+      await c.client.host.relaunch('/pages/my/index')
+      await openPage(c, PROFILE)
+      expect([...fields(c), genderShown(c)]).toEqual([...edited, '女'])
+      await c.backPress()
+      await openPage(c, PROFILE)
+      expect([...fields(c), genderShown(c)]).toEqual(['林小满', '星河科技', '产品经理', '', '男'])
+    })
   })
 })

@@ -35,6 +35,8 @@ export const useCourseAudioStore = defineStore('courseAudio', {
     step: 0,
     /** Length of the current stream in seconds. */
     totalDuration: 0,
+    /** The stream could not be played: every view of the player says so and retries on a tap. */
+    failed: false,
   }),
   actions: {
     setData(record: PlayRecord | undefined) {
@@ -45,6 +47,9 @@ export const useCourseAudioStore = defineStore('courseAudio', {
     },
     setStep(record: { step: number }) {
       this.step = record.step
+    },
+    setFailed(failed: boolean) {
+      this.failed = failed
     },
   },
 })

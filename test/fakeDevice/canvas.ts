@@ -68,6 +68,8 @@ export interface FakeCanvas extends CanvasDevice {
   albumFailure: Failure | undefined
   /** Set: the next exports fail with it. */
   exportFailure: Failure | undefined
+  /** Milliseconds (of test time) a save to the album takes, as on a phone; 0 answers at once. */
+  albumDelay: number
 }
 
 export function createCanvas(journal: Device['journal']): FakeCanvas {
@@ -81,6 +83,7 @@ export function createCanvas(journal: Device['journal']): FakeCanvas {
     album: [],
     albumFailure: undefined,
     exportFailure: undefined,
+    albumDelay: 0,
     createContext(canvasId) {
       const ctx = createContext(canvasId)
       contexts.set(canvasId, ctx)
@@ -98,6 +101,7 @@ export function createCanvas(journal: Device['journal']): FakeCanvas {
       return { ...info, path: src }
     },
     async saveImageToPhotosAlbum(filePath) {
+      if (canvas.albumDelay > 0) await new Promise((r) => setTimeout(r, canvas.albumDelay))
       journal.record('album', { filePath, ok: !canvas.albumFailure })
       if (canvas.albumFailure) throw canvas.albumFailure
       canvas.album.push(filePath)

@@ -143,6 +143,11 @@ export function usePlayer(
   const { later } = usePage()
 
   const state = createPlayerState(course)
+  /**
+   * The learner paused this lesson view: the delayed start and the start-up passes, which come
+   * up to two seconds after opening, leave it paused.
+   */
+  let heldByUser = false
   const ratio = ref(1)
   const engine = createEngineBinding()
 
@@ -177,8 +182,10 @@ export function usePlayer(
         definition.startFrom(at)
       }
       definition.updateAddress()
-      state.plays = !state.plays
-      play()
+      if (!heldByUser) {
+        state.plays = true
+        play()
+      }
       if (course) {
         later(() => {
           if (!props.lessonInfo?.readPermission || unlockWay2()) {
@@ -199,15 +206,20 @@ export function usePlayer(
     later(
       () => {
         rate.applySpeed()
-        if (!state.failed) engine.play()
+        if (!state.failed && !heldByUser) engine.play()
       },
       course ? 1000 : 800,
     )
   }
 
   function pause() {
+    heldByUser = true
     engine.pause()
     state.firstEntry = false
+  }
+  function resumePlay() {
+    heldByUser = false
+    engine.play()
   }
   /** The end of the media stops it; the element's pause from that is no user pause (the control drops it). */
   function stop() {
@@ -237,15 +249,17 @@ export function usePlayer(
   watch(
     () => props.playAll,
     (on) => {
+      // The inline bar's and the mini player's play on a failed stream is a retry.
+      if (on && state.failed) return retry()
       state.plays = Boolean(on)
-      if (on) engine.play()
+      if (on) resumePlay()
       else pause()
     },
   )
   function togglePlay() {
     if (state.failed) return retry()
     state.plays = !state.plays
-    if (state.plays) engine.play()
+    if (state.plays) resumePlay()
     else pause()
   }
 
@@ -302,7 +316,14 @@ export function usePlayer(
     state.failed = true
     state.plays = false
   }
+  // The inline bar and the mini player follow the store: the player may be out of view.
+  watch(
+    () => state.failed,
+    (failed) => audio.setFailed(failed),
+    { immediate: true },
+  )
   function retry() {
+    heldByUser = false
     state.failed = false
     state.plays = true
     definition.reload()
@@ -322,6 +343,9 @@ export function usePlayer(
       (id) => {
         state.step = 0
         state.flag = true
+        // Each lesson starts afresh: at its own stored position, and playing.
+        state.firstEntry = true
+        heldByUser = false
         state.scrollLeft = Math.max(0, indexOf(id)) * STRIP_ITEM * ratio.value
         placeStrip()
       },
@@ -396,14 +420,18 @@ export function usePlayer(
 
   // ---------------------------------------------------------------- media session
 
-  /** The nearest lesson before / after this one that the catalog sheet would open (with material, not locked). */
+  /**
+   * The nearest lesson before / after this one that plays (audio or video, not locked): the lock
+   * screen's controls stay with media, and a text lesson would take them away.
+   */
   function neighbour(step: -1 | 1): number {
     if (!course) return -1
     const list = articles()
     const i = indexOf(props.id)
     if (i < 0) return -1
     for (let k = i + step; k >= 0 && k < list.length; k += step) {
-      if (Number(list[k].type) === 1 && !list[k].lock) return k
+      const kind = Number(list[k].materialType)
+      if (Number(list[k].type) === 1 && (kind === 1 || kind === 2) && !list[k].lock) return k
     }
     return -1
   }
@@ -428,10 +456,8 @@ export function usePlayer(
     pause: () => setPlays(false),
     skip,
     seekTo,
-    stop() {
-      stop()
-      state.plays = false
-    },
+    // The lock screen's stop keeps the place: it pauses, as the learner's own pause does.
+    stop: () => setPlays(false),
     neighbour,
     switchTo: (index) => emit('switchVideo', index),
   })

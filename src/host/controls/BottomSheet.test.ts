@@ -4,28 +4,31 @@ import { startClient, type TestClient } from '../../../test/startClient'
 import BottomSheet from './BottomSheet.vue'
 
 /** A page with a button that opens one sheet; the sheet holds a button of its own that closes it. */
-const sheetPage = (dismiss: boolean) => async () =>
-  defineComponent({
-    setup() {
-      const show = ref(false)
-      return () =>
-        h('div', [
-          h('button', { class: 'opener', onClick: () => (show.value = true) }, '打开'),
-          h(
-            BottomSheet,
-            {
-              show: show.value,
-              part: 'demo',
-              label: '演示',
-              cancel: dismiss ? '取消' : undefined,
-              dismiss,
-              onClose: () => (show.value = false),
-            },
-            () => h('button', { class: 'own-close', onClick: () => (show.value = false) }, '收起'),
-          ),
-        ])
-    },
-  })
+const sheetPage =
+  (dismiss: boolean, look: { dim?: number; slide?: number } = {}) =>
+  async () =>
+    defineComponent({
+      setup() {
+        const show = ref(false)
+        return () =>
+          h('div', [
+            h('button', { class: 'opener', onClick: () => (show.value = true) }, '打开'),
+            h(
+              BottomSheet,
+              {
+                show: show.value,
+                part: 'demo',
+                label: '演示',
+                cancel: dismiss ? '取消' : undefined,
+                dismiss,
+                ...look,
+                onClose: () => (show.value = false),
+              },
+              () => h('button', { class: 'own-close', onClick: () => (show.value = false) }, '收起'),
+            ),
+          ])
+      },
+    })
 
 async function opened(dismiss: boolean) {
   const c = await startClient({ loadPage: sheetPage(dismiss) })
@@ -70,5 +73,21 @@ describe('bottom sheet', () => {
     expect(c.pageEl().querySelector('.demo-cancel')).toBeNull()
     await c.tapSelector('.own-close')
     expect(up(c)).toBe(false)
+  })
+
+  it.each([
+    ['as most sheets do', {}, 'rgba(0, 0, 0, 0.4)', '0.3s'],
+    ['as a page asks', { dim: 0.15, slide: 0.5 }, 'rgba(0, 0, 0, 0.15)', '0.5s'],
+  ])('dims the page and slides %s', async (_, look, background, duration) => {
+    const c = await startClient({ loadPage: sheetPage(true, look) })
+    await c.tapSelector('.opener')
+    await c.advance(20)
+    const mask = c.pageEl().querySelector<HTMLElement>('.demo-mask')!
+    const sheet = c.pageEl().querySelector<HTMLElement>('.kv-sheet')!
+    expect([mask.style.background, mask.style.animationDuration, sheet.style.transitionDuration]).toEqual([
+      background,
+      duration,
+      duration,
+    ])
   })
 })

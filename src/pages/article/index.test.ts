@@ -143,6 +143,23 @@ describe('article page', () => {
     expect(c.device.media.engines.map((e) => e.src).filter((src) => src.includes('MtsHlsUriToken'))).toEqual([])
   })
 
+  it('an audio item whose stream is refused says so in the inline bar, whose play retries with a fresh token', async () => {
+    const c = await article('?id=6002', { data: note({ id: 6002, materialType: 1, streamInfos: streams(300) }) })
+    const engine = c.device.media.last()!
+    engine.ready(300)
+    await c.advance(1000)
+    engine.fail('networkError: manifestLoadError (HTTP 403)')
+    await c.flush()
+    expect(c.pageEl().querySelector('.article-audio-box')?.textContent).toContain('加载失败，点击重试')
+    const tokens = paths(c, /play\/token/).length
+    await c.tapSelector('.article-audio-box .ab-play')
+    expect(paths(c, /play\/token/).length).toBe(tokens + 1)
+    engine.ready(300)
+    await c.flush()
+    expect(engine.paused).toBe(false)
+    expect(c.pageEl().querySelector('.article-audio-box')?.textContent).not.toContain('加载失败')
+  })
+
   it('an audio item opens with its text and the inline bar, the player out of view; a finger moving down brings the mini player', async () => {
     const c = await article('?id=6002', { data: note({ id: 6002, materialType: 1, streamInfos: streams(300) }) })
     const el = c.pageEl()
@@ -169,7 +186,7 @@ describe('article page', () => {
   it('a video item watched without reading mode sends no report when the page is left', async () => {
     const c = await article('?id=6003', { data: note({ id: 6003, materialType: 2, streamInfos: streams(300) }) })
     expect(c.pageEl().querySelector('.article-reading')).toBeNull()
-    await c.barButton(0)
+    await c.tapBarButton(0)
     expect(c.routes()).toEqual(['pages/note/index'])
     expect(reports(c)).toEqual([])
   })
@@ -180,7 +197,7 @@ describe('article page', () => {
     useCourseAudioStore(c.client.pinia).setStep({ step: 12 })
     // (1000 − 300 + 812) / 2000 = 75.6 %
     scroll(c, 1000)
-    await c.barButton(0)
+    await c.tapBarButton(0)
     expect(reports(c)).toEqual([{ articleId: '6031', articleRemainId: 88, mediaValue: 12, textValue: 75, ver: 4 }])
   })
 
@@ -193,7 +210,7 @@ describe('article page', () => {
     // (1508 − 300 + 812) / 2000 = 101 %
     scroll(c, 1508)
     await c.flush()
-    await c.barButton(0)
+    await c.tapBarButton(0)
     expect(reports(c)).toHaveLength(count)
     if (count) expect(reports(c)[0]).toMatchObject({ textValue: percent })
   })
@@ -222,8 +239,8 @@ describe('article page', () => {
   it('reaching the bottom asks the next comments after the last score, until there are no more', async () => {
     const c = await article('?id=6031')
     c.service.on('GET', '/api/comments/list', { code: 200, data: { records: [comment(7)], more: false } })
-    await c.reachBottom()
-    await c.reachBottom()
+    await c.scrollToEnd()
+    await c.scrollToEnd()
     const asked = paths(c, /comments\/list/).map((r) => r.query)
     expect(asked).toEqual([{ articleId: '6031' }, { articleId: '6031', prev: '8' }])
     expect(c.text()).toContain('留言7')
@@ -240,10 +257,10 @@ describe('article page', () => {
     await c.client.host.relaunch('/pages/login/startup-page')
     await c.client.host.open('/pages/article/index?id=6031')
     await c.flush()
-    await c.barButton(1)
+    await c.tapBarButton(1)
     expect(c.pageEl().querySelector('.share-sheet.up')).not.toBeNull()
     expect(c.text()).toContain('目前还没有留言哦~')
-    await c.barButton(0)
+    await c.tapBarButton(0)
     expect(c.routes()).toEqual(['pages/course/index'])
   })
 
@@ -276,7 +293,7 @@ describe('article page', () => {
     const session = c.device.media.session
     expect(session.metadata).toMatchObject({ title: '一篇带外部嵌入内容的笔记，标题超过十五个字', artist: '何亦舟' })
     expect(session.actions()).toEqual(['pause', 'play', 'seekbackward', 'seekforward', 'seekto', 'stop'])
-    await c.barButton(0)
+    await c.tapBarButton(0)
     expect(session.metadata).toBeNull()
     expect(session.actions()).toEqual([])
   })

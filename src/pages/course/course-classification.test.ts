@@ -179,7 +179,7 @@ describe('course classification', () => {
     await c.client.host.open('/pages/search/course')
     await c.client.host.open(`/pages/course/course-classification?id=2&fromPage=${fromPage}`)
     await c.flush()
-    await c.barButton(0)
+    await c.tapBarButton(0)
     expect(c.routes()).toEqual(stack)
   })
 })

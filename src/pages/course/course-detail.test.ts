@@ -81,7 +81,7 @@ describe('course detail', () => {
     })
     expect(c.pageEl().querySelector('[role="progressbar"]')).toBeNull()
     expect(c.text()).toContain('点击重试')
-    await c.barButton(0)
+    await c.tapBarButton(0)
     expect(c.routes()).toEqual(['pages/course/index'])
   })
 
@@ -99,7 +99,7 @@ describe('course detail', () => {
     if (!overStartup) await c.client.host.open('/pages/search/course')
     await c.client.host.open(`/pages/course/course-detail${query}`)
     await c.flush()
-    await c.barButton(0)
+    await c.tapBarButton(0)
     expect(c.routes()).toEqual(['pages/course/index'])
   })
 
@@ -134,7 +134,7 @@ describe('course detail left before its record came', () => {
 describe('share popup', () => {
   it('shares the record to a WeChat chat 100 ms after the sheet closes', async () => {
     const c = await detail('?id=5')
-    await c.barButton(1)
+    await c.tapBarButton(1)
     expect(sheetUp(c)).toBe(true)
     await c.tap('微信好友')
     expect(sheetUp(c)).toBe(false)
@@ -158,12 +158,12 @@ describe('share popup', () => {
     const held = c.service.hold('GET', '/api/course/get/:id')
     await c.client.host.open('/pages/course/course-detail?id=5')
     await c.flush()
-    await c.barButton(1)
+    await c.tapBarButton(1)
     await c.tap('微信好友')
     await c.advance(100)
     expect(shares(c)).toEqual([])
     await held.release()
-    await c.barButton(1)
+    await c.tapBarButton(1)
     await c.tap('微信好友')
     await c.advance(100)
     expect(shares(c).map((s) => [s.href, s.title])).toEqual([['https://site.test/course/5', '高效沟通的艺术']])
@@ -175,7 +175,7 @@ describe('share popup', () => {
     ['with records in place of the texts', { name: odd, shareLink: odd, shareDescription: [[odd]], shareImage: odd }],
   ])('fills in the defaults for a record %s, to moments', async (_, fields) => {
     const c = await detail('?id=5', { data: record(fields) })
-    await c.barButton(1)
+    await c.tapBarButton(1)
     await c.tap('朋友圈')
     await c.advance(100)
     const { settings } = c.client
@@ -196,7 +196,7 @@ describe('share popup', () => {
       origin: 'https://app.test',
       data: record({ shareLink: '', shareImage: '' }),
     })
-    await c.barButton(1)
+    await c.tapBarButton(1)
     await c.tap('微信好友')
     await c.advance(100)
     expect(shares(c)).toEqual([
@@ -209,10 +209,10 @@ describe('share popup', () => {
 
   it('closes on the mask and on "取消分享" without sharing', async () => {
     const c = await detail('?id=5')
-    await c.barButton(1)
+    await c.tapBarButton(1)
     await c.tapSelector('.share-mask')
     expect(sheetUp(c)).toBe(false)
-    await c.barButton(1)
+    await c.tapBarButton(1)
     await c.tap('取消分享')
     await c.advance(200)
     expect(sheetUp(c)).toBe(false)
@@ -221,7 +221,7 @@ describe('share popup', () => {
 
   it('"生成图片" opens the poster page with the origin and the goods type', async () => {
     const c = await detail('?id=5&goodsType=1')
-    await c.barButton(1)
+    await c.tapBarButton(1)
     await c.tap('生成图片')
     expect(c.topPage().route).toBe('pages/course/course-detail')
     await c.advance(100)
@@ -233,7 +233,7 @@ describe('share popup', () => {
 
   it.each(['微信好友', '生成图片'])('closing the page within 100 ms of "%s" does nothing', async (option) => {
     const c = await detail('?id=5', { storage: { [keys.versionName]: 1 } })
-    await c.barButton(1)
+    await c.tapBarButton(1)
     await c.tap(option)
     await c.advance(50)
     await c.backPress()

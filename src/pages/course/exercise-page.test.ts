@@ -77,15 +77,33 @@ describe('exercise page', () => {
     await c.client.host.open('/pages/my/course/index')
     await c.client.host.open(`/pages/course/exercise-page?aid=10190&fromPage=${fromPage}`)
     await c.flush()
-    await c.barButton(0)
+    await c.tapBarButton(0)
     expect(c.routes()).toEqual(stack)
   })
 
-  it('keeps an empty heading and body, and the action bar, when the record does not come', async () => {
-    const c = await open('?aid=1', (s) =>
-      s.on('GET', '/api/user/exercise/getExercise/:id', { code: 404, message: '作业不存在', data: null }),
+  it.each([
+    ['refused', { code: 404, message: '作业不存在', data: null }],
+    ['without an answer', reply.noAnswer()],
+  ])(
+    'a record %s: the failure notice, no action bar to write an answer without its exercise; 点击重试 loads it',
+    async (_, answer) => {
+      const c = await open('?aid=10190', (s) => loaded(s).once('GET', '/api/user/exercise/getExercise/:id', answer))
+      expect(c.text()).toContain('加载失败')
+      expect(c.text()).not.toContain('写作业')
+      await c.tap('点击重试')
+      expect(c.text()).toContain('用三句话介绍你的工作')
+      await c.tap('写作业')
+      expect(handed(c)).toMatchObject({ id: 10190 })
+    },
+  )
+
+  it('before the record is there, nothing offers writing an answer', async () => {
+    const c = await open('?aid=10190', (s) =>
+      loaded(s).on('GET', '/api/user/exercise/getExercise/:id', { code: 200, data: exercise }, { delay: 500 }),
     )
-    expect(c.pageEl().querySelector('.exercise-title')?.textContent).toBe('')
-    expect(c.text()).toContain('优秀作业')
+    expect(c.text()).not.toContain('写作业')
+    expect(c.pageEl().querySelector('[role="progressbar"]')).not.toBeNull()
+    await c.advance(500)
+    expect(c.text()).toContain('写作业')
   })
 })

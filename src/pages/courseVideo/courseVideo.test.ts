@@ -143,7 +143,7 @@ describe('lesson page', () => {
   it('an enterprise account asks every call of the page on the tenant branch, the comments too', async () => {
     const c = await lesson('?aid=10101&cid=101', { prefix: '/api-tenant', storage: { [keys.versionName]: 2 } })
     await started(c, VIDEO_S)
-    await c.barButton(0)
+    await c.tapBarButton(0)
     const paths = c.service.requests.map((r) => r.path)
     for (const p of [
       '/course/lessonInfo/101',
@@ -187,7 +187,7 @@ describe('lesson page', () => {
     await play(c, 6)
     engine(c).pause()
     await c.flush()
-    await c.barButton(0)
+    await c.tapBarButton(0)
     expect(reports(c).map((r) => [r.ver, r.mediaValue])).toEqual([
       [3, 20],
       [4, 26],
@@ -200,7 +200,7 @@ describe('lesson page', () => {
     const c = await lesson('?aid=10102&cid=101')
     await started(c, AUDIO_S)
     await play(c, 5)
-    await c.barButton(0)
+    await c.tapBarButton(0)
     expect(reports(c).map((r) => [r.ver, r.mediaValue])).toEqual([[3, 5]])
   })
 
@@ -226,7 +226,7 @@ describe('lesson page', () => {
     courseList.dataProcess(structuredClone(catalog))
     await started(c, VIDEO_S)
     await play(c, 30)
-    await c.barButton(0)
+    await c.tapBarButton(0)
     expect(courseList.lessonInfo.chapters[0].articles[0].progress).toBe(0)
     expect(reports(c)).toHaveLength(1)
   })
@@ -269,7 +269,7 @@ describe('lesson page', () => {
     expect(c.routes()).toEqual(['pages/course/index', 'pages/question-bank/entrance'])
   })
 
-  it('moves to another lesson from the catalog popup with a fresh start, and keeps the comments of the first', async () => {
+  it('moves to another lesson from the lesson strip at that lesson’s own stored position, and keeps the comments of the first', async () => {
     const c = await lesson('?aid=10101&cid=101', {
       records: { 10104: content(10104, 2, { mediaReadPercent: 16 }) },
       comments: {
@@ -282,11 +282,11 @@ describe('lesson page', () => {
     await c.tapSelector('.vp-item:nth-child(4)')
     expect(c.service.last('GET', '/api/article/get/:id')?.path).toBe('/api/article/get/10104')
     await started(c, VIDEO_S)
-    expect(engine(c).currentTime).toBe(0)
+    expect(engine(c).currentTime).toBe(16)
     expect(c.service.requestsTo('GET', '/api/comments/list').map((r) => r.query.articleId)).toEqual(['10101'])
     expect(c.text()).toContain('好课')
     // A next page still belongs to the first lesson.
-    await c.reachBottom()
+    await c.scrollToEnd()
     expect(c.service.requestsTo('GET', '/api/comments/list').map((r) => r.query)).toEqual([
       { articleId: '10101' },
       { articleId: '10101', prev: '9' },
@@ -325,8 +325,8 @@ describe('lesson page', () => {
       code: 200,
       data: { records: [{ userName: 'C', content: '三', score: 10 }], more: false },
     })
-    await c.reachBottom()
-    await c.reachBottom()
+    await c.scrollToEnd()
+    await c.scrollToEnd()
     expect(c.service.requestsTo('GET', '/api/comments/list').map((r) => r.query)).toEqual([
       { articleId: '10103' },
       { articleId: '10103', prev: '20' },
@@ -400,7 +400,7 @@ describe('lesson page', () => {
       stored.push(JSON.parse(String(c.device.storage.get(keys.articleProcess)))['10103'])
     }
     expect(stored).toEqual([900, 1400, 1500, 0])
-    await c.barButton(0)
+    await c.tapBarButton(0)
     expect(reports(c)).toEqual([expect.objectContaining({ articleId: '10103', textValue: 100, mediaValue: 0 })])
     expect(courseList.lessonInfo.chapters[1].articles[0].progress).toBe(100)
   })
@@ -447,7 +447,7 @@ describe('lesson page', () => {
 
   it('the share glyph raises the share sheet', async () => {
     const c = await lesson('?aid=10101&cid=101')
-    await c.barButton(1)
+    await c.tapBarButton(1)
     expect(c.pageEl().querySelector('.share-sheet.up')).not.toBeNull()
   })
 
@@ -496,7 +496,7 @@ describe('lesson page', () => {
       await c.client.host.open('/pages/courseVideo/courseVideo?aid=10103&cid=101')
       await c.flush()
     }
-    await c.barButton(0)
+    await c.tapBarButton(0)
     expect(c.routes()).toEqual(stack)
   })
 })
@@ -536,7 +536,7 @@ describe('lesson page: slow tokens, loops and switches', () => {
       expect(engine(c).currentTime).toBe(22)
       await play(c, 2)
     }
-    await c.barButton(0)
+    await c.tapBarButton(0)
     expect(reports(c).map((r) => r.mediaValue)).toEqual([answered ? 24 : 22])
   })
 
@@ -575,11 +575,47 @@ describe('lesson page: slow tokens, loops and switches', () => {
     expect(c.service.last('GET', '/api/article/get/:id')?.path).toBe('/api/article/get/10102')
     await started(c, VIDEO_S)
     await play(c, 4)
-    await c.barButton(0)
+    await c.tapBarButton(0)
     expect(reports(c).map((r) => [String(r.articleId), r.articleRemainId, r.ver])).toEqual([
       ['10101', 77, 3],
       ['10102', 99, 8],
     ])
+  })
+
+  it.each([
+    ['auto-continue', async (c: TestClient) => play(c, VIDEO_S + 1)],
+    ['the lock screen’s next', async (c: TestClient) => void c.device.media.session.fire('nexttrack')],
+    ['the lesson strip', (c: TestClient) => c.tapSelector('.vp-item:nth-child(2)')],
+  ])('a lesson reached by %s resumes at its own stored place, and leaving reports no less', async (_, moveOn) => {
+    const c = await lesson('?aid=10101&cid=101', {
+      records: { 10102: content(10102, 2, { mediaReadPercent: 20 }) },
+    })
+    await started(c, VIDEO_S)
+    await moveOn(c)
+    await c.flush()
+    expect(c.service.last('GET', '/api/article/get/:id')?.path).toBe('/api/article/get/10102')
+    await started(c, VIDEO_S)
+    expect(engine(c).currentTime).toBe(20)
+    await play(c, 3)
+    await c.tapBarButton(0)
+    expect(reports(c).at(-1)).toMatchObject({ articleId: 10102, mediaValue: 23 })
+  })
+
+  it.each([
+    ['the play button', (c: TestClient) => c.tapSelector('.ap-play')],
+    ['the mini player', (c: TestClient) => c.tapSelector('[data-testid="mini-player"] [aria-label="暂停"]')],
+    ['the lock screen', async (c: TestClient) => void c.device.media.session.fire('pause')],
+  ])('a pause by %s in the first seconds wins over the delayed start', async (_, pause) => {
+    const c = await lesson('?aid=10102&cid=101')
+    engine(c).ready(AUDIO_S)
+    await c.advance(300)
+    await pause(c)
+    // The delayed start (1 s) and the second start-up pass (1 s after mounting, then 1 s) are due.
+    await c.advance(2500)
+    expect(engine(c).paused).toBe(true)
+    expect(c.device.media.session.playbackState).toBe('paused')
+    await c.tapSelector('.ap-play')
+    expect(engine(c).paused).toBe(false)
   })
 
   it.each([
@@ -637,6 +673,53 @@ describe('lesson page: slow tokens, loops and switches', () => {
   })
 })
 
+describe('lesson page: very long comments', () => {
+  it('a list of 60 kB comments shows each clamped with 点击查看全文, which opens that one whole', async () => {
+    const long = (n: number) => `第${n}条：` + '很长的留言'.repeat(12_000)
+    const c = await lesson('?aid=10101&cid=101', {
+      comments: {
+        code: 200,
+        data: { records: [1, 2, 3].map((n) => ({ userName: `学员${n}`, content: long(n), score: n })), more: false },
+      },
+    })
+    const rows = () => [...c.pageEl().querySelectorAll<HTMLElement>('[data-testid="comment"]')]
+    expect(rows()).toHaveLength(3)
+    // What is laid out is each comment's opening, not 60 kB of text.
+    expect(rows().map((r) => (r.textContent ?? '').length < 400)).toEqual([true, true, true])
+    expect(rows().map((r) => r.textContent?.includes('点击查看全文'))).toEqual([true, true, true])
+    await c.tapSelector('[data-testid="comment"]:nth-child(2) .comment-more')
+    expect(rows()[1].querySelector('.comment-content')?.textContent).toBe(long(2))
+    expect(rows().map((r) => r.textContent?.includes('点击查看全文'))).toEqual([true, false, true])
+  })
+})
+
+describe('lesson page: a refused stream in reading mode', () => {
+  it.each([
+    ['the inline bar’s play', '.lesson-audio-box .ab-play'],
+    ['the inline bar’s notice', '.lesson-audio-box .ab-failed'],
+    ['the mini player’s play', '.lesson-mini .sa-play'],
+    ['the mini player’s bar', '.lesson-mini .sa-open'],
+  ])('says so in every view, and %s retries once the stream is served', async (_, control) => {
+    const c = await lesson('?aid=10102&cid=101', { records: { 10102: content(10102, 1, { mediaReadPercent: 16 }) } })
+    await started(c, AUDIO_S)
+    await c.tap(/^.?文稿$/)
+    engine(c).fail('networkError: manifestLoadError (HTTP 403)')
+    await c.flush()
+    const box = c.pageEl().querySelector('.lesson-audio-box')?.textContent ?? ''
+    const mini = c.pageEl().querySelector('.lesson-mini')?.textContent ?? ''
+    expect([box.includes('加载失败，点击重试'), mini.includes('加载失败，点击重试')]).toEqual([true, true])
+    await c.tapSelector(control)
+    expect(c.service.requestsTo('GET', TOKEN)).toHaveLength(2)
+    expect(engine(c).src).toBe('https://media.test/ld/index.m3u8?MtsHlsUriToken=tok-10102-2')
+    engine(c).ready(AUDIO_S)
+    await c.flush()
+    expect([engine(c).paused, engine(c).currentTime]).toEqual([false, 16])
+    expect(c.text()).not.toContain('加载失败')
+    // Still in reading mode.
+    expect(c.pageEl().querySelector('.lesson-reading')).not.toBeNull()
+  })
+})
+
 describe('lesson page: the media session', () => {
   const session = (c: TestClient) => c.device.media.session
 
@@ -674,7 +757,7 @@ describe('lesson page: the media session', () => {
     expect(session(c).position).toEqual({ duration: VIDEO_S, position: 13, playbackRate: 1 })
   })
 
-  it('its buttons do what the player’s do: pause, play, skip 15 s, seek, stop', async () => {
+  it('its buttons do what the player’s do: pause, play, skip 15 s, seek; stop pauses where it is', async () => {
     const c = await lesson('?aid=10102&cid=101')
     await started(c, AUDIO_S)
     await play(c, 10)
@@ -695,18 +778,35 @@ describe('lesson page: the media session', () => {
     expect(engine(c).currentTime).toBe(30)
     session(c).fire('stop')
     await c.flush()
-    expect([engine(c).paused, engine(c).currentTime, session(c).playbackState]).toEqual([true, 0, 'paused'])
-    // A stop is no pause of the learner's: no report.
+    expect([engine(c).paused, engine(c).currentTime, session(c).playbackState]).toEqual([true, 30, 'paused'])
+    // An audio lesson reports on leaving, not on a pause.
     expect(reports(c)).toEqual([])
+  })
+
+  it('stop from the lock screen keeps the stored place: leaving reports where the learner was', async () => {
+    const c = await lesson('?aid=10102&cid=101', { records: { 10102: content(10102, 1, { mediaReadPercent: 20 }) } })
+    await started(c, AUDIO_S)
+    expect(engine(c).currentTime).toBe(20)
+    await play(c, 4)
+    session(c).fire('stop')
+    await c.flush()
+    // The stream's own events come late and may still read 0 after a reset.
+    engine(c).advance(0)
+    await c.flush()
+    await c.tapBarButton(0)
+    expect(reports(c).map((r) => r.mediaValue)).toEqual([24])
   })
 
   it.each([
     ['previous, on the first lesson', 10101, {}, 'previoustrack', undefined],
     ['next, on the first lesson', 10101, {}, 'nexttrack', '10102'],
     ['next, on the last lesson', 10104, {}, 'nexttrack', undefined],
-    ['previous, on the last lesson', 10104, {}, 'previoustrack', '10103'],
-    ['next, over a locked lesson', 10102, { 10103: { lock: true } }, 'nexttrack', '10104'],
-  ] as const)('%s: the lesson the catalog would open', async (_, id, locks, action, to) => {
+    // 10103 is a text lesson: it would take the lock screen's controls away.
+    ['previous, on the last lesson, over a text lesson', 10104, {}, 'previoustrack', '10102'],
+    ['next, over a text lesson', 10102, {}, 'nexttrack', '10104'],
+    ['next, over a text and a locked lesson', 10102, { 10104: { lock: true } }, 'nexttrack', undefined],
+    ['previous, over a locked lesson', 10104, { 10102: { lock: true } }, 'previoustrack', '10101'],
+  ] as const)('%s: the neighbouring lesson that plays', async (_, id, locks, action, to) => {
     const rows = catalog.chapters.map((ch) => ({
       ...ch,
       articles: ch.articles.map((a) => ({ ...a, ...(locks as Record<number, object>)[a.id] })),
@@ -729,7 +829,7 @@ describe('lesson page: the media session', () => {
     const c = await lesson('?aid=10102&cid=101')
     await started(c, AUDIO_S)
     expect(session(c).metadata).not.toBeNull()
-    await c.barButton(0)
+    await c.tapBarButton(0)
     expect([session(c).metadata, session(c).position, session(c).playbackState, session(c).actions()]).toEqual([
       null,
       null,

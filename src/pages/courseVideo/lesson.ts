@@ -179,3 +179,18 @@ export function withPhoneProgress(record: ContentRecord, latest: LatestProgress 
     readVersion: latest.ver === undefined ? ver : Math.max(ver ?? 0, latest.ver + 1),
   }
 }
+
+/**
+ * The furthest point reached in the lesson on screen. A stop, a reload or a stream's own reset
+ * reads 0 a moment later; the service is never told less than the learner reached.
+ */
+export function reachedPosition() {
+  let at = 0
+  return {
+    /** A new lesson: nothing reached yet. */
+    reset: () => void (at = 0),
+    see: (step: number) => void (step > at && (at = step)),
+    /** What a report carries for the position `step`. */
+    forReport: (step: number) => Math.max(step, at),
+  }
+}

@@ -94,8 +94,6 @@ export function useStudyPage(o: {
   /** Seek request from the inline audio bar. */
   const stepChange = ref(0)
   const mediaReadPercent = ref(0)
-  /** The first record of this page visit is still to come. */
-  const mediaReadFlag = ref(true)
   /** From the record, for reports. */
   const ver = ref<number | undefined>(undefined)
   const articleRemainId = ref<unknown>(undefined)
@@ -141,10 +139,12 @@ export function useStudyPage(o: {
   const setPlayAll = (on: boolean) => {
     playAll.value = on
   }
-  /** A record's media starts at `at` for the first record of the visit, at 0 for every later one. */
+  /**
+   * A record's media starts at `at`, its own stored position, however the item was reached
+   * (opened, auto-continued, chosen in the catalog, next on the lock screen).
+   */
   function resume(at: number) {
-    mediaReadPercent.value = mediaReadFlag.value ? at : 0
-    mediaReadFlag.value = false
+    mediaReadPercent.value = at
   }
 
   onShow(() => {

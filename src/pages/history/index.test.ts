@@ -52,13 +52,26 @@ describe('learning history', () => {
     expect(c.pageEl().querySelector('[role="progressbar"]')).toBeNull()
 
     c.service.on('GET', '/api' + LIST, page([rec(4, at(1))], false))
-    await c.reachBottom()
+    await c.scrollToEnd()
     expect(lists(c).at(-1)).toBe('/api {"type":"0","prev":"3"}')
     expect(names(c)).toEqual(['条目101', '条目102', '条目103', '条目104'])
     expect(c.pageEl().querySelector('.overline')).not.toBeNull()
 
     await c.tap('条目102')
     expect(c.topPage()).toMatchObject({ route: 'pages/article/index', options: { id: '102', type: 'text' } })
+  })
+
+  it('while the other tab’s list loads, the 加载中 row shows alone; an empty tab shows no end divider', async () => {
+    const c = await open((s) =>
+      s.on('GET', '/api' + LIST, page([rec(1, at(23))])).on('GET', '/api' + LIST + '?type=1', page([]), { delay: 500 }),
+    )
+    expect(c.text()).toContain('END')
+    await c.tap('课程')
+    expect(c.text()).toContain('加载中')
+    expect(c.text()).not.toContain('END')
+    await c.advance(500)
+    expect(c.text()).not.toContain('加载中')
+    expect(c.text()).not.toContain('END')
   })
 
   it('switches to the courses tab, opens lessons, and reopens on that tab with the tenant branch', async () => {
@@ -103,7 +116,7 @@ describe('learning history', () => {
     await c.pullDown()
     expect(c.client.host.stack.top()?.ui.refreshing).toBe(false)
     expect(names(c)).toEqual(['条目101'])
-    await c.reachBottom()
+    await c.scrollToEnd()
     // a refused more leaves a retry row, no endless 加载中
     expect(c.pageEl().querySelector('.load-more')?.textContent).toBe('加载失败，点击重试')
     expect(c.pageEl().querySelector('[role="progressbar"]')).toBeNull()

@@ -200,7 +200,7 @@ describe('WeChat and Apple buttons', () => {
     [
       'no answer',
       (c: Client) => void c.service.on('POST', '/api/account/login', reply.noAnswer()),
-      ['微信授权成功'],
+      ['微信授权成功', '网络不给力，请稍后重试'],
       'pages/login/login',
     ],
   ])('WeChat with %s', async (_, script, toasts, landing) => {

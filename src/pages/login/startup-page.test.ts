@@ -233,7 +233,7 @@ describe('the advert link, dispatched from the startup page', () => {
     expect(c.pageEl().querySelector('iframe')!.getAttribute('src')).toBe(new URL(address).href)
     await c.advance(6000)
     expect(c.topPage().route).toBe('pages/login/web-view-page')
-    await c.barButton(0)
+    await c.tapBarButton(0)
     expect(c.routes()).toEqual(['pages/course/index'])
   })
 

@@ -18,7 +18,7 @@ describe('in-app web page', () => {
     const c = await webPage('https://kelvora.test/a?q=%25&b=%E4%B8%AD')
     expect(c.pageEl().querySelector('iframe')!.getAttribute('src')).toBe('https://kelvora.test/a?q=%25&b=%E4%B8%AD')
     expect(c.pageEl().querySelector('iframe')!.getAttribute('sandbox')).toBeTruthy()
-    await c.barButton(0)
+    await c.tapBarButton(0)
     expect(c.routes()).toEqual(['pages/login/login'])
   })
 

@@ -47,10 +47,10 @@ describe('collections', () => {
     expect(names(c)).toEqual(['收藏1', '收藏2'])
     expect(c.pageEl().querySelector('.list-item-collect')).toBeNull()
     c.service.once('GET', '/api' + LIST, reply.noAnswer())
-    await c.reachBottom()
+    await c.scrollToEnd()
     expect(c.pageEl().querySelector('.load-more')).not.toBeNull()
     c.service.on('GET', '/api' + LIST, page([rec(3)], false))
-    await c.reachBottom()
+    await c.scrollToEnd()
     expect(lists(c)).toEqual(['/api {"type":"0"}', '/api {"type":"0","prev":"2"}', '/api {"type":"0","prev":"2"}'])
     expect(names(c)).toEqual(['收藏1', '收藏2', '收藏3'])
     expect(c.pageEl().querySelector('.load-more')).toBeNull()
@@ -68,6 +68,19 @@ describe('collections', () => {
     await c.tap('笔记')
     expect(names(c)).toEqual(['收藏4'])
     expect(lists(c)).toEqual(['/api {"type":"0"}', '/api-tenant {"type":"1"}', '/api {"type":"0"}'])
+  })
+
+  it('while the other tab’s list loads, the 加载中 row shows alone; an empty tab shows no end divider', async () => {
+    const c = await open((s) =>
+      s.on('GET', '/api' + LIST, page([rec(1)])).on('GET', '/api' + LIST + '?type=1', page([]), { delay: 500 }),
+    )
+    expect(c.text()).toContain('END')
+    await c.tap('课程')
+    expect(c.text()).toContain('加载中')
+    expect(c.text()).not.toContain('END')
+    await c.advance(500)
+    expect(c.text()).toContain('您当前没有任何学习记录')
+    expect(c.text()).not.toContain('END')
   })
 
   it('opens collected lessons in the lesson page', async () => {

@@ -105,11 +105,11 @@ describe('notes home', () => {
     expect(lists(c).at(-1)).toEqual({ type: 'refresh', categoryId: '13' })
 
     c.service.on('GET', LIST, page([note(4)], false))
-    await c.reachBottom()
+    await c.scrollToEnd()
     expect(lists(c).at(-1)).toEqual({ type: 'more', categoryId: '13', prev: String(9000 - 3) })
     expect(rows(c)).toHaveLength(3)
     expect(c.pageEl().querySelector('.overline')).not.toBeNull()
-    await c.reachBottom()
+    await c.scrollToEnd()
     expect(lists(c)).toHaveLength(4)
 
     await c.client.host.switchTab('/pages/course/index')
@@ -175,11 +175,11 @@ describe('notes home', () => {
   it('asks once for a page still on its way, and again after a refused one', async () => {
     const c = await notes()
     c.service.once('GET', LIST, { code: 500, message: '忙', data: null }, { delay: 200 })
-    await c.reachBottom()
-    await c.reachBottom()
+    await c.scrollToEnd()
+    await c.scrollToEnd()
     await c.advance(200)
     expect(lists(c).slice(2)).toEqual([{ type: 'more', selectStat: '1', prev: String(9000 - 3) }])
-    await c.reachBottom()
+    await c.scrollToEnd()
     expect(lists(c)).toHaveLength(4)
   })
 
@@ -222,7 +222,7 @@ describe('notes home on a slow network', () => {
 
   it.each<[string, (c: TestClient) => Promise<void>]>([
     ['a refresh of the featured label', (c) => c.pullDown()],
-    ['a more of the featured label', (c) => c.reachBottom()],
+    ['a more of the featured label', (c) => c.scrollToEnd()],
   ])('shows only the chosen label’s notes when %s lands after the switch', async (_, ask) => {
     const c = await notes()
     const hold = c.service.hold('GET', LIST, { times: 1 })
@@ -234,6 +234,19 @@ describe('notes home on a slow network', () => {
     expect(active(c)).toEqual(['思维'])
     expect(c.pageEl().querySelector('.notes-card-name')?.textContent).toBe('笔记21')
     expect(rows(c).map((r) => r.querySelector('.list-item-name')?.textContent)).toEqual(['笔记22'])
+  })
+
+  it('while a chosen label’s list loads, the 加载中 row shows alone, without the end of the list before', async () => {
+    // The featured list has ended.
+    const c = await notes({ list: page([note(1), note(2)], false) })
+    expect(c.text()).toContain('END')
+    c.service.on('GET', LIST + '?categoryId=12', page([note(21), note(22)], false), { delay: 500 })
+    await c.tap('思维')
+    expect(c.text()).toContain('加载中')
+    expect(c.text()).not.toContain('END')
+    await c.advance(500)
+    expect(c.text()).not.toContain('加载中')
+    expect(c.text()).toContain('END')
   })
 })
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { startClient, type TestClient } from '../../../test/startClient'
+import { reply } from '../../../test/scriptedService'
 import { keys } from '../../core/keys'
 
 const LABELS = '/api/user/note/category/getNoteLabel'
@@ -55,7 +56,7 @@ describe('note label board', () => {
 
   it('edits: removes, adds, and saves the shown order on "完成" even without changes', async () => {
     const c = await board()
-    await c.barButton(1)
+    await c.tapBarButton(1)
     expect(button(c)).toBe('完成')
     expect(c.text()).toContain('（拖动可以排序）')
     await c.tap('职场')
@@ -64,18 +65,18 @@ describe('note label board', () => {
     await c.tap('效率')
     expect(names(c)).toEqual(['精选', '思维', '读书', '效率'])
     expect([...c.pageEl().querySelectorAll('.labels-chip span')].map((n) => n.textContent)).toEqual(['职场'])
-    await c.barButton(1)
+    await c.tapBarButton(1)
     expect(button(c)).toBe('编辑')
     expect(saves(c)).toEqual([{ myFollow: [12, 13, 14] }])
-    await c.barButton(1)
-    await c.barButton(1)
+    await c.tapBarButton(1)
+    await c.tapBarButton(1)
     expect(saves(c)).toEqual([{ myFollow: [12, 13, 14] }, { myFollow: [12, 13, 14] }])
   })
 
   it.each(['touch', 'mouse', 'pen'])('drags a label onto another by %s and saves the new order', async (kind) => {
     const touch = (el: Element, type: string, x: number, y: number) => pointer(el, type, x, y, kind)
     const c = await board()
-    await c.barButton(1)
+    await c.tapBarButton(1)
     const [, first] = entries(c)
     // The board sits at the top-left corner of the test window (happy-dom lays nothing out).
     const W = 375
@@ -88,7 +89,7 @@ describe('note label board', () => {
     // A mouse released over the entry it dragged clicks it too: that is no tap to remove it.
     first.click()
     await c.flush()
-    await c.barButton(1)
+    await c.tapBarButton(1)
     expect(saves(c)).toEqual([{ myFollow: [12, 11, 13] }])
   })
 
@@ -99,19 +100,37 @@ describe('note label board', () => {
     pointer(first, 'pointermove', 200, 20)
     await c.flush()
     expect(first.classList.contains('dragged')).toBe(false)
-    await c.barButton(1)
-    await c.barButton(0)
+    await c.tapBarButton(1)
+    await c.tapBarButton(0)
     expect(c.routes()).toEqual(['pages/note/index'])
     expect(saves(c)).toEqual([])
   })
 
-  it.each([
-    ['a refused answer', { code: 500, message: '忙', data: null }],
-    ['all labels followed', answer([L(11, '职场')], [])],
-  ])('with %s says everything is followed', async (_, data) => {
-    const c = await board(data)
+  it('with all labels followed says everything is followed', async () => {
+    const c = await board(answer([L(11, '职场')], []))
     expect(c.text()).toContain('已全部添加到"我的关注"')
   })
+
+  it.each([
+    ['a refused answer', { code: 500, message: '忙', data: null }],
+    ['no answer', reply.noAnswer()],
+  ])(
+    'with %s shows the failure notice, offers no editing and saves nothing; 点击重试 loads the labels',
+    async (_, data) => {
+      const c = await board(data)
+      expect(c.text()).toContain('加载失败')
+      expect(c.text()).not.toContain('已全部添加')
+      expect(button(c)).toBe('')
+      // Where "编辑" would be: a tap there neither edits nor saves an empty order.
+      await c.tapBarButton(1)
+      await c.tapBarButton(1)
+      expect(saves(c)).toEqual([])
+      c.service.on('GET', LABELS, answer([L(11, '职场')], [L(14, '效率')]))
+      await c.tap('点击重试')
+      expect(names(c)).toEqual(['精选', '职场'])
+      expect(button(c)).toBe('编辑')
+    },
+  )
 })
 
 describe('note label board saves', () => {

@@ -43,7 +43,7 @@ describe('publish comment', () => {
   it('sends the text as typed, toasts and goes back 500 ms later', async () => {
     const c = await publishPage((s) => s.on('POST', CREATE, { code: 200, message: '发布成功', data: null }))
     await c.type('textarea', '  受益匪浅 ')
-    await c.barButton(1)
+    await c.tapBarButton(1)
     expect(creates(c).map((r) => r.json)).toEqual([{ articleId: '10101', content: '  受益匪浅 ' }])
     expect(c.toasts()).toContain('发布成功')
     await c.advance(400)
@@ -56,8 +56,8 @@ describe('publish comment', () => {
     const c = await publishPage((s) => s.on('POST', CREATE, { code: 200, data: null }))
     const hold = c.service.hold('POST', CREATE)
     await c.type('textarea', '   ')
-    await c.barButton(1)
-    await c.barButton(1)
+    await c.tapBarButton(1)
+    await c.tapBarButton(1)
     expect(creates(c)).toHaveLength(1)
     await hold.release()
     await c.flush()
@@ -65,16 +65,17 @@ describe('publish comment', () => {
   })
 
   it.each([
-    ['a refused publish', { code: 400, message: '留言内容不能为空', data: null }],
-    ['no answer', reply.noAnswer()],
-  ])('after %s the text stays and "发布" works again', async (_, answer) => {
+    ['a refused publish', { code: 400, message: '留言内容不能为空', data: null }, '留言内容不能为空'],
+    ['no answer', reply.noAnswer(), '网络不给力，请稍后重试'],
+  ])('after %s the text stays, the toast says why, and "发布" works again', async (_, answer, said) => {
     const c = await publishPage((s) => s.on('POST', CREATE, { code: 200, data: null }).once('POST', CREATE, answer))
     await c.type('textarea', '第一次')
-    await c.barButton(1)
+    await c.tapBarButton(1)
     await c.advance(1000)
     expect(c.routes().at(-1)).toBe('pages/publishComment/index')
     expect(area(c).value).toBe('第一次')
-    await c.barButton(1)
+    expect(c.toasts()).toEqual([said])
+    await c.tapBarButton(1)
     expect(creates(c)).toHaveLength(2)
     await c.advance(500)
     expect(c.routes()).toEqual(['pages/course/index'])
@@ -83,8 +84,8 @@ describe('publish comment', () => {
   it('"取消" goes back, and a pending back timer dies with the page', async () => {
     const c = await publishPage((s) => s.on('POST', CREATE, { code: 200, data: null }))
     await c.type('textarea', '好')
-    await c.barButton(1)
-    await c.barButton(0)
+    await c.tapBarButton(1)
+    await c.tapBarButton(0)
     expect(c.routes()).toEqual(['pages/course/index'])
     // The 500 ms timer would go back from the course tab; it must not fire any more.
     await c.advance(1000)

@@ -39,7 +39,7 @@ describe('write-assignment page', () => {
     expect(submitColor(c)).toBe('#AAAAAA')
     await write(c, '   ')
     expect(submitColor(c)).toBe('#AAAAAA')
-    await c.barButton(1)
+    await c.tapBarButton(1)
     expect(c.toasts()).toEqual(['内容不能为空'])
     expect(creates(c)).toHaveLength(0)
 
@@ -56,11 +56,12 @@ describe('write-assignment page', () => {
     const c = await open(record, (s) =>
       s.on('POST', '/api/user/exercise/create', { code: 200, data: null }, { delay: 50 }),
     )
-    await write(c, ' 我是产品经理 ')
-    await c.barButton(1)
-    await c.barButton(1)
+    // Within the limit of 5, blanks included.
+    await write(c, ' 产品经 ')
+    await c.tapBarButton(1)
+    await c.tapBarButton(1)
     await c.advance(50)
-    expect(creates(c).map((r) => r.json)).toEqual([{ exerciseId: 10190, content: ' 我是产品经理 ' }])
+    expect(creates(c).map((r) => r.json)).toEqual([{ exerciseId: 10190, content: ' 产品经 ' }])
     expect(c.toasts()).toContain('提交成功')
     await c.advance(499)
     expect(c.topPage().route).toBe('pages/publishComment/task-index')
@@ -71,20 +72,21 @@ describe('write-assignment page', () => {
   it('"取消" right after a submission pops one page only', async () => {
     const c = await open(record, (s) => s.on('POST', '/api/user/exercise/create', { code: 200, data: null }))
     await write(c, '答案')
-    await c.barButton(1)
-    await c.barButton(0)
+    await c.tapBarButton(1)
+    await c.tapBarButton(0)
     await c.advance(600)
     expect(c.routes()).toEqual(['pages/course/index', 'pages/my/course/index'])
   })
 
   it.each([
-    ['another code', { code: 400, message: '最多输入5字', data: null }],
-    ['no answer', reply.noAnswer()],
-  ])('after %s the text stays and 提交 sends it again', async (_, answer) => {
+    ['another code', { code: 400, message: '最多输入5字', data: null }, '最多输入5字'],
+    ['no answer', reply.noAnswer(), '网络不给力，请稍后重试'],
+  ])('after %s the text stays, the toast says why, and 提交 sends it again', async (_, answer, said) => {
     const c = await open(record, (s) => s.on('POST', '/api/user/exercise/create', answer))
     await write(c, '答案')
-    await c.barButton(1)
-    await c.barButton(1)
+    await c.tapBarButton(1)
+    expect(c.toasts().at(-1)).toBe(said)
+    await c.tapBarButton(1)
     expect(creates(c).map((r) => r.json)).toEqual([
       { exerciseId: 10190, content: '答案' },
       { exerciseId: 10190, content: '答案' },
@@ -94,13 +96,13 @@ describe('write-assignment page', () => {
   })
 
   it.each<[string, (c: TestClient) => Promise<void>]>([
-    ['取消', (c) => c.barButton(0)],
+    ['取消', (c) => c.tapBarButton(0)],
     ['the back key', (c) => c.backPress()],
   ])('%s while the submission is in flight: its success closes no second page', async (_, leave) => {
     const c = await open(record, (s) => s.on('POST', '/api/user/exercise/create', { code: 200, data: null }))
     const hold = c.service.hold('POST', '/api/user/exercise/create')
     await write(c, '答案')
-    await c.barButton(1)
+    await c.tapBarButton(1)
     await leave(c)
     await hold.release()
     await c.advance(1000)

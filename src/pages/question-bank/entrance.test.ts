@@ -32,9 +32,14 @@ describe('test entrance', () => {
   it.each([
     ['another code', { code: 500, message: '服务繁忙', data: null }],
     ['no answer', reply.noAnswer()],
-  ])('with %s shows empty figures and still starts', async (_, answer) => {
+  ])('with %s shows the failure notice and no "开始检测" until a retry brings the test', async (_, answer) => {
     const c = await entrance(QUERY, { answer })
-    expect(figures(c)).toEqual(['题目数量', '检测限时', '提交次数'])
+    expect(c.text()).toContain('加载失败')
+    expect(c.pageEl().querySelector('.entrance-start')).toBeNull()
+    c.service.on('GET', '/api/user/classtest/record/ctIntroduce/:id', { code: 200, data: intro })
+    await c.tap('点击重试')
+    expect(figures(c)).toEqual(['题目数量3题', '检测限时2min', '提交次数4次'])
+    // The title bar says 开始检测 too: the button is tapped by its place.
     await c.tapSelector('.entrance-start')
     expect(c.routes()).toEqual(['pages/question-bank/question-content/test-questions'])
   })
@@ -55,7 +60,7 @@ describe('test entrance', () => {
     ['videoEnd "true" with no next lesson keeps the empty id', 'id=10101&cId=101&videoEnd=true', ''],
   ])('the back glyph: %s', async (_, query, aid) => {
     const c = await entrance(query)
-    await c.barButton(0)
+    await c.tapBarButton(0)
     expect(c.routes()).toEqual(['pages/courseVideo/courseVideo'])
     expect(c.topPage().options).toEqual({ aid, cid: '101' })
   })

@@ -209,8 +209,21 @@ describe('share poster', () => {
     expect(c.toasts()).toEqual(['下载成功', '下载失败'])
     expect(c.device.journal.entries('toast').map((e) => (e.detail as { icon?: string }).icon)).toEqual([
       'success',
-      'success',
+      'error',
     ])
     expect(c.device.share.shares).toEqual([])
+  })
+
+  it('runs one action per tap run: a double tap on "下载到手机" then "微信好友" while it saves saves once and shares nothing', async () => {
+    const c = await poster('?id=6001')
+    c.device.canvas.albumDelay = 800
+    await c.tap('下载到手机')
+    await c.tap('下载到手机')
+    await c.tap('微信好友')
+    await c.advance(800)
+    expect([c.device.canvas.album.length, c.device.share.shares.length, c.toasts()]).toEqual([1, 0, ['下载成功']])
+    // Once it has finished, the next tap acts.
+    await c.tap('微信好友')
+    expect(c.device.share.shares).toHaveLength(1)
   })
 })

@@ -67,10 +67,10 @@ describe('excellent assignments', () => {
     expect(c.text()).toContain('2026-12-02')
     expect(c.text()).not.toContain('END')
 
-    await c.reachBottom()
+    await c.scrollToEnd()
     expect(all(c, '.answer')).toHaveLength(7)
     expect(c.text()).toContain('END')
-    await c.reachBottom()
+    await c.scrollToEnd()
     expect(c.service.requests.filter((r) => r.path === '/api/user/exercise/list')).toHaveLength(2)
   })
 
@@ -128,12 +128,17 @@ describe('excellent assignments', () => {
     expect(like().textContent).toContain('41')
   })
 
-  it('blocks further likes after a like request without an answer', async () => {
+  it('a like without an answer says so, and the next tap sends it again', async () => {
     const c = await open((s) => script(s, { total: 2 }))
-    c.service.on('POST', '/api/user/exercise/favor', reply.noAnswer())
+    c.service.on('POST', '/api/user/exercise/favor', reply.noAnswer(), { delay: 100 })
     await c.tapSelector('.answer .like')
+    // A second tap while the first is under way sends nothing.
     await c.tapSelector('.answer .like')
     expect(likes(c)).toHaveLength(1)
+    await c.advance(100)
+    expect(c.toasts().at(-1)).toBe('网络不给力，请稍后重试')
+    await c.tapSelector('.answer .like')
+    expect(likes(c)).toHaveLength(2)
   })
 
   it('offers the full text above 50 characters, in a sheet that greys the title bar', async () => {
@@ -144,6 +149,9 @@ describe('excellent assignments', () => {
     const bar = () => c.client.host.stack.top()!.ui.barBackground
     expect(c.pageEl().querySelector('.sheet-body')?.textContent).toBe('y'.repeat(51))
     expect(bar()).toBe('#BBBBBB')
+    const mask = c.pageEl().querySelector<HTMLElement>('.rank-mask')!
+    const sheet = c.pageEl().querySelector<HTMLElement>('.kv-sheet')!
+    expect([mask.style.background, sheet.style.transitionDuration]).toEqual(['rgba(0, 0, 0, 0.26)', '0.5s'])
     await c.tapSelector('.sheet-close')
     await c.advance(600)
     expect(c.pageEl().querySelector('.rank-sheet')).toBeNull()
@@ -169,7 +177,7 @@ describe('excellent assignments', () => {
     })
     expect(c.pageEl().querySelector('.podium')).toBeNull()
     expect(all(c, '.answer')).toHaveLength(5)
-    await c.barButton(1)
+    await c.tapBarButton(1)
     expect(c.topPage().route).toBe('pages/publishComment/task-index')
     expect(JSON.parse(c.topPage().options.item)).toEqual(exercise)
   })
@@ -184,7 +192,7 @@ describe('excellent assignments', () => {
     await c.tap('点击重试')
     expect(all(c, '.answer')).toHaveLength(5)
     c.service.once('GET', '/api/user/exercise/list', reply.noAnswer())
-    await c.reachBottom()
+    await c.scrollToEnd()
     await c.tap('加载失败，点击重试')
     expect(all(c, '.answer')).toHaveLength(7)
     expect(c.text()).toContain('END')

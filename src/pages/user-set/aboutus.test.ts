@@ -65,6 +65,20 @@ describe('about page', () => {
     if (links.length === 0) expect(c.toastNow()).toBe('已经是最新版本')
   })
 
+  it.each([
+    ['android', ['https://dl.test/app']],
+    ['ios', ['itms-beta://beta.test/join']],
+  ])('on %s a double tap on "检查新版本" opens the update link once; a later tap again', async (platform, link) => {
+    const c = await about({ platform, version: '1.1.6', latest: latest('1.2.0') })
+    await c.tap('检查新版本')
+    await c.advance(200)
+    await c.tap('检查新版本')
+    expect(opened(c)).toEqual(link)
+    await c.advance(2000)
+    await c.tap('检查新版本')
+    expect(opened(c)).toEqual([...link, ...link])
+  })
+
   it('in a build with default settings, opens the update page as an absolute address', async () => {
     const c = await startClient({
       version: '1.1.6',

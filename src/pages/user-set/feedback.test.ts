@@ -35,6 +35,17 @@ describe('feedback page', () => {
     expect(sent(c)).toEqual([])
   })
 
+  it.each([
+    ['138 0013 8000', '13800138000'],
+    ['138-0013-8000', '13800138000'],
+    [' 1 3 8 0 0 1 3 8 0 0 0 ', '13800138000'],
+    ['13800138000123', '13800138000'],
+  ])('a pasted number %j keeps its eleven digits: %s', async (pasted, kept) => {
+    const c = await feedback()
+    await c.type(PHONE, pasted)
+    expect(c.pageEl().querySelector<HTMLInputElement>('.fb-mobile')?.value).toBe(kept)
+  })
+
   it('sends the chosen type, the text (blanks count) and the number, then goes back after 500 ms', async () => {
     const c = await feedback()
     await c.tap('优化建议')
@@ -53,8 +64,8 @@ describe('feedback page', () => {
 
   it.each([
     ['another code', { code: 500, message: '忙', data: null }, '提交失败，请重新提交'],
-    ['no answer', reply.noAnswer(), undefined],
-  ])('with %s the page stays with its input', async (_, answer, toast) => {
+    ['no answer', reply.noAnswer(), '网络不给力，请稍后重试'],
+  ])('with %s the page says so, stays with its input, and a second tap sends again', async (_, answer, toast) => {
     const c = await feedback(answer)
     await c.type(TEXT, '播放卡顿')
     await c.type(PHONE, '13812345678')
@@ -62,8 +73,9 @@ describe('feedback page', () => {
     await c.advance(1000)
     expect(c.topPage().route).toBe('pages/user-set/feedback')
     expect(c.pageEl().querySelector<HTMLTextAreaElement>('.fb-text')?.value).toBe('播放卡顿')
-    if (toast) expect(c.client.host.feedback.state.toast).toMatchObject({ title: toast, duration: 2000 })
-    else expect(c.toasts()).toEqual([])
+    expect(c.toasts().at(-1)).toBe(toast)
+    await c.tap('提交')
+    expect(sent(c)).toHaveLength(2)
   })
 
   it('back while sending: the success that comes later closes nothing, whatever the user opened next', async () => {

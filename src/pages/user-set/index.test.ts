@@ -66,6 +66,10 @@ describe('settings page', () => {
     expect(c.pageEl().querySelector('.set-value')?.textContent).toBe('个人版')
     await c.tap('切换账号')
     expect(sheetUp(c)).toBe(true)
+    // A light mask and a slow slide, unlike the other sheets.
+    const mask = c.pageEl().querySelector<HTMLElement>('.set-mask')!
+    const sheet = c.pageEl().querySelector<HTMLElement>('.kv-sheet')!
+    expect([mask.style.background, sheet.style.transitionDuration]).toEqual(['rgba(0, 0, 0, 0.15)', '0.5s'])
     await c.tapSelector('.set-mask')
     expect(sheetUp(c)).toBe(false)
 

@@ -110,3 +110,22 @@ export function birthdayRange(now: Date): { min: Date; max: Date } {
   const min = new Date(now.getFullYear() - 100, now.getMonth(), now.getDate())
   return { min, max }
 }
+
+/** The unsaved edits as a draft's text: the save body, without the picture (a local file until uploaded). */
+export function draftOf(form: ProfileForm, gender: Gender): string {
+  const { photo: _, ...fields } = profileBody(form, gender)
+  return JSON.stringify(fields)
+}
+
+/** Edits kept in a draft, over the stored record; nothing when the draft is no record. */
+export function fromDraft(text: string, stored: UserProfile): { form: ProfileForm; gender: Gender } | undefined {
+  let draft: unknown
+  try {
+    draft = JSON.parse(text)
+  } catch {
+    return undefined
+  }
+  if (!draft || typeof draft !== 'object' || Array.isArray(draft)) return undefined
+  const fields = draft as Record<string, unknown>
+  return { form: formOf({ ...fields, photo: stored.photo }), gender: toGender(fields.gender) }
+}

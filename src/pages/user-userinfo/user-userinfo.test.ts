@@ -105,7 +105,7 @@ describe('profile page', () => {
     expect(c.text()).toContain('信息和通信')
     await c.type('请输入您的职位', '产品总监')
     c.service.on('POST', '/api/account/update/profile', { code: 200, data: {} }, { delay: 300 })
-    await c.barButton(0)
+    await c.tapBarButton(0)
     expect(c.pageEl().querySelector('[role="progressbar"]')).not.toBeNull()
     await c.advance(300)
     expect(c.pageEl().querySelector('[role="progressbar"]')).toBeNull()
@@ -134,7 +134,7 @@ describe('profile page', () => {
     await pick(c, '请输入您的学历', '本科')
     await pick(c, '请输入您所在的行业', '其他行业')
     expect(c.text()).toContain('其他行业')
-    await c.barButton(0)
+    await c.tapBarButton(0)
     expect(saved(c)[0]).toMatchObject({ education: 2, industry: 18 })
   })
 
@@ -197,12 +197,12 @@ describe('profile page', () => {
 
     await c.type('请输入您的姓名', '别的名字')
     await c.tap('保密')
-    await c.barButton(0)
+    await c.tapBarButton(0)
     await revisit()
     expect(name()).toBe('别的名字')
     expect(chosenGender(c)).toBe('保密')
     c.service.on('POST', '/api/account/update/profile', { code: 200, data: {} })
-    await c.barButton(0)
+    await c.tapBarButton(0)
     expect(saved(c).map((b) => [b.name, b.gender])).toEqual([
       ['别的名字', 0],
       ['别的名字', 0],
@@ -211,12 +211,12 @@ describe('profile page', () => {
 
   it.each([
     ['another code', { code: 500, message: '忙', data: null }, '保存失败，请稍后再试。'],
-    ['no answer', reply.noAnswer(), undefined],
+    ['no answer', reply.noAnswer(), '网络不给力，请稍后重试'],
   ])('a save with %s keeps the stored record and the typed values', async (_, answer, toast) => {
     const c = await profile({}, answer)
     const before = c.device.store.get(keys.userInfo)
     await c.type('请输入您的姓名', '新名字')
-    await c.barButton(0)
+    await c.tapBarButton(0)
     expect(c.pageEl().querySelector('[role="progressbar"]')).toBeNull()
     expect(c.device.store.get(keys.userInfo)).toBe(before)
     expect(c.pageEl().querySelector<HTMLInputElement>('[placeholder="请输入您的姓名"]')?.value).toBe('新名字')
@@ -265,7 +265,7 @@ describe('profile page', () => {
     ])
     await c.tap('确定')
     expect(storedUser(c).photo).toBe('https://cdn.test/me.png')
-    await c.barButton(0)
+    await c.tapBarButton(0)
     expect(saved(c)[0].photo).toBe('https://cdn.test/me.png')
   })
 
@@ -290,7 +290,7 @@ describe('profile page', () => {
     c.device.images.answer(['fake://album/1.jpg'])
     await c.flush()
     await c.tap('完成裁剪')
-    await c.barButton(0)
+    await c.tapBarButton(0)
     expect(saved(c)).toEqual([])
     await hold.at(0).release(outcome)
     await c.flush()

@@ -41,6 +41,16 @@ const loading = (c: TestClient) => !!c.pageEl().querySelector('[role="progressba
 const badges = (c: TestClient) => c.device.journal.entries('badge').map((e) => (e.detail as { n: number }).n)
 
 describe('message list', () => {
+  it('an empty list shows no end divider under no messages', async () => {
+    const c = await open((s) =>
+      s
+        .on('GET', '/api/message/list', { code: 200, data: { records: [], pageNum: 1, totalPage: 0 } })
+        .on('GET', '/api/message/readAll', { code: 200, data: null }),
+    )
+    expect(c.pageEl().querySelectorAll('[data-testid="message"]')).toHaveLength(0)
+    expect(c.text()).not.toContain('END')
+  })
+
   it('marks everything read and pages through three pages to the end divider', async () => {
     const c = await open((s) =>
       s.on('GET', '/api/message/list', pageOf).on('GET', '/api/message/readAll', { code: 200, data: null }),
@@ -52,12 +62,12 @@ describe('message list', () => {
     expect(c.pageEl().querySelectorAll('.msg')).toHaveLength(10)
     expect(c.text()).toContain('2026-12-19')
 
-    await c.reachBottom()
-    await c.reachBottom()
+    await c.scrollToEnd()
+    await c.scrollToEnd()
     expect(listed(c)).toEqual(['1', '2', '3'].map((pageNum) => ({ pageSize: '10', pageNum })))
     expect(c.pageEl().querySelectorAll('.msg')).toHaveLength(30)
     expect(c.text()).toContain('END')
-    await c.reachBottom()
+    await c.scrollToEnd()
     expect(listed(c)).toHaveLength(3)
   })
 
@@ -85,7 +95,7 @@ describe('message list', () => {
     expect(loading(c)).toBe(false)
     expect(c.text()).toContain('加载失败')
     expect(badges(c)).toEqual([5, 0, -1])
-    await c.reachBottom()
+    await c.scrollToEnd()
     expect(listed(c)).toHaveLength(1)
     await c.tap('点击重试')
     expect(c.pageEl().querySelectorAll('.msg')).toHaveLength(10)
@@ -94,7 +104,7 @@ describe('message list', () => {
   it('a further page with another code offers a retry row that asks for the same page again', async () => {
     const c = await open((s) => s.on('GET', '/api/message/list', pageOf))
     c.service.once('GET', '/api/message/list', { code: 500, message: '出错了', data: null })
-    await c.reachBottom()
+    await c.scrollToEnd()
     expect(c.text()).toContain('加载失败，点击重试')
     await c.tap('加载失败，点击重试')
     expect(listed(c).map((q) => q.pageNum)).toEqual(['1', '2', '2'])

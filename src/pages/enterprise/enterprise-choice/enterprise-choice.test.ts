@@ -126,21 +126,21 @@ describe('enterprise course choice', () => {
   it('pages on reaching the bottom until the last page, marking held courses of later pages too', async () => {
     const c = await choice({ more: true })
     c.service.on('GET', `${T}/listAll?pageNum=2`, { code: 200, data: { records: [course(80, true)], more: false } })
-    await c.reachBottom()
+    await c.scrollToEnd()
     expect(c.pageEl().querySelectorAll('.choice-lock')).toHaveLength(2)
     expect(c.pageEl().querySelector('.overline')).not.toBeNull()
-    await c.reachBottom()
+    await c.scrollToEnd()
     expect(c.service.requests.filter((r) => r.path === `${T}/listAll`).map((r) => r.query.pageNum)).toEqual(['1', '2'])
   })
 
   it('says so when the list cannot be loaded, and asks for the same page again next time', async () => {
     const c = await choice({ more: true })
     c.service.once('GET', `${T}/listAll`, reply.noAnswer())
-    await c.reachBottom()
+    await c.scrollToEnd()
     expect(c.toasts()).toEqual(['课程列表加载失败，请稍后再试'])
     expect(c.pageEl().querySelectorAll('.choice-row')).toHaveLength(4)
     expect(c.text()).toContain('加载失败，点击重试')
-    await c.reachBottom()
+    await c.scrollToEnd()
     expect(c.service.requests.filter((r) => r.path === `${T}/listAll`).map((r) => r.query.pageNum)).toEqual([
       '1',
       '2',

@@ -1,6 +1,6 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { startClient, type TestClient } from '../../../../test/startClient'
-import type { ScriptedService } from '../../../../test/scriptedService'
+import { reply, type ScriptedService } from '../../../../test/scriptedService'
 import { useCourseHomeStore, useCourseListStore } from '../../../store'
 
 const lesson = (id: number, progress: number, over: Record<string, unknown> = {}) => ({
@@ -237,15 +237,31 @@ describe('lesson list', () => {
     expect(c.text()).not.toContain('END')
   })
 
-  it('a failing record removes the loading view and shows the empty notice on a first load', async () => {
-    const c = await startClient({
-      service: (s) => s.on('GET', '/api/course/get/:id', { code: 500, message: '服务繁忙', data: null }),
-    })
-    await c.client.host.open('/pages/my/course/courseList?id=8')
+  it.each([
+    ['the course record refused', '/api/course/get/:id', { code: 500, message: '服务繁忙', data: null }],
+    ['the course record without an answer', '/api/course/get/:id', reply.noAnswer()],
+    ['the catalog refused', '/api/course/lessonInfo/:id', { code: 500, message: '服务繁忙', data: null }],
+    ['the catalog without an answer', '/api/course/lessonInfo/:id', reply.noAnswer()],
+  ])('with %s the page shows the failure notice, not an empty course; 点击重试 loads it', async (_, path, answer) => {
+    const c = await startClient({ service: (s) => (script(s), s.once('GET', path, answer)) })
+    await c.client.host.open('/pages/my/course/courseList?id=7')
     await c.flush()
     expect(loadingShown(c)).toBe(false)
-    expect(c.text()).toContain('空空如也~')
-    expect(c.service.requests.some((r) => r.path.includes('lessonInfo'))).toBe(false)
+    expect(c.text()).toContain('加载失败')
+    expect(c.text()).not.toContain('空空如也')
+    await c.tap('点击重试')
+    expect(rows(c).length).toBeGreaterThan(0)
+    expect(c.text()).not.toContain('加载失败')
+  })
+
+  it('a last-studied lesson that does not come leaves the catalog shown', async () => {
+    const c = await startClient({
+      service: (s) => (script(s), s.on('GET', '/api/course/getPreArticleId/:id', reply.noAnswer())),
+    })
+    await c.client.host.open('/pages/my/course/courseList?id=7')
+    await c.flush()
+    expect(rows(c).length).toBeGreaterThan(0)
+    expect(c.text()).not.toContain('加载失败')
   })
 
   it('a last-studied lesson outside the catalog marks no row and hides the continue bar', async () => {
@@ -314,13 +330,13 @@ describe('lesson list', () => {
     await c.client.host.open('/pages/my/course/index')
     await c.client.host.open(`/pages/my/course/courseList${query}`)
     await c.flush()
-    await c.barButton(0)
+    await c.tapBarButton(0)
     expect(c.routes()).toEqual(after)
   })
 
   it('the share glyph opens the sheet; "生成图片" shares the course list', async () => {
     const c = await lessons('?id=7&goodsType=1')
-    await c.barButton(1)
+    await c.tapBarButton(1)
     expect(c.pageEl().querySelector('.share-sheet.up')).not.toBeNull()
     await c.tap('生成图片')
     await c.advance(100)

@@ -84,10 +84,10 @@ describe('my courses', () => {
     await c.tap('最近学习')
     await choose(c, '最新购买')
     c.service.on('GET', '/api' + LIST, page([row(102, 10)], false))
-    await c.reachBottom()
+    await c.scrollToEnd()
     expect(lists(c).slice(1)).toEqual([{ sort: '2' }, { sort: '2', prev: String(9000 - 201) }])
     expect(c.pageEl().querySelector('.overline')).not.toBeNull()
-    await c.reachBottom()
+    await c.scrollToEnd()
     expect(lists(c)).toHaveLength(3)
   })
 
@@ -97,7 +97,7 @@ describe('my courses', () => {
     })
     await c.client.host.open('/pages/my/course/index')
     await c.flush()
-    await c.reachBottom()
+    await c.scrollToEnd()
     await c.advance(1000)
     expect(lists(c)).toEqual([{ sort: '1' }])
   })
@@ -166,7 +166,7 @@ describe('my courses', () => {
       })
       expect(labels(c)).toEqual(['全部'])
       expect(buttonText(c)).toBe(text)
-      await c.barButton(0)
+      await c.tapBarButton(0)
       expect(c.routes().at(-1)).toBe(
         opens ? 'pages/enterprise/enterprise-choice/enterprise-choice' : 'pages/my/course/index',
       )
@@ -216,7 +216,7 @@ describe('my courses on a slow network', () => {
   it('offers a retry row after a failed more; the retry appends the next page once', async () => {
     const c = await mine()
     c.service.once('GET', '/api' + LIST, { code: 500, message: '忙', data: null })
-    await c.reachBottom()
+    await c.scrollToEnd()
     expect(c.text()).toContain('加载失败，点击重试')
     c.service.on('GET', '/api' + LIST, page([row(102, 10)], false))
     await c.tap('加载失败，点击重试')

@@ -150,11 +150,11 @@ describe('answer analysis', () => {
     ['the comment header (id and cId alone)', 'id=10201&cId=102', { aid: '10201', cid: '102' }],
   ])('opened from %s, "确定" leads by the return rule', async (_, query, lesson) => {
     const c = await analysis([item(1, [0])], query)
-    await c.barButton(0)
+    await c.tapBarButton(0)
     expect(c.pageEl().querySelector('.leave-box')?.textContent).toContain('即将返回学习页')
     await c.tap('取消')
     expect(c.pageEl().querySelector('.leave')).toBeNull()
-    await c.barButton(0)
+    await c.tapBarButton(0)
     await c.tap('确定')
     expect(c.routes()).toEqual(['pages/courseVideo/courseVideo'])
     expect(c.topPage().options).toEqual(lesson)
@@ -165,7 +165,7 @@ describe('answer analysis', () => {
     expect(cardEls(c)).toHaveLength(0)
     expect(buttons(c)).toEqual(['上一题:off', '下一题:on'])
     await c.tap('下一题')
-    await c.barButton(0)
+    await c.tapBarButton(0)
     await c.tap('确定')
     expect(c.topPage().options).toEqual({ aid: '10202', cid: '102' })
   })
