@@ -10,7 +10,9 @@ import { createNavigation, type Navigation } from './core/navigation'
 import { createPush, createPushAlias, type KvlJpush } from './core/push'
 import { createAppState, type AppState } from './core/appState'
 import { createStoreRoot } from './store/root'
+import { useDownloadsStore } from './store/downloads'
 import { createSplashRefresh } from './core/splash'
+import { createDownloads, type Downloads } from './core/downloads/downloads'
 
 /**
  * One complete client: every service the pages and stores reach through composables.
@@ -27,6 +29,8 @@ export interface Client {
   navigation: Navigation
   push: KvlJpush
   pinia: Pinia
+  /** Lessons kept on the phone for study without a network. */
+  downloads: Downloads
   /** The application object: the host calls `app.onLaunch()` once and `app.onShow()` on every show. */
   app: App
 }
@@ -48,11 +52,15 @@ export function createServices({ device, host, settings, origin, onSplashScreen 
   // Storage needs only the plug-in's alias call, not the whole push wrapper (which needs storage).
   const alias = createPushAlias(device)
   const storage = createStorage(device.storage, alias)
-  const network = createNetworkWatch({ device, host, state })
+  // Built after the API client it uses; the network watch asks it only once requests run.
+  let downloads: Downloads | undefined
+  const network = createNetworkWatch({ device, host, state, keepsPage: (page) => downloads?.keepsPage(page) ?? false })
   const http = createHttp({ device, host, storage, settings: s, network })
+  downloads = createDownloads({ device, http, host, storage, serviceUrl: s.serviceUrl })
   const navigation = createNavigation({ host, http, storage })
   const push = createPush({ device, host, storage, http, navigation, alias })
-  const pinia = createStoreRoot({ http, storage })
+  const pinia = createStoreRoot({ http, storage, downloads })
+  useDownloadsStore(pinia).follow()
   const app = createApplication({
     device,
     host,
@@ -62,12 +70,13 @@ export function createServices({ device, host, settings, origin, onSplashScreen 
     settings: s,
     onSplashScreen: onSplashScreen ?? createSplashRefresh({ device, storage, contentHost: s.contentHost }),
   })
-  return { device, settings: s, host, state, storage, http, network, navigation, push, pinia, app }
+  return { device, settings: s, host, state, storage, http, network, navigation, push, pinia, downloads, app }
 }
 
 declare module 'pinia' {
   export interface PiniaCustomProperties {
     http: Http
     storage: Storage
+    downloads: Downloads
   }
 }

@@ -34,6 +34,8 @@ export interface CallOptions {
    * blocking loading indicator. The result itself never completes.
    */
   onDiverted?: () => void
+  /** Sent outside any page (a download): a request without an answer does not run the network watch. */
+  quiet?: boolean
 }
 
 export interface RequestOptions extends CallOptions {
@@ -259,7 +261,7 @@ export function createHttp({ device, host, storage, settings, network }: HttpDep
     return (early ?? device.http.request(req)).then(
       (res) => react(res, options),
       () => {
-        network.getNetSt().catch(() => {})
+        if (!options.quiet) network.getNetSt().catch(() => {})
         return Promise.reject(undefined)
       },
     )

@@ -88,8 +88,16 @@ export function createStorage(kv: KeyValueStore, push: PushAlias) {
     return readJson(keys.userInfo, storedUserInfo) as UserInfo
   }
 
+  /** Told of every stored sign-in record and of every sign-out (what is kept per user follows them). */
+  const userListeners = new Set<(record: Record<string, unknown> | null) => void>()
+  function onUserChange(listener: (record: Record<string, unknown> | null) => void): () => void {
+    userListeners.add(listener)
+    return () => userListeners.delete(listener)
+  }
+
   function setUserInfo(record: Record<string, unknown>) {
     writeJson(keys.userInfo, record)
+    for (const listener of userListeners) listener(record)
   }
 
   /**
@@ -123,6 +131,7 @@ export function createStorage(kv: KeyValueStore, push: PushAlias) {
   /** Sign-out: everything the user left on the device goes, the device's own keys stay. */
   function clearUserData() {
     for (const key of kv.keys()) if (!deviceKeys.has(key)) kv.remove(key)
+    for (const listener of userListeners) listener(null)
   }
 
   // ------------------------------------------------------------ article scroll positions
@@ -241,6 +250,7 @@ export function createStorage(kv: KeyValueStore, push: PushAlias) {
     saveDraft,
     removeDraft,
     setUserInfo,
+    onUserChange,
     getUserInfo,
     updateUserInfo,
     getAuth,

@@ -2,6 +2,7 @@ import { createPinia, type Pinia, type PiniaPlugin } from 'pinia'
 import { createApp, markRaw } from 'vue'
 import type { Http } from '../core/http'
 import type { Storage } from '../core/storage'
+import type { Downloads } from '../core/downloads/downloads'
 
 // Apart from the store definitions, so that the entry builds the root without carrying every
 // module: the stores come with the first page that uses them.
@@ -9,11 +10,13 @@ import type { Storage } from '../core/storage'
 export interface StoreServices {
   http: Http
   storage: Storage
+  /** Absent in module tests of the other stores. */
+  downloads?: Downloads
 }
 
 /** Gives every store `this.http` and `this.storage`; raw, so Pinia does not wrap the services in proxies. */
-export function servicesPlugin({ http, storage }: StoreServices): PiniaPlugin {
-  return () => ({ http: markRaw(http), storage: markRaw(storage) })
+export function servicesPlugin({ http, storage, downloads }: StoreServices): PiniaPlugin {
+  return () => ({ http: markRaw(http), storage: markRaw(storage), downloads: markRaw(downloads ?? ({} as Downloads)) })
 }
 
 /**

@@ -8,6 +8,7 @@ import { createJournal } from '../../src/device/browser/journal'
 import { createScriptedService, type ScriptedService } from '../scriptedService'
 import { createBadge, type FakeBadge } from './badge'
 import { createCanvas, type FakeCanvas } from './canvas'
+import { createCopies, type FakeCopies } from './copies'
 import { createFiles, type FakeFiles } from './files'
 import { createHttp, type FakeHttp } from './http'
 import { createImages, type FakeImages } from './images'
@@ -26,6 +27,7 @@ export { flush, type Failure } from './platform'
 export type {
   FakeBadge,
   FakeCanvas,
+  FakeCopies,
   FakeFiles,
   FakeHttp,
   FakeImages,
@@ -68,6 +70,7 @@ export interface FakeDevice extends Device {
   system: FakeSystem
   shell: FakeShell
   network: FakeNetwork
+  copies: FakeCopies
   files: FakeFiles
   media: FakeMedia
   canvas: FakeCanvas
@@ -100,6 +103,7 @@ export function createFakeDevice(opts: FakeDeviceOptions = {}): FakeDevice {
     system,
     shell: createShell(opts, journal),
     network,
+    copies: createCopies(service, network),
     files: createFiles(journal),
     media: createMedia(),
     canvas: createCanvas(journal),

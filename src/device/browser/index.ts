@@ -1,4 +1,13 @@
-import type { Device, FilesDevice, NetworkType, OAuthDevice, PluginsDevice, QrDevice, ShareDevice } from '../Device'
+import type {
+  CopiesDevice,
+  Device,
+  FilesDevice,
+  NetworkType,
+  OAuthDevice,
+  PluginsDevice,
+  QrDevice,
+  ShareDevice,
+} from '../Device'
 import type { LoadedImage } from './canvas'
 import { deferredCanvas } from './deferredCanvas'
 import type { KelvoraDeviceControls, PushToSend } from './controls'
@@ -120,6 +129,43 @@ export function createBrowserDevice(opts: BrowserDeviceOptions): { device: Devic
     },
   }
 
+  // Downloaded lessons: their module (and IndexedDB) comes with the first question about them.
+  const keptCopies = onFirstUse(() =>
+    import('./copies').then(({ createCopies }) => {
+      if (!win?.caches || !idb) throw new Error('no Cache Storage or IndexedDB here')
+      return createCopies({
+        caches: win.caches,
+        indexedDB: idb,
+        fetch: fetchFn,
+        storageManager: win.navigator.storage,
+        simulatedRoom: () => state.copiesRoom,
+      })
+    }),
+  )
+  const copies: CopiesDevice = {
+    estimate: async () => (await keptCopies()).estimate(),
+    persist: async () => (await keptCopies()).persist(),
+    keep: async (url, key) => (await keptCopies()).keep(url, key),
+    keepText: async (key, text, type) => (await keptCopies()).keepText(key, text, type),
+    probe: async (url) => (await keptCopies()).probe(url),
+    size: async (key) => (await keptCopies()).size(key),
+    readText: async (key) => (await keptCopies()).readText(key),
+    remove: async (keys) => (await keptCopies()).remove(keys),
+    records: {
+      all: async () => (await keptCopies()).records.all(),
+      put: async (id, value) => (await keptCopies()).records.put(id, value),
+      delete: async (id) => (await keptCopies()).records.delete(id),
+    },
+    clear: async () => (await keptCopies()).clear(),
+  }
+  const networkListeners = new Set<(type: NetworkType) => void>()
+  const networkChanged = () => {
+    const type = offline() ? 'none' : state.network
+    for (const l of networkListeners) l(type)
+  }
+  win?.addEventListener('online', networkChanged)
+  win?.addEventListener('offline', networkChanged)
+
   const mediaSession = createMediaSession()
   const device: Device = {
     http: createHttp({ fetch: fetchFn, temp, offline }),
@@ -130,7 +176,12 @@ export function createBrowserDevice(opts: BrowserDeviceOptions): { device: Devic
       async getNetworkType(): Promise<NetworkType> {
         return offline() ? 'none' : state.network
       },
+      onNetworkChange(listener) {
+        networkListeners.add(listener)
+        return () => networkListeners.delete(listener)
+      },
     },
+    copies,
     files,
     media: createMediaDevice(mediaSession),
     canvas: deferredCanvas(
@@ -193,10 +244,20 @@ export function createBrowserDevice(opts: BrowserDeviceOptions): { device: Devic
         if (!networkTypes.includes(type)) throw new Error(`unknown network type "${type}"`)
         state.network = type
         journal.record('network', { type })
+        networkChanged()
       }
       return offline() ? 'none' : state.network
     },
     journal: (kind) => journal.entries(kind),
+    async copiesStorage() {
+      const c = await keptCopies()
+      const [kept, estimate] = await Promise.all([c.keptBytes(), c.estimate()])
+      return { kept, ...estimate }
+    },
+    fillStorage(room) {
+      state.copiesRoom = room
+      journal.record('storage', { room })
+    },
     shares: () => journal.entries('share'),
     oauth(mode, identity) {
       state.oauthMode = mode
