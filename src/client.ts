@@ -52,11 +52,10 @@ export function createServices({ device, host, settings, origin, onSplashScreen 
   // Storage needs only the plug-in's alias call, not the whole push wrapper (which needs storage).
   const alias = createPushAlias(device)
   const storage = createStorage(device.storage, alias)
-  // Built after the API client it uses; the network watch asks it only once requests run.
-  let downloads: Downloads | undefined
-  const network = createNetworkWatch({ device, host, state, keepsPage: (page) => downloads?.keepsPage(page) ?? false })
+  // The downloads are built after the API client they use; the network watch asks them only once requests run.
+  const network = createNetworkWatch({ device, host, state, keepsPage: (page) => downloads.keepsPage(page) })
   const http = createHttp({ device, host, storage, settings: s, network })
-  downloads = createDownloads({ device, http, host, storage, serviceUrl: s.serviceUrl })
+  const downloads = createDownloads({ device, http, host, storage, serviceUrl: s.serviceUrl })
   const navigation = createNavigation({ host, http, storage })
   const push = createPush({ device, host, storage, http, navigation, alias })
   const pinia = createStoreRoot({ http, storage, downloads })

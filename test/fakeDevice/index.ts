@@ -9,6 +9,7 @@ import { createScriptedService, type ScriptedService } from '../scriptedService'
 import { createBadge, type FakeBadge } from './badge'
 import { createCanvas, type FakeCanvas } from './canvas'
 import { createCopies, type FakeCopies } from './copies'
+import { copyKey, copyKind } from '../../src/core/downloads/copyKey'
 import { createFiles, type FakeFiles } from './files'
 import { createHttp, type FakeHttp } from './http'
 import { createImages, type FakeImages } from './images'
@@ -94,16 +95,21 @@ export function createFakeDevice(opts: FakeDeviceOptions = {}): FakeDevice {
   const system = createSystem(opts)
   const network = createNetwork(opts.network ?? 'wifi')
   const push = new FakePushPlugin()
+  const copies = createCopies(service, network)
 
   const device: FakeDevice = {
     service,
     store: storage.map,
-    http: createHttp(service, network),
+    // Without an answer, a downloaded lesson's records come from its copy, as the worker serves them.
+    http: createHttp(service, network, (url) => {
+      const key = copyKey(url)
+      return copyKind(new URL(key)) === 'record' ? copies.files.get(key)?.body : undefined
+    }),
     storage,
     system,
     shell: createShell(opts, journal),
     network,
-    copies: createCopies(service, network),
+    copies,
     files: createFiles(journal),
     media: createMedia(),
     canvas: createCanvas(journal),

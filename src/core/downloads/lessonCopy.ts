@@ -100,9 +100,7 @@ export function createLessonCopy({ http, copies, serviceUrl, tenant }: CopyDeps)
    * The records of a lesson, asked afresh and kept: its content record, its course's lesson
    * list and course record. `gone`: the service says the lesson may not be studied.
    */
-  async function records(
-    lesson: LessonRef,
-  ): Promise<
+  async function records(lesson: LessonRef): Promise<
     | {
         ok: true
         files: CopyFile[]
