@@ -210,3 +210,16 @@ describe('segments as a download and a player ask for them', () => {
     expect(res.rawPayload.length).toBe(bytes.length)
   })
 })
+
+describe('what the journeys read of the media served', () => {
+  it('counts each file answered with its bytes, not the size probes', async () => {
+    const s = await start()
+    const token = await playToken(s)
+    const url = `/media/audio/ld/seg00.ts?MtsHlsUriToken=${token}`
+    await s.app.inject({ method: 'GET', url })
+    await s.app.inject({ method: 'GET', url, headers: { range: 'bytes=0-9' } })
+    await s.app.inject({ method: 'HEAD', url })
+    const served = await s.app.inject({ method: 'GET', url: '/dev/media/served' })
+    expect(served.json().data).toEqual({ 'audio/ld/seg00.ts': 2 })
+  })
+})

@@ -112,7 +112,14 @@ interface MediaParams {
   file: string
 }
 
+/** How often each media file was answered (with its bytes, whole or in part): journeys read it at "/dev/media/served". */
+export function mediaServed(ctx: ServiceContext): Map<string, number> {
+  return ctx.state.slice('media.served', () => new Map<string, number>())
+}
+
 export function register(api: Api, ctx: ServiceContext): void {
+  ctx.app.get('/dev/media/served', async () => ok(Object.fromEntries(mediaServed(ctx))))
+
   api.get('/av/play/token/:id', (call) => {
     pathId(call)
     return ok(issuePlayToken(ctx))
@@ -142,6 +149,11 @@ export function register(api: Api, ctx: ServiceContext): void {
         // The playlist carries the token: never reuse it from a cache.
         return reply.header('Cache-Control', 'no-store').send(withToken(bytes.toString('utf8'), token as string))
       }
+      const delay = ctx.options.mediaDelayMs
+      if (delay) await new Promise((resolve) => setTimeout(resolve, delay))
+      const served = mediaServed(ctx)
+      const path = `${kind}/${rendition}/${file}`
+      if (req.method === 'GET') served.set(path, (served.get(path) ?? 0) + 1)
       return sendFile(req, reply, bytes)
     },
   )
