@@ -2,26 +2,21 @@
 import { registerRoute } from 'workbox-routing'
 import type { RouteHandlerCallbackOptions } from 'workbox-core/types'
 import { createPartialResponse } from 'workbox-range-requests'
-import { copyKey, copyKind } from '../core/downloads/copyKey'
-
-/** The cache the device layer keeps downloaded lessons in (device/browser/copies.ts). */
-const COPIES_CACHE = 'kelvora-downloads'
+import { copyKind } from '../core/downloads/copyKey'
+import { keptAnswer } from './keptLookup'
 
 type Options = RouteHandlerCallbackOptions & { request: Request; url: URL }
 
-/** A kept answer for the request: exact, or for a record addressed by id, whatever its query. */
-async function kept(request: Request, kind: 'record' | 'media' | 'picture'): Promise<Response | undefined> {
-  if (!(await caches.has(COPIES_CACHE))) return undefined
-  const cache = await caches.open(COPIES_CACHE)
-  const key = copyKey(request.url)
-  const exact = await cache.match(key)
-  if (exact || kind !== 'record' || !/\/\d+$/.test(new URL(key).pathname)) return exact
-  return cache.match(key, { ignoreSearch: true })
+/**
+ * A range asked of a kept file is cut from it (media elements and HLS players ask by range); a
+ * range from the start to the end is the whole file, answered as such (players take a playlist
+ * only whole).
+ */
+function answer(request: Request, response: Response): Response | Promise<Response> {
+  const range = request.headers.get('range')
+  if (!range || /^bytes=0-\s*$/.test(range)) return response
+  return createPartialResponse(request, response)
 }
-
-/** A range asked of a kept file is cut from it (media elements and HLS players ask by range). */
-const answer = (request: Request, response: Response) =>
-  request.headers.has('range') ? createPartialResponse(request, response) : response
 
 /**
  * Answers downloaded lessons from their copies, kept under addresses without play tokens:
@@ -40,12 +35,12 @@ export function keptCopies({ fallback }: { fallback: (options: Options) => Promi
         try {
           return await fetch(request)
         } catch (e) {
-          const copy = await kept(request, kind)
+          const copy = await keptAnswer(request.url, request.destination)
           if (copy) return copy
           throw e
         }
       }
-      const copy = await kept(request, kind)
+      const copy = await keptAnswer(request.url, request.destination)
       if (copy) return answer(request, copy)
       return fallback(options)
     },

@@ -46,6 +46,8 @@ export interface BrowserDeviceOptions {
   indexedDB?: IDBFactory | null
   loadImage?: (src: string) => Promise<LoadedImage | null>
   createEventSource?: BrowserPushOptions['createEventSource']
+  /** A downloaded lesson's kept answer for a GET, given while the network is cut (see http.ts). */
+  keptAnswer?: (url: string) => Promise<Response | undefined>
 }
 
 /**
@@ -168,7 +170,7 @@ export function createBrowserDevice(opts: BrowserDeviceOptions): { device: Devic
 
   const mediaSession = createMediaSession()
   const device: Device = {
-    http: createHttp({ fetch: fetchFn, temp, offline }),
+    http: createHttp({ fetch: fetchFn, temp, offline, keptAnswer: opts.keptAnswer }),
     storage: createKeyValueStore(storage),
     system: createSystem(state, win),
     shell: shell.device,
