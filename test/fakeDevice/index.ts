@@ -102,6 +102,7 @@ export function createFakeDevice(opts: FakeDeviceOptions = {}): FakeDevice {
     store: storage.map,
     // Without an answer, a downloaded lesson's records come from its copy, as the worker serves them.
     http: createHttp(service, network, (url) => {
+      if (!URL.canParse(url)) return undefined
       const key = copyKey(url)
       return copyKind(new URL(key)) === 'record' ? copies.files.get(key)?.body : undefined
     }),

@@ -129,8 +129,7 @@ describe('我的下载', () => {
     await c.flush()
     await c.tap('我的下载')
     expect(c.topPage().route).toBe('pages/download/index')
-    // The title bar leads the page's text.
-    expect(c.text().startsWith('我的下载')).toBe(true)
+    expect(c.pageEl().querySelector('h1')?.textContent).toBe('我的下载')
     expect(c.text()).toContain('时间管理')
     expect(c.text()).toMatch(/四象限\s*\d+\.\d KB · 已下载/)
     expect(c.pageEl().querySelector('[data-testid="download-space"]')?.textContent).toMatch(
