@@ -10,9 +10,9 @@ import { createNavigation, type Navigation } from './core/navigation'
 import { createPush, createPushAlias, type KvlJpush } from './core/push'
 import { createAppState, type AppState } from './core/appState'
 import { createStoreRoot } from './store/root'
-import { useDownloadsStore } from './store/downloads'
 import { createSplashRefresh } from './core/splash'
-import { createDownloads, type Downloads } from './core/downloads/downloads'
+import type { Downloads } from './core/downloads/downloads'
+import { lazyDownloads } from './core/downloads/lazy'
 
 /**
  * One complete client: every service the pages and stores reach through composables.
@@ -55,11 +55,10 @@ export function createServices({ device, host, settings, origin, onSplashScreen 
   // The downloads are built after the API client they use; the network watch asks them only once requests run.
   const network = createNetworkWatch({ device, host, state, keepsPage: (page) => downloads.keepsPage(page) })
   const http = createHttp({ device, host, storage, settings: s, network })
-  const downloads = createDownloads({ device, http, host, storage, serviceUrl: s.serviceUrl })
+  const downloads = lazyDownloads({ device, http, host, storage, serviceUrl: s.serviceUrl })
   const navigation = createNavigation({ host, http, storage })
   const push = createPush({ device, host, storage, http, navigation, alias })
   const pinia = createStoreRoot({ http, storage, downloads })
-  useDownloadsStore(pinia).follow()
   const app = createApplication({
     device,
     host,

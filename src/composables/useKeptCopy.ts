@@ -19,6 +19,7 @@ export function useKeptCopy(id: Ref<unknown>) {
   const device = useDevice()
   const page = usePage()
   const downloads = useDownloadsStore()
+  downloads.follow()
   const kept = computed(() => downloads.rowOf(id.value)?.state === 'done')
   const noNetwork = ref(false)
   const noAnswer = ref(false)

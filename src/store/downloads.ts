@@ -26,6 +26,7 @@ export const useDownloadsStore = defineStore('downloads', {
     rows: [] as DownloadRow[],
     wifiOnly: true,
     space: null as StorageEstimate | null,
+    following: false,
   }),
   getters: {
     rowOf: (s) => (id: unknown) => s.rows.find((r) => sameId(r.id, id)),
@@ -42,8 +43,10 @@ export const useDownloadsStore = defineStore('downloads', {
     usedBytes: (s) => s.rows.reduce((n, r) => n + r.bytes, 0),
   },
   actions: {
-    /** Follows the client's downloads from now on. */
+    /** Follows the client's downloads from now on (every screen that shows them asks; once is enough). */
     follow() {
+      if (this.following) return
+      this.following = true
       const read = () => {
         this.rows = this.downloads.list().map(({ files: _files, total: _total, at: _at, tries: _tries, ...ref }) => ({
           ...ref,

@@ -144,22 +144,25 @@ export function createBrowserDevice(opts: BrowserDeviceOptions): { device: Devic
       })
     }),
   )
-  const copies: CopiesDevice = {
-    estimate: async () => (await keptCopies()).estimate(),
-    persist: async () => (await keptCopies()).persist(),
-    keep: async (url, key) => (await keptCopies()).keep(url, key),
-    keepText: async (key, text, type) => (await keptCopies()).keepText(key, text, type),
-    probe: async (url) => (await keptCopies()).probe(url),
-    size: async (key) => (await keptCopies()).size(key),
-    readText: async (key) => (await keptCopies()).readText(key),
-    remove: async (keys) => (await keptCopies()).remove(keys),
-    records: {
-      all: async () => (await keptCopies()).records.all(),
-      put: async (id, value) => (await keptCopies()).records.put(id, value),
-      delete: async (id) => (await keptCopies()).records.delete(id),
-    },
-    clear: async () => (await keptCopies()).clear(),
-  }
+  const copies = {
+    records: {} as CopiesDevice['records'],
+  } as CopiesDevice
+  for (const name of [
+    'estimate',
+    'persist',
+    'keep',
+    'keepText',
+    'probe',
+    'size',
+    'readText',
+    'remove',
+    'clear',
+  ] as const)
+    (copies as unknown as Record<string, unknown>)[name] = async (...args: unknown[]) =>
+      ((await keptCopies())[name] as (...a: unknown[]) => unknown)(...args)
+  for (const name of ['all', 'put', 'delete'] as const)
+    (copies.records as unknown as Record<string, unknown>)[name] = async (...args: unknown[]) =>
+      ((await keptCopies()).records[name] as (...a: unknown[]) => unknown)(...args)
   const networkListeners = new Set<(type: NetworkType) => void>()
   const networkChanged = () => {
     const type = offline() ? 'none' : state.network
