@@ -151,10 +151,10 @@ describe('an interrupted download resumes from the files it has', () => {
     await t.downloads.start([audio(5)])
     await vi.waitFor(() => expect(t.stateOf(5)).toBe('failed'))
     expect(t.fetches().get(segmentKey(5, 1))).toBe(3)
-    expect(t.fetches().get(segmentKey(5, 2))).toBeUndefined()
     await t.downloads.start([audio(5)])
     await vi.waitFor(() => expect(t.stateOf(5)).toBe('done'))
-    expect(t.fetches().get(segmentKey(5, 0))).toBe(1)
+    // The files kept before the failure are not fetched again.
+    for (const i of [0, 2, 3]) expect(t.fetches().get(segmentKey(5, i))).toBe(1)
     expect(t.fetches().get(segmentKey(5, 1))).toBe(4)
   })
 
@@ -188,9 +188,12 @@ describe('space and network type', () => {
     t.device.copies.otherUsage = t.device.copies.quota
     await held.release()
     await vi.waitFor(() => expect(t.stateOf(5)).toBe('failed'))
-    expect(t.host.toasts.map((x) => x.title)).toContain('存储空间不足')
+    expect(t.host.toasts.map((x) => x.title)).toEqual(['存储空间不足'])
     expect(t.device.copies.files.has(segmentKey(5, 1))).toBe(true)
-    expect(t.fetches().get(segmentKey(5, 3))).toBeUndefined()
+    // Nothing more is asked for once it stopped.
+    const asked = t.device.copies.fetched.length
+    await new Promise((r) => setTimeout(r, 20))
+    expect(t.device.copies.fetched).toHaveLength(asked)
   })
 
   it.each([

@@ -47,6 +47,8 @@ export interface Downloads {
 
 /** Lessons downloaded side by side. */
 export const PARALLEL = 2
+/** Files of one download kept at once. */
+export const FILES_AT_ONCE = 3
 /** Failures of one file that make the download fail. */
 export const MAX_FAILURES = 3
 const cellular: NetworkType[] = ['2g', '3g', '4g', '5g']
@@ -203,45 +205,59 @@ export function createDownloads({ device, http, host, storage, serviceUrl }: Dow
       const planned = await plan(d, token)
       if (planned) return planned
     }
-    for (const f of d.files) {
-      if (removed(d)) return d.state
-      if (f.done) continue
-      // Another lesson may have kept the same file already (lessons share media).
-      const have = await copies.size(f.key).catch(() => undefined)
-      if (have !== undefined) {
-        Object.assign(f, { done: true, bytes: have })
-        void save(d)
-        changed()
-        continue
-      }
-      while (!f.done) {
-        try {
-          f.bytes = await copies.keep(
-            f.kind === 'media' || f.kind === 'playlist' ? withPlayToken(f.url, token) : f.url,
-            f.key,
-          )
-          f.done = true
-          if (removed(d)) await dropFiles([f])
+    // A few files at once: the network and the writes to storage overlap.
+    const queue = d.files.filter((f) => !f.done)
+    let stop: DownloadState | undefined
+    const keepNext = async (): Promise<void> => {
+      for (let f = queue.shift(); f && !stop; f = queue.shift()) {
+        if (removed(d)) return
+        // Another lesson may have kept the same file already (lessons share media).
+        const have = await copies.size(f.key).catch(() => undefined)
+        if (have !== undefined) {
+          Object.assign(f, { done: true, bytes: have })
           void save(d)
           changed()
-        } catch (e) {
-          const reason = (e as { reason?: string }).reason
-          if (reason === 'quota') {
-            host.toast({ title: NO_SPACE, icon: 'none' })
-            return 'failed'
+          continue
+        }
+        while (!f.done && !stop) {
+          try {
+            f.bytes = await copies.keep(
+              f.kind === 'media' || f.kind === 'playlist' ? withPlayToken(f.url, token) : f.url,
+              f.key,
+            )
+            f.done = true
+            if (removed(d)) await dropFiles([f])
+            void save(d)
+            changed()
+          } catch (e) {
+            const reason = (e as { reason?: string }).reason
+            if (reason === 'quota') {
+              if (!stop) host.toast({ title: NO_SPACE, icon: 'none' })
+              stop = 'failed'
+              return
+            }
+            if (reason === 'network') {
+              const may = await gate()
+              if (may !== 'go') {
+                stop ??= may
+                return
+              }
+            }
+            f.failures += 1
+            void save(d)
+            if (f.failures >= MAX_FAILURES) {
+              stop = 'failed'
+              return
+            }
+            // A refused segment may mean the token ran out: the next try takes a fresh one.
+            if (media && (e as { status?: number }).status === 403) token = (await copy.token(d)) ?? token
           }
-          if (reason === 'network') {
-            const may = await gate()
-            if (may !== 'go') return may
-          }
-          f.failures += 1
-          void save(d)
-          if (f.failures >= MAX_FAILURES) return 'failed'
-          // A refused segment may mean the token ran out: the next try takes a fresh one.
-          if (media && (e as { status?: number }).status === 403) token = (await copy.token(d)) ?? token
         }
       }
     }
+    await Promise.all(Array.from({ length: FILES_AT_ONCE }, keepNext))
+    if (removed(d)) return d.state
+    if (stop) return stop
     d.total = keptBytes(d)
     d.tries = 0
     return 'done'

@@ -19,18 +19,6 @@ const fail = (f: CopyFailure) => f
 const isQuota = (e: unknown) =>
   e instanceof DOMException ? e.name === 'QuotaExceededError' || e.code === 22 : /quota/i.test(String(e))
 
-/** Counts the bytes that pass, so that a file streamed into the cache is never held whole. */
-function counter(): { stream: TransformStream<Uint8Array, Uint8Array>; bytes: () => number } {
-  let n = 0
-  const stream = new TransformStream<Uint8Array, Uint8Array>({
-    transform(chunk, controller) {
-      n += chunk.byteLength
-      controller.enqueue(chunk)
-    },
-  })
-  return { stream, bytes: () => n }
-}
-
 /** Downloaded lessons' files in Cache Storage (where the worker reads them) and their records in IndexedDB. */
 export function createCopies(o: CopiesOptions): CopiesDevice & { keptBytes(): Promise<number> } {
   let db: Promise<IDBPDatabase> | undefined
@@ -51,6 +39,11 @@ export function createCopies(o: CopiesOptions): CopiesDevice & { keptBytes(): Pr
       if (res) n += (await res.blob()).size
     }
     return n
+  }
+
+  async function size(key: string): Promise<number | undefined> {
+    const res = await (await cache()).match(key)
+    return res ? (await res.blob()).size : undefined
   }
 
   async function estimate(): Promise<StorageEstimate> {
@@ -97,20 +90,11 @@ export function createCopies(o: CopiesOptions): CopiesDevice & { keptBytes(): Pr
         await res.body.cancel().catch(() => {})
         throw fail({ reason: 'quota' })
       }
-      const count = counter()
-      const headers = new Headers()
-      for (const name of ['content-type', 'content-length', 'etag', 'last-modified']) {
-        const v = res.headers.get(name)
-        if (v) headers.set(name, v)
-      }
-      // A cut network breaks the stream: the half-written entry is dropped by `put`.
-      await put(key, new Response(res.body.pipeThrough(count.stream), { status: 200, headers }))
-      const bytes = count.bytes()
-      if (announced && bytes !== announced) {
-        await (await cache()).delete(key)
-        throw fail({ reason: 'network' })
-      }
-      return bytes
+      // The answer goes to the cache as it streams in; a cut network breaks the stream, and
+      // `put` then keeps nothing of it.
+      await put(key, res)
+      if (announced) return announced
+      return (await size(key)) ?? 0
     },
     async keepText(key, text, contentType) {
       const size = new Blob([text]).size
@@ -127,10 +111,7 @@ export function createCopies(o: CopiesOptions): CopiesDevice & { keptBytes(): Pr
         return undefined
       }
     },
-    async size(key) {
-      const res = await (await cache()).match(key)
-      return res ? (await res.blob()).size : undefined
-    },
+    size,
     async readText(key) {
       const res = await (await cache()).match(key)
       return res ? res.text() : undefined
