@@ -26,6 +26,8 @@ export const useDownloadsStore = defineStore('downloads', {
     rows: [] as DownloadRow[],
     wifiOnly: true,
     space: null as StorageEstimate | null,
+    /** Bytes the copies keep, each file once (lessons share files). */
+    usedBytes: 0,
     following: false,
   }),
   getters: {
@@ -40,7 +42,6 @@ export const useDownloadsStore = defineStore('downloads', {
       }
       return out
     },
-    usedBytes: (s) => s.rows.reduce((n, r) => n + r.bytes, 0),
   },
   actions: {
     /** Follows the client's downloads from now on (every screen that shows them asks; once is enough). */
@@ -54,6 +55,9 @@ export const useDownloadsStore = defineStore('downloads', {
           percent: percentOf({ ...ref, files: _files, total: _total, at: _at }),
           bytes: keptBytes({ ...ref, files: _files, total: _total, at: _at }),
         }))
+        const kept = new Map<string, number>()
+        for (const d of this.downloads.list()) for (const f of d.files) if (f.done) kept.set(f.key, f.bytes ?? 0)
+        this.usedBytes = [...kept.values()].reduce((n, b) => n + b, 0)
         this.wifiOnly = this.downloads.wifiOnly()
       }
       read()
