@@ -124,7 +124,11 @@ export function createDownloads({ device, http, host, storage, serviceUrl }: Dow
       void revalidate()
     })
 
-  network.onNetworkChange(() => void pump())
+  network.onNetworkChange((type) => {
+    void pump()
+    // Back online: the service says again which kept lessons may still be studied.
+    if (type !== 'none') void revalidate()
+  })
   storage.onUserChange((record) => void userChanged(record))
 
   async function userChanged(record: Record<string, unknown> | null) {

@@ -151,6 +151,25 @@ describe('我的下载', () => {
   })
 })
 
+describe('a copy that lost its right', () => {
+  it('is marked 已失效 once the service refuses the lesson, and offered for deletion', async () => {
+    const c = await start()
+    await download(c, '四象限')
+    c.device.network.type = 'none'
+    await c.flush()
+    c.service.on('GET', '/api/article/get/1', { code: 1404, message: '课节已删除', data: null })
+    c.device.network.type = 'wifi'
+    await until(c, () => labelOf(c, '四象限') === '已失效 四象限')
+    expect(c.device.copies.files.has(`${svc}/media/1/seg0.ts`)).toBe(false)
+    await c.client.host.open('/pages/download/index')
+    await c.flush()
+    expect(c.text()).toMatch(/四象限\s*[\d.]+ K?B · 已失效/)
+    await c.tapSelector('[aria-label="删除 四象限"]')
+    await c.tap('删除')
+    await until(c, () => c.text().includes('还没有下载的课节'))
+  })
+})
+
 describe('a downloaded lesson without a network', () => {
   it('plays from its copy in place of the offline page, and what only the service answers says so', async () => {
     const c = await start()
