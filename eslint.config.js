@@ -16,6 +16,7 @@ export default defineConfig(
       'dev-dist/',
       'coverage/',
       'test-results/',
+      'playwright-report/',
       // HLS segments: MPEG transport streams that happen to end in .ts
       'service/media/',
       // written by scripts/assets/build-font.mjs

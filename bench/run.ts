@@ -5,7 +5,7 @@
  * the median with min–max, and the ratio app / bare where the bare page has that figure.
  *
  * BENCH_RUNS (default 9) sets the number of interleaved runs; BENCH_SKIP=memory,lighthouse,…
- * leaves parts out. Nothing here passes or fails: it prints what it measured.
+ * leaves parts out (downloads: bench/downloads.ts, also runnable alone). Nothing here passes or fails: it prints what it measured.
  */
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -15,6 +15,7 @@ import { freePort, MOBILE, serveStandIn as serve, signIn } from './service.ts'
 import { throughput } from './throughput.ts'
 import { entrySizes } from '../scripts/entrySize.mjs'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
+import { benchDownloads, printDownloads, type DownloadFigures } from './downloads.ts'
 
 const ROOT = join(import.meta.dirname, '..')
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9))
@@ -486,6 +487,9 @@ try {
   }
   if (!SKIP.has('memory'))
     for (const t of ['app', 'bare'] as const) await attempt(`memory ${t}`, () => memoryAfterCycles(t, urls[t]))
+  let downloads: DownloadFigures | undefined
+  if (!SKIP.has('downloads'))
+    await attempt('downloads', async () => void (downloads = await benchDownloads(browser, urls.app)))
   await browser.close()
   if (!SKIP.has('lighthouse')) await lighthouseScores(urls)
   printTable(sizes)
@@ -494,6 +498,7 @@ try {
     const lines = await throughput(join(out, 'app')).catch((e: Error) => [`throughput: not measured (${e.message})`])
     console.log('\n' + lines.join('\n'))
   }
+  if (downloads) printDownloads(downloads)
 } finally {
   servers.app.stop()
   servers.bare.stop()

@@ -1,14 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { contentPictures, NOT_THE_APP } from './pwa'
 
-// As Workbox matches: a function is asked; a pattern on another origin counts only from the start.
+// As the worker asks: the address, whether it is the app's own origin, what the request is for.
 function cached(env: Record<string, string>, href: string, destination = 'image'): boolean {
-  const pattern = contentPictures(env)
   const url = new URL(href)
-  const sameOrigin = url.origin === 'http://app.test'
-  if (typeof pattern === 'function') return pattern({ url, sameOrigin, request: { destination } })
-  const match = pattern.exec(href)
-  return Boolean(match) && (sameOrigin || match!.index === 0)
+  return contentPictures(env)({ url, sameOrigin: url.origin === 'http://app.test', request: { destination } })
 }
 
 describe('pictures cached at runtime', () => {

@@ -9,7 +9,8 @@ import { fileURLToPath } from 'node:url'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const src = join(root, 'src')
-const entries = [join(src, 'main.ts')]
+// The app, and its service worker (built on its own by vite-plugin-pwa).
+const entries = [join(src, 'main.ts'), join(src, 'worker', 'sw.ts')]
 const codeFile = /\.(ts|mts|js|mjs|vue)$/
 const isTest = (file) =>
   /\.test\.ts$/.test(file) || file.startsWith(join(root, 'test') + sep) || file.startsWith(join(root, 'e2e') + sep)

@@ -16,6 +16,8 @@ export interface ServiceOptions {
   now?: () => number
   /** Other limits on SMS sends and sign-in tries, per number and per caller (KELVORA_SMS_LIMIT …). */
   limits?: RateLimits
+  /** Milliseconds before each media segment is answered: a slow network for journeys (KELVORA_MEDIA_DELAY_MS). */
+  mediaDelayMs?: number
 }
 
 /** What every family module receives besides the route registrar. */

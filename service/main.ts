@@ -14,6 +14,7 @@ const app = await buildService({
   smsCode: process.env.KELVORA_SMS_CODE || undefined,
   distDir: process.env.KELVORA_DIST_DIR ?? join(import.meta.dirname, '..', 'dist'),
   log: (line) => console.log(line),
+  mediaDelayMs: limitFrom(process.env.KELVORA_MEDIA_DELAY_MS),
   limits: {
     smsPerNumber: limitFrom(process.env.KELVORA_SMS_LIMIT),
     smsPerCaller: limitFrom(process.env.KELVORA_SMS_CALLER_LIMIT),

@@ -14,6 +14,8 @@ import { createAppState, type AppState } from './core/appState'
 import { createStoreRoot } from './store/root'
 import { createSplashRefresh } from './core/splash'
 import { createProgressQueue, userOf, type ProgressQueue } from './core/progressQueue'
+import type { Downloads } from './core/downloads/downloads'
+import { lazyDownloads } from './core/downloads/lazy'
 
 /**
  * One complete client: every service the pages and stores reach through composables.
@@ -36,6 +38,8 @@ export interface Client {
   /** Study progress kept on the phone until the service has it. */
   progress: ProgressQueue
   pinia: Pinia
+  /** Lessons kept on the phone for study without a network. */
+  downloads: Downloads
   /** The application object: the host calls `app.onLaunch()` once and `app.onShow()` on every show. */
   app: App
 }
@@ -57,10 +61,12 @@ export function createServices({ device, host, settings, origin, onSplashScreen 
   // Storage needs only the plug-in's alias call, not the whole push wrapper (which needs storage).
   const alias = createPushAlias(device)
   const storage = createStorage(device.storage, alias)
-  const network = createNetworkWatch({ device, host, state })
+  // The downloads are built after the API client they use; the network watch asks them only once requests run.
+  const network = createNetworkWatch({ device, host, state, keepsPage: (page) => downloads.keepsPage(page) })
   const session = createSession({ storage })
   session.keepPerUser(() => device.files.forgetCachedPictures())
   const http = createHttp({ device, host, storage, session, settings: s, network })
+  const downloads = lazyDownloads({ device, http, host, storage, session, serviceUrl: s.serviceUrl })
   const writes = createOrderedWrites(session)
   const navigation = createNavigation({ host, http, storage })
   const push = createPush({ device, host, storage, http, navigation, alias, session })
@@ -71,7 +77,7 @@ export function createServices({ device, host, settings, origin, onSplashScreen 
       void progress.accountChanged({ kind: 'signIn', user: userOf(storage.getUserInfo()) })
     else if (change.kind === 'signedOut') void progress.accountChanged({ kind: 'signOut' })
   })
-  const pinia = createStoreRoot({ http, storage, session })
+  const pinia = createStoreRoot({ http, storage, session, downloads })
   const app = createApplication({
     device,
     host,
@@ -94,6 +100,7 @@ export function createServices({ device, host, settings, origin, onSplashScreen 
     navigation,
     push,
     progress,
+    downloads,
     pinia,
     app,
   }
@@ -103,5 +110,6 @@ declare module 'pinia' {
   export interface PiniaCustomProperties {
     http: Http
     storage: Storage
+    downloads: Downloads
   }
 }

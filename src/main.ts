@@ -42,7 +42,11 @@ function start() {
   // The device simulation talks to the stand-in's device endpoints, never to the Kelvora
   // service unless the two are one host.
   const { deviceHost } = resolveSettings(buildSettings, location.origin)
-  const { device, controls } = createBrowserDevice({ standInUrl: deviceHost, location })
+  const { device, controls } = createBrowserDevice({
+    standInUrl: deviceHost,
+    location,
+    keptAnswer: (url) => import('./worker/keptLookup').then((m) => m.keptAnswer(url)),
+  })
   ;(window as unknown as { kelvoraDevice: typeof controls }).kelvoraDevice = controls
 
   // The panel is a tool beside the phone, not part of it: it comes once the first page is drawn.

@@ -157,3 +157,69 @@ describe('fixtures', () => {
     )
   })
 })
+
+describe('segments as a download and a player ask for them', () => {
+  const segment = 'audio/ld/seg01.ts'
+  const bytes = readFileSync(join(MEDIA_DIR, segment))
+
+  it('says their length and validator, and answers the validator with 304', async () => {
+    const s = await start()
+    const token = await playToken(s)
+    const url = `/media/${segment}?MtsHlsUriToken=${token}`
+    const whole = await s.app.inject({ method: 'GET', url })
+    expect(whole.statusCode).toBe(200)
+    expect(Number(whole.headers['content-length'])).toBe(bytes.length)
+    expect(whole.headers['accept-ranges']).toBe('bytes')
+    const etag = String(whole.headers.etag)
+    expect(etag).toMatch(/^"[\w-]+"$/)
+    const again = await s.app.inject({ method: 'GET', url, headers: { 'if-none-match': etag } })
+    expect(again.statusCode).toBe(304)
+    const head = await s.app.inject({ method: 'HEAD', url })
+    expect(Number(head.headers['content-length'])).toBe(bytes.length)
+  })
+
+  it.each([
+    ['bytes=0-99', 206, 0, 99],
+    ['bytes=100-', 206, 100, bytes.length - 1],
+    ['bytes=-50', 206, bytes.length - 50, bytes.length - 1],
+    [`bytes=0-${bytes.length + 500}`, 206, 0, bytes.length - 1],
+    [`bytes=${bytes.length}-`, 416, 0, 0],
+  ])('answers the range %s with %i', async (range, status, from, to) => {
+    const s = await start()
+    const token = await playToken(s)
+    const res = await s.app.inject({
+      method: 'GET',
+      url: `/media/${segment}?MtsHlsUriToken=${token}`,
+      headers: { range },
+    })
+    expect(res.statusCode).toBe(status)
+    if (status !== 206) return expect(res.headers['content-range']).toBe(`bytes */${bytes.length}`)
+    expect(res.headers['content-range']).toBe(`bytes ${from}-${to}/${bytes.length}`)
+    expect(res.rawPayload.equals(bytes.subarray(from, to + 1))).toBe(true)
+  })
+
+  it('answers a range of an older version whole', async () => {
+    const s = await start()
+    const token = await playToken(s)
+    const res = await s.app.inject({
+      method: 'GET',
+      url: `/media/${segment}?MtsHlsUriToken=${token}`,
+      headers: { range: 'bytes=0-9', 'if-range': '"stale"' },
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.rawPayload.length).toBe(bytes.length)
+  })
+})
+
+describe('what the journeys read of the media served', () => {
+  it('counts each file answered with its bytes, not the size probes', async () => {
+    const s = await start()
+    const token = await playToken(s)
+    const url = `/media/audio/ld/seg00.ts?MtsHlsUriToken=${token}`
+    await s.app.inject({ method: 'GET', url })
+    await s.app.inject({ method: 'GET', url, headers: { range: 'bytes=0-9' } })
+    await s.app.inject({ method: 'HEAD', url })
+    const served = await s.app.inject({ method: 'GET', url: '/dev/media/served' })
+    expect(served.json().data).toEqual({ 'audio/ld/seg00.ts': 2 })
+  })
+})

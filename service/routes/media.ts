@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import { readFile } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import type { FastifyReply, FastifyRequest } from 'fastify'
@@ -62,13 +62,64 @@ export function withToken(playlist: string, token: string): string {
     .join('\n')
 }
 
+/** A strong validator of the file's bytes. */
+export const etagOf = (bytes: Buffer): string => `"${createHash('sha1').update(bytes).digest('base64url')}"`
+
+/**
+ * The byte range one "bytes=a-b" (or "a-", or "-n") asks for, clamped to the file; null when
+ * it asks for none the file has. Several ranges are answered whole, as a server may.
+ */
+export function rangeOf(header: string, size: number): { start: number; end: number } | null | undefined {
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim())
+  if (!m || (m[1] === '' && m[2] === '')) return undefined
+  let start: number
+  let end: number
+  if (m[1] === '') {
+    start = Math.max(0, size - Number(m[2]))
+    end = size - 1
+  } else {
+    start = Number(m[1])
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1)
+  }
+  return start > end || start >= size ? null : { start, end }
+}
+
+/** A segment with its length, validator and the part a range asks for. */
+function sendFile(req: FastifyRequest, reply: FastifyReply, bytes: Buffer) {
+  const etag = etagOf(bytes)
+  reply.header('ETag', etag).header('Accept-Ranges', 'bytes').header('Cache-Control', 'private, max-age=3600')
+  if (req.headers['if-none-match'] === etag) return reply.code(304).send()
+  const header = req.headers.range
+  const range =
+    typeof header === 'string' && (!req.headers['if-range'] || req.headers['if-range'] === etag)
+      ? rangeOf(header, bytes.length)
+      : undefined
+  if (range === null) return reply.code(416).header('Content-Range', `bytes */${bytes.length}`).send()
+  if (range) {
+    const part = bytes.subarray(range.start, range.end + 1)
+    return reply
+      .code(206)
+      .header('Content-Range', `bytes ${range.start}-${range.end}/${bytes.length}`)
+      .header('Content-Length', part.length)
+      .send(part)
+  }
+  return reply.header('Content-Length', bytes.length).send(bytes)
+}
+
 interface MediaParams {
   kind: string
   rendition: string
   file: string
 }
 
+/** How often each media file was answered (with its bytes, whole or in part): journeys read it at "/dev/media/served". */
+export function mediaServed(ctx: ServiceContext): Map<string, number> {
+  return ctx.state.slice('media.served', () => new Map<string, number>())
+}
+
 export function register(api: Api, ctx: ServiceContext): void {
+  ctx.app.get('/dev/media/served', async () => ok(Object.fromEntries(mediaServed(ctx))))
+
   api.get('/av/play/token/:id', (call) => {
     pathId(call)
     return ok(issuePlayToken(ctx))
@@ -98,7 +149,12 @@ export function register(api: Api, ctx: ServiceContext): void {
         // The playlist carries the token: never reuse it from a cache.
         return reply.header('Cache-Control', 'no-store').send(withToken(bytes.toString('utf8'), token as string))
       }
-      return reply.header('Cache-Control', 'private, max-age=3600').send(bytes)
+      const delay = ctx.options.mediaDelayMs
+      if (delay) await new Promise((resolve) => setTimeout(resolve, delay))
+      const served = mediaServed(ctx)
+      const path = `${kind}/${rendition}/${file}`
+      if (req.method === 'GET') served.set(path, (served.get(path) ?? 0) + 1)
+      return sendFile(req, reply, bytes)
     },
   )
 }

@@ -36,8 +36,8 @@ export interface CallOptions {
    */
   onDiverted?: () => void
   /**
-   * Sent on the app's own account, not for what is on screen (queued study records): getting
-   * no answer does not run the network watch, so no offline page replaces what the user does.
+   * Sent on the app's own account, not for what is on screen (queued study records, downloads):
+   * getting no answer does not run the network watch, so no offline page replaces what the user does.
    */
   background?: boolean
 }

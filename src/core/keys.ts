@@ -27,6 +27,9 @@ export const keys = {
   storageKey: 'storage_key',
   /** Unsent texts: {"<page>:<item>": text}, JSON text, oldest first. */
   drafts: 'KVL_DRAFTS',
+  /** Whom the downloaded lessons on this phone belong to: the user's id as text. */
+  /** Downloads wait for Wi-Fi: true (the default when absent) or false. */
+  downloadWifiOnly: 'KVL_DOWNLOAD_WIFI_ONLY',
 } as const
 
 /**

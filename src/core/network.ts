@@ -24,6 +24,8 @@ export interface NetworkDeps {
   device: Pick<Device, 'network'>
   host: Host
   state: AppState
+  /** A page served by kept copies (a downloaded lesson) stays where it is without a network. */
+  keepsPage?: (page: PageRoute) => boolean
 }
 
 /**
@@ -34,7 +36,7 @@ export function returnAddress(page: Pick<PageRoute, 'route' | 'options'>): strin
   return routeOf(pageUrl(page.route, page.options))
 }
 
-export function createNetworkWatch({ device, host, state }: NetworkDeps): NetworkWatch {
+export function createNetworkWatch({ device, host, state, keepsPage }: NetworkDeps): NetworkWatch {
   const online = async (): Promise<boolean | undefined> => {
     try {
       return (await device.network.getNetworkType()) !== 'none'
@@ -52,7 +54,7 @@ export function createNetworkWatch({ device, host, state }: NetworkDeps): Networ
       return false
     }
     const top = host.currentPages().at(-1)
-    if (!top) return false
+    if (!top || keepsPage?.(top)) return false
     // Set before the page changes so that requests failing meanwhile open no second one.
     state.offline = true
     if (!(await host.replace(pageUrl(routes.offline, { reffer: returnAddress(top) })))) state.offline = false

@@ -191,6 +191,7 @@ const rows: Row[] = [
   ['/pages/login-verification/third-verification', '', '', { autoBackButton: false }],
   ['/pages/login/third-login', '', '', { titleBar: 'none', onReachBottomDistance: 100 }],
   ['/pages/offline/index', '', '网络异常', { autoBackButton: false }],
+  ['/pages/download/index', '', '我的下载', {}],
   [
     '/pages/note/note-classification',
     '',

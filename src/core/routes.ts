@@ -10,6 +10,7 @@ export const routes = {
   lesson: '/pages/courseVideo/courseVideo',
   article: '/pages/article/index',
   offline: '/pages/offline/index',
+  downloads: '/pages/download/index',
   agreement: '/pages/login/agreement',
   thirdLogin: '/pages/login/third-login',
   loginVerification: '/pages/login-verification/login-verification',

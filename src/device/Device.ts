@@ -131,8 +131,54 @@ export type NetworkType = 'none' | 'wifi' | '2g' | '3g' | '4g' | '5g' | 'etherne
 
 export interface NetworkDevice {
   getNetworkType(): Promise<NetworkType>
-  /** Tells of every change of the network type; returns the unsubscribe. */
+  /** Calls `listener` with the new type whenever the network changes; the answer unsubscribes. */
   onNetworkStatusChange(listener: (type: NetworkType) => void): () => void
+}
+
+// ---------------------------------------------------------------- lessons kept on the phone
+
+/** Why a file could not be kept: no answer, an answer other than 200/206, or no room left. */
+export interface CopyFailure {
+  reason: 'network' | 'status' | 'quota'
+  status?: number
+}
+
+export interface StorageEstimate {
+  /** Bytes the app keeps. */
+  usage: number
+  /** Bytes the app may keep in all. */
+  quota: number
+}
+
+/**
+ * Files of downloaded lessons and the records that describe them. Files are kept under a key
+ * (an address without its play token) where the app's worker finds them with the network cut.
+ */
+export interface CopiesDevice {
+  estimate(): Promise<StorageEstimate>
+  /** Asks that what is kept is not evicted under storage pressure; resolves with the answer. */
+  persist(): Promise<boolean>
+  /**
+   * Fetches `url` and keeps the answer under `key`, streamed to storage (never held whole).
+   * Resolves with its size in bytes; rejects with a CopyFailure.
+   */
+  keep(url: string, key: string): Promise<number>
+  /** Keeps a text the app already has (a service record) under `key`; resolves with its size. */
+  keepText(key: string, text: string, contentType: string): Promise<number>
+  /** The size an address announces (its Content-Length), without fetching it; undefined when unknown. */
+  probe(url: string): Promise<number | undefined>
+  /** Size of what is kept under `key`, or undefined. */
+  size(key: string): Promise<number | undefined>
+  readText(key: string): Promise<string | undefined>
+  remove(keys: string[]): Promise<void>
+  /** The download records: JSON values by id. */
+  records: {
+    all(): Promise<unknown[]>
+    put(id: string, value: unknown): Promise<void>
+    delete(id: string): Promise<void>
+  }
+  /** Removes every kept file and record. */
+  clear(): Promise<void>
 }
 
 // ---------------------------------------------------------------- files
@@ -447,6 +493,7 @@ export interface Device {
   system: SystemDevice
   shell: ShellDevice
   network: NetworkDevice
+  copies: CopiesDevice
   files: FilesDevice
   database: DatabaseDevice
   media: MediaDevice

@@ -3,6 +3,7 @@ import { createApp, markRaw } from 'vue'
 import type { Http } from '../core/http'
 import type { Session } from '../core/session'
 import type { Storage } from '../core/storage'
+import type { Downloads } from '../core/downloads/downloads'
 
 // Apart from the store definitions, so that the entry builds the root without carrying every
 // module: the stores come with the first page that uses them.
@@ -12,16 +13,18 @@ export interface StoreServices {
   storage: Storage
   /** Stores of what one user loaded start afresh when their data goes (sign-out, another user). */
   session?: Pick<Session, 'keepPerUser'>
+  /** Absent in module tests of the other stores. */
+  downloads?: Downloads
 }
 
 /** Stores that hold the service's own settings, not a user's: they stay for the next user. */
 const sharedStores: ReadonlySet<string> = new Set(['search'])
 
 /** Gives every store `this.http` and `this.storage`; raw, so Pinia does not wrap the services in proxies. */
-export function servicesPlugin({ http, storage, session }: StoreServices): PiniaPlugin {
+export function servicesPlugin({ http, storage, session, downloads }: StoreServices): PiniaPlugin {
   return ({ store }) => {
     if (session && !sharedStores.has(store.$id)) session.keepPerUser(() => store.$reset())
-    return { http: markRaw(http), storage: markRaw(storage) }
+    return { http: markRaw(http), storage: markRaw(storage), downloads: markRaw(downloads ?? ({} as Downloads)) }
   }
 }
 

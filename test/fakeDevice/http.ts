@@ -10,7 +10,15 @@ export interface FakeHttp extends HttpDevice {
   readonly requests: HttpRequest[]
 }
 
-export function createHttp(service: ScriptedService, network: FakeNetwork): FakeHttp {
+/**
+ * `copyOf`: what the app's worker would answer from a downloaded lesson's copy when the request
+ * gets no answer (a record kept under its address), or undefined.
+ */
+export function createHttp(
+  service: ScriptedService,
+  network: FakeNetwork,
+  copyOf: (url: string) => string | undefined = () => undefined,
+): FakeHttp {
   const downloads = new Map<string, string>()
   const requests: HttpRequest[] = []
   let n = 0
@@ -38,7 +46,7 @@ export function createHttp(service: ScriptedService, network: FakeNetwork): Fake
       // eslint-disable-next-line no-control-regex -- a header value may hold the bytes 0–255, NUL included
       const bad = Object.entries(req.headers).find(([, v]) => /[^\x00-\xff]/.test(v))
       if (bad) return Promise.reject({ errMsg: `request:fail invalid value of header ${bad[0]}` } satisfies HttpFailure)
-      return withTimeout('request', req.timeout, () =>
+      const sent = withTimeout('request', req.timeout, () =>
         service.handle({
           kind: 'request',
           method: req.method,
@@ -47,6 +55,12 @@ export function createHttp(service: ScriptedService, network: FakeNetwork): Fake
           body: req.body,
         }),
       )
+      if (req.method !== 'GET') return sent
+      return sent.catch((e: unknown) => {
+        const kept = copyOf(req.url)
+        if (kept === undefined) throw e
+        return { status: 200, body: kept, headers: { 'content-type': 'application/json' } }
+      })
     },
     download: (url, timeout) =>
       withTimeout('downloadFile', timeout, async () => {

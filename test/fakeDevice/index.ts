@@ -9,6 +9,8 @@ import { createScriptedService, type ScriptedService } from '../scriptedService'
 import { createBadge, type FakeBadge } from './badge'
 import { createCanvas, type FakeCanvas } from './canvas'
 import { createDatabase } from './database'
+import { createCopies, type FakeCopies } from './copies'
+import { copyKey, copyKind } from '../../src/core/downloads/copyKey'
 import { createFiles, type FakeFiles } from './files'
 import { createHttp, type FakeHttp } from './http'
 import { createImages, type FakeImages } from './images'
@@ -28,6 +30,7 @@ export { createDatabase } from './database'
 export type {
   FakeBadge,
   FakeCanvas,
+  FakeCopies,
   FakeFiles,
   FakeHttp,
   FakeImages,
@@ -72,6 +75,7 @@ export interface FakeDevice extends Device {
   system: FakeSystem
   shell: FakeShell
   network: FakeNetwork
+  copies: FakeCopies
   files: FakeFiles
   media: FakeMedia
   canvas: FakeCanvas
@@ -95,15 +99,22 @@ export function createFakeDevice(opts: FakeDeviceOptions = {}): FakeDevice {
   const system = createSystem(opts)
   const network = createNetwork(opts.network ?? 'wifi')
   const push = new FakePushPlugin()
+  const copies = createCopies(service, network)
 
   const device: FakeDevice = {
     service,
     store: storage.map,
-    http: createHttp(service, network),
+    // Without an answer, a downloaded lesson's records come from its copy, as the worker serves them.
+    http: createHttp(service, network, (url) => {
+      if (!URL.canParse(url)) return undefined
+      const key = copyKey(url)
+      return copyKind(new URL(key)) === 'record' ? copies.files.get(key)?.body : undefined
+    }),
     storage,
     system,
     shell: createShell(opts, journal),
     network,
+    copies,
     files: createFiles(journal),
     database: opts.database ?? createDatabase(),
     media: createMedia(),

@@ -12,15 +12,16 @@ export function createNetwork(initial: NetworkType): FakeNetwork {
     get type() {
       return current
     },
-    set type(type: NetworkType) {
-      if (type === current) return
-      current = type
-      for (const l of [...listeners]) l(type)
+    set type(next: NetworkType) {
+      const was = current
+      current = next
+      // Told later, as a platform's event would be.
+      if (next !== was) queueMicrotask(() => listeners.forEach((l) => l(next)))
     },
     getNetworkType: async () => current,
     onNetworkStatusChange(listener) {
       listeners.add(listener)
-      return () => void listeners.delete(listener)
+      return () => listeners.delete(listener)
     },
   }
 }

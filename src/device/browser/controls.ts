@@ -40,6 +40,10 @@ export interface KelvoraDeviceControls {
   network(type?: NetworkType): NetworkType
 
   journal(kind?: string): JournalEntry[]
+  /** Bytes the downloaded lessons keep, and the storage figures the app reads. */
+  copiesStorage(): Promise<{ kept: number; usage: number; quota: number }>
+  /** Simulates a fuller phone: no more than `room` bytes left for downloads (0: full); null ends it. */
+  fillStorage(room: number | null): void
   /** The WeChat and Apple shares recorded so far. */
   shares(): JournalEntry[]
 

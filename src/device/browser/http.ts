@@ -6,6 +6,11 @@ export interface HttpOptions {
   temp: TempFiles
   /** True while the simulated network is cut: requests then fail without an answer. */
   offline: () => boolean
+  /**
+   * While the network is cut, what the app's worker would answer a GET with from a downloaded
+   * lesson's copy (the request never reaches the worker then).
+   */
+  keptAnswer?: (url: string) => Promise<Response | undefined>
 }
 
 function failure(op: string, e: unknown, timedOut: boolean): HttpFailure {
@@ -51,7 +56,11 @@ async function exchange<T>(
 export function createHttp(opts: HttpOptions): HttpDevice {
   const { fetch: fetchFn, temp } = opts
   return {
-    request(req) {
+    async request(req) {
+      if (req.method === 'GET' && opts.offline()) {
+        const kept = await opts.keptAnswer?.(req.url).catch(() => undefined)
+        if (kept) return { status: kept.status, body: await kept.text(), headers: headersOf(kept) }
+      }
       return exchange(opts, 'request', req.timeout, async (signal): Promise<HttpResponse> => {
         const res = await fetchFn(req.url, { method: req.method, headers: req.headers, body: req.body, signal })
         return { status: res.status, body: await res.text(), headers: headersOf(res) }

@@ -1,4 +1,13 @@
-import type { Device, FilesDevice, NetworkType, OAuthDevice, PluginsDevice, QrDevice, ShareDevice } from '../Device'
+import type {
+  CopiesDevice,
+  Device,
+  FilesDevice,
+  NetworkType,
+  OAuthDevice,
+  PluginsDevice,
+  QrDevice,
+  ShareDevice,
+} from '../Device'
 import type { LoadedImage } from './canvas'
 import { deferredCanvas } from './deferredCanvas'
 import type { KelvoraDeviceControls, PushToSend } from './controls'
@@ -38,6 +47,8 @@ export interface BrowserDeviceOptions {
   indexedDB?: IDBFactory | null
   loadImage?: (src: string) => Promise<LoadedImage | null>
   createEventSource?: BrowserPushOptions['createEventSource']
+  /** A downloaded lesson's kept answer for a GET, given while the network is cut (see http.ts). */
+  keptAnswer?: (url: string) => Promise<Response | undefined>
 }
 
 /**
@@ -141,9 +152,41 @@ export function createBrowserDevice(opts: BrowserDeviceOptions): { device: Devic
     },
   }
 
+  // Downloaded lessons: their module (and IndexedDB) comes with the first question about them.
+  const keptCopies = onFirstUse(() =>
+    import('./copies').then(({ createCopies }) => {
+      if (!win?.caches || !idb) throw new Error('no Cache Storage or IndexedDB here')
+      return createCopies({
+        caches: win.caches,
+        indexedDB: idb,
+        fetch: fetchFn,
+        storageManager: win.navigator.storage,
+        simulatedRoom: () => state.copiesRoom,
+      })
+    }),
+  )
+  const copies = {
+    records: {} as CopiesDevice['records'],
+  } as CopiesDevice
+  for (const name of [
+    'estimate',
+    'persist',
+    'keep',
+    'keepText',
+    'probe',
+    'size',
+    'readText',
+    'remove',
+    'clear',
+  ] as const)
+    (copies as unknown as Record<string, unknown>)[name] = async (...args: unknown[]) =>
+      ((await keptCopies())[name] as (...a: unknown[]) => unknown)(...args)
+  for (const name of ['all', 'put', 'delete'] as const)
+    (copies.records as unknown as Record<string, unknown>)[name] = async (...args: unknown[]) =>
+      ((await keptCopies()).records[name] as (...a: unknown[]) => unknown)(...args)
   const mediaSession = createMediaSession()
   const device: Device = {
-    http: createHttp({ fetch: fetchFn, temp, offline }),
+    http: createHttp({ fetch: fetchFn, temp, offline, keptAnswer: opts.keptAnswer }),
     storage: createKeyValueStore(storage),
     system: createSystem(state, win),
     shell: shell.device,
@@ -156,6 +199,7 @@ export function createBrowserDevice(opts: BrowserDeviceOptions): { device: Devic
         return () => void networkListeners.delete(listener)
       },
     },
+    copies,
     files,
     database: createDatabase(idb, win?.navigator.locks as Parameters<typeof createDatabase>[1]),
     media: createMediaDevice(mediaSession),
@@ -224,6 +268,15 @@ export function createBrowserDevice(opts: BrowserDeviceOptions): { device: Devic
       return networkType()
     },
     journal: (kind) => journal.entries(kind),
+    async copiesStorage() {
+      const c = await keptCopies()
+      const [kept, estimate] = await Promise.all([c.keptBytes(), c.estimate()])
+      return { kept, ...estimate }
+    },
+    fillStorage(room) {
+      state.copiesRoom = room
+      journal.record('storage', { room })
+    },
     shares: () => journal.entries('share'),
     oauth(mode, identity) {
       state.oauthMode = mode

@@ -333,13 +333,38 @@ describe('hls.js failures', () => {
 })
 
 describe('native failures', () => {
-  it('reports the element error', () => {
+  it('hands a stream the element refuses to hls.js, and reports a refusal of both', async () => {
+    const { el, set } = element(true)
+    const engine = createMediaEngine('video', el)
+    hlsState.instances.length = 0
+    hlsState.supported = true
+    engine.load(SRC)
+    const seen = recorder(engine)
+    set('error', { code: 4, message: 'DEMUXER_ERROR_COULD_NOT_PARSE' })
+    el.dispatchEvent(new Event('error'))
+    await vi.waitFor(() => expect(hlsState.instances.at(-1)?.src).toBe(SRC))
+    expect(seen.filter(([name]) => name === 'error')).toEqual([])
+
+    // Without Media Source Extensions the element's second refusal is the answer.
+    hlsState.supported = false
+    engine.load(SRC)
+    el.dispatchEvent(new Event('error'))
+    await vi.waitFor(() => expect(el.getAttribute('src')).toBe(SRC))
+    el.dispatchEvent(new Event('error'))
+    expect(seen.filter(([name]) => name === 'error')).toEqual([
+      ['error', 'source not supported: DEMUXER_ERROR_COULD_NOT_PARSE'],
+    ])
+    hlsState.supported = true
+  })
+
+  it('reports an error of a stream that had started', () => {
     const { el, set } = element(true)
     const engine = createMediaEngine('video', el)
     engine.load(SRC)
     const seen = recorder(engine)
+    el.dispatchEvent(new Event('canplay'))
     set('error', { code: 4, message: 'DEMUXER_ERROR_COULD_NOT_OPEN' })
     el.dispatchEvent(new Event('error'))
-    expect(seen).toEqual([['error', 'source not supported: DEMUXER_ERROR_COULD_NOT_OPEN']])
+    expect(seen.at(-1)).toEqual(['error', 'source not supported: DEMUXER_ERROR_COULD_NOT_OPEN'])
   })
 })

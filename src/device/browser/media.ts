@@ -34,6 +34,8 @@ export function createMediaEngine(kind: 'audio' | 'video', element?: HTMLMediaEl
   let attached: Promise<void> = Promise.resolve()
   /** Bumped by every load and by destroy, so late hls.js arrivals for an old source give up. */
   let generation = 0
+  /** A source the element plays by its own HLS, until it has refused it or started it. */
+  let nativeSource: string | undefined
   let loop = false
   /**
    * A seek asked for before the element knows the media's length; applied once it does. One
@@ -78,10 +80,22 @@ export function createMediaEngine(kind: 'audio' | 'video', element?: HTMLMediaEl
       }
     },
     waiting: () => emit('waiting'),
-    canplay: () => emit('canplay', duration()),
+    canplay: () => {
+      nativeSource = undefined
+      emit('canplay', duration())
+    },
     error() {
       // hls.js reports its own failures (below); the element's error then only repeats them.
       if (hls || failure !== undefined) return
+      // The browser's own HLS refuses some playlists (one a service worker answers from a kept
+      // copy, in Chromium): hls.js takes the stream over before anything is reported.
+      if (nativeSource !== undefined && el.error?.code === 4) {
+        const src = nativeSource
+        nativeSource = undefined
+        el.removeAttribute('src')
+        viaHls(src, generation)
+        return
+      }
       emit('error', elementErrorText(el))
     },
   }
@@ -136,13 +150,19 @@ export function createMediaEngine(kind: 'audio' | 'video', element?: HTMLMediaEl
   function load(src: string): void {
     detach()
     hasSource = true
+    nativeSource = undefined
     const current = generation
     if (native) {
       el.src = src
       el.load()
+      nativeSource = src
       attached = Promise.resolve()
       return
     }
+    viaHls(src, current)
+  }
+
+  function viaHls(src: string, current: number): void {
     attached = loadHls().then(
       (Hls) => {
         if (current !== generation) return

@@ -34,6 +34,8 @@ export interface DeviceState {
   shareMode: OutcomeMode
   albumMode: OutcomeMode
   prompts: Prompt[]
+  /** The device panel's simulated room for downloads, bytes; null: what the browser offers. */
+  copiesRoom: number | null
 }
 
 const DEVICE_ID_KEY = 'kelvora-device:id'
@@ -93,6 +95,7 @@ export function createDeviceState(search: string, storage?: Storage): DeviceStat
     shareMode: 'success',
     albumMode: 'success',
     prompts: [],
+    copiesRoom: null,
   })
 }
 
