@@ -109,7 +109,7 @@ test.describe('keyboard only, in the phone frame of a desktop browser', () => {
     // The progress slider says where the lesson is and moves with the arrow keys.
     // It reacts once the lesson has played past its first second.
     await page.waitForFunction(
-      () => (document.querySelector('input[type=range]') as HTMLInputElement | null)?.disabled === false,
+      () => document.querySelector('input[type=range]:not([aria-disabled="true"])') !== null,
     )
     await tabTo(page, /^进度$/)
     const slider = page.getByRole('slider', { name: '进度' })

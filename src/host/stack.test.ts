@@ -37,9 +37,10 @@ function stubDevice(quit: () => void): Device {
     screenWidth: 390,
     screenHeight: 844,
     safeAreaInsets: { top: 24, bottom: 0, left: 0, right: 0 },
+    fontScale: 1,
   }
   return {
-    system: { getSystemInfoSync: () => info },
+    system: { getSystemInfoSync: () => info, onFontScaleChange: () => {} },
     journal: { record: () => {} },
     shell: { quit, setStatusBarStyle: () => {} },
   } as unknown as Device
