@@ -156,7 +156,7 @@ describe('profile page', () => {
       await c.advance(600)
       expect(c.pageEl().querySelector('.van-picker')).toBeNull()
       expect(c.text()).toContain('硕士')
-      await c.barButton(0)
+      await c.tap('保存')
       expect(saved(c)[0]).toMatchObject({ education: 3 })
     })
 
