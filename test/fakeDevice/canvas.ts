@@ -21,7 +21,7 @@ export interface FakeCanvasContext extends CanvasContext {
 
 const ops = canvasDrawingOps
 
-function createContext(canvasId: string): FakeCanvasContext {
+function createContext(canvasId: string, failure: () => Failure | undefined): FakeCanvasContext {
   const drawn: CanvasCall[] = []
   const queued: CanvasCall[] = []
   const calls: CanvasCall[] = []
@@ -40,6 +40,8 @@ function createContext(canvasId: string): FakeCanvasContext {
     measureText: (text: string) => ({ width: [...text].length * fontSize }),
     async draw(reserve?: boolean) {
       calls.push({ op: 'draw', args: reserve === undefined ? [] : [reserve] })
+      const failed = failure()
+      if (failed) throw failed
       if (!reserve) drawn.length = 0
       drawn.push(...queued.splice(0))
     },
@@ -68,6 +70,8 @@ export interface FakeCanvas extends CanvasDevice {
   albumFailure: Failure | undefined
   /** Set: the next exports fail with it. */
   exportFailure: Failure | undefined
+  /** Set: draws fail with it, as they do on a canvas that is not (or no longer) on screen. */
+  drawFailure: Failure | undefined
 }
 
 export function createCanvas(journal: Device['journal']): FakeCanvas {
@@ -81,8 +85,9 @@ export function createCanvas(journal: Device['journal']): FakeCanvas {
     album: [],
     albumFailure: undefined,
     exportFailure: undefined,
+    drawFailure: undefined,
     createContext(canvasId) {
-      const ctx = createContext(canvasId)
+      const ctx = createContext(canvasId, () => canvas.drawFailure)
       contexts.set(canvasId, ctx)
       return ctx
     },
