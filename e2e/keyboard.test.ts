@@ -57,7 +57,7 @@ test.describe('keyboard only, in the phone frame of a desktop browser', () => {
     await waitForRoute(page, '/pages/login/login')
     await page.waitForFunction(() => document.title === '登录')
 
-    await tabTo(page, /^请输入手机号$/)
+    await tabTo(page, /^手机号$/)
     await page.keyboard.type(MOBILE)
     await tabTo(page, /^同意隐私政策$/)
     await page.keyboard.press('Space')
