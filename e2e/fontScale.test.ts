@@ -132,3 +132,83 @@ test.describe('text at the reader’s size', () => {
     expect(pageErrors(page).filter((e) => !e.startsWith('HTTP'))).toEqual([])
   })
 })
+
+test.describe('long texts stay inside their boxes', () => {
+  test.skip(!hasApp, 'no client to test')
+
+  const WORD = '如何在三十天内系统地掌握结构化思维与高效表达的方法论并应用到日常工作汇报与会议中'
+  const COMMENT =
+    '你对倾听的三个层次已经有了扎实的理解，但在提问环节还可以更进一步：试着把封闭式问题换成开放式问题，让对方多说一点，再复述你听到的要点，确认彼此理解一致之后再给出你的建议。'
+
+  /** Lets the service answer, then changes its answer's data as `edit` says (an answer of the demo user's). */
+  async function editAnswer(page: Page, path: RegExp, edit: (data: any) => any) {
+    await page.route(path, async (route) => {
+      const res = await route.fetch()
+      const body = await res.json()
+      body.data = edit(body.data) ?? body.data
+      body.code = 200
+      await route.fulfill({ response: res, json: body })
+    })
+  }
+
+  /** Rectangles of what the page on top shows, by selector. */
+  const boxes = (page: Page, selectors: string[]) =>
+    page.evaluate((selectors) => {
+      const top = [...document.querySelectorAll('.kv-page:not(.hidden)')].at(-1)!
+      return selectors.map((s) =>
+        [...top.querySelectorAll(s)].map((el) => {
+          const r = el.getBoundingClientRect()
+          return { top: r.top, bottom: r.bottom, left: r.left, right: r.right, text: (el.textContent ?? '').trim() }
+        }),
+      )
+    }, selectors)
+
+  test('a 40-character hot word wraps inside its chip; a long score comment inside its header', async ({
+    app,
+    shot,
+  }) => {
+    await editAnswer(app, /\/search\/config\/1$/, (data) => void data.hotWords.unshift({ value: WORD, show: true }))
+    await editAnswer(app, /\/getUserCtResult\//, (data) => ({
+      score: 80,
+      examTotal: 3,
+      testTime: 42,
+      usedTimes: 1,
+      ...data,
+      comment: COMMENT,
+    }))
+    expect([...WORD]).toHaveLength(40)
+    // The search words are read when the app starts.
+    await app.reload()
+    await waitForRoute(app, '/pages/course/index')
+
+    await relaunchThroughHost(app, '/pages/search/course')
+    await waitForRoute(app, '/pages/search/course')
+    await expect(topPage(app).locator('.hot-chip').first()).toContainText(WORD.slice(0, 8))
+    await shot(app, 'long-hot-word')
+    const [[title], chips, words, [row]] = await boxes(app, [
+      '.hot-title',
+      '.hot-chip',
+      '.hot-chip > span',
+      '.hot-chips',
+    ])
+    for (const [i, chip] of chips.entries()) {
+      expect(chip.left).toBeGreaterThanOrEqual(row.left - 0.5)
+      expect(chip.right).toBeLessThanOrEqual(row.right + 0.5)
+      expect(chip.top).toBeGreaterThanOrEqual(title.bottom)
+      // Its words stay inside it.
+      expect(words[i].top).toBeGreaterThanOrEqual(chip.top)
+      expect(words[i].bottom).toBeLessThanOrEqual(chip.bottom)
+    }
+    // The long chip is as tall as the words it shows, and nothing below runs into it.
+    expect(chips[1].top).toBeGreaterThanOrEqual(chips[0].bottom)
+
+    const data = encodeURIComponent(JSON.stringify({ id: '10101', cId: '101' }))
+    await relaunchThroughHost(app, `/pages/question-bank/question-content/score?id=10101&data=${data}`)
+    await waitForRoute(app, '/pages/question-bank/question-content/score')
+    await expect(topPage(app).locator('.score-comment')).toHaveText(COMMENT)
+    await shot(app, 'long-score-comment', { images: 'top' })
+    const [[head], [comment], [figures]] = await boxes(app, ['.score-head', '.score-comment', '.score-figures'])
+    expect(comment.top).toBeGreaterThanOrEqual(head.top)
+    expect(comment.bottom).toBeLessThanOrEqual(Math.min(head.bottom, figures.top))
+  })
+})
