@@ -57,6 +57,11 @@ describe('design units in styles', () => {
       `.r{max-height:${LAYOUT('88')};line-height:1.4}`,
     ],
     [
+      'a box sized for a line of text, in text units',
+      '.bar{height:max(96rpx, 96trpx)}',
+      `.bar{height:max(${LAYOUT('96')}, ${TEXT('96')})}`,
+    ],
+    [
       'inside a media query too',
       '@media (x){.c{line-height:40rpx;height:44rpx}}',
       `@media (x){.c{line-height:${TEXT('40')};height:auto;min-height:max(${LAYOUT('44')}, ${TEXT('44')})}}`,

@@ -17,8 +17,11 @@ const PX = /(-?\d*\.?\d+)px\b/g
 const DECLARATION = /([-\w]+)(\s*:\s*)([^;{}]*)/g
 const TEXT_PROPERTY = /^(font-size|font|line-height|letter-spacing|--kv-font-[-\w]+)$/i
 
-/** A size in text units, written by `growing` for the transform below to turn. */
-const TEXT_UNIT = /(-?\d*\.?\d+)kv-text\b/g
+/**
+ * "trpx": a design unit that grows with text as font sizes do, for boxes sized to hold a line of
+ * text (`height: max(88rpx, 88trpx)`), and written by `growing` below.
+ */
+const TEXT_UNIT = /(-?\d*\.?\d+)trpx\b/g
 const textUnit = (_m: string, n: string) => `calc(${n} * var(--kv-text-rpx, var(--rpx, 0.52vw)))`
 
 const layout = (value: string) => value.replace(UNIT, (_m, n: string) => `calc(${n} * var(--rpx, 0.52vw))`)
@@ -36,7 +39,7 @@ function growing(body: string): string {
   return body.replace(
     FIXED_HEIGHT,
     (_m, lead: string, colon: string, n: string) =>
-      `${lead}height${colon}auto;min-height${colon}max(${n}rpx, ${n}kv-text)`,
+      `${lead}height${colon}auto;min-height${colon}max(${n}rpx, ${n}trpx)`,
   )
 }
 

@@ -35,7 +35,12 @@ const layoutFaults = (page: Page) =>
     const top = [...document.querySelectorAll('.kv-page:not(.hidden)')].at(-1) as HTMLElement
     const shown = (el: Element) => {
       const r = el.getBoundingClientRect()
-      return r.width > 0 && r.height > 0 && !el.closest('[aria-hidden="true"], [inert], .kv-swiper')
+      return (
+        r.width > 0 &&
+        r.height > 0 &&
+        !el.closest('[aria-hidden="true"], [inert], .kv-swiper') &&
+        (el as HTMLElement).checkVisibility({ visibilityProperty: true })
+      )
     }
     const name = (el: Element) =>
       `${(el as HTMLElement).className || el.tagName} "${(el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 12)}"`
@@ -46,10 +51,28 @@ const layoutFaults = (page: Page) =>
         'button, a[href], input, textarea, [role="button"], [role="tab"], [role="link"], [role="radio"], [role="checkbox"], [role="slider"]',
       ),
     ].filter(shown)
+    // Controls meet only within one layer: a fixed bar or floating button lies over the page
+    // as it scrolls by design. A control stretched over its box (a row's whole-row target) has
+    // the row's other controls above it by design too.
+    // The same for a row that scrolls sideways under a button beside it: scrolling brings its end clear.
+    const scroller = (el: Element) => {
+      for (let p = el.parentElement; p && p !== top; p = p.parentElement)
+        if (/auto|scroll/.test(getComputedStyle(p).overflowX) && p.scrollWidth > p.clientWidth) return p
+      return null
+    }
+    const layer = (el: Element) => scroller(el) ?? el.closest('.kv-fixed') ?? top
+    const stretched = (el: Element) => {
+      const box = el.parentElement?.getBoundingClientRect()
+      const r = el.getBoundingClientRect()
+      return (
+        getComputedStyle(el).position === 'absolute' && !!box && r.width >= box.width - 1 && r.height >= box.height - 1
+      )
+    }
     for (let i = 0; i < controls.length; i++)
       for (let j = i + 1; j < controls.length; j++) {
         const [a, b] = [controls[i], controls[j]]
-        if (a.contains(b) || b.contains(a)) continue
+        if (a.contains(b) || b.contains(a) || layer(a) !== layer(b)) continue
+        if ((stretched(a) && a.parentElement!.contains(b)) || (stretched(b) && b.parentElement!.contains(a))) continue
         const [ra, rb] = [a.getBoundingClientRect(), b.getBoundingClientRect()]
         const w = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left)
         const h = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top)
