@@ -2,7 +2,7 @@ import { expect, pageErrors, test as base } from './fixtures.ts'
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { hasApp } from './harness.ts'
-import { deviceReady, relaunchThroughHost, signIn, waitForRoute } from './journey.ts'
+import { deviceReady, relaunchThroughHost, signIn, topPage, waitForRoute } from './journey.ts'
 import { demoPages, type DemoPage } from '../test/demoPages.ts'
 
 /**
@@ -61,6 +61,38 @@ async function unwaived(page: Page, targets: string[], waived: typeof DESIGNED_C
     { targets, selectors: waived.map(([, s]) => s) },
   )
 }
+
+/**
+ * Controls of the page on top (in view, not covered at their middle) whose hit area is smaller
+ * than 44 × 44 pt: points of the square around their middle where a tap lands on something else.
+ */
+const smallTargets = (page: Page) =>
+  page.evaluate(() => {
+    const top = [...document.querySelectorAll('.kv-page:not(.hidden)')].at(-1) as HTMLElement
+    const frame = document.querySelector('.kv-frame')!.getBoundingClientRect()
+    const controls = [
+      ...top.querySelectorAll<HTMLElement>(
+        'button, a[href], input, textarea, [role="button"], [role="tab"], [role="link"], [role="slider"], [role="checkbox"]',
+      ),
+    ].filter((el) => !el.closest('[inert], [aria-hidden="true"]') && el.checkVisibility({ visibilityProperty: true }))
+    const out: string[] = []
+    for (const el of controls) {
+      const r = el.getBoundingClientRect()
+      const [cx, cy] = [(r.left + r.right) / 2, (r.top + r.bottom) / 2]
+      if (cy - 22 < frame.top || cy + 22 > frame.bottom || cx - 22 < frame.left || cx + 22 > frame.right) continue
+      const hit = (x: number, y: number) => {
+        const at = document.elementFromPoint(x, y)
+        return !!at && el.contains(at)
+      }
+      if (!hit(cx, cy)) continue
+      const misses = [-21, 0, 21].flatMap((dx) => [-21, 0, 21].filter((dy) => !hit(cx + dx, cy + dy)).map(() => dx))
+      if (misses.length)
+        out.push(
+          `${el.className || el.tagName} "${(el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 10)}" ${Math.round(r.width)}×${Math.round(r.height)}`,
+        )
+    }
+    return out
+  })
 
 const test = base.extend<{ show: (page: Page, p: DemoPage) => Promise<void> }>({
   /** Shows `p` on top, its data in, its slide done. */
@@ -143,5 +175,19 @@ test.describe('every page passes axe with the demo data', () => {
       if (clipped.length) report[p.route] = clipped
     }
     expect(report).toEqual({})
+  })
+
+  test('the lesson page: every control takes a tap anywhere across 44 × 44 pt', async ({ app, shot }) => {
+    const body = topPage(app).locator('.kv-page-body')
+    await relaunchThroughHost(app, '/pages/courseVideo/courseVideo?aid=10102&cid=101&goodsType=0')
+    await waitForRoute(app, '/pages/courseVideo/courseVideo')
+    await expect(topPage(app).getByRole('button', { name: '暂停' })).toBeVisible({ timeout: 20_000 })
+    await shot(app, 'targets-lesson')
+    const small = await smallTargets(app)
+    // Scrolled on: the comments and what is under the player.
+    await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect.poll(() => body.evaluate((el) => el.scrollTop > 0)).toBe(true)
+    small.push(...(await smallTargets(app)))
+    expect([...new Set(small)]).toEqual([])
   })
 })
