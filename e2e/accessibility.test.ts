@@ -23,6 +23,10 @@ const DESIGNED_COLOURS: [route: string, selector: string, colour: string][] = [
   ['pages/user-set/feedback', '.fb-type.on', '#f50 on its light tint: the chosen type'],
   ['pages/question-bank/question-content/answer-analysis', '.analysis-btn.on', 'white on #f50: "上一题" / "下一题"'],
   ['pages/question-bank/question-content/score', '.score-figure b', '#f50 on white: the three figures'],
+  ['pages/question-bank/question-content/score', '.leave-cancel', '#aaa on white: "取消" of the leave box'],
+  ['pages/question-bank/question-content/score', '.leave-ok', '#f50 on white: "确定" of the leave box'],
+  ['pages/question-bank/question-content/answer-analysis', '.leave-cancel', '#aaa on white: "取消" of the leave box'],
+  ['pages/question-bank/question-content/answer-analysis', '.leave-ok', '#f50 on white: "确定" of the leave box'],
 ]
 
 interface Finding {
@@ -189,5 +193,60 @@ test.describe('every page passes axe with the demo data', () => {
     await expect.poll(() => body.evaluate((el) => el.scrollTop > 0)).toBe(true)
     small.push(...(await smallTargets(app)))
     expect([...new Set(small)]).toEqual([])
+  })
+
+  test.describe('in the states a page passes through', () => {
+    for (const frame of ['phone', 'wide frame'] as const)
+      test(`loaded, empty, sheet open, dialog open and playing, ${frame}`, async ({ service, openSignedIn, shot }) => {
+        test.setTimeout(300_000)
+        const page = await openSignedIn(service, await signIn(service), { app: { desktop: frame === 'wide frame' } })
+        const top = topPage(page)
+        const report: Record<string, Finding[]> = {}
+        const check = async (state: string, route: string) => {
+          await shot(page, `a11y-state-${frame.replace(' ', '-')}-${state}`)
+          const found = await findings(page, route)
+          if (found.length) report[state] = found
+        }
+        const open = async (url: string) => {
+          await relaunchThroughHost(page, url)
+          await waitForRoute(page, url.replace(/\?.*$/, ''))
+        }
+        const dialog = () => page.locator('[role="dialog"][aria-modal="true"]')
+
+        await open('/pages/course/index')
+        await expect(top.getByText('高效沟通的12堂课：从倾听到说服').first()).toBeVisible()
+        await check('loaded', 'pages/course/index')
+
+        await open('/pages/search/course')
+        await top.getByRole('searchbox', { name: '搜索' }).fill('无此课程之名')
+        await top.getByRole('searchbox', { name: '搜索' }).press('Enter')
+        await expect(top.getByText('没有搜索到相关课程')).toBeVisible()
+        await check('empty', 'pages/search/course')
+
+        await open('/pages/courseVideo/courseVideo?aid=10102&cid=101&goodsType=0')
+        await expect(top.getByRole('button', { name: '暂停' })).toBeVisible({ timeout: 20_000 })
+        await check('playing', 'pages/courseVideo/courseVideo')
+        await top.getByRole('button', { name: '目录' }).click()
+        await expect(dialog()).toBeVisible()
+        await check('sheet open: the lesson list', 'pages/courseVideo/courseVideo')
+
+        await open('/pages/user-userinfo/user-userinfo')
+        await top.getByRole('button', { name: /学历/ }).click()
+        await expect(dialog().getByRole('button', { name: '取消' })).toBeVisible()
+        await check('sheet open: a profile picker', 'pages/user-userinfo/user-userinfo')
+
+        const data = encodeURIComponent(JSON.stringify({ id: '10101', cId: '101' }))
+        await open(`/pages/question-bank/question-content/score?id=10101&data=${data}`)
+        await top.getByRole('button', { name: '返回' }).click()
+        await expect(dialog()).toContainText('即将返回学习页')
+        await check('dialog open: leaving the score', 'pages/question-bank/question-content/score')
+        await dialog().getByRole('button', { name: '取消' }).click()
+
+        await open(`/pages/question-bank/question-content/test-questions?id=10101&data=${data}`)
+        await expect(top.locator('.pager-slide').first()).toBeVisible()
+        await check('a class test question', 'pages/question-bank/question-content/test-questions')
+
+        expect(report).toEqual({})
+      })
   })
 })

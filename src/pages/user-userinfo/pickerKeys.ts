@@ -14,17 +14,17 @@ const DISABLED = 'van-picker-column__item--disabled'
 const items = (column: Element) => [...column.querySelectorAll<HTMLElement>(ITEM)]
 const chosen = (column: Element) => column.querySelector<HTMLElement>(`.${SELECTED}`) ?? items(column)[0]
 
-/** One tab stop per column, named for what it holds; the chosen row says so. */
+/** Each column a list box named for what it holds, with one tab stop: its chosen row. */
 export function markColumns(body: HTMLElement, names: readonly string[]): void {
   body.querySelectorAll<HTMLElement>(COLUMN).forEach((column, i) => {
-    column.setAttribute('role', 'group')
-    if (names[i]) column.setAttribute('aria-label', names[i])
+    const list = column.querySelector('ul')
+    list?.setAttribute('role', 'listbox')
+    if (names[i]) list?.setAttribute('aria-label', names[i])
     const stop = chosen(column)
     for (const item of items(column)) {
-      const on = item === stop
-      item.tabIndex = on && !item.classList.contains(DISABLED) ? 0 : -1
-      if (item.classList.contains(SELECTED)) item.setAttribute('aria-current', 'true')
-      else item.removeAttribute('aria-current')
+      item.setAttribute('role', 'option')
+      item.setAttribute('aria-selected', String(item.classList.contains(SELECTED)))
+      item.tabIndex = item === stop && !item.classList.contains(DISABLED) ? 0 : -1
     }
   })
 }
