@@ -5,10 +5,14 @@ const frames = () => new Promise((r) => setTimeout(r, 60))
 
 function frameWith(html: string) {
   const frame = document.createElement('div')
-  frame.innerHTML = html
+  frame.innerHTML = `<section>${html}</section>`
   document.body.appendChild(frame)
   const heading = frame.querySelector<HTMLElement>('h1')!
-  const stop = keepFocus(frame, () => heading)
+  const stop = keepFocus(
+    frame,
+    (el) => el.closest('section'),
+    (section) => section.querySelector('h1'),
+  )
   return { frame, heading, stop, get: (s: string) => frame.querySelector<HTMLElement>(s)! }
 }
 

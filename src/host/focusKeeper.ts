@@ -4,19 +4,23 @@ import { nextFrame } from './a11y'
  * A control that disappears, turns disabled or inert, or leaves the screen takes focus with it
  * to the document's body, and a keyboard or screen-reader user is thrown back to the top of the
  * app. This watches the frame: when the element that had focus can no longer hold it, focus
- * moves to what `fallback` names for its page (the page's heading).
+ * moves to what `fallback` names for the part of the frame it was in (`scopeOf` says which, when
+ * the element gets focus: once removed it has no surroundings to ask).
  */
 export function keepFocus(
   frame: HTMLElement,
-  fallback: (lost: HTMLElement) => HTMLElement | null,
+  scopeOf: (el: HTMLElement) => HTMLElement | null,
+  fallback: (scope: HTMLElement) => HTMLElement | null,
   win: Window = window,
 ): () => void {
   const doc = frame.ownerDocument
   let last: HTMLElement | null = null
+  let scope: HTMLElement | null = null
   let pending = false
 
   const onFocusIn = (e: FocusEvent) => {
     last = e.target instanceof HTMLElement ? e.target : null
+    scope = last && scopeOf(last)
   }
 
   const usable = (el: HTMLElement) =>
@@ -38,7 +42,7 @@ export function keepFocus(
       return
     }
     last = null
-    const to = fallback(lost)
+    const to = scope?.isConnected ? fallback(scope) : null
     if (to && to.isConnected) to.focus({ preventScroll: true })
   }
 
