@@ -146,7 +146,21 @@ test.describe('every page passes axe with the demo data', () => {
   }) => {
     test.setTimeout(900_000)
     // A sign-in of its own: the pages the other test walks may end the first one.
-    const page = await openSignedIn(service, await signIn(service), { app: { zoom: 2 } })
+    const token = await signIn(service)
+    const page = await openSignedIn(service, token, { app: { zoom: 2 } })
+    // The text is drawn twice as large as without the zoom (device pixels of a course title).
+    const titleSize = (p: Page) =>
+      p.evaluate(() => {
+        const el = [...document.querySelectorAll('.kv-page:not(.hidden) *')].find(
+          (e) => e.children.length === 0 && e.textContent?.trim() === '高效沟通的12堂课：从倾听到说服',
+        )!
+        return parseFloat(getComputedStyle(el).fontSize) * devicePixelRatio
+      })
+    const unzoomed = await openSignedIn(service, token)
+    for (const p of [page, unzoomed])
+      await expect(topPage(p).getByText('高效沟通的12堂课：从倾听到说服').first()).toBeVisible()
+    expect((await titleSize(page)) / (await titleSize(unzoomed))).toBeGreaterThan(1.8)
+    await unzoomed.close()
     const report: Record<string, string[]> = {}
     for (const p of demoPages(service.url).filter((p) => !p.signedOut && p.route !== 'pages/login/startup-page')) {
       await show(page, p)
@@ -165,7 +179,7 @@ test.describe('every page passes axe with the demo data', () => {
           ),
         ]
         return controls
-          .filter((el) => el.offsetParent !== null && !el.closest('[aria-hidden="true"], .kv-swiper'))
+          .filter((el) => el.offsetParent !== null && !el.closest('[aria-hidden="true"], [inert], .kv-swiper'))
           .filter((el) => {
             const r = el.getBoundingClientRect()
             const overflows = el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX !== 'visible'
