@@ -11,7 +11,6 @@ export function keepFocus(
   frame: HTMLElement,
   scopeOf: (el: HTMLElement) => HTMLElement | null,
   fallback: (scope: HTMLElement) => HTMLElement | null,
-  win: Window = window,
 ): () => void {
   const doc = frame.ownerDocument
   let last: HTMLElement | null = null
@@ -53,7 +52,7 @@ export function keepFocus(
     nextFrame(() => nextFrame(check))
   }
 
-  const observer = new win.MutationObserver(later)
+  const observer = new MutationObserver(later)
   observer.observe(frame, {
     subtree: true,
     childList: true,
