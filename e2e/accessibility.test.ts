@@ -89,10 +89,14 @@ const smallTargets = (page: Page) =>
         return !!at && el.contains(at)
       }
       if (!hit(cx, cy)) continue
-      const misses = [-21, 0, 21].flatMap((dx) => [-21, 0, 21].filter((dy) => !hit(cx + dx, cy + dy)).map(() => dx))
+      const misses = [-21, 0, 21].flatMap((dx) =>
+        [-21, 0, 21]
+          .filter((dy) => !hit(cx + dx, cy + dy))
+          .map((dy) => `${dx},${dy} on ${document.elementFromPoint(cx + dx, cy + dy)?.className || 'nothing'}`),
+      )
       if (misses.length)
         out.push(
-          `${el.className || el.tagName} "${(el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 10)}" ${Math.round(r.width)}×${Math.round(r.height)}`,
+          `${el.className || el.tagName} "${(el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 10)}" ${Math.round(r.width)}×${Math.round(r.height)}: ${misses.join('; ')}`,
         )
     }
     return out
@@ -205,6 +209,11 @@ test.describe('every page passes axe with the demo data', () => {
     // Scrolled on: the comments and what is under the player.
     await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     await expect.poll(() => body.evaluate((el) => el.scrollTop > 0)).toBe(true)
+    small.push(...(await smallTargets(app)))
+    // A video lesson: its player's own controls.
+    await relaunchThroughHost(app, '/pages/courseVideo/courseVideo?aid=10101&cid=101&goodsType=0')
+    await waitForRoute(app, '/pages/courseVideo/courseVideo')
+    await expect(topPage(app).locator('video')).toHaveJSProperty('paused', false, { timeout: 20_000 })
     small.push(...(await smallTargets(app)))
     expect([...new Set(small)]).toEqual([])
   })
