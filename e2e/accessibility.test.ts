@@ -199,7 +199,13 @@ test.describe('every page passes axe with the demo data', () => {
     expect(report).toEqual({})
   })
 
-  test('the lesson page: every control takes a tap anywhere across 44 × 44 pt', async ({ app, shot }) => {
+  test('the lesson page: every control takes a tap anywhere across 44 × 44 pt', async ({
+    service,
+    openSignedIn,
+    shot,
+  }) => {
+    // A sign-in of its own: the pages the first test walks may end the shared one.
+    const app = await openSignedIn(service, await signIn(service))
     const body = topPage(app).locator('.kv-page-body')
     await relaunchThroughHost(app, '/pages/courseVideo/courseVideo?aid=10102&cid=101&goodsType=0')
     await waitForRoute(app, '/pages/courseVideo/courseVideo')
