@@ -148,6 +148,8 @@ export interface AppOptions {
   serviceWorkers?: 'allow' | 'block'
   /** The phone's page zoom (2 = 200 %): the same screen, fewer CSS pixels, each drawn larger. */
   zoom?: number
+  /** The phone's text size setting (0.85 to 2), as the device panel sets it. */
+  fontScale?: number
 }
 
 /** Debian's chromium: CHROMIUM_PATH, else `chromium` on PATH (Playwright's own browsers are never fetched). */
@@ -202,9 +204,9 @@ export function contextOptions(opts: AppOptions): BrowserContextOptions {
 /** The shell's address for `opts`: the start-up options travel as query parameters, as a person would type them. */
 export function appAddress(url: string, opts: AppOptions): string {
   const address = new URL(url)
-  for (const key of ['platform', 'system', 'launch'] as const) {
+  for (const key of ['platform', 'system', 'launch', 'fontScale'] as const) {
     const value = opts[key]
-    if (value !== undefined) address.searchParams.set(key, value)
+    if (value !== undefined) address.searchParams.set(key, String(value))
   }
   return address.toString()
 }

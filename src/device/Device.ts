@@ -86,6 +86,8 @@ export interface SystemInfo {
   safeAreaInsets: { top: number; bottom: number; left: number; right: number }
   /** Device pixels per layout pixel. */
   pixelRatio: number
+  /** The reader's text size setting: 1 is the phone's standard size, 2 twice as large. */
+  fontScale: number
 }
 
 export interface SystemDevice {
@@ -96,6 +98,8 @@ export interface SystemDevice {
   getAppVersion(): Promise<{ version: string; versionCode: number }>
   /** Whether the screen has a notch (cut-out) at the top. */
   hasNotch(): boolean
+  /** Subscribes to the reader changing the phone's text size while the app runs. */
+  onFontScaleChange(listener: (fontScale: number) => void): void
 }
 
 // ---------------------------------------------------------------- app shell

@@ -133,6 +133,33 @@ describe('focus and exposure across the page stack', () => {
   })
 })
 
+describe('keyboard or finger', () => {
+  // Text fields show their focus ring only while the frame is marked as used by keys.
+  it('marks the frame while keys move around, not while a finger taps or a field is typed in', async () => {
+    const c = await start()
+    await c.client.host.open('/pages/history/index')
+    await c.flush()
+    const frame = document.querySelector('.kv-frame')!
+    const field = document.createElement('input')
+    c.pageEl().appendChild(field)
+    const marked = () => frame.classList.contains('kv-keys')
+    expect(marked()).toBe(false)
+    key(active()!, 'Tab')
+    await c.flush()
+    expect(marked()).toBe(true)
+    field.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+    field.focus()
+    await c.flush()
+    expect(marked()).toBe(false)
+    key(field, 'a')
+    await c.flush()
+    expect(marked()).toBe(false)
+    key(field, 'Tab')
+    await c.flush()
+    expect(marked()).toBe(true)
+  })
+})
+
 describe('announcements', () => {
   it('reads toasts and the loading title from live regions that were there before them', async () => {
     const c = await start()

@@ -158,9 +158,16 @@ export function pageName(page: PageInstance): string {
   return page.ui.title.trim() || page.entry.name || 'Kelvora'
 }
 
-/** Where focus goes when a page comes on top: its heading, or the page itself. */
+const shown = (el: HTMLElement) =>
+  !el.closest('[inert]') &&
+  (typeof el.checkVisibility !== 'function' || el.checkVisibility({ visibilityProperty: true }))
+
+/**
+ * Where focus goes when a page comes on top or loses its focused control: its heading (an `h1`,
+ * or what a widget marks `data-heading`, such as the name of the lesson playing), or the page.
+ */
 export function pageHeading(pageEl: HTMLElement): HTMLElement {
-  const h = pageEl.querySelector<HTMLElement>('h1')
+  const h = [...pageEl.querySelectorAll<HTMLElement>('h1, [data-heading]')].find(shown)
   if (h && !h.hasAttribute('tabindex')) h.tabIndex = -1
   return h ?? pageEl
 }

@@ -37,9 +37,10 @@ function stubDevice(quit: () => void): Device {
     screenWidth: 390,
     screenHeight: 844,
     safeAreaInsets: { top: 24, bottom: 0, left: 0, right: 0 },
+    fontScale: 1,
   }
   return {
-    system: { getSystemInfoSync: () => info },
+    system: { getSystemInfoSync: () => info, onFontScaleChange: () => {} },
     journal: { record: () => {} },
     shell: { quit, setStatusBarStyle: () => {} },
   } as unknown as Device
@@ -373,7 +374,9 @@ describe('a page that is gone or covered', () => {
       void scope.settle(new Promise<string>((r) => (answer = r))).then((v) => ran.push(v))
       void scope.sleep(400).then(() => ran.push('slept'))
       await host.back()
-      // The host moves focus to the page below in the next frame.
+      // The host moves focus to the page below in the next frame, and looks again in the one after
+      // whether the focus it left can still be held.
+      await vi.advanceTimersToNextFrame()
       await vi.advanceTimersToNextFrame()
       // Its own timers are gone at once (the host's idle work may run on later).
       expect(vi.getTimerCount()).toBe(timersBefore)

@@ -21,7 +21,7 @@ export interface FakeCanvasContext extends CanvasContext {
 
 const ops = canvasDrawingOps
 
-function createContext(canvasId: string): FakeCanvasContext {
+function createContext(canvasId: string, failure: () => Failure | undefined): FakeCanvasContext {
   const drawn: CanvasCall[] = []
   const queued: CanvasCall[] = []
   const calls: CanvasCall[] = []
@@ -40,6 +40,8 @@ function createContext(canvasId: string): FakeCanvasContext {
     measureText: (text: string) => ({ width: [...text].length * fontSize }),
     async draw(reserve?: boolean) {
       calls.push({ op: 'draw', args: reserve === undefined ? [] : [reserve] })
+      const failed = failure()
+      if (failed) throw failed
       if (!reserve) drawn.length = 0
       drawn.push(...queued.splice(0))
     },
@@ -70,6 +72,8 @@ export interface FakeCanvas extends CanvasDevice {
   exportFailure: Failure | undefined
   /** Milliseconds (of test time) a save to the album takes, as on a phone; 0 answers at once. */
   albumDelay: number
+  /** Set: draws fail with it, as they do on a canvas that is not (or no longer) on screen. */
+  drawFailure: Failure | undefined
 }
 
 export function createCanvas(journal: Device['journal']): FakeCanvas {
@@ -84,8 +88,9 @@ export function createCanvas(journal: Device['journal']): FakeCanvas {
     albumFailure: undefined,
     exportFailure: undefined,
     albumDelay: 0,
+    drawFailure: undefined,
     createContext(canvasId) {
-      const ctx = createContext(canvasId)
+      const ctx = createContext(canvasId, () => canvas.drawFailure)
       contexts.set(canvasId, ctx)
       return ctx
     },

@@ -6,6 +6,8 @@ export interface FakeSystem extends SystemDevice {
   info: SystemInfo
   version: { version: string; versionCode: number }
   notch: boolean
+  /** Changes the text size setting as the reader would, telling the app. */
+  setFontScale(scale: number): void
 }
 
 function systemInfoFor(platform: string, system: string): SystemInfo {
@@ -23,12 +25,14 @@ function systemInfoFor(platform: string, system: string): SystemInfo {
     screenHeight: 812,
     safeAreaInsets: { top: ios ? 47 : 24, bottom: ios ? 34 : 0, left: 0, right: 0 },
     pixelRatio: 2,
+    fontScale: 1,
   }
 }
 
 export function createSystem(opts: FakeDeviceOptions): FakeSystem {
   const platform = opts.platform ?? 'android'
   const system = opts.system ?? (platform === 'ios' ? 'iOS 16.4' : platform === 'android' ? 'Android 13' : platform)
+  const listeners = new Set<(scale: number) => void>()
   const sys: FakeSystem = {
     info: systemInfoFor(platform, system),
     version: { version: opts.version ?? '1.0.0', versionCode: 100 },
@@ -37,6 +41,11 @@ export function createSystem(opts: FakeDeviceOptions): FakeSystem {
     getSystemInfoSync: () => structuredClone(sys.info),
     getAppVersion: async () => ({ ...sys.version }),
     hasNotch: () => sys.notch,
+    onFontScaleChange: (listener) => void listeners.add(listener),
+    setFontScale(scale) {
+      sys.info.fontScale = scale
+      for (const l of listeners) l(scale)
+    },
   }
   return sys
 }

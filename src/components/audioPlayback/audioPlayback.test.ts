@@ -136,9 +136,16 @@ describe('course audio player: start and position', () => {
     const p = await openPlayer()
     await p.started()
     const slider = p.c.pageEl().querySelector<HTMLInputElement>('input[type=range]')!
-    expect(slider.disabled).toBe(true)
-    await p.play(2)
+    expect(slider.getAttribute('aria-disabled')).toBe('true')
+    // Still a control a keyboard can hold: at 0 s it stays focusable, and a move does nothing.
     expect(slider.disabled).toBe(false)
+    slider.value = '30'
+    slider.dispatchEvent(new Event('change'))
+    await p.c.flush()
+    expect(p.seeks()).toEqual([])
+    expect(slider.value).toBe('0')
+    await p.play(2)
+    expect(slider.hasAttribute('aria-disabled')).toBe(false)
     slider.value = '80'
     slider.dispatchEvent(new Event('change'))
     await p.c.flush()
@@ -293,7 +300,7 @@ describe('course audio player: chips and lesson buttons', () => {
     const p = await openPlayer({}, { variant: 'article' })
     expect(p.c.text()).not.toMatch(/目录|定时/)
     expect(p.c.pageEl().querySelector('[aria-label="下一讲"]')).toBeNull()
-    expect(p.c.pageEl().querySelector<HTMLInputElement>('input[type=range]')!.disabled).toBe(false)
+    expect(p.c.pageEl().querySelector<HTMLInputElement>('input[type=range]')!.hasAttribute('aria-disabled')).toBe(false)
     await p.c.advance(800)
     expect(p.engine().paused).toBe(false)
     expect(p.engine().loop).toBe(true)

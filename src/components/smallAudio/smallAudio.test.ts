@@ -83,6 +83,19 @@ describe('mini player', () => {
     expect(b.log.some((l) => l[0] === 'expand')).toBe(expands)
   })
 
+  it.each(['course', 'article'] as const)(
+    'a ring drawn on a canvas that is gone (a lesson left mid-draw) is no fault: the %s bar draws on',
+    async (variant) => {
+      const bar = await openBar(variant)
+      bar.c.device.canvas.drawFailure = { errMsg: 'drawCanvas:fail no canvas "smallAudioRing"' }
+      await bar.moveTo(50)
+      await bar.c.flush()
+      bar.c.device.canvas.drawFailure = undefined
+      await bar.moveTo(60)
+      expect(bar.c.text()).toContain('01:00/01:40')
+    },
+  )
+
   it('toggles the play flag and, paused, can be closed for good', async () => {
     const b = await openBar()
     expect(b.c.pageEl().querySelector<HTMLElement>('.sa-close')!.style.display).toBe('none')

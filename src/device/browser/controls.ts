@@ -31,6 +31,8 @@ export interface KelvoraDeviceControls {
   setPlatform(platform: string, system?: string): void
   /** Reloads the shell with these start-up settings as address parameters. */
   restart(settings?: { platform?: string; system?: string; launch?: string }): void
+  /** Sets the phone's text size setting (0.85 to 2; kept in range) and returns it; reads it without an argument. */
+  fontScale(scale?: number): number
 
   /** Brings the app forward by a link: new launch arguments, their event, then show. */
   launch(text: string): void

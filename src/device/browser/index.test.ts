@@ -63,6 +63,32 @@ describe('start-up settings from the address', () => {
   })
 })
 
+describe('text size setting', () => {
+  it.each([
+    ['', 1],
+    ['?fontScale=2', 2],
+    ['?fontScale=1.3', 1.3],
+    ['?fontScale=5', 2],
+    ['?fontScale=0.2', 0.85],
+    ['?fontScale=big', 1],
+  ])('%s starts the phone at %s×', (search, scale) => {
+    expect(make(search).device.system.getSystemInfoSync().fontScale).toBe(scale)
+  })
+
+  it('the panel changes it within the phone range and tells the app at once', async () => {
+    const { device, controls } = make()
+    const heard: number[] = []
+    device.system.onFontScaleChange((s) => heard.push(s))
+    expect(controls.fontScale(1.5)).toBe(1.5)
+    await Promise.resolve()
+    expect(controls.fontScale(9)).toBe(2)
+    await Promise.resolve()
+    expect(heard).toEqual([1.5, 2])
+    expect(device.system.getSystemInfoSync().fontScale).toBe(2)
+    expect(controls.journal('fontScale').map((e) => e.detail)).toEqual([{ scale: 1.5 }, { scale: 2 }])
+  })
+})
+
 describe('app shell', () => {
   it('runs hide and show listeners once per change, from the panel and from the page’s visibility', () => {
     const { device, controls } = make()

@@ -21,7 +21,7 @@ import { createPrompts } from './prompts'
 import { BrowserPushPlugin, type BrowserPushOptions } from './push'
 import { createScan } from './scan'
 import { createShell } from './shell'
-import { createDeviceState, networkTypes } from './state'
+import { createDeviceState, fontScaleOf, networkTypes } from './state'
 import { createKeyValueStore } from './storage'
 import { createSystem, systemInfo } from './system'
 import { createTempFiles } from './tempFiles'
@@ -254,6 +254,13 @@ export function createBrowserDevice(opts: BrowserDeviceOptions): { device: Devic
       }
       if (opts.location.assign) opts.location.assign(url.toString())
       else if (win) win.location.href = url.toString()
+    },
+    fontScale(scale) {
+      if (scale !== undefined) {
+        state.fontScale = fontScaleOf(scale)
+        journal.record('fontScale', { scale: state.fontScale })
+      }
+      return state.fontScale
     },
     launch: shell.launch,
     hide: shell.hide,

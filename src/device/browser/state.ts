@@ -21,6 +21,8 @@ export interface DeviceState {
   version: string
   versionCode: number
   network: NetworkType
+  /** The phone's text size setting, from FONT_SCALE_MIN to FONT_SCALE_MAX. */
+  fontScale: number
   foreground: boolean
   launchArguments: string
   badge: number | null
@@ -36,6 +38,17 @@ export interface DeviceState {
   prompts: Prompt[]
   /** The device panel's simulated room for downloads, bytes; null: what the browser offers. */
   copiesRoom: number | null
+}
+
+/** The range phones offer in their text size setting. */
+export const FONT_SCALE_MIN = 0.85
+export const FONT_SCALE_MAX = 2
+
+/** A text size setting as a number in range; anything unreadable is the standard size. */
+export function fontScaleOf(value: unknown): number {
+  const n = typeof value === 'number' ? value : Number(value)
+  if (!Number.isFinite(n) || n <= 0) return 1
+  return Math.min(FONT_SCALE_MAX, Math.max(FONT_SCALE_MIN, n))
 }
 
 const DEVICE_ID_KEY = 'kelvora-device:id'
@@ -83,6 +96,7 @@ export function createDeviceState(search: string, storage?: Storage): DeviceStat
     version: q.get('version') ?? '1.0.0',
     versionCode: Number(q.get('versionCode') ?? 100) || 100,
     network: network && networkTypes.includes(network) ? network : 'wifi',
+    fontScale: fontScaleOf(q.get('fontScale') ?? 1),
     foreground: true,
     launchArguments: rawParam(search, 'launch') ?? '',
     badge: null,

@@ -1,3 +1,4 @@
+import { watch } from 'vue'
 import type { SystemDevice, SystemInfo } from '../Device'
 import type { DeviceState } from './state'
 
@@ -57,6 +58,7 @@ export function systemInfo(
     screenHeight: screen.height,
     safeAreaInsets: { top: statusBarHeight, bottom, left: 0, right: 0 },
     pixelRatio: win?.devicePixelRatio || 2,
+    fontScale: state.fontScale,
   }
 }
 
@@ -73,6 +75,12 @@ export function createSystem(state: DeviceState, win: Window | undefined): Syste
     },
     hasNotch() {
       return state.notch
+    },
+    onFontScaleChange(listener) {
+      watch(
+        () => state.fontScale,
+        (scale) => listener(scale),
+      )
     },
   }
 }

@@ -42,6 +42,24 @@ describe('device panel', () => {
     wrapper.unmount()
   })
 
+  it('字体大小 sets the phone’s text size, from 0.85× to 2×, and shows it', async () => {
+    const { device, wrapper } = setup('?fontScale=1.2')
+    const heard: number[] = []
+    device.system.onFontScaleChange((s) => heard.push(s))
+    await wrapper.find('.kd-tab').trigger('click')
+    const range = wrapper.find('input[aria-label="字体大小"]')
+    expect([range.attributes('min'), range.attributes('max'), (range.element as HTMLInputElement).value]).toEqual([
+      '0.85',
+      '2',
+      '1.2',
+    ])
+    await range.setValue('2')
+    await flushPromises()
+    expect(heard).toEqual([2])
+    expect(wrapper.text()).toContain('2.00×')
+    wrapper.unmount()
+  })
+
   it('opens by itself when the app scans, and hands over the typed text', async () => {
     const { device, wrapper } = setup()
     const scan = device.scan.scanCode({ onlyFromCamera: true })

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { focusables } from '../../host/a11y'
 import { startClient, type TestClient } from '../../../test/startClient'
 import { reply, type ScriptedService } from '../../../test/scriptedService'
 import { keys } from '../../core/keys'
@@ -104,6 +105,8 @@ describe('course home', () => {
 
   it('shows the default search word and the new token, and opens the search with a fade-in', async () => {
     const c = await home()
+    // The search bar shows on top of the page and comes first for Tab too.
+    expect(focusables(c.pageEl())[0]?.getAttribute('aria-label')).toBe('搜索课程')
     expect(c.text()).toContain('时间管理')
     expect(JSON.parse(c.device.store.get(keys.userInfo) as string).token).toBe('tok-2')
     await c.tapSelector('.home-search')

@@ -351,7 +351,11 @@ describe('lesson page', () => {
     const c = await lesson('?aid=10102&cid=101')
     await started(c, AUDIO_S)
     expect(c.pageEl().querySelector('.lesson-reading')).toBeNull()
+    // Slid away behind the comment bar, the mini player is out of Tab's reach too.
+    const mini = () => c.pageEl().querySelector<HTMLElement>('.lesson-mini')!
+    expect(mini().inert).toBe(true)
     await c.tap(/^.?文稿$/)
+    expect(mini().inert).toBe(false)
     expect(c.pageEl().querySelector('.lesson-reading')?.textContent).toContain('正文')
     expect(c.pageEl().querySelector('.lesson-player.away')).not.toBeNull()
     expect(c.pageEl().querySelector('.lesson-mini:not(.away)')).not.toBeNull()
@@ -362,6 +366,7 @@ describe('lesson page', () => {
     await c.tapSelector('.lesson-mini .sa-open')
     expect(c.pageEl().querySelector('.lesson-reading')).toBeNull()
     expect(c.pageEl().querySelector('.lesson-mini.away')).not.toBeNull()
+    expect(mini().inert).toBe(true)
   })
 
   it('follows the reading position of a text, stores it, and from 90 % on counts it read', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { focusables } from '../../host/a11y'
 import { startClient, type TestClient } from '../../../test/startClient'
 import type { ScriptedService } from '../../../test/scriptedService'
 import { keys } from '../../core/keys'
@@ -165,6 +166,8 @@ describe('notes home', () => {
 
   it('opens the search with a fade and the label board from the end of the bar', async () => {
     const c = await notes()
+    // The search bar shows on top of the page and comes first for Tab too.
+    expect(focusables(c.pageEl())[0]?.getAttribute('aria-label')).toBe('搜索笔记')
     await c.tapSelector('.notes-search')
     expect(c.routes().at(-1)).toBe('pages/search/note')
     await c.client.host.back()

@@ -138,6 +138,64 @@ describe('profile page', () => {
     expect(saved(c)[0]).toMatchObject({ education: 2, industry: 18 })
   })
 
+  describe('the pickers by keyboard', () => {
+    const press = async (c: TestClient, key: string) => {
+      const el = document.activeElement as HTMLElement
+      el.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+      await c.flush()
+    }
+    const focusedText = () => document.activeElement?.textContent
+    /** Opens the picker of `row` and puts focus where Tab would: the chosen row of the first column. */
+    async function openPicker(c: TestClient, row: string) {
+      await c.tap(row)
+      const stops = [...c.pageEl().querySelectorAll<HTMLElement>('.van-picker-column__item')].filter(
+        (el) => el.tabIndex === 0,
+      )
+      stops[0].focus()
+      return stops
+    }
+
+    it('a list picker: one tab stop, arrows choose, Enter takes it', async () => {
+      const c = await profile({ education: 2 })
+      const stops = await openPicker(c, '本科')
+      expect(stops.map((el) => el.textContent)).toEqual(['本科'])
+      await press(c, 'ArrowDown')
+      expect(focusedText()).toBe('硕士')
+      await press(c, 'ArrowDown')
+      await press(c, 'ArrowUp')
+      expect(focusedText()).toBe('硕士')
+      await press(c, 'Enter')
+      await c.advance(600)
+      expect(c.pageEl().querySelector('.van-picker')).toBeNull()
+      expect(c.text()).toContain('硕士')
+      await c.tap('保存')
+      expect(saved(c)[0]).toMatchObject({ education: 3 })
+    })
+
+    it('the date picker: Left and Right move between year, month and day; Escape leaves the date as it was', async () => {
+      const c = await profile({ birthday: '1994-05-20' })
+      const stops = await openPicker(c, '1994-05-20')
+      expect(stops.map((el) => el.textContent)).toEqual(['1994', '05', '20'])
+      await press(c, 'ArrowUp')
+      await press(c, 'ArrowRight')
+      expect(focusedText()).toBe('05')
+      await press(c, 'ArrowDown')
+      await press(c, 'ArrowRight')
+      await press(c, 'End')
+      expect(focusedText()).toBe('30')
+      await press(c, 'Enter')
+      await c.advance(600)
+      expect(c.text()).toContain('1993-06-30')
+
+      await openPicker(c, '1993-06-30')
+      await press(c, 'ArrowDown')
+      await press(c, 'Escape')
+      await c.advance(600)
+      expect(c.pageEl().querySelector('.van-picker')).toBeNull()
+      expect(c.text()).toContain('1993-06-30')
+    })
+  })
+
   it('offers birthdays from the same day 100 years ago up to today', async () => {
     const c = await profile({ birthday: '' })
     await c.tap('设置获取生日优惠')

@@ -136,6 +136,16 @@ describe('test paper', () => {
     expect(clockOf(c, 1)).toBe('00:18')
   })
 
+  it('only the question shown can be reached: the others are inert until their turn', async () => {
+    const c = await openPaper()
+    await c.advance(1000)
+    const inert = () => [...c.pageEl().querySelectorAll<HTMLElement>('.pager-slide')].map((el) => el.inert)
+    expect(inert()).toEqual([false, true, true])
+    await c.tap('甲一')
+    await c.advance(600)
+    expect(inert()).toEqual([true, false, true])
+  })
+
   it('a wrong choice marks only the chosen row; further taps on the card send nothing', async () => {
     const c = await openPaper({
       script: (s) => onBoth(s, 'POST', SUBMIT, { code: 500, message: '提交失败', data: null }),
