@@ -1,5 +1,4 @@
 import { createApp } from 'vue'
-import './host/shell.css'
 import { createBrowserDevice } from './device/browser'
 import { createClient } from './createClient'
 import { buildSettings, resolveSettings } from './core/settings'
@@ -9,19 +8,10 @@ import { installDefaultPolicy } from './host/trustedTypes'
 import { OFFLINE_PICTURE } from './pages/offline/picture'
 import { entryPage } from './core/pages'
 import { loadPage } from './pages/index'
+import type { StartScreen } from './host/startScreen'
 
-installDefaultPolicy()
-
-// The browser build: a phone-sized frame with the app inside and the device panel beside it.
-// index.html draws the frame and the launch picture at once; the app and the panel join them.
-const shell = document.getElementById('shell')!
-const holder =
-  shell.querySelector<HTMLElement>('.kv-device') ??
-  shell.appendChild(Object.assign(document.createElement('div'), { className: 'kv-device' }))
-const phone =
-  holder.querySelector<HTMLElement>('.kv-phone') ??
-  holder.appendChild(Object.assign(document.createElement('div'), { className: 'kv-phone' }))
-const panelEl = holder.appendChild(document.createElement('div'))
+// The rest of the browser build, loaded behind the first frame (see main.ts): the device, the
+// page host and the client, started while the startup page's picture and 跳过 are up.
 
 // The offline page must draw its picture when nothing can be fetched any more: it is fetched
 // while the network is there and held, so the browser keeps it decoded for that moment.
@@ -32,13 +22,16 @@ function keepOfflinePicture() {
 }
 
 /** Resolves once the app's first page is on screen with its pictures decoded. */
-async function firstPageDrawn(): Promise<void> {
+async function firstPageDrawn(phone: HTMLElement): Promise<void> {
   await new Promise((resolve) => requestAnimationFrame(resolve))
   const pictures = [...phone.querySelectorAll('img')].map((img) => img.decode().catch(() => {}))
   await Promise.race([Promise.all(pictures), new Promise((resolve) => setTimeout(resolve, 1000))])
 }
 
-function start() {
+/** Starts the client in `phone`; the device panel joins the frame in `holder` once the first page is drawn. */
+export function start(holder: HTMLElement, phone: HTMLElement, screen: StartScreen) {
+  installDefaultPolicy()
+  const panelEl = holder.appendChild(document.createElement('div'))
   // The device simulation talks to the stand-in's device endpoints, never to the Kelvora
   // service unless the two are one host.
   const { deviceHost } = resolveSettings(buildSettings, location.origin)
@@ -71,9 +64,12 @@ function start() {
   createClient(phone, { device, origin: location.origin })
     .then((client) => {
       attachBrowserHistory(client.host, window)
+      // 跳过 tapped on the first frame: the startup page acts on it as on its own.
+      if (screen.skipped) phone.querySelector<HTMLElement>('.kv-page .startup-skip')?.click()
     })
     .finally(() =>
-      firstPageDrawn().then(() => {
+      firstPageDrawn(phone).then(() => {
+        screen.remove()
         holder.querySelector('.kv-launch')?.remove()
         setTimeout(mountPanel)
         keepOfflinePicture()
@@ -84,15 +80,3 @@ function start() {
 
 // The first page's own chunk is fetched at once: the host asks for the same module when it opens it.
 void loadPage(entryPage).catch(() => {})
-
-// Let the browser draw the frame and the launch picture before the app's own work begins (the
-// next frame, or soon after in a tab that draws none while hidden). No top-level await: it would
-// split the entry into many small chunks.
-let started = false
-const startOnce = () => {
-  if (started) return
-  started = true
-  start()
-}
-requestAnimationFrame(() => setTimeout(startOnce))
-setTimeout(startOnce, 100)
