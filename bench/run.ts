@@ -263,8 +263,8 @@ interface TraceEvent {
 }
 
 /**
- * Main-thread time spent in tasks up to the mark `bench-first-drawn`: every top-level task of
- * the page's renderer main thread, clipped at the mark.
+ * Main-thread time spent in tasks up to the mark `bench-first-drawn`: the tasks of the page's
+ * renderer main thread (a nested one once), clipped at the mark.
  */
 function busyUntilDrawn(trace: Buffer): number {
   const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents
@@ -274,10 +274,24 @@ function busyUntilDrawn(trace: Buffer): number {
     (e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === mark.pid && e.args?.name === 'CrRendererMain',
   )
   const tid = main?.tid ?? mark.tid
+  const tasks = events
+    .filter(
+      (e) =>
+        e.pid === mark.pid &&
+        e.tid === tid &&
+        e.ph === 'X' &&
+        (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask') &&
+        e.dur &&
+        e.ts < mark.ts,
+    )
+    .sort((a, b) => a.ts - b.ts)
   let busy = 0
-  for (const e of events) {
-    if (e.pid !== mark.pid || e.tid !== tid || e.ph !== 'X' || e.name !== 'RunTask' || !e.dur) continue
-    busy += Math.max(0, Math.min(e.ts + e.dur, mark.ts) - e.ts)
+  let until = 0
+  for (const e of tasks) {
+    // A task run inside another (a nested loop) is already counted.
+    if (e.ts + e.dur! <= until) continue
+    busy += Math.min(e.ts + e.dur!, mark.ts) - Math.max(e.ts, until)
+    until = e.ts + e.dur!
   }
   return busy / 1000
 }
