@@ -135,10 +135,11 @@ function probes() {
           observer.disconnect()
           reject(new Error(`nothing like ${selector} (${min}) was drawn`))
         }, 20_000)
-        const found = () =>
-          [...document.querySelectorAll(selector)].filter(
-            (e) => (e.textContent ?? '').trim() !== '' || e instanceof HTMLImageElement,
-          ).length >= min
+        // The min-th match only: a check that read every row would cost more the longer the list.
+        const found = () => {
+          const e = document.querySelectorAll(selector)[min - 1]
+          return !!e && ((e.textContent ?? '').trim() !== '' || e instanceof HTMLImageElement)
+        }
         const done = () => {
           clearTimeout(timer)
           observer.disconnect()
@@ -155,8 +156,9 @@ function probes() {
     },
   }
   w.__bench = bench
-  // The first page of either target: the startup page's 跳过, the bare page's button.
-  const FIRST = '.startup-skip, .start-open'
+  // The first page of either target: the startup page's 跳过 (drawn by the app's first frame or by
+  // its page host), the bare page's button.
+  const FIRST = '.kv-launch-skip, .startup-skip, .start-open'
   const firstPage = new MutationObserver(() => {
     if (bench.firstPageAt || !document.querySelector(FIRST)) return
     bench.firstPageAt = performance.now()
