@@ -1,6 +1,7 @@
 import { VitePWA } from 'vite-plugin-pwa'
 import type { Plugin } from 'vite'
 import { readSettings } from './settings.ts'
+import { FIRST_USE_CACHE, FIRST_USE_GLOBS, firstUse } from './firstUse.ts'
 import { SERVICE_PATHS, SITE_PATHS } from '../service/paths.ts'
 
 type Env = Record<string, string | undefined>
@@ -62,6 +63,7 @@ export function installableShell(env: Env): Plugin[] {
     },
     workbox: {
       globPatterns: ['**/*.{js,css,html,ttf,png,jpg,svg,webp}'],
+      globIgnores: FIRST_USE_GLOBS,
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [...NOT_THE_APP, /\.[a-z0-9]+$/i],
       cleanupOutdatedCaches: true,
@@ -69,6 +71,12 @@ export function installableShell(env: Env): Plugin[] {
       skipWaiting: false,
       clientsClaim: false,
       runtimeCaching: [
+        {
+          // Left out of the precache: kept once fetched, refreshed behind it.
+          urlPattern: firstUse,
+          handler: 'StaleWhileRevalidate',
+          options: { cacheName: FIRST_USE_CACHE, expiration: { maxEntries: 20, purgeOnQuotaError: true } },
+        },
         {
           // Shown from the cache at once (and offline), refreshed behind it: a picture replaced
           // under the same address is not kept for days. Another host's pictures are opaque and
