@@ -24,7 +24,8 @@ let started = false
 const startOnce = () => {
   if (started) return
   started = true
-  void client.then(({ start }) => start(holder, phone, screen))
+  // Without the rest of the app, 跳过 could do nothing: it goes, and the launch picture stays.
+  client.then(({ start }) => start(holder, phone, screen), screen.remove)
 }
 requestAnimationFrame(() => setTimeout(startOnce))
 setTimeout(startOnce, 100)
