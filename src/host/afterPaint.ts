@@ -8,24 +8,22 @@ import { nextFrame } from './a11y'
 export function useAfterPaint(ready: () => boolean): Readonly<Ref<boolean>> {
   const after = ref(false)
   let alive = true
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const stop = watch(
+  let asked = false
+  watch(
     ready,
     (now) => {
-      if (!now || timer !== undefined) return
-      // Just before that frame is drawn; a task queued then runs once it is on screen.
-      nextFrame(() => {
-        timer = setTimeout(() => {
+      if (!now || asked) return
+      asked = true
+      // The first callback runs just before that frame is drawn, the second before the next one:
+      // the rest is drawn in that next frame, not in a task queued between the two.
+      nextFrame(() =>
+        nextFrame(() => {
           if (alive) after.value = true
-        })
-      })
-      stop()
+        }),
+      )
     },
     { immediate: true, flush: 'post' },
   )
-  onBeforeUnmount(() => {
-    alive = false
-    clearTimeout(timer)
-  })
+  onBeforeUnmount(() => (alive = false))
   return after
 }

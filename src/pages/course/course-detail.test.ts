@@ -59,7 +59,8 @@ describe('course detail', () => {
     const c = await detail('?id=5&goodsType=0')
     expect(c.text()).toContain('共12讲·已完结')
     expect(c.text()).not.toContain('陈老师')
-    for (const fn of frames.splice(0)) fn(performance.now())
+    // The frame that shows the record, then the next one.
+    for (let i = 0; i < 2; i++) for (const fn of frames.splice(0)) fn(performance.now())
     await c.flush()
     expect(c.text()).toContain('陈老师')
     expect(c.text()).toContain('第一段')
