@@ -17,15 +17,14 @@ const phone =
 const { platform, notch } = phoneFromAddress(new URLSearchParams(location.search))
 const screen = drawStartScreen(holder, statusBarHeightOf(platform, notch))
 
-const client = import('./start')
-// Let the browser draw the first frame before the client's own work begins (the next frame, or
-// soon after in a tab that draws none while hidden).
+// Let the browser draw the first frame before the rest is fetched, compiled and started (the next
+// frame, or soon after in a tab that draws none while hidden).
 let started = false
 const startOnce = () => {
   if (started) return
   started = true
   // Without the rest of the app, 跳过 could do nothing: it goes, and the launch picture stays.
-  client.then(({ start }) => start(holder, phone, screen), screen.remove)
+  import('./start').then(({ start }) => start(holder, phone, screen), screen.remove)
 }
 requestAnimationFrame(() => setTimeout(startOnce))
 setTimeout(startOnce, 100)
