@@ -7,9 +7,10 @@
  * BENCH_RUNS (default 9) sets the number of interleaved runs; BENCH_SKIP=memory,lighthouse,…
  * leaves parts out (downloads: bench/downloads.ts, also runnable alone). Nothing here passes or fails: it prints what it measured.
  */
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
 import { freePort, MOBILE, serveStandIn as serve, signIn } from './service.ts'
 import { throughput } from './throughput.ts'
@@ -59,6 +60,9 @@ function probes() {
     tapAt: 0,
     playingAt: 0,
     listAt: [] as number[],
+    firstPageAt: 0,
+    firstDrawnAt: 0,
+    hostedAt: 0,
     /** Resolves with the time the frame that first shows a match has been drawn. */
     painted(selector: string, min = 1): Promise<number> {
       return new Promise((resolve, reject) => {
@@ -66,10 +70,11 @@ function probes() {
           observer.disconnect()
           reject(new Error(`nothing like ${selector} (${min}) was drawn`))
         }, 20_000)
-        const found = () =>
-          [...document.querySelectorAll(selector)].filter(
-            (e) => (e.textContent ?? '').trim() !== '' || e instanceof HTMLImageElement,
-          ).length >= min
+        // The min-th match only: a check that read every row would cost more the longer the list.
+        const found = () => {
+          const e = document.querySelectorAll(selector)[min - 1]
+          return !!e && ((e.textContent ?? '').trim() !== '' || e instanceof HTMLImageElement)
+        }
         const done = () => {
           clearTimeout(timer)
           observer.disconnect()
@@ -86,6 +91,33 @@ function probes() {
     },
   }
   w.__bench = bench
+  // The first page of either target: the startup page's 跳过 (drawn by the app's first frame or by
+  // its page host), the bare page's button.
+  const FIRST = '.kv-launch-skip, .startup-skip, .start-open'
+  const firstPage = new MutationObserver(() => {
+    if (bench.firstPageAt || !document.querySelector(FIRST)) return
+    bench.firstPageAt = performance.now()
+    firstPage.disconnect()
+    // Drawn: the frame after it, with every picture on screen decoded.
+    void Promise.all([...document.images].map((i) => i.decode().catch(() => {}))).then(() =>
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel()
+        ch.port1.onmessage = () => {
+          bench.firstDrawnAt = performance.now()
+          performance.mark('bench-first-drawn')
+        }
+        ch.port2.postMessage(0)
+      }),
+    )
+  })
+  firstPage.observe(document, { subtree: true, childList: true })
+  // The app's own startup page, mounted by its page host (behind the first frame, before its wait ends).
+  const hosted = new MutationObserver(() => {
+    if (!document.querySelector('.kv-page .startup-skip')) return
+    bench.hostedAt = performance.now()
+    hosted.disconnect()
+  })
+  hosted.observe(document, { subtree: true, childList: true })
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       bench.lcp = e.startTime
@@ -156,10 +188,61 @@ const add = (t: Target, name: string, v: number) => {
   ;(figures[t][name] ??= []).push(v)
 }
 
+interface TraceEvent {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  pid: number
+  tid: number
+  cat: string
+  args?: { name?: string }
+}
+
+/**
+ * Main-thread time spent in tasks up to the mark `bench-first-drawn`: the tasks of the page's
+ * renderer main thread (a nested one once), clipped at the mark.
+ */
+function busyUntilDrawn(trace: Buffer): number {
+  const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents
+  const mark = events.find((e) => e.name === 'bench-first-drawn' && e.cat.includes('blink.user_timing'))
+  if (!mark) return NaN
+  const main = events.find(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === mark.pid && e.args?.name === 'CrRendererMain',
+  )
+  const tid = main?.tid ?? mark.tid
+  const tasks = events
+    .filter(
+      (e) =>
+        e.pid === mark.pid &&
+        e.tid === tid &&
+        e.ph === 'X' &&
+        (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask') &&
+        e.dur &&
+        e.ts < mark.ts,
+    )
+    .sort((a, b) => a.ts - b.ts)
+  let busy = 0
+  let until = 0
+  for (const e of tasks) {
+    // A task run inside another (a nested loop) is already counted.
+    if (e.ts + e.dur! <= until) continue
+    busy += Math.min(e.ts + e.dur!, mark.ts) - Math.max(e.ts, until)
+    until = e.ts + e.dur!
+  }
+  return busy / 1000
+}
+
 async function startup(t: Target, url: string) {
   const { ctx, page } = await context()
+  await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing', '__metadata'] })
   await page.goto(url + '/', { waitUntil: 'load' })
+  await page.waitForFunction(() => (window as any).__bench.firstDrawnAt > 0, undefined, { timeout: 20_000 })
   await page.waitForTimeout(1500)
+  add(t, 'busy', busyUntilDrawn(await browser.stopTracing()))
+  add(t, 'firstPage', await evalNum(page, '__bench.firstPageAt'))
+  add(t, 'firstDrawn', await evalNum(page, '__bench.firstDrawnAt'))
+  if (t === 'app') add(t, 'hosted', await evalNum(page, '__bench.hostedAt'))
   add(t, 'fcp', await evalNum(page, `performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN`))
   add(t, 'lcp', await evalNum(page, '__bench.lcp'))
   lcpElements[t].add((await page.evaluate('__bench.lcpElement')) as string)
@@ -178,6 +261,7 @@ async function toHome(page: Page, url: string) {
 async function detailTaps(t: Target, url: string) {
   const { ctx, page } = await context({ signedInAt: t === 'app' ? url : undefined })
   const times: number[] = []
+  const backs: number[] = []
   if (t === 'app') {
     await toHome(page, url)
     for (let i = 0; i < 5; i++) {
@@ -189,7 +273,13 @@ async function detailTaps(t: Target, url: string) {
         ),
       )
       await page.waitForTimeout(400)
-      await page.locator(`${top} .kv-bar-btn[data-index="0"]`).tap()
+      backs.push(
+        await tapUntilPainted(
+          page,
+          () => page.locator(`${top} .kv-bar-btn[data-index="0"]`).tap(),
+          `${top} .strip-item`,
+        ),
+      )
       await page.locator('.detail-name').waitFor({ state: 'detached' })
       await page.waitForTimeout(400)
     }
@@ -208,13 +298,13 @@ async function detailTaps(t: Target, url: string) {
     for (let i = 0; i < 5; i++) {
       times.push(await tapUntilPainted(page, () => page.locator('.start-open').tap(), '.detail-name'))
       await page.waitForTimeout(400)
-      await page.locator('.detail-back').tap()
-      await page.locator('.start-open').waitFor()
+      backs.push(await tapUntilPainted(page, () => page.locator('.detail-back').tap(), '.start-open'))
       await page.waitForTimeout(400)
     }
   }
   add(t, 'tapCold', times[0])
   for (const v of times.slice(1)) add(t, 'tapWarm', v)
+  for (const v of backs) add(t, 'back', v)
   await ctx.close()
 }
 
@@ -258,20 +348,29 @@ async function longList(url: string) {
       await new Promise((r) => setTimeout(r, 100))
       body.scrollTop = body.scrollHeight
     }, top)
-  // Up to 600 rows (a short list may ask for more by itself meanwhile).
-  await page.waitForTimeout(1500)
-  pending.push(600 - (await page.locator(rows).count()))
-  await toBottom()
-  await page.locator(`${rows} >> nth=599`).waitFor()
-  for (let i = 0; i < 2; i++) {
-    await page.waitForTimeout(1500)
+  /** One more page of 20 at the list's current length: from its answer to the frame that shows it. */
+  const onePage = async () => {
+    await page.waitForTimeout(1000)
     const count = await page.locator(rows).count()
     const before = await evalNum(page, '__bench.listAt.length')
     const shown = page.evaluate(([s, m]) => (window as any).__bench.painted(s, m), [rows, count + 20] as const)
     await toBottom()
     const at = await shown
-    add('app', 'listMore', at - (await evalNum(page, `__bench.listAt[${before}]`)))
+    return at - (await evalNum(page, `__bench.listAt[${before}]`))
   }
+  /** Brings the list to `n` rows with one answer (a short list may have asked for more by itself). */
+  const grow = async (n: number) => {
+    await page.waitForTimeout(1000)
+    pending.push(n - (await page.locator(rows).count()))
+    await toBottom()
+    await page.locator(`${rows} >> nth=${n - 1}`).waitFor()
+  }
+  // The same step, one page of 20, on a short list and on a long one: the first page's own
+  // creation is in neither.
+  await grow(50)
+  for (let i = 0; i < 2; i++) add('app', 'listMore50', await onePage())
+  await grow(550)
+  for (let i = 0; i < 2; i++) add('app', 'listMore550', await onePage())
   await ctx.close()
 }
 
@@ -398,34 +497,100 @@ function cell(xs: number[] | undefined, unit: string): string {
   return `${f(median(xs))}${unit ? ' ' + unit : ''}${spread}`
 }
 
-function printTable(sizes: Record<Target, { js: number; css: number }>) {
-  const rows: [string, string, string, string][] = [
-    ['entry JS, gzip', 'jsSize', 'B', '≤ 1.6'],
-    ['entry CSS, gzip', 'cssSize', 'B', 'first screen only'],
-    ['first contentful paint, startup page', 'fcp', 'ms', '≤ 1.3'],
-    ['largest contentful paint, startup page', 'lcp', 'ms', '≤ 1.2'],
-    ['tap → course detail painted (warm opens)', 'tapWarm', 'ms', '≤ 1.3'],
-    ['tap → course detail painted (first, cold open)', 'tapCold', 'ms', '≤ 150 ms'],
-    ['Lighthouse mobile performance', 'lighthouse', '', '≥ 98'],
-    ['notes list: first page of 20 painted', 'listFirst', 'ms', '—'],
-    ['notes list: 20 more on 600 rows painted', 'listMore', 'ms', '≤ 1.5 × first page'],
-    ['tap → audio lesson heard, less the 1000 ms start delay', 'audio', 'ms', '—'],
+/** What the worker precaches on a first visit: its entries and their bytes on the wire (text compressed). */
+function precacheSize(dir: string): { entries: number; bytes: number } {
+  let sw: string
+  try {
+    sw = readFileSync(join(dir, 'sw.js'), 'utf8')
+  } catch {
+    return { entries: NaN, bytes: NaN }
+  }
+  const urls = new Set([...sw.matchAll(/["']?url["']?\s*:\s*["']([^"']+)["']/g)].map((m) => m[1]))
+  let bytes = 0
+  for (const u of urls) {
+    let body: Buffer
+    try {
+      body = readFileSync(join(dir, u.replace(/^\//, '')))
+    } catch {
+      continue
+    }
+    bytes += /\.(js|css|html|svg|json|webmanifest|ttf)$/.test(u) ? gzipSync(body).length : body.length
+  }
+  return { entries: urls.size, bytes }
+}
+
+/** A goal: app / bare at most, an absolute figure at most, or a score at least. */
+type Goal = { ratio: number } | { atMost: number } | { atLeast: number } | { ofOther: string; atMost: number } | null
+
+function verdict(goal: Goal, a: number[] | undefined, b: number[] | undefined): string {
+  if (!goal || !a?.length) return ''
+  const m = median(a)
+  let ok: boolean
+  if ('ratio' in goal) {
+    if (!b?.length) return ''
+    ok = m / median(b) <= goal.ratio
+  } else if ('ofOther' in goal) {
+    const o = figures.app[goal.ofOther]
+    if (!o?.length) return ''
+    ok = m / median(o) <= goal.atMost
+  } else if ('atMost' in goal) ok = m <= goal.atMost
+  else ok = m >= goal.atLeast
+  return ok ? 'met' : 'NOT MET'
+}
+
+function printTable(
+  sizes: Record<Target, { js: number; css: number }>,
+  precache: Record<Target, { entries: number; bytes: number }>,
+) {
+  const rows: [string, string, string, string, Goal][] = [
+    ['entry JS, gzip', 'jsSize', 'B', '≤ 1.6×', { ratio: 1.6 }],
+    ['entry CSS, gzip', 'cssSize', 'B', 'first screen only', null],
+    ['first contentful paint, startup page', 'fcp', 'ms', '≤ 1.3×', { ratio: 1.3 }],
+    ['largest contentful paint, startup page (both show the launch picture)', 'lcp', 'ms', '≤ 1.2×', { ratio: 1.2 }],
+    ['first page in the DOM (startup page / bare page)', 'firstPage', 'ms', '≤ 1.2×', { ratio: 1.2 }],
+    ['first page drawn, its pictures decoded', 'firstDrawn', 'ms', '—', null],
+    ['main thread busy until the first page is drawn', 'busy', 'ms', '≤ 1.3×', { ratio: 1.3 }],
+    [
+      'app: its page host has mounted the startup page',
+      'hosted',
+      'ms',
+      '< 2000 ms (the shortest wait)',
+      { atMost: 2000 },
+    ],
+    ['tap → course detail painted (warm opens)', 'tapWarm', 'ms', '≤ 1.3×', { ratio: 1.3 }],
+    ['tap → course detail painted (first, cold open)', 'tapCold', 'ms', '≤ 150 ms', { atMost: 150 }],
+    ['back → the page below painted', 'back', 'ms', '≤ 1.3×', { ratio: 1.3 }],
+    ['Lighthouse mobile performance', 'lighthouse', '', '≥ 98', { atLeast: 98 }],
+    ['notes list: first page of 20 painted', 'listFirst', 'ms', '—', null],
+    ['notes list: 20 more at ~50 rows painted', 'listMore50', 'ms', '—', null],
+    [
+      'notes list: 20 more at ~550 rows painted',
+      'listMore550',
+      'ms',
+      '≤ 1.2 × at ~50 rows',
+      { ofOther: 'listMore50', atMost: 1.2 },
+    ],
+    ['precache: entries', 'precacheEntries', '', '—', null],
+    ['precache: bytes on the wire', 'precacheBytes', 'B', '≤ 900,000 B', { atMost: 900_000 }],
+    ['tap → audio lesson heard, less the 1000 ms start delay', 'audio', 'ms', '—', null],
   ]
   figures.app.jsSize = [sizes.app.js]
   figures.bare.jsSize = [sizes.bare.js]
   figures.app.cssSize = [sizes.app.css]
   figures.bare.cssSize = [sizes.bare.css]
-  const lines = [['figure', 'app', 'bare', 'ratio', 'goal']]
-  for (const [label, key, unit, goal] of rows) {
+  figures.app.precacheEntries = [precache.app.entries]
+  figures.app.precacheBytes = [precache.app.bytes]
+  const lines = [['figure', 'app', 'bare', 'ratio', 'goal', 'state']]
+  for (const [label, key, unit, goal, g] of rows) {
     const a = figures.app[key]
     const b = figures.bare[key]
     const ratio =
       a?.length && b?.length
         ? (median(a) / median(b)).toFixed(2)
-        : key === 'listMore' && figures.app.listFirst
-          ? `${(median(a ?? [NaN]) / median(figures.app.listFirst)).toFixed(2)} of first`
+        : g && 'ofOther' in g && a?.length && figures.app[g.ofOther]?.length
+          ? `${(median(a) / median(figures.app[g.ofOther])).toFixed(2)} of ~50`
           : '—'
-    lines.push([label, cell(a, unit), cell(b, unit), ratio, goal])
+    lines.push([label, cell(a, unit), cell(b, unit), ratio, goal, verdict(g, a, b)])
   }
   const widths = lines[0].map((_, i) => Math.max(...lines.map((l) => l[i].length)))
   console.log('')
@@ -457,6 +622,7 @@ function printTable(sizes: Record<Target, { js: number; css: number }>) {
 const out = mkdtempSync(join(tmpdir(), 'kelvora-bench-'))
 await buildBoth(out)
 const sizes = { app: entrySizes(join(out, 'app')), bare: entrySizes(join(out, 'bare')) }
+const precache = { app: precacheSize(join(out, 'app')), bare: precacheSize(join(out, 'bare')) }
 const servers = { app: await serve(join(out, 'app')), bare: await serve(join(out, 'bare')) }
 const urls = { app: servers.app.url, bare: servers.bare.url }
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -492,7 +658,7 @@ try {
     await attempt('downloads', async () => void (downloads = await benchDownloads(browser, urls.app)))
   await browser.close()
   if (!SKIP.has('lighthouse')) await lighthouseScores(urls)
-  printTable(sizes)
+  printTable(sizes, precache)
   if (!SKIP.has('throughput')) {
     // Alone on the machine: the browser is closed and its stand-ins idle.
     const lines = await throughput(join(out, 'app')).catch((e: Error) => [`throughput: not measured (${e.message})`])

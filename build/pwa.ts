@@ -1,6 +1,7 @@
 import { VitePWA } from 'vite-plugin-pwa'
 import type { Plugin } from 'vite'
 import { readSettings } from './settings.ts'
+import { FIRST_USE_GLOBS } from '../src/worker/firstUse.ts'
 import { SERVICE_PATHS, SITE_PATHS } from '../service/paths.ts'
 import { isContentPicture } from '../src/worker/contentPictures.ts'
 
@@ -71,7 +72,7 @@ export function installableShell(env: Env): Plugin[] {
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,ttf,png,jpg,svg,webp}'],
         // The worker's own module is not precached (it is the worker).
-        globIgnores: ['**/sw.js'],
+        globIgnores: ['**/sw.js', ...FIRST_USE_GLOBS],
         rollupFormat: 'es',
       },
     }),

@@ -15,6 +15,29 @@ test.describe('booting the app', () => {
     await expect(page.getByText('获取验证码')).toBeVisible()
   })
 
+  test('draws the startup page’s 跳过 before the rest of the app has loaded, and acts on a tap on it', async ({
+    service,
+    openApp,
+  }) => {
+    const page = await openApp(service.url, { serviceWorkers: 'block' })
+    await waitForHash(page, '#/pages/login/startup-page')
+    // A slow network: every script but the entry waits until the journey lets it through.
+    const entry = await page.locator('script[type="module"]').getAttribute('src')
+    let release!: () => void
+    const released = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/assets/*.js', async (route) => {
+      if (new URL(route.request().url()).pathname !== entry) await released
+      await route.fallback()
+    })
+    await page.reload()
+    await page.getByText('跳过').tap()
+    expect(await page.evaluate(() => location.hash)).not.toContain('login/login')
+    release()
+    // Well before the startup page's own wait (5000 ms) would have ended.
+    await waitForHash(page, '#/pages/login/login', { timeout: 3_000 })
+    await expect(page.getByText('获取验证码')).toBeVisible()
+  })
+
   test('sends its start-up call with the three headers once a user is signed in', async ({ service, openApp }) => {
     const token = await signIn(service)
 

@@ -7,6 +7,7 @@ import { chromium, type Page } from '@playwright/test'
 import { chromiumPath, hasApp } from './harness.ts'
 import { MOBILE, pageHost, setStorage, signIn, topPage, waitForHash } from './journey.ts'
 import { ROOT } from './paths.ts'
+import { firstUse } from '../src/worker/firstUse.ts'
 
 /** The build under test. */
 const DIST = process.env.KELVORA_DIST_DIR || join(ROOT, 'dist')
@@ -16,6 +17,9 @@ function filesOf(dir: string): string[] {
     .filter((e) => e.isFile())
     .map((e) => '/' + relative(dir, join(e.parentPath, e.name)).split('\\').join('/'))
 }
+
+/** A file of the shell that the worker keeps only once it has been fetched. */
+const firstUseFile = (path: string) => firstUse({ url: new URL(path, 'http://app.test'), sameOrigin: true })
 
 const entryScript = (html: string) => html.match(/<script type="module"[^>]*src="([^"]+)"/)?.[1]
 
@@ -65,13 +69,14 @@ test.describe('the installed app', () => {
     await installed(page)
 
     // Every file of the build is in the cache: the entry, each page and widget chunk, the CSS,
-    // the icon font and the pictures; no service answer is.
+    // the icon font and the pictures, but the few that most users never need; no service answer is.
     const cached = await cachedPaths(page)
     const shell = filesOf(DIST).filter(
       (f) => !/^\/(sw\.js|workbox-[\w-]+\.js|manifest\.webmanifest|\.build-settings)$/.test(f),
     )
     expect(shell.filter((f) => f.startsWith('/assets/')).length).toBeGreaterThan(20)
-    expect(shell.filter((f) => !cached.includes(f))).toEqual([])
+    expect(shell.filter((f) => !firstUseFile(f) && !cached.includes(f))).toEqual([])
+    expect(shell.filter((f) => firstUseFile(f) && cached.includes(f))).toEqual([])
     expect(cached.filter((p) => /^\/(api|api-tenant|dev|media)\//.test(p))).toEqual([])
 
     await page.context().setOffline(true)
@@ -110,6 +115,32 @@ test.describe('the installed app', () => {
     await topPage(page).getByText('点击刷新').tap()
     await waitForHash(page, '#/pages/login-verification/login-verification', { prefix: true })
     await expect(topPage(page).getByText(/验证码已发送至/)).toBeVisible()
+  })
+
+  test('keeps a file it did not precache once it was fetched, and has it offline', async ({ service, openApp }) => {
+    const page = await openApp(service.url)
+    await waitForHash(page, '#/pages/login/login', { timeout: 15_000 })
+    await installed(page)
+    await page.reload()
+    await waitForHash(page, '#/pages/login/startup-page')
+    const picture = '/static/image/score-bge.png'
+    const fetched = (path: string) =>
+      page.evaluate(
+        (path) =>
+          fetch(path).then(
+            (r) => r.ok,
+            () => false,
+          ),
+        path,
+      )
+    expect(await fetched(picture)).toBe(true)
+    await expect.poll(() => cachedPaths(page)).toContain(picture)
+
+    await page.context().setOffline(true)
+    await page.reload()
+    await waitForHash(page, '#/pages/login/startup-page')
+    expect(await fetched(picture)).toBe(true)
+    await page.context().setOffline(false)
   })
 
   test('keeps the content pictures it showed, and no service answer', async ({ service, openApp }) => {

@@ -4,7 +4,10 @@ import { join } from 'node:path'
 import { entrySizes } from './entrySize.mjs'
 import { root } from './ensure.mjs'
 
-export const BUDGET = { js: 67_200, css: 2_700 }
+// The entry draws the first frame only (the startup page's 跳过 and the status band over the launch
+// picture); the device, the host and the client load behind it. The goal is at most 1.6× the bare
+// Vue + Pinia page's entry (about 47 KB); the budget keeps the entry at what the first frame needs.
+export const BUDGET = { js: 3_000, css: 2_000 }
 
 export function checkEntrySize(dir = process.env.KELVORA_DIST_DIR || join(root, 'dist')) {
   const size = entrySizes(dir)

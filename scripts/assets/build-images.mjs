@@ -407,6 +407,8 @@ const fullBleed = `<rect width="180" height="180" fill="url(#brand)"/><g transfo
 for (const size of [192, 512]) picture(`app-icon/icon-${size}.png`, [180, 180], logo, { defs: logoDefs, px: size });
 picture('app-icon/maskable-512.png', [180, 180], fullBleed, { defs: logoDefs, px: 512 });
 picture('app-icon/apple-touch-icon.png', [180, 180], fullBleed, { defs: logoDefs, px: 180 });
+// The browser tab's icon: small, as a tab draws it.
+picture('app-icon/favicon-48.png', [180, 180], logo, { defs: logoDefs, px: 48 });
 
 // Wordmark "Kelvora" in rounded strokes; baseline 60, x-height 20..60.
 const wordmark = (() => {

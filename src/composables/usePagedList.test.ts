@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { startClient } from '../../test/startClient'
 import { reply, type Answer } from '../../test/scriptedService'
 import EmptyPage from '../host/EmptyPage.vue'
+import PagedRowsPage from '../../test/pagedRowsPage.vue'
 import { useHttp } from '../composables'
 import { usePagedList, type ListPage, type PagedList } from './usePagedList'
 
@@ -152,5 +153,45 @@ describe('paged list', () => {
     expect([list().empty.value, list().end.value]).toEqual([true, true])
     await list().more()
     expect(sent()).toEqual(['a'])
+  })
+
+  describe('drawn page by page', () => {
+    async function drawnList() {
+      const c = await startClient({
+        loadPage: async (route) => (route === 'pages/history/index' ? PagedRowsPage : EmptyPage),
+      })
+      c.service.once('GET', '/api/list', page([1, 2, 3]))
+      await c.client.host.open('/pages/history/index')
+      await c.flush()
+      const rows = () =>
+        [...c.pageEl().querySelectorAll<HTMLElement>('.row')].map(
+          (r) => `${r.dataset.index}:${r.dataset.id}×${r.dataset.draws} ${r.textContent}`,
+        )
+      return { c, rows }
+    }
+
+    it('draws an appended page and leaves the earlier ones alone', async () => {
+      const { c, rows } = await drawnList()
+      expect(rows()).toEqual(['0:1×1 0', '1:2×1 0', '2:3×1 0'])
+      c.service.once('GET', '/api/list', page([4, 5]))
+      await c.tap('更多')
+      c.service.once('GET', '/api/list', page([6], false))
+      await c.tap('更多')
+      expect(rows()).toEqual(['0:1×1 0', '1:2×1 0', '2:3×1 0', '3:4×1 0', '4:5×1 0', '5:6×1 0'])
+      // A row changed in place draws its own page again, no other.
+      await c.tap('赞')
+      expect(rows()).toEqual(['0:1×2 1', '1:2×2 0', '2:3×2 0', '3:4×1 0', '4:5×1 0', '5:6×1 0'])
+    })
+
+    it('starts from one page again on a refresh, and draws every row of it', async () => {
+      const { c, rows } = await drawnList()
+      c.service.once('GET', '/api/list', page([4]))
+      await c.tap('更多')
+      c.service.once('GET', '/api/list', page([7, 8, 9, 10]))
+      await c.tap('刷新')
+      c.service.once('GET', '/api/list', page([11]))
+      await c.tap('更多')
+      expect(rows()).toEqual(['0:7×1 0', '1:8×1 0', '2:9×1 0', '3:10×1 0', '4:11×1 0'])
+    })
   })
 })

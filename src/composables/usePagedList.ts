@@ -27,8 +27,19 @@ export interface PagedListOptions<R> {
   fill?: { el(): HTMLElement | null | undefined; distance: number }
 }
 
+/** The rows one answer brought, from row `start` of the list. */
+export interface RowsPage<R> {
+  start: number
+  rows: R[]
+}
+
 export interface PagedList<R> {
   rows: ComputedRef<R[]>
+  /**
+   * The rows as the pages that brought them. A page whose rows are unchanged keeps its object,
+   * so a list drawn page by page (`pagedRows`) leaves earlier pages alone when one is added.
+   */
+  pages: ComputedRef<RowsPage<R>[]>
   /** A refresh is under way. */
   loading: Readonly<Ref<boolean>>
   /** A "more" is under way (the footer's 加载中). */
@@ -88,10 +99,13 @@ export function usePagedList<R>(opts: PagedListOptions<R>): PagedList<R> {
   const moreFailed = ref(false)
   let generation = 0
   let pages = 0
+  /** How many rows each answer taken as current brought, in order. */
+  const sizes = ref<number[]>([])
 
   const commit = (kind: 'refresh' | 'more', answer: ListPage<R>) => {
     if (opts.store) opts.store.commit(kind, answer)
     else own.value = kind === 'refresh' ? answer.records : [...own.value, ...answer.records]
+    sizes.value = kind === 'refresh' ? [answer.records.length] : [...sizes.value, answer.records.length]
     // An empty page that claims more would have the list ask forever.
     end.value = !answer.more || answer.records.length === 0
   }
@@ -154,6 +168,27 @@ export function usePagedList<R>(opts: PagedListOptions<R>): PagedList<R> {
     if (rows.value.length > shown) void fill()
   }
 
+  let drawn: RowsPage<R>[] = []
+  const byPage = computed(() => {
+    const all = rows.value
+    const next: RowsPage<R>[] = []
+    let start = 0
+    for (const [i, size] of sizes.value.entries()) {
+      if (start >= all.length) break
+      // Rows the list did not bring itself (a store changed by another page) join the last page.
+      const end = i === sizes.value.length - 1 ? all.length : Math.min(start + size, all.length)
+      const slice = all.slice(start, end)
+      const before = drawn[i]
+      const same =
+        before?.start === start && before.rows.length === slice.length && before.rows.every((r, j) => r === slice[j])
+      next.push(same ? before : { start, rows: slice })
+      start = end
+    }
+    if (start < all.length) next.push({ start, rows: all.slice(start) })
+    drawn = next
+    return next
+  })
+
   const retry = () => (failed.value ? refresh() : moreFailed.value ? more() : Promise.resolve())
 
   const reloading = ref(false)
@@ -167,6 +202,7 @@ export function usePagedList<R>(opts: PagedListOptions<R>): PagedList<R> {
 
   return {
     rows,
+    pages: byPage,
     loading,
     loadingMore,
     loaded,

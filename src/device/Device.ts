@@ -277,8 +277,12 @@ export interface MediaDevice {
   /** `element` is the DOM element in the browser; fakes ignore it. */
   createEngine(kind: 'audio' | 'video', element?: HTMLMediaElement): MediaEngine
   session: MediaSessionDevice
-  /** A stream is likely soon: fetch what playing it needs, when nothing else is going on. */
-  prefetch(): void
+  /**
+   * A stream is likely soon: fetch what playing it needs, when nothing else is going on.
+   * `forKeptCopies`: a stream played from the phone's copy may need the script player even
+   * where the browser plays HLS itself, and has no network to fetch it then.
+   */
+  prefetch(opts?: { forKeptCopies?: boolean }): void
 }
 
 // ---------------------------------------------------------------- canvas, pictures, album

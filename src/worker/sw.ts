@@ -11,6 +11,7 @@ import { ExpirationPlugin } from 'workbox-expiration'
 import { CacheableResponsePlugin } from 'workbox-cacheable-response'
 import { keptCopies } from './keptCopies'
 import { isContentPicture } from './contentPictures'
+import { FIRST_USE_CACHE, firstUse } from './firstUse'
 
 declare const self: ServiceWorkerGlobalScope
 declare const __KELVORA_WORKER__: { notTheApp: string[]; contentHost: string }
@@ -50,6 +51,15 @@ keptCopies({
       : fetch(options.request),
 })
 registerRoute(({ url, sameOrigin, request }) => contentPicture(url, sameOrigin, request.destination), pictures)
+
+// Shell files left out of the precache: kept once fetched, refreshed behind it.
+registerRoute(
+  firstUse,
+  new StaleWhileRevalidate({
+    cacheName: FIRST_USE_CACHE,
+    plugins: [new ExpirationPlugin({ maxEntries: 20, purgeOnQuotaError: true })],
+  }),
+)
 
 // A new build waits for the next start, or for the user's yes in the update prompt.
 self.addEventListener('message', (event) => {

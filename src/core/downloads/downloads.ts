@@ -56,7 +56,7 @@ const cellular: NetworkType[] = ['2g', '3g', '4g', '5g']
 const NO_SPACE = '存储空间不足'
 
 export interface DownloadsDeps {
-  device: Pick<Device, 'copies' | 'network' | 'storage'>
+  device: Pick<Device, 'copies' | 'media' | 'network' | 'storage'>
   http: Http
   host: Pick<Host, 'toast'>
   storage: Storage
@@ -327,6 +327,8 @@ export function createDownloads({ device, http, host, storage, session, serviceU
       asked = true
       // The first download asks that the copies are not evicted when the phone runs short.
       void copies.persist().catch(() => false)
+      // The script player is cached once fetched, not with the shell: fetched now, while there is a network.
+      device.media.prefetch({ forKeptCopies: true })
     }
     await pump()
   }

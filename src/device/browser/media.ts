@@ -250,9 +250,10 @@ export function createMediaDevice(session: MediaSessionDevice = createMediaSessi
   return {
     createEngine: (kind, element) => createMediaEngine(kind, element),
     session,
-    prefetch() {
+    prefetch(opts) {
       if (typeof document === 'undefined') return
-      if (document.createElement('audio').canPlayType('application/vnd.apple.mpegurl') !== '') return
+      const native = document.createElement('audio').canPlayType('application/vnd.apple.mpegurl') !== ''
+      if (native && !opts?.forKeptCopies) return
       // A failure is retried by the stream's own load.
       whenIdle(() => void loadHls().catch(() => {}))
     },

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { NetworkType, OAuthProvider, StatusBarStyle } from '../Device'
+import { phoneDefaults, phoneFromAddress } from './phoneLook'
 
 export type OAuthMode = 'ask' | 'success' | 'fail'
 export type OutcomeMode = 'success' | 'fail'
@@ -54,17 +55,6 @@ export function fontScaleOf(value: unknown): number {
 const DEVICE_ID_KEY = 'kelvora-device:id'
 const networkTypes: NetworkType[] = ['none', 'wifi', '2g', '3g', '4g', '5g', 'ethernet', 'unknown']
 
-const defaults: Record<string, { system: string; brand: string; model: string; notch: boolean }> = {
-  android: { system: 'Android 13', brand: 'Google', model: 'Pixel 7', notch: false },
-  ios: { system: 'iOS 16.4', brand: 'Apple', model: 'iPhone 14', notch: true },
-}
-
-function platformOf(param: string | null, system: string | null): string {
-  if (param) return param.trim().toLowerCase()
-  if (system && /^\s*(iphone\s*)?ios\b/i.test(system)) return 'ios'
-  return 'android'
-}
-
 function deviceIdFrom(storage: Storage | undefined): string {
   const kept = storage?.getItem(DEVICE_ID_KEY)
   if (kept) return kept
@@ -82,16 +72,15 @@ function deviceIdFrom(storage: Storage | undefined): string {
  */
 export function createDeviceState(search: string, storage?: Storage): DeviceState {
   const q = new URLSearchParams(search)
-  const platform = platformOf(q.get('platform'), q.get('system'))
-  const d = defaults[platform] ?? { system: platform, brand: 'Kelvora', model: 'Simulator', notch: false }
+  const { platform, notch } = phoneFromAddress(q)
+  const d = phoneDefaults[platform] ?? { system: platform, brand: 'Kelvora', model: 'Simulator', notch: false }
   const network = q.get('network') as NetworkType | null
-  const notch = q.get('notch')
   return reactive<DeviceState>({
     platform,
     system: q.get('system') ?? d.system,
     brand: q.get('brand') ?? d.brand,
     model: q.get('model') ?? d.model,
-    notch: notch === null ? d.notch : notch === '1' || notch === 'true',
+    notch,
     deviceId: deviceIdFrom(storage),
     version: q.get('version') ?? '1.0.0',
     versionCode: Number(q.get('versionCode') ?? 100) || 100,

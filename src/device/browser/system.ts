@@ -1,6 +1,7 @@
 import { watch } from 'vue'
 import type { SystemDevice, SystemInfo } from '../Device'
 import type { DeviceState } from './state'
+import { statusBarHeightOf } from './phoneLook'
 
 /** Layout size of the simulated phones (the frame on a wide screen). */
 const screens: Record<string, { width: number; height: number }> = {
@@ -43,7 +44,7 @@ export function systemInfo(
     ? { width: win.innerWidth, height: win.innerHeight }
     : (screens[state.platform] ?? screens.android)
   const ios = state.platform === 'ios'
-  const statusBarHeight = ios ? (state.notch ? 47 : 20) : 24
+  const statusBarHeight = statusBarHeightOf(state.platform, state.notch)
   const bottom = ios && state.notch ? 34 : 0
   return {
     platform: state.platform,

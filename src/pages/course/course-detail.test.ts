@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { readSettings } from '../../../build/settings'
 import { startClient, type StartOptions, type TestClient } from '../../../test/startClient'
 import type { ScriptedService } from '../../../test/scriptedService'
@@ -51,6 +51,19 @@ describe('course detail', () => {
   ])('%s loads %s on load and again on show', async (query, path) => {
     const c = await detail(query)
     expect(gets(c)).toEqual([path, path])
+  })
+
+  it('draws the first screen with the record, and the teacher and the description in the frame after', async () => {
+    const frames: FrameRequestCallback[] = []
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((fn) => frames.push(fn))
+    const c = await detail('?id=5&goodsType=0')
+    expect(c.text()).toContain('共12讲·已完结')
+    expect(c.text()).not.toContain('陈老师')
+    // The frame that shows the record, then the next one.
+    for (let i = 0; i < 2; i++) for (const fn of frames.splice(0)) fn(performance.now())
+    await c.flush()
+    expect(c.text()).toContain('陈老师')
+    expect(c.text()).toContain('第一段')
   })
 
   it('draws the record, with the description sanitised', async () => {
