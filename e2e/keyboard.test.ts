@@ -83,9 +83,9 @@ test.describe('keyboard only, in the phone frame of a desktop browser', () => {
 
     await waitForRoute(page, '/pages/my/course/courseList')
     const LESSON = '讲一个好故事'
-    await expect(page.getByRole('button', { name: LESSON })).toBeVisible()
+    await expect(page.getByRole('button', { name: new RegExp(`^${LESSON}`) })).toBeVisible()
     await expect(page.getByRole('progressbar')).toHaveCount(0)
-    await tabTo(page, new RegExp(LESSON))
+    await tabTo(page, new RegExp(`^${LESSON}`))
     expect((await focused(page)).role).toBe('button')
     await page.keyboard.press('Enter')
 

@@ -85,8 +85,10 @@ test.describe('notes journeys', () => {
       { x: rect.x + slot3.x + 0.1 * W + 5, y: rect.y + slot3.y + 15 + 5 },
     )
     await animationsDone(page)
+    await expect(board.getByTestId('board-label')).toHaveText(['精选', '职场', '读书', '思维', '效率'])
     await board.getByTestId('label-board').getByRole('button', { name: '效率' }).click()
-    await expect(board.getByTestId('board-label')).toHaveText(['精选', '职场', '思维', '读书'])
+    // The removal keeps the order the drag made: what is shown is what is saved.
+    await expect(board.getByTestId('board-label')).toHaveText(['精选', '职场', '读书', '思维'])
     await board.getByRole('button', { name: '健康' }).click()
     // The entries glide to their new slots first.
     await animationsDone(page)
@@ -99,9 +101,9 @@ test.describe('notes journeys', () => {
           await api<{ defaultFollow: { name: string }[] }>(service, '/api/user/note/category/getNoteLabel', { token })
         ).data.defaultFollow.map((l) => l.name),
       )
-      .toEqual(['职场', '思维', '读书', '健康'])
+      .toEqual(['职场', '读书', '思维', '健康'])
 
-    // The drag before the removal was undone by it; a drag now, then saved.
+    // A later editing stay starts from the order saved: a drag now, then saved.
     await board.getByRole('button', { name: '编辑', exact: true }).click()
     const rect2 = (await board.getByTestId('label-board').boundingBox())!
     const from2 = (await board.getByRole('button', { name: '职场' }).boundingBox())!
@@ -118,12 +120,12 @@ test.describe('notes journeys', () => {
           await api<{ defaultFollow: { name: string }[] }>(service, '/api/user/note/category/getNoteLabel', { token })
         ).data.defaultFollow.map((l) => l.name),
       )
-      .toEqual(['思维', '读书', '职场', '健康'])
+      .toEqual(['读书', '思维', '职场', '健康'])
 
     // A tap outside editing selects the label on the notes home.
     await board.getByTestId('label-board').getByRole('button', { name: '读书' }).click()
     await waitForHash(page, '#/pages/note/index')
-    await expect(labels).toHaveText(['精选', '思维', '读书', '职场', '健康'])
+    await expect(labels).toHaveText(['精选', '读书', '思维', '职场', '健康'])
     await expect(activeLabel).toHaveText('读书')
 
     // Opening a row leads to the article page with its query.

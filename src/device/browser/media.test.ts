@@ -333,28 +333,50 @@ describe('hls.js failures', () => {
 })
 
 describe('native failures', () => {
-  it('hands a stream the element refuses to hls.js, and reports a refusal of both', async () => {
+  it.each([
+    ['a kept stream plays through hls.js, never by the element', true],
+    ['any other stream is the element’s, and its refusal is reported at once', false],
+  ])('%s', async (_, kept) => {
     const { el, set } = element(true)
-    const engine = createMediaEngine('video', el)
+    const asked: string[] = []
+    const engine = createMediaEngine('video', el, async (src) => (asked.push(src), kept))
     hlsState.instances.length = 0
     hlsState.supported = true
     engine.load(SRC)
     const seen = recorder(engine)
+    await settle()
+    expect(asked).toEqual([SRC])
+    if (kept) {
+      await vi.waitFor(() => expect(hlsState.instances.at(-1)?.src).toBe(SRC))
+      expect(el.getAttribute('src')).toBeNull()
+      return
+    }
+    expect(hlsState.instances).toEqual([])
+    expect(el.getAttribute('src')).toBe(SRC)
     set('error', { code: 4, message: 'DEMUXER_ERROR_COULD_NOT_PARSE' })
-    el.dispatchEvent(new Event('error'))
-    await vi.waitFor(() => expect(hlsState.instances.at(-1)?.src).toBe(SRC))
-    expect(seen.filter(([name]) => name === 'error')).toEqual([])
-
-    // Without Media Source Extensions the element's second refusal is the answer.
-    hlsState.supported = false
-    engine.load(SRC)
-    el.dispatchEvent(new Event('error'))
-    await vi.waitFor(() => expect(el.getAttribute('src')).toBe(SRC))
     el.dispatchEvent(new Event('error'))
     expect(seen.filter(([name]) => name === 'error')).toEqual([
       ['error', 'source not supported: DEMUXER_ERROR_COULD_NOT_PARSE'],
     ])
-    hlsState.supported = true
+  })
+
+  it('a seek asked while the next source is chosen is kept for it, not applied to the stream before', async () => {
+    const { el, set } = element(true)
+    let answer: (kept: boolean) => void = () => {}
+    const engine = createMediaEngine('video', el, () => new Promise<boolean>((resolve) => (answer = resolve)))
+    engine.load(SRC)
+    answer(false)
+    await settle()
+    set('readyState', 4)
+    set('currentTime', 40)
+    engine.load(SRC.replace('/ld/', '/sd/'))
+    engine.seek(22)
+    expect(el.currentTime).toBe(40)
+    answer(false)
+    await settle()
+    set('readyState', 1)
+    el.dispatchEvent(new Event('loadedmetadata'))
+    expect(el.currentTime).toBe(22)
   })
 
   it('reports an error of a stream that had started', () => {

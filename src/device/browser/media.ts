@@ -17,7 +17,14 @@ const HAVE_METADATA = 1
  * Looping is done here instead of by the element's `loop`, because a looping element never
  * reports its end and the players act on every end of the media.
  */
-export function createMediaEngine(kind: 'audio' | 'video', element?: HTMLMediaElement): MediaEngine {
+/** Whether the phone keeps a copy of a stream: the app's worker answers it then. */
+export type KeptStream = (src: string) => Promise<boolean>
+
+export function createMediaEngine(
+  kind: 'audio' | 'video',
+  element?: HTMLMediaElement,
+  keptStream: KeptStream = async () => false,
+): MediaEngine {
   const el = element ?? document.createElement(kind)
   const native = el.canPlayType('application/vnd.apple.mpegurl') !== ''
   const handlers: Handlers = {
@@ -34,14 +41,14 @@ export function createMediaEngine(kind: 'audio' | 'video', element?: HTMLMediaEl
   let attached: Promise<void> = Promise.resolve()
   /** Bumped by every load and by destroy, so late hls.js arrivals for an old source give up. */
   let generation = 0
-  /** A source the element plays by its own HLS, until it has refused it or started it. */
-  let nativeSource: string | undefined
   let loop = false
   /**
    * A seek asked for before the element knows the media's length; applied once it does. One
    * asked for before there was any source waits for the first one.
    */
   let pendingSeek: number | undefined
+  /** A new source is being chosen (kept or not): the element still holds the old one. */
+  let choosing = false
   let hasSource = false
   /** The owner paused during the current `ended`: a looping stream does not start over. */
   let pausedAtEnd = false
@@ -80,22 +87,10 @@ export function createMediaEngine(kind: 'audio' | 'video', element?: HTMLMediaEl
       }
     },
     waiting: () => emit('waiting'),
-    canplay: () => {
-      nativeSource = undefined
-      emit('canplay', duration())
-    },
+    canplay: () => emit('canplay', duration()),
     error() {
       // hls.js reports its own failures (below); the element's error then only repeats them.
       if (hls || failure !== undefined) return
-      // The browser's own HLS refuses some playlists (one a service worker answers from a kept
-      // copy, in Chromium): hls.js takes the stream over before anything is reported.
-      if (nativeSource !== undefined && el.error?.code === 4) {
-        const src = nativeSource
-        nativeSource = undefined
-        el.removeAttribute('src')
-        viaHls(src, generation)
-        return
-      }
       emit('error', elementErrorText(el))
     },
   }
@@ -150,20 +145,27 @@ export function createMediaEngine(kind: 'audio' | 'video', element?: HTMLMediaEl
   function load(src: string): void {
     detach()
     hasSource = true
-    nativeSource = undefined
     const current = generation
-    if (native) {
-      el.src = src
-      el.load()
-      nativeSource = src
-      attached = Promise.resolve()
+    if (!native) {
+      attached = viaHls(src, current)
       return
     }
-    viaHls(src, current)
+    // The browser's own HLS refuses a playlist the app's worker answers from a kept copy (in
+    // Chromium): a kept lesson plays through hls.js, every other stream as the browser plays it.
+    choosing = true
+    attached = keptStream(src)
+      .catch(() => false)
+      .then((kept) => {
+        if (current !== generation) return
+        choosing = false
+        if (kept) return viaHls(src, current)
+        el.src = src
+        el.load()
+      })
   }
 
-  function viaHls(src: string, current: number): void {
-    attached = loadHls().then(
+  function viaHls(src: string, current: number): Promise<void> {
+    return loadHls().then(
       (Hls) => {
         if (current !== generation) return
         if (Hls.isSupported()) {
@@ -193,7 +195,7 @@ export function createMediaEngine(kind: 'audio' | 'video', element?: HTMLMediaEl
     seek(seconds: number) {
       if (!Number.isFinite(seconds)) return
       const to = Math.max(0, seconds)
-      if (el.readyState < HAVE_METADATA) pendingSeek = to
+      if (choosing || el.readyState < HAVE_METADATA) pendingSeek = to
       else el.currentTime = to
     },
     setRate(rate: number) {
@@ -246,9 +248,12 @@ function loadHls(): Promise<HlsClass> {
   return hlsModule
 }
 
-export function createMediaDevice(session: MediaSessionDevice = createMediaSession()): MediaDevice {
+export function createMediaDevice(
+  session: MediaSessionDevice = createMediaSession(),
+  keptStream?: KeptStream,
+): MediaDevice {
   return {
-    createEngine: (kind, element) => createMediaEngine(kind, element),
+    createEngine: (kind, element) => createMediaEngine(kind, element, keptStream),
     session,
     prefetch(opts) {
       if (typeof document === 'undefined') return
