@@ -5,6 +5,7 @@ import { createFakeDevice, flush } from '../../test/fakeDevice'
 import { createFakeHost } from '../../test/fakeHost'
 import { reply, type Answer } from '../../test/scriptedService'
 import { createSession } from './session'
+import type { NetworkType } from '../device/Device'
 
 const base = 'https://svc.test'
 const signedIn = JSON.stringify({ token: 'T0', user: { name: 'Li' } })
@@ -260,12 +261,15 @@ describe('a request without an answer', () => {
     ['a write, with the network there', 'post', false, ['网络不给力，请稍后重试']],
     ['a deletion, with the network there', 'del', false, ['网络不给力，请稍后重试']],
     ['a write, with the offline page put up', 'post', true, []],
+    // A page studied from its copy stays without a network and says so itself.
+    ['a write, without a network and no offline page', 'post', false, [], 'none'],
     // A load: its page shows its own failure notice.
     ['a load', 'get', false, []],
   ] as const)(
     '%s: runs the network check, rejects with no value, and says whether the write may have got lost',
-    async (_, method, offline, said) => {
-      const { http, netChecks, host } = setup(reply.noAnswer(), home, offline)
+    async (_, method, offline, said, network: NetworkType = 'wifi') => {
+      const { http, netChecks, host, device } = setup(reply.noAnswer(), home, offline)
+      device.network.type = network
       const result = track(http[method]('/x', { a: 1 }))
       await flush()
       expect(result).toEqual({ state: 'rejected', value: undefined })

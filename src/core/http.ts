@@ -102,7 +102,7 @@ export interface HeldRequest {
 }
 
 export interface HttpDeps {
-  device: Pick<Device, 'http'>
+  device: Pick<Device, 'http' | 'network'>
   host: Host
   storage: Storage
   /** Answers of an earlier sign-in session are dropped: they write nothing and end nothing. */
@@ -184,6 +184,12 @@ export function createHttp({ device, host, storage, session, settings, network }
     if (loginShown) return
     openingLogin = host.open(routes.login).finally(() => (openingLogin = null))
   }
+
+  const hasNetwork = () =>
+    device.network.getNetworkType().then(
+      (type) => type !== 'none',
+      () => true,
+    )
 
   function endEdition(message: string) {
     storage.removeVersionName()
@@ -277,8 +283,12 @@ export function createHttp({ device, host, storage, session, settings, network }
       () => {
         if (!options.background) {
           const offlinePage = network.getNetSt().catch(() => false)
-          // A write the user cannot tell arrived or not: said, unless the offline page says it.
-          if (req.method !== 'GET') void offlinePage.then((shown) => shown || toast(noAnswer))
+          // A write the user cannot tell arrived or not: said, unless the offline page says it or
+          // there is no network at all (a page studied from its copy stays, and says so itself).
+          if (req.method !== 'GET')
+            void offlinePage.then(async (shown) => {
+              if (!shown && (await hasNetwork())) toast(noAnswer)
+            })
         }
         return Promise.reject(undefined)
       },
