@@ -110,14 +110,24 @@ export function usePagedList<R>(opts: PagedListOptions<R>): PagedList<R> {
     end.value = !answer.more || answer.records.length === 0
   }
 
+  /** How tall the list was when it last asked by itself: rows that draw no taller end the asking. */
+  let filledHeight = -1
   async function fill() {
     if (!opts.fill || end.value) return
     await nextTick()
-    if (page.alive && endInView(opts.fill.el(), opts.fill.distance)) void more()
+    const el = opts.fill.el()
+    if (!page.alive || !endInView(el, opts.fill.distance)) return
+    // Rows that add no height (an answer of empty or broken records) would have it ask forever;
+    // the user's own scroll still asks.
+    const height = el?.scrollHeight ?? 0
+    if (height <= filledHeight) return
+    filledHeight = height
+    void more()
   }
 
   async function refresh({ clear = false } = {}) {
     const gen = ++generation
+    filledHeight = -1
     loading.value = true
     loadingMore.value = false
     moreFailed.value = false

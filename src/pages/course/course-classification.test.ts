@@ -148,6 +148,26 @@ describe('course classification', () => {
     expect(names(c)).toEqual(['课程21', '课程22'])
   })
 
+  it('stops asking by itself when pages of broken records add no height, and asks again on a scroll', async () => {
+    const c = await startClient({
+      service: (s) =>
+        s
+          .on('POST', '/api/course/classify/list2', { code: 200, data: classifications })
+          .on('GET', '/api/goods/list?classifyId=-1', page([{}, {}], true), { delay: 100 }),
+    })
+    await c.client.host.open('/pages/course/course-classification?id=-1')
+    await c.flush()
+    // A tall list box whose rows draw nothing: its end is always on screen.
+    const box = c.pageEl().querySelector<HTMLElement>('.classify-list')!
+    Object.defineProperty(box, 'clientHeight', { value: 700 })
+    Object.defineProperty(box, 'scrollHeight', { value: 300 })
+    for (let i = 0; i < 10; i++) await c.advance(100)
+    expect(lists(c)).toHaveLength(2)
+    await scrollToEnd(c)
+    await c.advance(100)
+    expect(lists(c)).toHaveLength(3)
+  })
+
   it('offers a retry row after a failed more', async () => {
     const c = await open('?id=2', {
       service: (s) => (script(s), s.once('GET', '/api/goods/list?classifyId=2&prev=220', reply.noAnswer())),

@@ -108,10 +108,10 @@ describe('my courses', () => {
     })
     await c.client.host.open('/pages/my/course/index')
     await c.flush()
-    // A tall screen: 700 px of window, 300 px of list.
+    // A tall screen: 700 px of window, 150 px a row.
     const body = c.client.host.stack.top()!.scrollEl!
     Object.defineProperty(body, 'clientHeight', { value: 700 })
-    Object.defineProperty(body, 'scrollHeight', { value: 300 })
+    Object.defineProperty(body, 'scrollHeight', { get: () => 150 * rows(c).length })
     c.service.once('GET', '/api' + LIST, reply.noAnswer(), { delay: 100 })
     c.service.once('GET', '/api' + LIST, page([row(102, 1)], true), { delay: 100 })
     await c.advance(100)
