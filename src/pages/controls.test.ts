@@ -28,7 +28,7 @@ beforeAll(async () => {
     if (!capture) set.add(type)
     listeners.set(this, set)
     return (original as (...a: unknown[]) => void).call(this, type, ...rest)
-  } as typeof original
+  }
 })
 afterAll(() => {
   demo?.close()

@@ -100,7 +100,7 @@ export function createPlayerState(course: boolean) {
     src: '',
     definitionId: 0,
     totalDuration: 1,
-    step: (course ? undefined : 0) as number | undefined,
+    step: course ? undefined : 0,
     total: 0,
     indexId: course ? 1 : 0,
     defonitionTime: 0,
