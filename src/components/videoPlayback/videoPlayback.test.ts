@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { h, reactive } from 'vue'
 import VideoPlayback from './videoPlayback.vue'
-import type { PlayerLesson } from '../audioPlayback/usePlayer'
+import type { PlayerLesson } from '../audioPlayback/playerTypes'
 import { audioStore, openWidgetPage, playRecord } from '../../../test/widgetPage'
 import { useCourseAudioStore } from '../../store/courseAudio'
 

@@ -1,7 +1,7 @@
 import { sameId, type Id } from '../../core/ids'
 import { anyRecord, lessonAnswer, lessonRow, mediaFields, read, recordsOf } from '../../core/schemas'
 import type { LessonRecord } from '../../store/courseList'
-import type { PlayerLesson } from '../../components/audioPlayback/usePlayer'
+import type { PlayerLesson } from '../../components/audioPlayback/playerTypes'
 import type { LatestProgress } from '../../core/progressQueue'
 
 /** The lesson's content record ("/article/get/" or "/article/getItem"), the fields this page reads. */
