@@ -69,6 +69,24 @@ export default defineConfig(
     },
   },
   {
+    // Rules that read types: a promise nobody awaits or catches, a promise handed where a plain
+    // callback is expected, and a cast the types already make. tsconfig.json covers every .ts and
+    // .vue file these globs name; the project service finds it for each file.
+    files: ['**/*.ts', '**/*.vue'],
+    languageOptions: {
+      parserOptions: {
+        projectService: true,
+        tsconfigRootDir: import.meta.dirname,
+        extraFileExtensions: ['.vue'],
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/no-unnecessary-type-assertion': 'error',
+    },
+  },
+  {
     // The page instance is the stack's shared record: its view writes the scroll element and the ui state into it.
     files: ['src/host/PageView.vue'],
     rules: { 'vue/no-mutating-props': ['error', { shallowOnly: true }] },

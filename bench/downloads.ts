@@ -176,7 +176,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     detached: true,
   })
   await new Promise<void>((resolve) =>
-    service.stdout!.on('data', (d: Buffer) => /listening/.test(String(d)) && resolve()),
+    service.stdout.on('data', (d: Buffer) => /listening/.test(String(d)) && resolve()),
   )
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
   try {

@@ -165,7 +165,7 @@ async function context(
   return { ctx, page, cdp }
 }
 
-const evalNum = (page: Page, fn: string) => page.evaluate(fn) as Promise<number>
+const evalNum = (page: Page, fn: string) => page.evaluate<number>(fn)
 const top = '.kv-page:not(.hidden)'
 
 /** Taps `selector` and resolves with the time from the tap to the frame that shows `shown`. */
@@ -245,7 +245,7 @@ async function startup(t: Target, url: string) {
   if (t === 'app') add(t, 'hosted', await evalNum(page, '__bench.hostedAt'))
   add(t, 'fcp', await evalNum(page, `performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN`))
   add(t, 'lcp', await evalNum(page, '__bench.lcp'))
-  lcpElements[t].add((await page.evaluate('__bench.lcpElement')) as string)
+  lcpElements[t].add(await page.evaluate<string>('__bench.lcpElement'))
   await ctx.close()
 }
 

@@ -11,7 +11,7 @@ const withProfile = (service: Service) => ({
 /** Fraction of a canvas's pixels that differ from its top-left pixel (0 for a blank or one-colour canvas). */
 function inkOf(page: Page, canvasId: string): Promise<number> {
   return page.evaluate((id) => {
-    const el = document.querySelector(`canvas[canvas-id="${id}"]`) as HTMLCanvasElement | null
+    const el = document.querySelector<HTMLCanvasElement>(`canvas[canvas-id="${id}"]`)
     const g = el?.getContext('2d')
     if (!el || !g || !el.width) return 0
     const { data } = g.getImageData(0, 0, el.width, el.height)
@@ -43,7 +43,7 @@ async function swipeLeft(page: Page, target: Locator) {
     ['touchmove', 40],
     ['touchend', 40],
   ] as const) {
-    await el!.evaluate(
+    await el.evaluate(
       (node, [type, x]) => {
         const touches = [new Touch({ identifier: 1, target: node, clientX: x, clientY: 300 })]
         node.dispatchEvent(

@@ -66,7 +66,7 @@ export async function startService(opts: { smsCode?: string; env?: Record<string
   })
   const lines: string[] = []
   const waiters = new Set<(line: string) => void>()
-  for (const stream of [child.stdout!, child.stderr!]) {
+  for (const stream of [child.stdout, child.stderr]) {
     createInterface({ input: stream }).on('line', (line) => {
       lines.push(line)
       for (const waiter of [...waiters]) waiter(line)

@@ -128,7 +128,7 @@ export async function waitForRoute(page: Page, path: string): Promise<void> {
 /** The shell's page host, which the client's pages reach through the Vue app's provides. */
 export function pageHost(page: Page): Promise<JSHandle<any>> {
   return page.evaluateHandle(() => {
-    const app = (document.querySelector('.kv-phone') as any).__vue_app__
+    const app = document.querySelector<any>('.kv-phone').__vue_app__
     const client = Object.getOwnPropertySymbols(app._context.provides)
       .map((k) => app._context.provides[k])
       .find((v) => v && v.host && typeof v.host.open === 'function')

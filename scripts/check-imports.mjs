@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Checks the import graph of src/: which modules the app reaches from its entry, which only
-// tests reach (they belong in test/), and which layer imports what it must not.
+// tests reach (they belong in test/), which layer imports what it must not, and which modules
+// import each other round a circle.
 // `node scripts/check-imports.mjs` prints what it finds and exits 1 when it finds anything.
 
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
@@ -143,10 +144,79 @@ for (const [from, targets] of graph) {
   }
 }
 
+/**
+ * Import circles among the modules of src/, type-only imports included: a module whose types
+ * its own parts import back is one piece split over files. Tarjan's strongly connected
+ * components; each circle is printed as one path through it.
+ */
+function circles() {
+  const nodes = [...graph.keys()].filter(inSrc)
+  const edges = (f) => [...(graph.get(f)?.keys() ?? [])].filter((t) => t !== f && inSrc(t))
+  const index = new Map()
+  const low = new Map()
+  const stack = []
+  const onStack = new Set()
+  const groups = []
+  let next = 0
+  const visit = (f) => {
+    index.set(f, next)
+    low.set(f, next++)
+    stack.push(f)
+    onStack.add(f)
+    for (const t of edges(f)) {
+      if (!index.has(t)) {
+        visit(t)
+        low.set(f, Math.min(low.get(f), low.get(t)))
+      } else if (onStack.has(t)) low.set(f, Math.min(low.get(f), index.get(t)))
+    }
+    if (low.get(f) !== index.get(f)) return
+    const group = []
+    let t
+    do {
+      t = stack.pop()
+      onStack.delete(t)
+      group.push(t)
+    } while (t !== f)
+    if (group.length > 1) groups.push(group)
+  }
+  for (const f of nodes) if (!index.has(f)) visit(f)
+  // One path around each group: from its first module (by name) back to it, staying inside.
+  return groups.map((group) => {
+    const members = new Set(group)
+    const start = [...group].sort()[0]
+    const back = new Map([[start, null]])
+    const todo = [start]
+    let end = null
+    while (todo.length && !end) {
+      const f = todo.shift()
+      for (const t of edges(f)) {
+        if (!members.has(t)) continue
+        if (t === start) {
+          end = f
+          break
+        }
+        if (!back.has(t)) {
+          back.set(t, f)
+          todo.push(t)
+        }
+      }
+    }
+    const path = []
+    for (let f = end; f; f = back.get(f)) path.unshift(f)
+    const others = group
+      .filter((f) => !path.includes(f))
+      .map(name)
+      .sort()
+    const rest = others.length ? ` (with ${others.join(', ')})` : ''
+    return [...path, start].map(name).join(' → ') + rest
+  })
+}
+
 const report = [
   ['imported only by tests (move to test/)', testOnly.map(name)],
   ['imported by nothing', unreached.map(name)],
   ['imports against the layers', crossings],
+  ['import circles', circles().sort()],
 ]
 let found = 0
 for (const [title, list] of report) {
@@ -155,4 +225,4 @@ for (const [title, list] of report) {
   console.log(`${title}:\n${list.map((l) => `  ${l}`).join('\n')}`)
 }
 if (found > 0) process.exit(1)
-console.log(`imports: ${app.size} modules of the app, none reached only by tests, no layer reaching up`)
+console.log(`imports: ${app.size} modules of the app, none reached only by tests, no layer reaching up, no circle`)

@@ -48,9 +48,9 @@ export async function testService(opts: ServiceOptions = {}) {
       url: (sent.tenant ? '/api-tenant' : '/api') + path,
       query,
       headers: { ...sent.headers, ...(sent.token === undefined ? {} : { authorization: sent.token }) },
-      ...(method === 'GET' ? {} : { payload: (sent.body ?? {}) as object }),
+      ...(method === 'GET' ? {} : { payload: sent.body ?? {} }),
     })
-    return { status: res.statusCode, body: res.json() as Envelope<T> }
+    return { status: res.statusCode, body: res.json<Envelope<T>>() }
   }
 
   const get = <T = any>(path: string, sent?: Sent) => call<T>('GET', path, sent)

@@ -14,7 +14,9 @@ const signedIn = { 'KVL-USER-INFO': JSON.stringify({ token: 'T', user: {} }), re
 
 function setup({
   stored = {},
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the default sets the parameter's type
   init = { code: 200, data: { splashScreen: { id: 1, ut: 2 } } } as Answer,
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the default sets the parameter's type
   system = {} as Partial<SystemInfo>,
   registrationID = undefined as string | undefined,
   top = '/pages/login/startup-page',

@@ -65,7 +65,7 @@ export function start(holder: HTMLElement, phone: HTMLElement, screen: StartScre
       createApp(UpdatePrompt, { updates }).mount(updateEl)
     })
 
-  createClient(phone, { device, origin: location.origin })
+  void createClient(phone, { device, origin: location.origin })
     .then((client) => {
       attachBrowserHistory(client.host, window)
       // 跳过 tapped on the first frame: the startup page acts on it as on its own.

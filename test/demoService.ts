@@ -89,8 +89,8 @@ export async function startDemoService(): Promise<DemoService> {
         resolve()
       }
     }
-    child.stdout!.on('data', onData)
-    child.stderr!.on('data', onData)
+    child.stdout.on('data', onData)
+    child.stderr.on('data', onData)
     child.once('exit', (code) => reject(new Error(`the stand-in exited (${code}):\n${log.join('')}`)))
   })
   const json = { 'content-type': 'application/json' }

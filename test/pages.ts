@@ -17,12 +17,6 @@ export function pagesWhere(real: (route: string) => boolean, load?: (route: stri
   return (route) => (real(route) ? own(route) : Promise.resolve(EmptyPage))
 }
 
-/** Frames of the web view stay empty in tests: happy-dom would fetch their addresses. */
-export function noFrameLoading() {
-  const dom = (window as unknown as { happyDOM?: { settings: { disableIframePageLoading: boolean } } }).happyDOM
-  if (dom) dom.settings.disableIframePageLoading = true
-}
-
 /**
  * For the sign-in page tests: the pages the sign-in pages lead to (course home, course detail …)
  * are drawn as blank pages, so these tests see only where the user lands, not what those pages

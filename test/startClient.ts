@@ -86,10 +86,7 @@ const collapse = (s: string | null | undefined) => (s ?? '').replace(/\s+/g, ' '
  * its entry page. The client is unmounted and real timers are back when the test ends.
  */
 export async function startClient(opts: StartOptions = {}): Promise<TestClient> {
-  const service =
-    opts.service instanceof Object && 'handle' in opts.service
-      ? (opts.service as ScriptedService)
-      : createScriptedService()
+  const service = opts.service instanceof Object && 'handle' in opts.service ? opts.service : createScriptedService()
   if (typeof opts.service === 'function') opts.service(service)
   const fakeTime = opts.fakeTime ?? true
   if (fakeTime) {

@@ -10,7 +10,7 @@ export interface Course {
 
 /** The one store: which screen is up and the record the detail screen shows. */
 export const useBareStore = defineStore('bare', {
-  state: () => ({ screen: 'start' as 'start' | 'detail', course: null as Course | null }),
+  state: () => ({ screen: 'start', course: null as Course | null }),
   actions: {
     async open() {
       this.screen = 'detail'

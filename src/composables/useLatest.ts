@@ -14,12 +14,12 @@ export function useLatest() {
   return <T>(work: Promise<T>): Promise<T> => {
     const mine = ++generation
     return page.settle(
-      new Promise<T>((resolve, reject) =>
+      new Promise<T>((resolve, reject) => {
         work.then(
           (v) => mine === generation && resolve(v),
           (e: unknown) => mine === generation && reject(e),
-        ),
-      ),
+        )
+      }),
     )
   }
 }

@@ -7,6 +7,7 @@ import { createFakeHost } from '../../test/fakeHost'
 import { reply, type Answer } from '../../test/scriptedService'
 import { createSession } from './session'
 
+// eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the default sets the parameter's type
 function setup({ auth = { code: 200, data: true } as Answer, signedIn = true, enterprise = false } = {}) {
   const device = createFakeDevice({
     storage: {

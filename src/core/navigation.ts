@@ -60,7 +60,7 @@ export function courseRecordPath(id: string, goodsType: string | undefined): str
   return (goodsType === '1' ? api.trainCampGet : api.courseGet) + encodeURIComponent(id)
 }
 
-const pathOf = (item: unknown): PathObject => read(linkItem, item).path as PathObject
+const pathOf = (item: unknown): PathObject => read(linkItem, item).path
 const queryOf = (item: unknown): NonNullable<PathObject['query']> => read(linkPath, pathOf(item)).query
 const fieldsOf = (item: unknown): Record<string, unknown> => read(anyRecord, item)
 

@@ -14,7 +14,7 @@ function setup({
   platform = 'ios',
   registrationID,
   stored = {},
-  unread = { code: 200, data: 5 } as Answer,
+  unread = { code: 200, data: 5 },
   top = '/pages/course/index',
 }: {
   platform?: string

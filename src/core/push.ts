@@ -2,7 +2,7 @@ import type { Device, PushEvent, PushPlugin } from '../device/Device'
 import type { Host } from '../host/types'
 import { api } from './endpoints'
 import type { Http } from './http'
-import type { LinkItem, Navigation } from './navigation'
+import type { Navigation } from './navigation'
 import { routes } from './routes'
 import type { Session } from './session'
 import type { PushAlias, Storage } from './storage'
@@ -78,7 +78,7 @@ export function createPush({ device, host, storage, http, navigation, alias, ses
     if (!p) return
     if (typeIs(p, 1) && p.params) {
       const item = parseRecord(p.params)
-      if (item) void navigation.jumpByPath({ item: item as LinkItem, fromPage: '' })
+      if (item) void navigation.jumpByPath({ item: item, fromPage: '' })
     } else if (typeIs(p, 2)) {
       endSignIn()
     }

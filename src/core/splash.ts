@@ -41,7 +41,7 @@ export function createSplashRefresh({ device, storage, contentHost = '' }: Splas
   let queue: Promise<void> = Promise.resolve()
 
   const stored = (): SplashInfo | undefined => {
-    return read(storedSplash, storage.getSplashInfo()) as SplashInfo | undefined
+    return read<SplashInfo | undefined>(storedSplash, storage.getSplashInfo())
   }
 
   const removeFile = async (path: unknown) => {
@@ -75,7 +75,7 @@ export function createSplashRefresh({ device, storage, contentHost = '' }: Splas
 
   async function refresh(splash: unknown): Promise<void> {
     const current = stored()
-    const s = read(storedSplash, splash) as SplashInfo | undefined
+    const s = read<SplashInfo | undefined>(storedSplash, splash)
     if (s) {
       const changed =
         !current ||

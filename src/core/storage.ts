@@ -85,7 +85,7 @@ export function createStorage(kv: KeyValueStore, push: PushAlias) {
   // ------------------------------------------------------------ sign-in record
 
   function getUserInfo(): UserInfo {
-    return readJson(keys.userInfo, storedUserInfo) as UserInfo
+    return readJson(keys.userInfo, storedUserInfo)
   }
 
   function setUserInfo(record: Record<string, unknown>) {
@@ -155,7 +155,7 @@ export function createStorage(kv: KeyValueStore, push: PushAlias) {
   }
 
   function getSplashInfo(): SplashInfo | '' {
-    return (readJson(keys.splashInfo, storedSplash) as SplashInfo | undefined) ?? ''
+    return readJson<SplashInfo | undefined>(keys.splashInfo, storedSplash) ?? ''
   }
 
   // ------------------------------------------------------------ search histories

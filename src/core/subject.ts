@@ -49,12 +49,12 @@ export function askSubject(state: Subject, subject: Id | undefined | null): Subj
   return {
     changed,
     follow: <T>(work: Promise<T>) =>
-      new Promise<T>((resolve, reject) =>
+      new Promise<T>((resolve, reject) => {
         work.then(
           (v) => mine === state.asks && resolve(v),
           (e: unknown) => mine === state.asks && reject(e),
-        ),
-      ),
+        )
+      }),
     hold() {
       if (mine === state.asks) state.held = key
     },

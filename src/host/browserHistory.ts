@@ -41,7 +41,7 @@ export function attachBrowserHistory(host: ShellHost, win: Window) {
   history.pushState({ kelvora: true }, '', location.href)
   win.addEventListener('popstate', () => {
     history.pushState({ kelvora: true }, '', location.href)
-    host.backPress().finally(mirror)
+    void host.backPress().finally(mirror)
   })
   // Writing the address costs a few ms per change: done once the page is drawn, once for a
   // burst of changes (an operation changes the stack more than once).

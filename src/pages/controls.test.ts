@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startClient } from '../../test/startClient'
 import { demoPages } from '../../test/demoPages'
 import { startDemoService, type DemoService } from '../../test/demoService'
-import { noFrameLoading } from '../../test/pages'
 import { createScriptedService } from '../../test/scriptedService'
 
 /**
@@ -28,7 +27,7 @@ beforeAll(async () => {
     if (!capture) set.add(type)
     listeners.set(this, set)
     return (original as (...a: unknown[]) => void).call(this, type, ...rest)
-  } as typeof original
+  }
 })
 afterAll(() => {
   demo?.close()
@@ -65,7 +64,6 @@ function label(el: HTMLElement): string {
 
 describe('every tappable element is a control', () => {
   it.each(demoPages('https://svc.test').map((p) => [p.route, p] as const))('%s', async (_, page) => {
-    noFrameLoading()
     const service = createScriptedService()
     demo.serve(service)
     const c = await startClient({ service, storage: page.signedOut ? {} : demo.storage })

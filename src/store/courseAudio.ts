@@ -30,7 +30,7 @@ export const useCourseAudioStore = defineStore('courseAudio', {
     /** Assigned by the lesson and article pages when a record loads; the players restart on it. */
     dataList: undefined as PlayRecord | undefined,
     /** Kept for the module's shape; nothing sets it. */
-    plays: undefined as unknown,
+    plays: undefined,
     /** Position in whole seconds. */
     step: 0,
     /** Length of the current stream in seconds. */

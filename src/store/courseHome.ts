@@ -42,6 +42,7 @@ function readPage(data: unknown): Paged<MyCourseRecord> {
 
 export const useCourseHomeStore = defineStore('courseHome', {
   state: () => ({
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the cast gives the state its type: without it pinia infers never[] rows
     courses: { records: [], more: true } as Paged<MyCourseRecord>,
     noData: false,
     noMore: false,

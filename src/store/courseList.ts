@@ -185,7 +185,7 @@ export const useCourseListStore = defineStore('courseList', {
           articles.forEach(visit)
         }
       } else {
-        info.articles = answer.articles as LessonRecord[]
+        info.articles = answer.articles
         info.articles.forEach(visit)
       }
       info.course = answer.course.name

@@ -49,6 +49,7 @@ export function groupOf(ct: number, now: number): HistoryGroup {
 export const useHistoryStore = defineStore('history', {
   state: () => ({
     lastCatIndex: 0,
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the cast gives the state its type: without it pinia infers never[] rows
     notes: { today: [], week: [], before: [] } as HistoryGroups,
     noMore: false,
     noData: false,

@@ -51,6 +51,7 @@ function readPage(data: unknown): Paged<NoteRecord> {
 
 export const useNoteStore = defineStore('note', {
   state: () => ({
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the cast gives the state its type: without it pinia infers never[] rows
     note: { records: [], more: true } as Paged<NoteRecord>,
     noData: false,
     noMore: false,

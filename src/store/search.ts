@@ -25,7 +25,7 @@ const emptyConfig = (type: SearchType): SearchConfig => ({ defaultWord: '', hotW
 /** The service's record, read so that a missing or odd field shows as nothing there. */
 function readConfig(data: unknown, type: SearchType): SearchConfig {
   const config = read(maybe(searchConfig), data)
-  return config ? ({ ...config, type: config.type ?? type } as SearchConfig) : emptyConfig(type)
+  return config ? { ...config, type: config.type ?? type } : emptyConfig(type)
 }
 
 export const useSearchStore = defineStore('search', {

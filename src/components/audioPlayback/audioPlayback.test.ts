@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { h, reactive } from 'vue'
 import AudioPlayback from './audioPlayback.vue'
-import type { PlayerLesson } from './usePlayer'
+import type { PlayerLesson } from './playerTypes'
 import { audioStore, openWidgetPage, playRecord } from '../../../test/widgetPage'
 import type { StartOptions } from '../../../test/startClient'
 import { useCourseAudioStore, type PlayRecord } from '../../store/courseAudio'

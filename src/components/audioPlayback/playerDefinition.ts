@@ -2,7 +2,8 @@ import { maybeList, read } from '../../core/schemas'
 import { ref, watch, type ComputedRef } from 'vue'
 import type { PlayRecord, StreamEntry } from '../../store/courseAudio'
 import type { EngineBinding } from './engineBinding'
-import type { PlayerEvents, PlayerProps, PlayerState } from './usePlayer'
+import type { PlayerState } from './playerState'
+import type { PlayerEvents, PlayerProps } from './playerTypes'
 
 /**
  * The stream the element plays: the record's rendition for the chosen definition, with the

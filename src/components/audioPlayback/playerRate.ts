@@ -1,7 +1,7 @@
 import { computed } from 'vue'
 import { useClient } from '../../composables'
 import type { EngineBinding } from './engineBinding'
-import type { PlayerEvents, PlayerProps } from './usePlayer'
+import type { PlayerEvents, PlayerProps } from './playerTypes'
 
 /** The playback rate: the page holds it (`setSpeed`), the player offers 1x and the platform's fast rate. */
 export function usePlayerRate(props: Readonly<PlayerProps>, emit: PlayerEvents, engine: EngineBinding) {

@@ -1,7 +1,8 @@
 import { watch } from 'vue'
 import { useCourseAudioStore } from '../../store/courseAudio'
 import type { EngineBinding } from './engineBinding'
-import type { PlayerEvents, PlayerProps, PlayerState } from './usePlayer'
+import type { PlayerState } from './playerState'
+import type { PlayerEvents, PlayerProps } from './playerTypes'
 
 /**
  * What the player tells others: the page its play flag and when a progress report is due, the

@@ -1,6 +1,7 @@
 import { watch } from 'vue'
 import { sameId } from '../../core/ids'
-import type { PlayerEvents, PlayerLesson, PlayerProps, PlayerState } from './usePlayer'
+import type { PlayerState } from './playerState'
+import type { PlayerEvents, PlayerLesson, PlayerProps } from './playerTypes'
 
 /**
  * The lesson page's sleep timer as the player keeps it: `timingId` is the lesson it stops after

@@ -1,7 +1,7 @@
 import { maybeList, read } from '../../core/schemas'
-import { computed, nextTick, onMounted, reactive, ref, watch } from 'vue'
+import { computed, nextTick, onMounted, ref, watch } from 'vue'
 import { useClient } from '../../composables'
-import { sameId, type Id } from '../../core/ids'
+import { sameId } from '../../core/ids'
 import { usePage } from '../../host/usePage'
 import { useCourseAudioStore } from '../../store/courseAudio'
 import { createEngineBinding } from './engineBinding'
@@ -9,82 +9,9 @@ import { usePlayerDefinition } from './playerDefinition'
 import { usePlayerRate } from './playerRate'
 import { usePlayerReports } from './playerReports'
 import { usePlayerSession } from './playerSession'
+import { createPlayerState } from './playerState'
+import type { PlayerEvents, PlayerLesson, PlayerProps, PlayerWidgetProps } from './playerTypes'
 import { useSleepTimer } from './sleepTimer'
-
-/** A lesson of the lesson page's list, as far as the players read it. */
-export interface PlayerLesson {
-  id: Id
-  name?: string
-  type?: number
-  lock?: boolean
-  tips?: string
-  taskStart?: number
-  materialCoverImage?: string
-  [field: string]: unknown
-}
-
-/** The lesson page's own copy of the course's lesson list. */
-export interface PlayerLessonList {
-  articles?: PlayerLesson[]
-  readPermission?: unknown
-  course?: { name?: string; unlockWay?: Id; [field: string]: unknown } | null
-  [field: string]: unknown
-}
-
-/** Inputs of the full players; the article players leave the course ones unset. */
-export interface PlayerProps {
-  id?: Id
-  dataSrc?: string
-  lessonInfo?: PlayerLessonList
-  timingId?: Id
-  howMany?: Id
-  playAll?: boolean
-  stepChange?: number
-  setSpeed?: number
-  mediaReadPercent?: number
-  ver?: Id
-  showFlag?: boolean
-  /**
-   * The page is waiting for a play token for the item on screen (or for its record): the
-   * stream address waits too, so that each item and definition loads once, with its own token.
-   */
-  tokenPending?: boolean
-}
-
-export interface PlayerEvents {
-  (e: 'controlPlay', plays: boolean): void
-  (e: 'setFastPlayIndex', speed: number): void
-  (e: 'mediaProgress', ver: number, first?: boolean): void
-  (e: 'decryption'): void
-  (e: 'different'): void
-  (e: 'switchVideo', index: number): void
-  (e: 'pausePlay', timing: number, id?: Id, marker?: boolean): void
-  (e: 'openDirectory', chip: number): void
-  (e: 'smallButton', plays: boolean): void
-}
-
-export const playerDefaults = {
-  id: 0,
-  dataSrc: '',
-  lessonInfo: () => ({ articles: [] }),
-  timingId: -1,
-  howMany: 0,
-  playAll: true,
-  stepChange: 0,
-  setSpeed: 0,
-  mediaReadPercent: 0,
-  ver: 0,
-  showFlag: true,
-  tokenPending: false,
-} as const
-
-/** The full players' widgets: the player inputs plus which page's set they offer. */
-export interface PlayerWidgetProps extends PlayerProps {
-  /** "course" on the lesson page, "article" on the article page. */
-  variant?: 'course' | 'article'
-}
-
-export const playerWidgetDefaults = { ...playerDefaults, variant: 'course' } as const
 
 /** A skip waits this long after the last tap, so quick taps add up. */
 const SKIP_DEBOUNCE = 1000
@@ -92,38 +19,6 @@ const HIGHLIGHT = 500
 const CHIP_HIGHLIGHT = 100
 /** Strip items are 250 design units wide with 20 between them. */
 const STRIP_ITEM = 250 + 20
-
-/** What a full player shows and keeps; the article set starts at position 0, the lesson page's once its data is there. */
-export function createPlayerState(course: boolean) {
-  return reactive({
-    plays: false,
-    src: '',
-    definitionId: 0,
-    totalDuration: 1,
-    step: (course ? undefined : 0) as number | undefined,
-    total: 0,
-    indexId: course ? 1 : 0,
-    defonitionTime: 0,
-    firstEntry: true,
-    flag: true,
-    indicatorDots: true,
-    lock: true,
-    lockFlag: true,
-    scrollLeft: 0,
-    sliderDisabled: true,
-    curId: 0,
-    forWardFlag: false,
-    backwardFlag: false,
-    prevFlag: false,
-    nextFlag: false,
-    /** The stream could not be played; a tap on the player tries again. */
-    failed: false,
-    /** Article set: the media ended and stays so until played again. */
-    ended: false,
-  })
-}
-
-export type PlayerState = ReturnType<typeof createPlayerState>
 
 /**
  * The behaviour shared by the four full players. `course` is the lesson page's set (lesson

@@ -32,7 +32,7 @@ export interface CourseSection {
 
 /** The block's entries that are records at all; anything else in the list is skipped. */
 export const entriesOf = (section: { list?: unknown } | null | undefined): GoodsEntry[] =>
-  read(goodsSection, section).list as GoodsEntry[]
+  read(goodsSection, section).list
 
 /** The "more" link shows only when the service allows it and the block comes from a classification (origin 2). */
 export const hasMoreLink = (section: CourseSection | null | undefined): boolean =>

@@ -26,7 +26,7 @@ async function openSheet(id: number, durations: number[], timingId: Id = -1) {
   )
   const rows = () =>
     [...c.pageEl().querySelectorAll<HTMLElement>('.pt-row')].map(
-      (r) => (r.classList.contains('on') ? '*' : '') + r.querySelector('span')!.textContent!.trim(),
+      (r) => (r.classList.contains('on') ? '*' : '') + r.querySelector('span')!.textContent.trim(),
     )
   return { c, log, state, rows }
 }

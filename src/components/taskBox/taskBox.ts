@@ -15,5 +15,5 @@ export interface ExerciseRecord {
 
 /** The record of an `item` query (already decoded by the page stack); bad text reads as an empty record. */
 export function parseExercise(text: unknown): ExerciseRecord {
-  return read(anyRecord, jsonOf(text)) as ExerciseRecord
+  return read(anyRecord, jsonOf(text))
 }

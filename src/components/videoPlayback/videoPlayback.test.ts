@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { h, reactive } from 'vue'
 import VideoPlayback from './videoPlayback.vue'
-import type { PlayerLesson } from '../audioPlayback/usePlayer'
+import type { PlayerLesson } from '../audioPlayback/playerTypes'
 import { audioStore, openWidgetPage, playRecord } from '../../../test/widgetPage'
 import { useCourseAudioStore } from '../../store/courseAudio'
 
@@ -14,7 +14,7 @@ const articles: PlayerLesson[] = [
 
 async function openVideo(variant?: 'course' | 'article') {
   const log: unknown[][] = []
-  const state = reactive({ id: 11, dataSrc: 'tok1', playAll: true, setSpeed: 1, ver: 5, timingId: -1 as number })
+  const state = reactive({ id: 11, dataSrc: 'tok1', playAll: true, setSpeed: 1, ver: 5, timingId: -1 })
   const c = await openWidgetPage(() => {
     useCourseAudioStore().setData(playRecord({ teacherHeaderImage: 'https://cdn.test/t.png' }, '60'))
     return () =>
@@ -48,7 +48,7 @@ describe('course video player', () => {
     expect(v.log).toContainEqual(['smallButton', true])
     v.engine().pause()
     await v.c.flush()
-    v.engine().play()
+    await v.engine().play()
     await v.c.flush()
     expect(reports(v.log)).toEqual([['mediaProgress', 5, false]])
     // Auto-continue loops the element: the end reports once and moves on to the next lesson.

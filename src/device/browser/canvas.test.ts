@@ -64,7 +64,7 @@ function canvasElement(g: CanvasRenderingContext2D, size: { width: number; heigh
 
 function setup(loadImage: (src: string) => Promise<LoadedImage | null>, exportCanvas?: HTMLCanvasElement) {
   const journal = createJournal()
-  const temp = createTempFiles(vi.fn() as unknown as typeof fetch)
+  const temp = createTempFiles(vi.fn())
   const files = createFiles(temp, memoryStore(), journal)
   const doc = {
     baseURI: 'https://shell.test/',

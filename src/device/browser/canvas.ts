@@ -223,7 +223,7 @@ export function createCanvas(opts: CanvasOptions): CanvasDevice {
       fillRect: q('fillRect'),
       strokeRect: q('strokeRect'),
       clearRect: q('clearRect'),
-      drawImage: q('drawImage') as CanvasContext['drawImage'],
+      drawImage: q('drawImage'),
       save: q('save'),
       restore: q('restore'),
       beginPath: q('beginPath'),

@@ -335,7 +335,7 @@ describe('share, album, files', () => {
   it('still shows and removes a picture that an earlier build saved under its own prefix', async () => {
     const store = memoryStore()
     await store.put('_doc/saved/advert.png', new Blob(['IMG'], { type: 'image/png' }))
-    const files = createFiles(createTempFiles(vi.fn() as unknown as typeof fetch), store, createJournal())
+    const files = createFiles(createTempFiles(vi.fn()), store, createJournal())
     expect(await files.resolveFile('_doc/saved/advert.png')).toMatch(/^blob:/)
     await files.removeSavedFile('_doc/saved/advert.png')
     expect(await store.get('_doc/saved/advert.png')).toBeUndefined()

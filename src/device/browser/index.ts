@@ -201,7 +201,7 @@ export function createBrowserDevice(opts: BrowserDeviceOptions): { device: Devic
     },
     copies,
     files,
-    database: createDatabase(idb, win?.navigator.locks as Parameters<typeof createDatabase>[1]),
+    database: createDatabase(idb, win?.navigator.locks),
     media: createMediaDevice(mediaSession, async (src) => (await opts.keptAnswer?.(src)) !== undefined),
     canvas: deferredCanvas(
       onFirstUse(() =>

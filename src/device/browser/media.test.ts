@@ -52,8 +52,7 @@ const SRC = 'http://service/media/video/ld/index.m3u8?MtsHlsUriToken=abc'
 
 function element(hlsNative: boolean) {
   const el = document.createElement('video')
-  el.canPlayType = (type: string) =>
-    (hlsNative && type === 'application/vnd.apple.mpegurl' ? 'maybe' : '') as CanPlayTypeResult
+  el.canPlayType = (type: string) => (hlsNative && type === 'application/vnd.apple.mpegurl' ? 'maybe' : '')
   const play = vi.fn<() => Promise<void>>(() => Promise.resolve())
   el.play = play
   // happy-dom never loads media; these are what a loaded element would report.

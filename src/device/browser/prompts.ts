@@ -40,8 +40,8 @@ export function createPrompts(state: DeviceState) {
     ask<K extends Kind>(prompt: Without<Extract<Prompt, { kind: K }>>): Promise<PromptAnswers[K]> {
       const id = nextId++
       return new Promise((resolve) => {
-        waiting.set(id, resolve as (answer: never) => void)
-        state.prompts.push({ ...prompt, id } as Prompt)
+        waiting.set(id, resolve)
+        state.prompts.push({ ...prompt, id })
       })
     },
     answer,

@@ -11,7 +11,7 @@ function setup(search = '', before?: (device: ReturnType<typeof createBrowserDev
     standInUrl: 'https://svc.test',
     location: { search, href: `https://shell.test/${search}` },
     storage: localStorage,
-    fetch: (async () => new Response('{}', { status: 404 })) as unknown as typeof fetch,
+    fetch: async () => new Response('{}', { status: 404 }),
     indexedDB: null,
     createEventSource: () => ({ close() {}, onmessage: null }),
   })

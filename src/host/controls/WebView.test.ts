@@ -1,9 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import WebView from './WebView.vue'
-import { noFrameLoading } from '../../../test/pages'
-
-beforeEach(noFrameLoading)
 
 describe('web view', () => {
   // No framed page opens windows; a page of the app's own origin does not get that origin.

@@ -158,7 +158,7 @@ function withoutHandlers(html: string): string {
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || !html) return ''
   addHooks()
-  return sanitiserWorks() ? (DOMPurify.sanitize(withoutHandlers(html), CONFIG) as string) : plainText(html)
+  return sanitiserWorks() ? DOMPurify.sanitize(withoutHandlers(html), CONFIG) : plainText(html)
 }
 
 /**

@@ -72,7 +72,7 @@ const paths = (c: TestClient, re: RegExp) => c.service.requests.filter((r) => re
 const reports = (c: TestClient) => paths(c, /progress\/store$/).map((r) => r.json)
 const scrollEl = (c: TestClient) => c.client.host.stack.top()!.scrollEl!
 const scroll = (c: TestClient, scrollTop: number) =>
-  c.client.host.stack.emit(c.client.host.stack.top()!, 'pageScroll', { scrollTop })
+  c.client.host.stack.emit(c.client.host.stack.top(), 'pageScroll', { scrollTop })
 
 /** Lays the reading block out: header 300 px, text 2000 px, comments `commentsTop` px below the window's top. */
 function layout(commentsTop: number) {
@@ -89,7 +89,7 @@ function layout(commentsTop: number) {
       width: 375,
       height: h,
       toJSON: () => ({}),
-    } as DOMRect
+    }
   })
 }
 afterEach(() => vi.restoreAllMocks())

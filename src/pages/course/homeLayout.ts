@@ -19,7 +19,7 @@ export type SectionWidget = 'banner' | 'avigationList' | 'quality' | 'list'
 export function parseHomeLayout(text: unknown): HomeSection[] {
   const value: unknown = typeof text === 'string' ? JSON.parse(text) : text
   if (!Array.isArray(value)) throw new TypeError('the home layout is not a list')
-  return read(recordsOf(anyRecord), value) as HomeSection[]
+  return read(recordsOf(anyRecord), value)
 }
 
 /** Which widget draws a section, or nothing for kinds the client does not know. */

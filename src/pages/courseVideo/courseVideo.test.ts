@@ -182,7 +182,7 @@ describe('lesson page', () => {
       { articleId: '10101', articleRemainId: 77, mediaValue: 20, textValue: 0, ver: 3, resourceId: '101', type: 0 },
     ])
     expect(courseList.lessonInfo.chapters[0].articles[0].progress).toBe(50)
-    engine(c).play()
+    await engine(c).play()
     await c.flush()
     await play(c, 6)
     engine(c).pause()
@@ -396,7 +396,7 @@ describe('lesson page', () => {
     await c.advance(100)
     const scroll = async (to: number) => {
       y = to
-      c.client.host.stack.emit(c.client.host.stack.top()!, 'pageScroll', { scrollTop: to })
+      c.client.host.stack.emit(c.client.host.stack.top(), 'pageScroll', { scrollTop: to })
       await c.flush()
     }
     const stored: unknown[] = []
@@ -463,7 +463,7 @@ describe('lesson page', () => {
       'android',
       async (c: TestClient) => {
         for (const scrollTop of [41, 0])
-          c.client.host.stack.emit(c.client.host.stack.top()!, 'pageScroll', { scrollTop })
+          c.client.host.stack.emit(c.client.host.stack.top(), 'pageScroll', { scrollTop })
         await c.flush()
       },
     ],

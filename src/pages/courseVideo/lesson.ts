@@ -1,7 +1,7 @@
 import { sameId, type Id } from '../../core/ids'
 import { anyRecord, lessonAnswer, lessonRow, mediaFields, read, recordsOf } from '../../core/schemas'
 import type { LessonRecord } from '../../store/courseList'
-import type { PlayerLesson } from '../../components/audioPlayback/usePlayer'
+import type { PlayerLesson } from '../../components/audioPlayback/playerTypes'
 import type { LatestProgress } from '../../core/progressQueue'
 
 /** The lesson's content record ("/article/get/" or "/article/getItem"), the fields this page reads. */
@@ -47,7 +47,7 @@ export interface QuestionInfo {
 /** Until the service answers there is no hand-over. */
 export const initialQuestionInfo = (): QuestionInfo => ({ hasJump: 1, jumpState: 0, jumpTime: 12, goShow: 0 })
 
-const rows = (v: unknown): LessonRecord[] => read(recordsOf(anyRecord), v) as LessonRecord[]
+const rows = (v: unknown): LessonRecord[] => read(recordsOf(anyRecord), v)
 /** The players address lessons by id; a record without one cannot be played. */
 const playable = (list: LessonRecord[]): PlayerLesson[] =>
   list.filter((r): r is PlayerLesson => typeof r.id === 'number' || typeof r.id === 'string')
@@ -62,7 +62,7 @@ const chapterLessons = (chapters: { articles: unknown[] }[]): LessonRecord[] =>
  */
 export function lessonListOf(data: unknown): LessonList {
   const answer = read(lessonAnswer, data)
-  const course = answer.course as LessonList['course']
+  const course = answer.course
   if (answer.chapters.length > 0) {
     return { articles: playable(chapterLessons(answer.chapters)), readPermission: answer.readPermission, course }
   }

@@ -83,7 +83,7 @@ async function studyOffline(c: TestClient) {
     await c.flush()
     engine(c).pause()
     await c.flush()
-    engine(c).play()
+    await engine(c).play()
     await c.flush()
   }
   // No offline page takes the place of what the user studies.

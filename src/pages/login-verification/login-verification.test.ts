@@ -1,10 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { startClient, type StartOptions } from '../../../test/startClient'
 import type { ScriptedService } from '../../../test/scriptedService'
 import { keys } from '../../core/keys'
 
 vi.mock('../index', async (real) => (await import('../../../test/pages')).signInPagesOnly(await real()))
-beforeEach(async () => (await import('../../../test/pages')).noFrameLoading())
 
 const MOBILE = '13812345678'
 const PAGE = '/pages/login-verification/login-verification'
@@ -59,9 +58,9 @@ describe('verification page, sign-in (type 0)', () => {
     expect(c.text()).toContain('输入短信验证码')
     expect(c.text()).toContain(`验证码已发送至 ${MOBILE}`)
     expect(document.activeElement).toBe(c.pageEl().querySelector('.code-input'))
-    expect(resendLine(c).textContent!.trim()).toBe('重新发送(60)')
+    expect(resendLine(c).textContent.trim()).toBe('重新发送(60)')
     await c.advance(1000)
-    expect(resendLine(c).textContent!.trim()).toBe('重新发送(59)')
+    expect(resendLine(c).textContent.trim()).toBe('重新发送(59)')
     // While counting, the resend line sends nothing.
     await c.tapSelector('.code-resend')
     expect(smsSent(c)).toBe(1)
@@ -72,14 +71,14 @@ describe('verification page, sign-in (type 0)', () => {
     await c.type('.code-input', '12')
     expect(boxes(c)).toEqual(['1', '2', '', ''])
     await c.advance(59_000)
-    expect(resendLine(c).textContent!.trim()).toBe('重新发送(1)')
+    expect(resendLine(c).textContent.trim()).toBe('重新发送(1)')
     await c.advance(1000)
     expect(boxes(c)).toEqual(['', '', '', ''])
-    expect(resendLine(c).textContent!.trim()).toBe('重新发送')
+    expect(resendLine(c).textContent.trim()).toBe('重新发送')
     expect(resendLine(c).classList.contains('disabled')).toBe(false)
     await c.tapSelector('.code-resend')
     expect(smsSent(c)).toBe(2)
-    expect(resendLine(c).textContent!.trim()).toBe('重新发送(60)')
+    expect(resendLine(c).textContent.trim()).toBe('重新发送(60)')
   })
 
   it('pauses the countdown while hidden and resumes from where it stood', async () => {
@@ -88,16 +87,16 @@ describe('verification page, sign-in (type 0)', () => {
     await c.hideApp()
     await c.advance(20_000)
     await c.showApp()
-    expect(resendLine(c).textContent!.trim()).toBe('重新发送(50)')
+    expect(resendLine(c).textContent.trim()).toBe('重新发送(50)')
     await c.advance(1000)
-    expect(resendLine(c).textContent!.trim()).toBe('重新发送(49)')
+    expect(resendLine(c).textContent.trim()).toBe('重新发送(49)')
 
     // Covered by another page, the same.
     await c.client.host.open('/pages/login/agreement')
     await c.advance(5000)
     await c.client.host.back()
     await c.flush()
-    expect(resendLine(c).textContent!.trim()).toBe('重新发送(49)')
+    expect(resendLine(c).textContent.trim()).toBe('重新发送(49)')
   })
 
   it('keeps one code request in flight: a resend while the first is unanswered sends nothing', async () => {
@@ -110,7 +109,7 @@ describe('verification page, sign-in (type 0)', () => {
     await c.advance(60_000)
     await c.tapSelector('.code-resend')
     expect(held.requests).toHaveLength(1)
-    expect(resendLine(c).textContent!.trim()).toBe('重新发送(60)')
+    expect(resendLine(c).textContent.trim()).toBe('重新发送(60)')
     await held.release()
     await c.advance(60_000)
     await c.tapSelector('.code-resend')
@@ -150,7 +149,7 @@ describe('verification page, sign-in (type 0)', () => {
     expect(c.toastNow()).toBe('验证码错误')
     expect(boxes(c)).toEqual(['', '', '', ''])
     expect(c.pageEl().querySelector<HTMLInputElement>('.code-input')!.value).toBe('')
-    expect(resendLine(c).textContent!.trim()).toBe('重新发送(55)')
+    expect(resendLine(c).textContent.trim()).toBe('重新发送(55)')
     expect(c.topPage().route).toBe('pages/login-verification/login-verification')
     await c.type('.code-input', '1234')
     expect(c.routes()).toEqual(['pages/course/index'])

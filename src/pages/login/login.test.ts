@@ -1,10 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { startClient, type StartOptions } from '../../../test/startClient'
 import { reply } from '../../../test/scriptedService'
 import { keys } from '../../core/keys'
 
 vi.mock('../index', async (real) => (await import('../../../test/pages')).signInPagesOnly(await real()))
-beforeEach(async () => (await import('../../../test/pages')).noFrameLoading())
 
 const MOBILE = '13812345678'
 const record = (over: Record<string, unknown> = {}) => ({

@@ -1,11 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { startClient, type StartOptions } from '../../../test/startClient'
 import { reply } from '../../../test/scriptedService'
 import { keys } from '../../core/keys'
-import { noFrameLoading } from '../../../test/pages'
 
 vi.mock('../index', async (real) => (await import('../../../test/pages')).signInPagesOnly(await real()))
-beforeEach(noFrameLoading)
 
 const T0 = Date.UTC(2024, 5, 1, 8, 0, 0)
 const DAY = 86_400_000

@@ -37,7 +37,7 @@ async function bind(data: string, opts: StartOptions = {}) {
   return c
 }
 type Client = Awaited<ReturnType<typeof bind>>
-const resendLine = (c: Client) => c.pageEl().querySelector('.code-resend')!.textContent!.trim()
+const resendLine = (c: Client) => c.pageEl().querySelector('.code-resend')!.textContent.trim()
 
 describe('sign-in binding page', () => {
   it('tells why a number is needed, and with a valid number sends the code and opens the binding verification', async () => {

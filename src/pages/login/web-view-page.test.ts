@@ -1,8 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { startClient } from '../../../test/startClient'
 
 vi.mock('../index', async (real) => (await import('../../../test/pages')).signInPagesOnly(await real()))
-beforeEach(async () => (await import('../../../test/pages')).noFrameLoading())
 
 async function webPage(url: string, fromPage = '') {
   const c = await startClient()

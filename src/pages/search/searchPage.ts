@@ -132,7 +132,7 @@ export function useSearchPage<Found, Recommended>(opts: {
           return
         }
         if (!present(res.data)) return
-        opts.found(res.data!)
+        opts.found(res.data)
       },
       () => {
         searching.value = false

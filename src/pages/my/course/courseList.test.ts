@@ -370,7 +370,7 @@ describe('lesson list scrolling', () => {
     onTestFinished(() => void vi.restoreAllMocks())
   }
   const scroll = async (c: TestClient, scrollTop: number) => {
-    c.client.host.stack.emit(c.client.host.stack.top()!, 'pageScroll', { scrollTop })
+    c.client.host.stack.emit(c.client.host.stack.top(), 'pageScroll', { scrollTop })
     await c.flush()
   }
   const backButton = (c: TestClient) =>
