@@ -200,9 +200,10 @@ test.describe('long texts stay inside their boxes', () => {
       comment: COMMENT,
     }))
     expect([...WORD]).toHaveLength(40)
-    // The search words are read when the app starts.
+    // The search words are read when the app starts: the course home asks for them once it loads.
+    const configRead = app.waitForResponse(/\/search\/config\/1$/)
     await app.reload()
-    await waitForRoute(app, '/pages/course/index')
+    await configRead
 
     await relaunchThroughHost(app, '/pages/search/course')
     await waitForRoute(app, '/pages/search/course')
