@@ -86,6 +86,28 @@ const playingPast = (page: Page, seconds: number) =>
     .poll(async () => ((m) => (m && !m.paused ? m.time : -1))(await media(page)), { timeout: 20_000 })
     .toBeGreaterThan(seconds)
 
+/**
+ * The lesson FIRST playing past `past` seconds, with the lock screen's handlers caught and the
+ * progress reports watched; `stored` positions are put on the service first.
+ */
+async function playingWithLockScreen(
+  {
+    service,
+    token,
+    openSignedIn,
+  }: { service: Service; token: string; openSignedIn: (s: Service, t: string) => Promise<Page> },
+  stored: Record<number, number>,
+  past: number,
+) {
+  for (const [lesson, at] of Object.entries(stored)) await storePosition(service, token, Number(lesson), at)
+  const page = await openSignedIn(service, token)
+  const reports = reportsOf(page)
+  await captureSessionHandlers(page)
+  await openThroughHost(page, lessonUrl(FIRST))
+  await playingPast(page, past)
+  return { page, reports }
+}
+
 test.describe('study positions', () => {
   test.skip(!hasApp, 'no client to test')
 
@@ -94,12 +116,7 @@ test.describe('study positions', () => {
     token,
     openSignedIn,
   }) => {
-    await storePosition(service, token, FIRST, 20)
-    const page = await openSignedIn(service, token)
-    const reports = reportsOf(page)
-    await captureSessionHandlers(page)
-    await openThroughHost(page, lessonUrl(FIRST))
-    await playingPast(page, 22)
+    const { page, reports } = await playingWithLockScreen({ service, token, openSignedIn }, { [FIRST]: 20 }, 22)
     await pressLockScreen(page, 'stop')
     await expect.poll(async () => (await media(page))?.paused).toBe(true)
     const at = (await media(page))!.time
@@ -116,12 +133,7 @@ test.describe('study positions', () => {
     token,
     openSignedIn,
   }) => {
-    await storePosition(service, token, SECOND, 30)
-    const page = await openSignedIn(service, token)
-    const reports = reportsOf(page)
-    await captureSessionHandlers(page)
-    await openThroughHost(page, lessonUrl(FIRST))
-    await playingPast(page, 0.5)
+    const { page, reports } = await playingWithLockScreen({ service, token, openSignedIn }, { [SECOND]: 30 }, 0.5)
     await pressLockScreen(page, 'nexttrack')
     await expect.poll(async () => (await media(page))?.src ?? '', { timeout: 10_000 }).toContain('MtsHlsUriToken')
     await expect(topPage(page).getByText('番茄工作法').first()).toBeVisible()

@@ -65,14 +65,18 @@ function refuseWhileLocked(guard: SmsGuard, mobile: string, now: number): void {
   }
 }
 
+/** One more send or check of a number, refused while it is locked or once its window holds `limit`. */
+function countOrRefuse(guard: SmsGuard, table: WindowCounter, mobile: string, now: number, limit: number) {
+  refuseWhileLocked(guard, mobile, now)
+  if (table.count(mobile, now) >= limit) throw new ApiError(TOO_MANY, TOO_MANY_MESSAGE)
+  table.add(mobile, now)
+}
+
 /** "Sends" a code: draws it (or takes the fixed test code), keeps it, writes it to the log. */
 export function sendSmsCode(ctx: ServiceContext, mobile: string): string {
   const now = ctx.now()
   const guard = guardOf(ctx)
-  refuseWhileLocked(guard, mobile, now)
-  if (guard.sends.count(mobile, now) >= (ctx.options.limits?.smsPerNumber ?? SMS_RULES.sendsPerNumber))
-    throw new ApiError(TOO_MANY, TOO_MANY_MESSAGE)
-  guard.sends.add(mobile, now)
+  countOrRefuse(guard, guard.sends, mobile, now, ctx.options.limits?.smsPerNumber ?? SMS_RULES.sendsPerNumber)
   const code = ctx.options.smsCode ?? String(randomInt(0, 10000)).padStart(4, '0')
   const { sms } = ctx.state
   // Codes nobody used go when they expire, so the table holds only live ones.
@@ -91,10 +95,7 @@ export function sendSmsCode(ctx: ServiceContext, mobile: string): string {
 export function consumeSmsCode(ctx: ServiceContext, mobile: string, code: unknown): void {
   const now = ctx.now()
   const guard = guardOf(ctx)
-  refuseWhileLocked(guard, mobile, now)
-  if (guard.tries.count(mobile, now) >= (ctx.options.limits?.signInPerNumber ?? SMS_RULES.triesPerNumber))
-    throw new ApiError(TOO_MANY, TOO_MANY_MESSAGE)
-  guard.tries.add(mobile, now)
+  countOrRefuse(guard, guard.tries, mobile, now, ctx.options.limits?.signInPerNumber ?? SMS_RULES.triesPerNumber)
   const sent = ctx.state.sms.get(mobile)
   if (!sent) throw new ApiError(SMS_WRONG, '请先获取验证码')
   if (sent.expiresAt <= now) {

@@ -26,6 +26,26 @@ export function useLoadFailure(reload: () => void, loading: Ref<boolean>) {
       failed.value = true
       return true
     },
+    /**
+     * A first load of one record: the loading view ends; a 200 answer whose record reads is shown
+     * and counts as the content, anything else is a failed load.
+     */
+    take<A, T>(
+      work: Promise<{ code?: number; data?: A }>,
+      record: (data: A | undefined) => T | null | undefined,
+      show: (record: T) => void,
+    ) {
+      work.then(
+        (res) => {
+          loading.value = false
+          const got = res.code === 200 ? record(res.data) : undefined
+          if (got === null || got === undefined) return void this.failedLoad()
+          show(got)
+          this.loaded()
+        },
+        () => void this.failedLoad(),
+      )
+    },
     /** What the page shows is no longer its content (another lesson): the next failure shows the notice. */
     reset() {
       loaded = false

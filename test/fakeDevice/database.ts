@@ -1,35 +1,11 @@
-import {
-  IDBCursor,
-  IDBCursorWithValue,
-  IDBDatabase,
-  IDBFactory,
-  IDBIndex,
-  IDBKeyRange,
-  IDBObjectStore,
-  IDBOpenDBRequest,
-  IDBRequest,
-  IDBTransaction,
-  IDBVersionChangeEvent,
-} from 'fake-indexeddb'
+import * as fakeIndexedDb from 'fake-indexeddb'
 import type { DatabaseDevice } from '../../src/device/Device'
 import { windowLocks } from '../../src/device/browser/database'
 
 // The DOM of the tests has no IndexedDB; `idb` tells its objects by these classes, as a browser's.
-const classes = {
-  IDBCursor,
-  IDBCursorWithValue,
-  IDBDatabase,
-  IDBFactory,
-  IDBIndex,
-  IDBKeyRange,
-  IDBObjectStore,
-  IDBOpenDBRequest,
-  IDBRequest,
-  IDBTransaction,
-  IDBVersionChangeEvent,
-}
-for (const [name, value] of Object.entries(classes)) {
-  if (!(name in globalThis)) Object.defineProperty(globalThis, name, { value, configurable: true, writable: true })
+for (const [name, value] of Object.entries(fakeIndexedDb)) {
+  if (/^IDB/.test(name) && !(name in globalThis))
+    Object.defineProperty(globalThis, name, { value, configurable: true, writable: true })
 }
 
 /**
@@ -38,5 +14,5 @@ for (const [name, value] of Object.entries(classes)) {
  * kept, or to run two windows of it side by side.
  */
 export function createDatabase(): DatabaseDevice {
-  return { indexedDB: new IDBFactory(), ...windowLocks() }
+  return { indexedDB: new fakeIndexedDb.IDBFactory(), ...windowLocks() }
 }
