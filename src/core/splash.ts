@@ -1,4 +1,5 @@
 import type { Device } from '../device/Device'
+import { onBase } from '../host/controls/webAddress'
 import { networkTimeout } from './settings'
 import type { SplashInfo, Storage } from './storage'
 import { jsonRecord, maybe, read, splashTimes, storedSplash, text } from './schemas'
@@ -53,15 +54,12 @@ export function createSplashRefresh({ device, storage, contentHost = '' }: Splas
     }
   }
 
-  const address = (media: string) =>
-    media.startsWith('/') && !media.startsWith('//') ? contentHost.replace(/\/+$/, '') + media : media
-
   /** Downloads and keeps the advert picture; any failure keeps the previous advert. */
   async function saveImgToLocation(media: unknown, record: SplashInfo): Promise<void> {
     if (typeof media !== 'string' || !media) return
     let saved: string
     try {
-      const res = await device.http.download(address(media), networkTimeout)
+      const res = await device.http.download(onBase(media, contentHost), networkTimeout)
       // Only a picture is kept: an error page answered with 200 is not an advert.
       if (res.status !== 200 || !/^image\//i.test(res.contentType ?? '')) return
       saved = await device.files.saveFile(res.tempFilePath)
