@@ -34,6 +34,25 @@ export function splashLink(record: SplashInfo | '' | undefined): Record<string, 
 }
 
 /**
+ * A stored advert whose picture cannot be shown (gone, or kept under a path this device does not
+ * save to) is dropped with its file, so that the next "/init" downloads it again. An advert
+ * stored since, with another picture, stays.
+ */
+export async function dropUnshownSplash(
+  { device, storage }: Pick<SplashDeps, 'device' | 'storage'>,
+  location: string,
+): Promise<void> {
+  const stored = read<SplashInfo | undefined>(storedSplash, storage.getSplashInfo())
+  if (stored?.locationUrl !== location) return
+  storage.saveSplashInfo(null)
+  try {
+    await device.files.removeSavedFile(location)
+  } catch {
+    // Nothing kept under that path.
+  }
+}
+
+/**
  * The splash-advert refresh that every "/init" answer runs. A newer or different advert is
  * downloaded and kept as the one saved picture; a withdrawn one is deleted. Refreshes run one
  * after the other, so the two "/init" answers of a cold start cannot both download.
