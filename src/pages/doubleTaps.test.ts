@@ -41,11 +41,12 @@ async function doubleTap(c: TestClient, text: string, within?: string) {
   await c.flush()
 }
 
-/** Two taps on a title-bar button. */
+/** Two taps in quick succession on the drawn title-bar button. */
 async function doubleBarTap(c: TestClient, index: number) {
-  const page = c.client.host.stack.top()!
-  c.client.host.stack.emit(page, 'navigationBarButtonTap', { index })
-  c.client.host.stack.emit(page, 'navigationBarButtonTap', { index })
+  const button = c.pageEl().querySelector<HTMLButtonElement>(`.kv-titlebar .kv-bar-btn[data-index="${index}"]`)
+  if (!button) throw new Error(`no title-bar button ${index}: ${c.text()}`)
+  button.click()
+  button.click()
   await c.flush()
 }
 

@@ -99,7 +99,7 @@ describe('drafts', () => {
     await c.client.host.relaunch('/pages/my/index')
     await openPage(c, '/pages/publishComment/index?id=2')
     expect(typed(c, 'textarea')).toBe('')
-    await c.client.host.back()
+    await c.backPress()
     await openPage(c, '/pages/publishComment/index?id=1')
     expect(typed(c, 'textarea')).toBe('第一课的留言')
     // "发布" is coloured for the restored text.
@@ -151,7 +151,7 @@ describe('drafts', () => {
         gender: 2,
       })
       // Saved: the draft is gone, the page shows the stored record.
-      await c.client.host.back()
+      await c.backPress()
       await openPage(c, PROFILE)
       expect(fields(c)).toEqual(edited)
       expect(c.device.store.get(keys.drafts) ?? '{}').not.toContain('林大满')

@@ -113,7 +113,7 @@ describe('before the record is there', () => {
       const c = await open(url, path, good)
       c.service.on('GET', path, good)
       // The page opened anew, its record held on the way.
-      await c.client.host.back()
+      await c.backPress()
       const held = c.service.hold('GET', path)
       await c.client.host.open(url)
       await c.flush()

@@ -119,8 +119,7 @@ describe('course detail', () => {
   it('scrolling past 40 px turns the status bar dark, back up light; a notched device starts light', async () => {
     const c = await detail('?id=5', { platform: 'ios' })
     expect(statusStyles(c).at(-1)).toBe('light')
-    const top = c.client.host.stack.top()!
-    for (const scrollTop of [41, 40]) c.client.host.stack.emit(top, 'pageScroll', { scrollTop })
+    for (const scrollTop of [41, 40]) await c.scrollTo(scrollTop)
     expect(statusStyles(c).slice(-2)).toEqual(['dark', 'light'])
     await c.backPress()
     expect(statusStyles(c).at(-1)).toBe('dark')

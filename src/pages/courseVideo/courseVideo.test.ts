@@ -396,8 +396,7 @@ describe('lesson page', () => {
     await c.advance(100)
     const scroll = async (to: number) => {
       y = to
-      c.client.host.stack.emit(c.client.host.stack.top(), 'pageScroll', { scrollTop: to })
-      await c.flush()
+      await c.scrollTo(to)
     }
     const stored: unknown[] = []
     for (const to of [900, 1400, 1500, 0]) {
@@ -462,9 +461,7 @@ describe('lesson page', () => {
       'a video scrolled down and back to the top on Android',
       'android',
       async (c: TestClient) => {
-        for (const scrollTop of [41, 0])
-          c.client.host.stack.emit(c.client.host.stack.top(), 'pageScroll', { scrollTop })
-        await c.flush()
+        for (const scrollTop of [41, 0]) await c.scrollTo(scrollTop)
       },
     ],
     [

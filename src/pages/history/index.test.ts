@@ -86,8 +86,8 @@ describe('learning history', () => {
       route: 'pages/courseVideo/courseVideo',
       options: { aid: '101', cid: '7', type: 'text' },
     })
-    await c.client.host.back()
-    await c.client.host.back()
+    await c.backPress()
+    await c.backPress()
     await c.client.host.open('/pages/history/index')
     await c.flush()
     expect(lists(c).at(-1)).toBe('/api-tenant {"type":"1"}')

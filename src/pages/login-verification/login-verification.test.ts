@@ -94,7 +94,7 @@ describe('verification page, sign-in (type 0)', () => {
     // Covered by another page, the same.
     await c.client.host.open('/pages/login/agreement')
     await c.advance(5000)
-    await c.client.host.back()
+    await c.backPress()
     await c.flush()
     expect(resendLine(c).textContent.trim()).toBe('重新发送(49)')
   })

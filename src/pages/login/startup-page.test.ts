@@ -277,7 +277,7 @@ describe('the advert link, dispatched from the startup page', () => {
     expect(c.routes()).toEqual(['pages/login/startup-page', 'pages/courseVideo/courseVideo'])
     await c.advance(6000)
     expect(c.routes()).toEqual(['pages/login/startup-page', 'pages/courseVideo/courseVideo'])
-    await c.client.host.back()
+    await c.backPress()
     await c.flush()
     expect(c.routes()).toEqual(['pages/course/index'])
   })

@@ -82,7 +82,7 @@ describe('my page', () => {
       code: 200,
       data: { readTimeCount: 2 * HOUR, readNotesCount: 9 },
     })
-    await c.client.host.back()
+    await c.backPress()
     await c.flush()
     expect(figures(c)).toEqual(['2h', '9'])
   })
@@ -105,7 +105,7 @@ describe('my page', () => {
     const c = await my({ edition: 2, changeable: false })
     expect(c.device.store.has(keys.versionName)).toBe(false)
     await c.tap('意见反馈')
-    await c.client.host.back()
+    await c.backPress()
     await c.flush()
     expect(c.pageEl().querySelector('.my-name')?.textContent).toBe('林小满')
     expect(counts(c)).toEqual(['/api-tenant/readcount/readTimeAndNotesCount', '/api/readcount/readTimeAndNotesCount'])
@@ -116,7 +116,7 @@ describe('my page', () => {
     c.service.on('POST', '/api/account/userLoginInfo', { code: 500, message: '忙', data: null })
     c.service.on('GET', '/api/readcount/readTimeAndNotesCount', reply.noAnswer())
     await c.tap('意见反馈')
-    await c.client.host.back()
+    await c.backPress()
     await c.flush()
     expect(c.pageEl().querySelector('.my-name')?.textContent).toBe('林小满')
     expect(figures(c)).toEqual(['1.5h', '7'])

@@ -170,7 +170,7 @@ describe('notes home', () => {
     expect(focusables(c.pageEl())[0]?.getAttribute('aria-label')).toBe('搜索笔记')
     await c.tapSelector('.notes-search')
     expect(c.routes().at(-1)).toBe('pages/search/note')
-    await c.client.host.back()
+    await c.backPress()
     await c.tapSelector('.notes-all')
     expect(c.routes().at(-1)).toBe('pages/note/note-classification')
   })

@@ -47,7 +47,7 @@ describe('settings page', () => {
     const c = await settingsPage()
     await c.tap('账号设置')
     expect(c.topPage().route).toBe('pages/account-set/index')
-    await c.client.host.back()
+    await c.backPress()
     await c.tap('关于我们')
     expect(c.topPage().route).toBe('pages/user-set/aboutus')
   })

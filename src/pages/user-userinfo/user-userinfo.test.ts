@@ -241,7 +241,7 @@ describe('profile page', () => {
     const c = await profile({}, reply.noAnswer())
     const revisit = async () => {
       await c.client.host.open('/pages/user-set/aboutus')
-      await c.client.host.back()
+      await c.backPress()
       await c.flush()
     }
     const name = () => c.pageEl().querySelector<HTMLInputElement>('[placeholder="请输入您的姓名"]')?.value

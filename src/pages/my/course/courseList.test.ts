@@ -370,8 +370,7 @@ describe('lesson list scrolling', () => {
     onTestFinished(() => void vi.restoreAllMocks())
   }
   const scroll = async (c: TestClient, scrollTop: number) => {
-    c.client.host.stack.emit(c.client.host.stack.top(), 'pageScroll', { scrollTop })
-    await c.flush()
+    await c.scrollTo(scrollTop)
   }
   const backButton = (c: TestClient) =>
     c.pageEl().querySelector<HTMLElement>('.cl-back-current') ?? document.querySelector<HTMLElement>('.cl-back-current')
