@@ -41,6 +41,11 @@ export interface TestClient {
   flush(): Promise<void>
   /** Moves fake time on, running what falls due, then settles. */
   advance(ms: number): Promise<void>
+  /**
+   * Opens the page at `url` through the page stack and lets it settle: a tab page is switched
+   * to, any other page pushed. Throws when the stack refuses it.
+   */
+  open(url: string): Promise<void>
   topPage(): PageRoute
   /** Routes of the stack, bottom first ("pages/course/index"). */
   routes(): string[]
@@ -187,6 +192,13 @@ export async function startClient(opts: StartOptions = {}): Promise<TestClient> 
     async advance(ms) {
       if (!fakeTime) throw new Error('advance() needs fake time')
       await vi.advanceTimersByTimeAsync(ms)
+      await flush()
+    },
+    async open(url) {
+      const route = url.replace(/^\//, '').replace(/\?.*$/, '')
+      const tab = client.host.registry.tabBar.list.some((t) => t.pagePath === route)
+      const opened = tab ? await client.host.switchTab(url) : await client.host.open(url)
+      if (!opened) throw new Error(`the page stack refused ${url}`)
       await flush()
     },
     topPage: () => {

@@ -22,9 +22,8 @@ async function at(
 ): Promise<TestClient> {
   const c = await startClient({ storage, service: script, loadPage: pagesWhere((route) => real.test(route)) })
   const tab = ['/pages/course/index', '/pages/my/index', '/pages/note/index'].includes(url)
-  await c.client.host.switchTab(tab ? url : '/pages/my/index')
-  if (!tab) await c.client.host.open(url)
-  await c.flush()
+  if (!tab) await c.open('/pages/my/index')
+  await c.open(url)
   return c
 }
 

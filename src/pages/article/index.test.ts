@@ -61,9 +61,8 @@ async function article(query: string, opts: Opts = {}) {
       opts.script?.(s)
     },
   })
-  await c.client.host.switchTab('/pages/note/index')
-  await c.client.host.open(`/pages/article/index${query}`)
-  await c.flush()
+  await c.open('/pages/note/index')
+  await c.open(`/pages/article/index${query}`)
   await c.advance(300)
   return c
 }
@@ -254,8 +253,7 @@ describe('article page', () => {
           .on('GET', '/api/comments/list', { code: 200, data: { records: [], more: false } }),
     })
     await c.client.host.relaunch('/pages/login/startup-page')
-    await c.client.host.open('/pages/article/index?id=6031')
-    await c.flush()
+    await c.open('/pages/article/index?id=6031')
     await c.tapBarButton(1)
     expect(c.pageEl().querySelector('.share-sheet.up')).not.toBeNull()
     expect(c.text()).toContain('目前还没有留言哦~')

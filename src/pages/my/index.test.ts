@@ -31,8 +31,7 @@ async function my(opts: Parameters<typeof script>[1] & { edition?: number } = {}
   const storage: Record<string, unknown> = { [keys.userInfo]: signedIn({ keep: 'me' }) }
   if (opts.edition) storage[keys.versionName] = opts.edition
   const c = await startClient({ storage, service: (s) => script(s, opts) })
-  await c.client.host.switchTab('/pages/my/index')
-  await c.flush()
+  await c.open('/pages/my/index')
   return c
 }
 

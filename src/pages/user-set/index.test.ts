@@ -21,9 +21,8 @@ async function settingsPage(
         data: opts.changeable === null ? {} : { changeable: opts.changeable ?? true },
       }),
   })
-  await c.client.host.switchTab('/pages/my/index')
-  await c.client.host.open('/pages/user-set/index')
-  await c.flush()
+  await c.open('/pages/my/index')
+  await c.open('/pages/user-set/index')
   return c
 }
 
