@@ -91,7 +91,7 @@ describe('learning history', () => {
     await c.client.host.open('/pages/history/index')
     await c.flush()
     expect(lists(c).at(-1)).toBe('/api-tenant {"type":"1"}')
-    expect(c.pageEl().querySelector('.history-tab.active')?.textContent).toBe('课程')
+    expect(c.pageEl().querySelector('[role="tab"][aria-selected="true"]')?.textContent).toBe('课程')
   })
 
   it.each([

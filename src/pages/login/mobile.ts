@@ -1,7 +1,9 @@
 import { read, jsonRecord } from '../../core/schemas'
 import { computed, ref } from 'vue'
 import { usePage } from '../../host/usePage'
+import { useHost } from '../../composables'
 import type { Device } from '../../device/Device'
+import { MOBILE_LENGTH } from '../../components/mobileCode/mobileCode'
 
 /** Mainland mobile numbers: 11 digits, "1" then 3–9. */
 export const mobilePattern = /^1[3456789]\d{9}$/
@@ -10,14 +12,13 @@ export const isMobile = (text: string): boolean => mobilePattern.test(text)
 
 export const mobileFormatError = '手机号格式错误'
 
-export const MOBILE_LENGTH = 11
-
 /**
  * The number field of the sign-in and binding pages. The button lights up once 11 characters
  * were typed and stays lit until the field is emptied, so a shortened number still gets the
  * format toast rather than a silent button.
  */
 export function useMobileField() {
+  const host = useHost()
   const mobile = ref('')
   const emptyFlag = ref(false)
   const active = ref(false)
@@ -33,7 +34,15 @@ export function useMobileField() {
     }
   }
 
-  return { mobile, emptyFlag, active, change, clear: () => change('') }
+  /** A tap on the lit button: whether the number can be sent; a malformed one gets the toast. */
+  function sendable(): boolean {
+    if (!active.value) return false
+    if (isMobile(mobile.value)) return true
+    host.toast({ title: mobileFormatError, icon: 'none' })
+    return false
+  }
+
+  return { mobile, emptyFlag, active, change, sendable, clear: () => change('') }
 }
 
 /** The privacy reminder: shown for 3 s after a tap without the tick, hidden as soon as it is ticked. */
