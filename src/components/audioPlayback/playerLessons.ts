@@ -7,11 +7,10 @@ import type { PlayerDefinition } from './playerDefinition'
 import type { Playback } from './playerPlayback'
 import type { PlayerRate } from './playerRate'
 import type { PlayerReports } from './playerReports'
-import type { PlayerState } from './playerState'
+import { highlighter, type PlayerState } from './playerState'
 import type { PlayerEvents, PlayerLesson, PlayerProps } from './playerTypes'
 import { useSleepTimer } from './sleepTimer'
 
-const HIGHLIGHT = 500
 const CHIP_HIGHLIGHT = 100
 /** Strip items are 250 design units wide with 20 between them. */
 const STRIP_ITEM = 250 + 20
@@ -96,19 +95,14 @@ export function usePlayerLessons(
     emit('pausePlay', -1, lesson.id, true)
   }
 
-  let cancelPrev: (() => void) | undefined
-  let cancelNext: (() => void) | undefined
+  const light = highlighter(state, later)
   function prev() {
-    state.prevFlag = true
-    cancelPrev?.()
-    cancelPrev = later(() => (state.prevFlag = false), HIGHLIGHT)
+    light('prevFlag')
     const i = indexOf(props.id)
     if (i > 0) emit('switchVideo', i - 1)
   }
   function next() {
-    state.nextFlag = true
-    cancelNext?.()
-    cancelNext = later(() => (state.nextFlag = false), HIGHLIGHT)
+    light('nextFlag')
     const i = indexOf(props.id)
     if (i >= 0 && i < articles().length - 1) emit('switchVideo', i + 1)
   }

@@ -2,12 +2,11 @@ import { watch } from 'vue'
 import { usePage } from '../../host/usePage'
 import type { EngineBinding } from './engineBinding'
 import type { PlayerReports } from './playerReports'
-import type { PlayerState } from './playerState'
+import { highlighter, type PlayerState } from './playerState'
 import type { PlayerProps } from './playerTypes'
 
 /** A skip waits this long after the last tap, so quick taps add up. */
 const SKIP_DEBOUNCE = 1000
-const HIGHLIGHT = 500
 
 /**
  * Where a full player is: the element's position as it plays, the 15-second skips (quick taps
@@ -38,20 +37,11 @@ export function usePlayerPosition(
     },
   )
 
+  const light = highlighter(state, later)
   let cancelSkip: (() => void) | undefined
-  let cancelForward: (() => void) | undefined
-  let cancelBackward: (() => void) | undefined
   function skip(by: -15 | 15) {
     state.total += by
-    if (by > 0) {
-      state.forWardFlag = true
-      cancelForward?.()
-      cancelForward = later(() => (state.forWardFlag = false), HIGHLIGHT)
-    } else {
-      state.backwardFlag = true
-      cancelBackward?.()
-      cancelBackward = later(() => (state.backwardFlag = false), HIGHLIGHT)
-    }
+    light(by > 0 ? 'forWardFlag' : 'backwardFlag')
     cancelSkip?.()
     cancelSkip = later(() => {
       const step = state.step ?? 0
