@@ -93,8 +93,8 @@ export default defineConfig(
     rules: { 'max-lines-per-function': ['error', { max: 199 }] },
   },
   {
-    // TEMPORARY: split on branches not yet merged; the lead removes each entry once its split is in.
-    files: ['src/components/audioPlayback/usePlayer.ts', 'src/device/browser/media.ts', 'src/core/storage.ts'],
+    // TEMPORARY: split on a branch not yet merged; the lead removes this entry once its split is in.
+    files: ['src/core/storage.ts'],
     rules: { 'max-lines-per-function': 'off' },
   },
   {

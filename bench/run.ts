@@ -5,7 +5,7 @@
  * the median with min–max, and the ratio app / bare where the bare page has that figure.
  *
  * BENCH_RUNS (default 9) sets the number of interleaved runs; BENCH_SKIP=memory,lighthouse,…
- * leaves parts out (downloads: bench/downloads.ts, also runnable alone). Nothing here passes or fails: it prints what it measured.
+ * leaves parts out (tap, lesson, list …; downloads: bench/downloads.ts, also runnable alone). Nothing here passes or fails: it prints what it measured.
  */
 import { mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -308,6 +308,50 @@ async function detailTaps(t: Target, url: string) {
   await ctx.close()
 }
 
+const LESSON_COURSE = '从零开始读懂财务报表'
+const LESSON_ROW = '利润表：赚钱的能力'
+
+/**
+ * A course the user has access to: tap on the course home → its lesson list painted (through the
+ * goods check), then tap on a lesson → the lesson page painted with its record; back, back.
+ */
+async function lessonTaps(url: string) {
+  const { ctx, page } = await context({ signedInAt: url })
+  await toHome(page, url)
+  const lists: number[] = []
+  const lessons: number[] = []
+  const back = async (gone: string) => {
+    await page.locator(`${top} .kv-bar-btn[data-index="0"]`).tap()
+    await page.locator(gone).first().waitFor({ state: 'detached' })
+    await page.waitForTimeout(400)
+  }
+  for (let i = 0; i < 5; i++) {
+    lists.push(
+      await tapUntilPainted(
+        page,
+        () => page.locator(`${top} .strip-item`, { hasText: LESSON_COURSE }).tap(),
+        `${top} .row-title`,
+      ),
+    )
+    await page.waitForTimeout(400)
+    lessons.push(
+      await tapUntilPainted(
+        page,
+        () => page.locator(`${top} .row-title`, { hasText: LESSON_ROW }).tap(),
+        `${top} .ap-name`,
+      ),
+    )
+    await page.waitForTimeout(400)
+    await back('.ap-name')
+    await back('.row-title')
+  }
+  add('app', 'lessonListCold', lists[0])
+  for (const v of lists.slice(1)) add('app', 'lessonListWarm', v)
+  add('app', 'lessonCold', lessons[0])
+  for (const v of lessons.slice(1)) add('app', 'lessonWarm', v)
+  await ctx.close()
+}
+
 /** The notes home over answers made here: a first page, then "more" pages on a 600-row list. */
 async function longList(url: string) {
   const { ctx, page } = await context({ signedInAt: url })
@@ -560,6 +604,10 @@ function printTable(
     ['tap → course detail painted (warm opens)', 'tapWarm', 'ms', '≤ 1.3×', { ratio: 1.3 }],
     ['tap → course detail painted (first, cold open)', 'tapCold', 'ms', '≤ 150 ms', { atMost: 150 }],
     ['back → the page below painted', 'back', 'ms', '≤ 1.3×', { ratio: 1.3 }],
+    ['tap → lesson list painted (warm; bare: its tap → page)', 'lessonListWarm', 'ms', '≤ 1.3×', { ratio: 1.3 }],
+    ['tap → lesson list painted (first, cold open)', 'lessonListCold', 'ms', '—', null],
+    ['tap → lesson page painted (warm; bare: its tap → page)', 'lessonWarm', 'ms', '≤ 1.3×', { ratio: 1.3 }],
+    ['tap → lesson page painted (first, cold open)', 'lessonCold', 'ms', '—', null],
     ['Lighthouse mobile performance', 'lighthouse', '', '≥ 98', { atLeast: 98 }],
     ['notes list: first page of 20 painted', 'listFirst', 'ms', '—', null],
     ['notes list: 20 more at ~50 rows painted', 'listMore50', 'ms', '—', null],
@@ -574,6 +622,8 @@ function printTable(
     ['precache: bytes on the wire', 'precacheBytes', 'B', '≤ 900,000 B', { atMost: 900_000 }],
     ['tap → audio lesson heard, less the 1000 ms start delay', 'audio', 'ms', '—', null],
   ]
+  // The bare page has one tap: its counterpart of every tap to a page.
+  figures.bare.lessonListWarm = figures.bare.lessonWarm = figures.bare.tapWarm
   figures.app.jsSize = [sizes.app.js]
   figures.bare.jsSize = [sizes.bare.js]
   figures.app.cssSize = [sizes.app.css]
@@ -648,6 +698,7 @@ try {
       await attempt(`run ${i + 1} ${t} startup`, () => startup(t, urls[t]))
       if (!SKIP.has('tap')) await attempt(`run ${i + 1} ${t} taps`, () => detailTaps(t, urls[t]))
     }
+    if (!SKIP.has('lesson')) await attempt(`run ${i + 1} lesson taps`, () => lessonTaps(urls.app))
     if (!SKIP.has('list')) await attempt(`run ${i + 1} notes list`, () => longList(urls.app))
     process.stdout.write(`run ${i + 1}/${RUNS} done\n`)
   }

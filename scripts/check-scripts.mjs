@@ -11,9 +11,6 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const src = join(root, 'src')
 const MAX_SCRIPT_LINES = 199
 
-// TEMPORARY: split on branches not yet merged; the lead removes each entry once its split is in.
-const pendingSplits = new Set(['src/pages/courseVideo/courseVideo.vue', 'src/pages/my/course/courseList.vue'])
-
 function vueFiles(dir, out = []) {
   for (const name of readdirSync(dir)) {
     const path = join(dir, name)
@@ -33,7 +30,6 @@ function scriptLines(text) {
 const long = []
 for (const file of vueFiles(src)) {
   const name = relative(root, file)
-  if (pendingSplits.has(name)) continue
   const lines = Math.max(0, ...scriptLines(readFileSync(file, 'utf8')))
   if (lines > MAX_SCRIPT_LINES) long.push(`  ${name}: ${lines} lines`)
 }

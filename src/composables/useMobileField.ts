@@ -1,5 +1,6 @@
 import { ref } from 'vue'
-import { MOBILE_LENGTH } from '../core/mobile'
+import { useHost } from '../composables'
+import { isMobile, mobileFormatError, MOBILE_LENGTH } from '../core/mobile'
 
 /**
  * The number field of the sign-in and binding pages. The button lights up once 11 characters
@@ -7,6 +8,7 @@ import { MOBILE_LENGTH } from '../core/mobile'
  * format toast rather than a silent button.
  */
 export function useMobileField() {
+  const host = useHost()
   const mobile = ref('')
   const emptyFlag = ref(false)
   const active = ref(false)
@@ -22,5 +24,13 @@ export function useMobileField() {
     }
   }
 
-  return { mobile, emptyFlag, active, change, clear: () => change('') }
+  /** A tap on the lit button: whether the number can be sent; a malformed one gets the toast. */
+  function sendable(): boolean {
+    if (!active.value) return false
+    if (isMobile(mobile.value)) return true
+    host.toast({ title: mobileFormatError, icon: 'none' })
+    return false
+  }
+
+  return { mobile, emptyFlag, active, change, sendable, clear: () => change('') }
 }

@@ -88,3 +88,5 @@ export function usePlayerDefinition(
 
   return { address, current, updateAddress, askToken, startFrom, switchDefinition, reload }
 }
+
+export type PlayerDefinition = ReturnType<typeof usePlayerDefinition>

@@ -32,3 +32,5 @@ export function usePlayerRate(props: Readonly<PlayerProps>, emit: PlayerEvents, 
 
   return { speedIsFast, speedLabel, applySpeed, toggleSpeed, chooseStoredSpeed, playbackRate }
 }
+
+export type PlayerRate = ReturnType<typeof usePlayerRate>

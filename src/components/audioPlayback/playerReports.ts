@@ -48,3 +48,5 @@ export function usePlayerReports(
 
   return { report, onPause, length, position }
 }
+
+export type PlayerReports = ReturnType<typeof usePlayerReports>

@@ -31,3 +31,17 @@ export function createPlayerState(course: boolean) {
 }
 
 export type PlayerState = ReturnType<typeof createPlayerState>
+
+type Lit = 'forWardFlag' | 'backwardFlag' | 'prevFlag' | 'nextFlag'
+/** How long a tapped control of the player stays lit. */
+const HIGHLIGHT = 500
+
+/** Lights a tapped control for a moment; a second tap starts the moment again. */
+export function highlighter(state: PlayerState, later: (fn: () => void, ms: number) => () => void) {
+  const cancels: Partial<Record<Lit, () => void>> = {}
+  return (control: Lit) => {
+    state[control] = true
+    cancels[control]?.()
+    cancels[control] = later(() => (state[control] = false), HIGHLIGHT)
+  }
+}

@@ -1,5 +1,5 @@
 import { articleCredits, mediaFields, read, text } from '../../core/schemas'
-import { firstStreamDuration, type ContentRecord } from '../courseVideo/lesson'
+import { firstStreamDuration, type ContentRecord } from '../study/studyRecord'
 
 /** The article's content record: the lesson page's fields plus the credits. */
 export interface ArticleRecord extends ContentRecord {

@@ -42,7 +42,7 @@ async function open(query: string, opts: { edition?: number; service?: (s: Scrip
 }
 
 const lists = (c: TestClient) => c.service.requests.filter((r) => r.path.endsWith('/goods/list'))
-const names = (c: TestClient) => [...c.pageEl().querySelectorAll('.course-name')].map((n) => n.textContent)
+const names = (c: TestClient) => [...c.pageEl().querySelectorAll('.course-card-name')].map((n) => n.textContent)
 const selected = (c: TestClient) => c.pageEl().querySelector('.classify-item.active .classify-name')?.textContent
 async function scrollToEnd(c: TestClient) {
   c.pageEl().querySelector('.classify-list')!.dispatchEvent(new Event('scroll'))

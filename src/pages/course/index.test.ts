@@ -146,7 +146,7 @@ describe('course home', () => {
       ['img.banner-img', `https://cdn.test/b1.png${resize(276, 690)}`, 'eager'],
       ['img.nav-img', `https://cdn.test/nav/0.png${resize(92, 92)}`, 'lazy'],
       ['img.strip-img', `https://cdn.test/101-a.png${resize(169, 300)}`, 'lazy'],
-      ['img.course-img', `https://cdn.test/103-v.png${resize(240, 180)}`, 'lazy'],
+      ['img.course-card-cover', `https://cdn.test/103-v.png${resize(240, 180)}`, 'lazy'],
     ]
     for (const [selector, src, loading] of cases) {
       const img = el(c).querySelector(selector)
@@ -164,7 +164,7 @@ describe('course home', () => {
     c.service.on('GET', '/api/goods/getGoodsHome', { code: 200, data: column(104, 103) })
     await c.hideApp()
     await c.showApp()
-    expect([...el(c).querySelectorAll('.course-name')].map((n) => n.textContent)).toEqual(['课程104', '课程103'])
+    expect([...el(c).querySelectorAll('.course-card-name')].map((n) => n.textContent)).toEqual(['课程104', '课程103'])
     // The row's element (and its picture) moved with the record instead of being redrawn for another.
     expect(row('课程104')).toBe(before)
   })

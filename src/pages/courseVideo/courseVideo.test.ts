@@ -447,6 +447,26 @@ describe('lesson page', () => {
     expect(c.text()).toContain('欢迎参与讨论...')
   })
 
+  it('draws the player with the record, and the comments and the mini player in the frame after', async () => {
+    const frames: FrameRequestCallback[] = []
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((fn) => frames.push(fn))
+    const c = await lesson('?aid=10102&cid=101', {
+      comments: { code: 200, data: { records: [{ userName: '学员甲', content: '好课', score: 9 }], more: false } },
+    })
+    const drawn = (s: string) => c.pageEl().querySelector(s) !== null
+    expect(c.pageEl().querySelector('.ap-name')?.textContent).toContain('第10102讲')
+    expect(c.text()).not.toContain('好课')
+    expect(['.lesson-mini', '.share-sheet'].filter(drawn)).toEqual([])
+    // A sheet asked for before that frame comes at once.
+    await c.tapBarButton(1)
+    expect(drawn('.share-sheet.up')).toBe(true)
+    // The frame that shows the record, then the next one.
+    for (let i = 0; i < 2; i++) for (const fn of frames.splice(0)) fn(performance.now())
+    await c.flush()
+    expect(c.text()).toContain('好课')
+    expect(drawn('.lesson-mini')).toBe(true)
+  })
+
   it('the share glyph raises the share sheet', async () => {
     const c = await lesson('?aid=10101&cid=101')
     await c.tapBarButton(1)

@@ -2,27 +2,7 @@ import { sameId, type Id } from '../../core/ids'
 import { anyRecord, lessonAnswer, lessonRow, mediaFields, read, recordsOf } from '../../core/schemas'
 import type { LessonRecord } from '../../store/courseList'
 import type { PlayerLesson } from '../../components/audioPlayback/playerTypes'
-import type { LatestProgress } from '../../core/progressQueue'
-
-/** The lesson's content record ("/article/get/" or "/article/getItem"), the fields this page reads. */
-export interface ContentRecord {
-  id?: Id
-  name?: string
-  /** The lesson text as HTML. */
-  content?: string
-  image?: string
-  /** 0 text, 1 audio, 2 video. */
-  materialType?: number
-  streamInfos?: { duration?: number | string; hlsURL?: string; [field: string]: unknown }[]
-  /** Stored media position, seconds. */
-  mediaReadPercent?: number
-  /** Stored reading percentage. */
-  textReadPercent?: number
-  readVersion?: number
-  articleRemainId?: unknown
-  collect?: boolean
-  [field: string]: unknown
-}
+import { firstStreamDuration, type ContentRecord } from '../study/studyRecord'
 
 /** The page's own copy of the lesson list, as the players and popups read it. */
 export interface LessonList {
@@ -88,10 +68,6 @@ export function nextIdOf(data: unknown, id: Id, previous: Id): Id {
   return next === undefined ? previous : next
 }
 
-/** Length of the first stream in seconds, 0 when there is none. */
-export const firstStreamDuration = (record: ContentRecord): number =>
-  read(mediaFields, record).streamInfos[0]?.duration ?? 0
-
 const hasStreams = (record: ContentRecord) => read(mediaFields, record).streamInfos.length > 0
 
 /** Where the first lesson of a visit resumes: the stored position unless it lies in the last second. */
@@ -156,28 +132,6 @@ export function abnormalNotice(code: number, enterprise: boolean): AbnormalNotic
     }
   }
   return undefined
-}
-
-/** The version a leaving report carries: the record's while no report was made for it yet, else one more. */
-export function leavingVersion<V extends number | undefined>(noReportYet: boolean | undefined, ver: V): V | number {
-  return noReportYet ? ver : (ver ?? 0) + 1
-}
-
-/**
- * The record as the phone knows it: while reports of the lesson still wait to be sent, the
- * service's answer lags behind them, so the lesson resumes where the phone's newest report left
- * it, reads at least as far, and the next reports carry versions after the waiting ones.
- */
-export function withPhoneProgress(record: ContentRecord, latest: LatestProgress | undefined): ContentRecord {
-  if (!latest) return record
-  const fields = read(mediaFields, record)
-  const ver = typeof record.readVersion === 'number' ? record.readVersion : undefined
-  return {
-    ...record,
-    mediaReadPercent: latest.mediaValue,
-    textReadPercent: Math.max(fields.textReadPercent, latest.textValue),
-    readVersion: latest.ver === undefined ? ver : Math.max(ver ?? 0, latest.ver + 1),
-  }
 }
 
 /**

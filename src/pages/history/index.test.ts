@@ -89,7 +89,7 @@ describe('learning history', () => {
     await c.backPress()
     await c.open('/pages/history/index')
     expect(lists(c).at(-1)).toBe('/api-tenant {"type":"1"}')
-    expect(c.pageEl().querySelector('.history-tab.active')?.textContent).toBe('课程')
+    expect(c.pageEl().querySelector('[role="tab"][aria-selected="true"]')?.textContent).toBe('课程')
   })
 
   it.each([

@@ -1,4 +1,5 @@
-import { computed, reactive, ref, type Ref } from 'vue'
+import { computed, ref, type Ref } from 'vue'
+import { useCodeInput, useCountdown } from '../../components/mobileCode/mobileCode'
 import { anyRecord, read } from '../../core/schemas'
 import type { Client } from '../../client'
 import type { Envelope } from '../../core/http'
@@ -8,76 +9,17 @@ import { onHide, onReady, onShow } from '../../host/lifecycle'
 import { usePage } from '../../host/usePage'
 import { useAction } from '../../composables/useAction'
 
-export const CODE_LENGTH = 4
-const RESEND_SECONDS = 60
-
-/**
- * The resend countdown: 60 s in 1 s steps. Stopping keeps the seconds left, so a page that
- * stops on hide resumes from there; at the end the count is 60 again and `onEnd` runs.
- */
-export function useCountdown(onEnd: () => void) {
-  const codeBtn = reactive({ codeTime: RESEND_SECONDS, codeText: '重新发送' })
-  const running = ref(false)
-  // On the page's timers: the count ends with the page.
-  const page = usePage()
-  let cancel: (() => void) | undefined
-
-  function stop() {
-    cancel?.()
-    cancel = undefined
-    running.value = false
-  }
-
-  function tick() {
-    codeBtn.codeTime -= 1
-    if (codeBtn.codeTime < 1) {
-      stop()
-      codeBtn.codeText = '重新发送'
-      codeBtn.codeTime = RESEND_SECONDS
-      onEnd()
-    }
-  }
-
-  function start() {
-    if (cancel !== undefined) return
-    running.value = true
-    cancel = page.every(tick, 1000)
-  }
-
-  return { codeBtn, running, start, stop }
-}
-
-/**
- * The typed code: digits only, at most four (a longer paste keeps its first four). Reaching
- * four digits runs the check, as does the keyboard's confirm key at any length.
- */
-export function useCodeInput(check: (code: string) => void) {
-  const verification = ref('')
-
-  function input(text: string) {
-    const code = text.replace(/\D/g, '').slice(0, CODE_LENGTH)
-    const changed = code !== verification.value
-    verification.value = code
-    if (changed && code.length === CODE_LENGTH) check(code)
-  }
-
-  const confirm = () => check(verification.value)
-  const clear = () => {
-    verification.value = ''
-  }
-  const boxes = computed(() => Array.from({ length: CODE_LENGTH }, (_, i) => verification.value[i] ?? ''))
-
-  return { verification, boxes, input, confirm, clear }
-}
-
 /**
  * What both verification pages do around the code screen: the countdown runs while the page
  * shows, the field takes focus when the page is ready, and a finished code is sent once at a
  * time. A refused code (the API client has shown the service's message) empties the field so
- * the user can type again; no answer leaves it as it is.
+ * the user can type again; no answer leaves it as it is. `resend` asks for a new SMS code
+ * unless the countdown still runs, with at most one such request in flight.
  */
 export function useCodeScreen(opts: {
   mobile: Ref<string>
+  /** Asks the service to send a code by SMS. */
+  send: () => Promise<unknown>
   submit: (code: string) => Promise<Envelope<unknown>>
   accepted: (res: Envelope<unknown>) => Promise<void>
 }) {
@@ -100,6 +42,12 @@ export function useCodeScreen(opts: {
     await opts.accepted(res)
   })
   const code = useCodeInput((typed) => void check.run(typed))
+  const sending = useAction(opts.send)
+  function resend() {
+    if (countdown.running.value) return
+    countdown.start()
+    void sending.run()
+  }
 
   onShow(() => countdown.start())
   onHide(() => countdown.stop())
@@ -117,8 +65,7 @@ export function useCodeScreen(opts: {
   return {
     screen,
     screenProps,
-    running: countdown.running,
-    start: countdown.start,
+    resend,
     input: code.input,
     confirm: code.confirm,
   }

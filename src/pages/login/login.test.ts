@@ -24,7 +24,10 @@ async function signIn(opts: StartOptions = {}) {
 type Client = Awaited<ReturnType<typeof signIn>>
 
 const tick = (c: Client) => c.tapSelector('.login-tick')
-const highlighted = (c: Client) => c.pageEl().querySelector('.login-btn')!.classList.contains('active')
+const highlighted = (c: Client) =>
+  [...c.pageEl().querySelectorAll('button')]
+    .find((b) => b.textContent?.trim() === '获取验证码')!
+    .getAttribute('aria-disabled') === 'false'
 const reminder = '请先勾选同意Kelvora《隐私政策》'
 
 describe('sign-in page: number and privacy tick', () => {

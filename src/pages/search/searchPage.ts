@@ -74,6 +74,8 @@ export function useSearchField(history: HistoryStore, search: () => void) {
 
   return {
     keyword,
+    /** What the user types into the field. */
+    type: (text: string) => (keyword.value = text),
     historyShown,
     historyList,
     openHistory,

@@ -51,7 +51,7 @@ async function choice(opts: Parameters<typeof script>[1] & { service?: (s: Scrip
 const ticked = (c: TestClient) =>
   [...c.pageEl().querySelectorAll('.choice-row')]
     .filter((r) => r.querySelector('.choice-tick.on'))
-    .map((r) => r.querySelector('.choice-name')?.textContent)
+    .map((r) => r.querySelector('.course-card-name')?.textContent)
 const picks = (c: TestClient) => c.service.requests.filter((r) => r.path === `${T}/opt`).map((r) => r.query)
 
 describe('enterprise course choice', () => {

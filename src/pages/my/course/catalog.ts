@@ -21,3 +21,13 @@ export const isMedia = (r: LessonRecord) => Number(r.materialType) !== 0
 /** "已学习0%" also for a figure that is not a number. */
 export const learntText = (progress: unknown) =>
   `已学习${Number.isFinite(Number(progress)) ? Number(progress) || 0 : 0}%`
+
+/** The place in the whole list of each chapter's first record. */
+export function chapterStarts(chapters: { articles: unknown[] }[]): number[] {
+  let at = 0
+  return chapters.map((c) => {
+    const start = at
+    at += c.articles.length
+    return start
+  })
+}

@@ -77,6 +77,35 @@ const row = (c: TestClient, id: number) => c.pageEl().querySelector<HTMLElement>
 const loadingShown = (c: TestClient) => !!c.pageEl().querySelector('[role="progressbar"]')
 
 describe('lesson list', () => {
+  it.each([
+    [
+      'in chapters',
+      {
+        hasChapter: true,
+        chapters: [1, 9].map((from) => ({
+          title: `第${from}章`,
+          articles: Array.from({ length: 8 }, (_, i) => lesson(from + i, 0)),
+        })),
+      },
+    ],
+    [
+      'without chapters',
+      { hasChapter: false, chapters: [], articles: Array.from({ length: 16 }, (_, i) => lesson(i + 1, 0)) },
+    ],
+  ])('draws the first screen of a long list %s with the catalog, the rest in the frame after', async (_, catalog) => {
+    const frames: FrameRequestCallback[] = []
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((fn) => frames.push(fn))
+    const c = await lessons('?id=7&goodsType=0', { catalog: { publishedCount: 16, readPermission: true, ...catalog } })
+    const ids = () => [...c.pageEl().querySelectorAll<HTMLElement>('.row')].map((r) => Number(r.dataset.id))
+    expect(ids()).toEqual(Array.from({ length: 12 }, (_, i) => i + 1))
+    // A sheet asked for before that frame comes at once.
+    await c.tapBarButton(1)
+    expect(c.pageEl().querySelector('.share-sheet.up')).not.toBeNull()
+    for (let i = 0; i < 2; i++) for (const fn of frames.splice(0)) fn(performance.now())
+    await c.flush()
+    expect(ids()).toEqual(Array.from({ length: 16 }, (_, i) => i + 1))
+  })
+
   it('draws the cover, the information bar, the continue bar and chapters with their lesson states', async () => {
     const c = await lessons()
     expect(loadingShown(c)).toBe(false)

@@ -196,7 +196,7 @@ describe('my courses on a slow network', () => {
     for (const i of order) await hold.at(i).release(answers[i])
     await c.flush()
     expect(labels(c)).toEqual(['最近学习', '已学完'])
-    expect(rows(c).map((r) => r.querySelector('.mine-name')?.textContent)).toEqual(['课程201'])
+    expect(rows(c).map((r) => r.querySelector('[data-testid="my-course-name"]')?.textContent)).toEqual(['课程201'])
     expect(c.pageEl().querySelector('.overline')).not.toBeNull()
   })
 
