@@ -87,6 +87,17 @@ export default defineConfig(
     },
   },
   {
+    // A function of 200 lines or more is several pieces of work: each gets a name of its own.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: tests,
+    rules: { 'max-lines-per-function': ['error', { max: 199 }] },
+  },
+  {
+    // TEMPORARY: split on a branch not yet merged; the lead removes this entry once its split is in.
+    files: ['src/core/storage.ts'],
+    rules: { 'max-lines-per-function': 'off' },
+  },
+  {
     // The page instance is the stack's shared record: its view writes the scroll element and the ui state into it.
     files: ['src/host/PageView.vue'],
     rules: { 'vue/no-mutating-props': ['error', { shallowOnly: true }] },

@@ -1,4 +1,4 @@
-// npm test: every tier — lint and format, types, module and page tests, service contract tests, browser journeys.
+// npm test: every tier — lint, format, imports and script sizes, types, module and page tests, service contract tests, browser journeys.
 import { ensureBuild, ensureChromium, ensurePackages, run } from './ensure.mjs'
 import { checkEntrySize } from './size-check.mjs'
 
@@ -10,6 +10,7 @@ const checks = [
   run('npm', ['run', '--silent', 'lint']),
   run('npm', ['run', '--silent', 'format:check']),
   run('node', ['scripts/check-imports.mjs']),
+  run('node', ['scripts/check-scripts.mjs']),
 ]
 if (checks.some((rc) => rc !== 0)) failed++
 

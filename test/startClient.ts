@@ -41,6 +41,11 @@ export interface TestClient {
   flush(): Promise<void>
   /** Moves fake time on, running what falls due, then settles. */
   advance(ms: number): Promise<void>
+  /**
+   * Opens the page at `url` through the page stack and lets it settle: a tab page is switched
+   * to, any other page pushed. Throws when the stack refuses it.
+   */
+  open(url: string): Promise<void>
   topPage(): PageRoute
   /** Routes of the stack, bottom first ("pages/course/index"). */
   routes(): string[]
@@ -67,6 +72,8 @@ export interface TestClient {
    * the end down to it, so the host's own reach-bottom rule decides.
    */
   scrollToEnd(): Promise<void>
+  /** Scrolls the top page's scroll container to `top` px, as a finger would, far from its end. */
+  scrollTo(top: number): Promise<void>
   backPress(): Promise<void>
   /** The app goes to the background / comes back. */
   hideApp(): Promise<void>
@@ -145,6 +152,28 @@ export async function startClient(opts: StartOptions = {}): Promise<TestClient> 
     return found
   }
 
+  const scrollBody = (): HTMLElement => {
+    const body = pageEl().querySelector<HTMLElement>('.kv-page-body')
+    if (!body) throw new Error(`the page ${top().route} has no scroll container`)
+    return body
+  }
+  /**
+   * The DOM here lays nothing out: for a gesture the container is given a height and a content
+   * height, and the made-up layout ends with the gesture, so later measuring sees the unlaid-out page.
+   */
+  const layOut = (body: HTMLElement, content: number, viewport: number) => {
+    Object.defineProperty(body, 'clientHeight', { configurable: true, value: viewport })
+    Object.defineProperty(body, 'scrollHeight', { configurable: true, value: content })
+  }
+  const unlay = (body: HTMLElement) => {
+    delete (body as { clientHeight?: number }).clientHeight
+    delete (body as { scrollHeight?: number }).scrollHeight
+  }
+  const scrollBodyTo = (body: HTMLElement, to: number) => {
+    body.scrollTop = to
+    body.dispatchEvent(new Event('scroll'))
+  }
+
   const matches = (node: Element, text: string | RegExp) => {
     const t = collapse(node.textContent)
     return typeof text === 'string' ? t === text : text.test(t)
@@ -163,6 +192,13 @@ export async function startClient(opts: StartOptions = {}): Promise<TestClient> 
     async advance(ms) {
       if (!fakeTime) throw new Error('advance() needs fake time')
       await vi.advanceTimersByTimeAsync(ms)
+      await flush()
+    },
+    async open(url) {
+      const route = url.replace(/^\//, '').replace(/\?.*$/, '')
+      const tab = client.host.registry.tabBar.list.some((t) => t.pagePath === route)
+      const opened = tab ? await client.host.switchTab(url) : await client.host.open(url)
+      if (!opened) throw new Error(`the page stack refused ${url}`)
       await flush()
     },
     topPage: () => {
@@ -220,22 +256,23 @@ export async function startClient(opts: StartOptions = {}): Promise<TestClient> 
       await flush()
     },
     async scrollToEnd() {
-      const body = pageEl().querySelector<HTMLElement>('.kv-page-body')
-      if (!body) throw new Error(`the page ${top().route} has no scroll container`)
-      // The DOM here lays nothing out: the container is given a height and a content height
-      // that ends just below the window, then scrolled to that end.
+      const body = scrollBody()
+      // Content that ends just below the window, scrolled to that end.
       const viewport = 800
       const content = Math.max(body.scrollTop + viewport * 2, viewport * 3)
-      Object.defineProperty(body, 'clientHeight', { configurable: true, value: viewport })
-      Object.defineProperty(body, 'scrollHeight', { configurable: true, value: content })
-      body.scrollTop = content - viewport * 2
-      body.dispatchEvent(new Event('scroll'))
+      layOut(body, content, viewport)
+      scrollBodyTo(body, content - viewport * 2)
       await flush()
-      body.scrollTop = content - viewport
-      body.dispatchEvent(new Event('scroll'))
-      // The made-up layout ends with the gesture, so later measuring sees the unlaid-out page.
-      delete (body as { clientHeight?: number }).clientHeight
-      delete (body as { scrollHeight?: number }).scrollHeight
+      scrollBodyTo(body, content - viewport)
+      unlay(body)
+      await flush()
+    },
+    async scrollTo(to) {
+      const body = scrollBody()
+      const viewport = 800
+      layOut(body, to + viewport * 3, viewport)
+      scrollBodyTo(body, to)
+      unlay(body)
       await flush()
     },
     async backPress() {

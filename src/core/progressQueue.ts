@@ -185,6 +185,30 @@ function memoryStore(): QueueStore {
   }
 }
 
+/** The phone's latest for a lesson, from the reports (oldest first) that wait. */
+function latestOf(reports: QueuedReport[], lesson: Id): LatestProgress | undefined {
+  const list = reports.filter((r) => sameId(r.lesson, lesson))
+  const last = list.at(-1)
+  if (!last) return undefined
+  const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0)
+  const ver = last.body.ver
+  return {
+    mediaValue: num(last.body.mediaValue),
+    textValue: Math.max(...list.map((r) => num(r.body.textValue))),
+    progress: Math.max(...list.map((r) => num(r.progress))),
+    ver: typeof ver === 'number' ? ver : undefined,
+  }
+}
+
+/** The phone's latest percentage of a course, from the reports that wait. */
+function latestCourseOf(reports: QueuedReport[], course: Id): number | undefined {
+  const figures = reports
+    .filter((r) => sameId(r.course, course))
+    .map((r) => r.coursePercent)
+    .filter((p): p is number => typeof p === 'number')
+  return figures.length ? Math.max(...figures) : undefined
+}
+
 export interface ProgressQueueDeps {
   device: Pick<Device, 'database' | 'network' | 'shell'>
   http: Http
@@ -328,30 +352,9 @@ export function createProgressQueue({ device, http, storage }: ProgressQueueDeps
     await flush()
   }
 
-  const mine = (lessonOrCourse: 'lesson' | 'course', id: Id) => {
+  const mine = () => {
     const user = currentUser()
-    return known.filter((r) => sameUser(r.user, user) && sameId(r[lessonOrCourse], id))
-  }
-
-  function latest(lesson: Id): LatestProgress | undefined {
-    const list = mine('lesson', lesson)
-    const last = list.at(-1)
-    if (!last) return undefined
-    const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0)
-    const ver = last.body.ver
-    return {
-      mediaValue: num(last.body.mediaValue),
-      textValue: Math.max(...list.map((r) => num(r.body.textValue))),
-      progress: Math.max(...list.map((r) => num(r.progress))),
-      ver: typeof ver === 'number' ? ver : undefined,
-    }
-  }
-
-  function latestCourse(course: Id): number | undefined {
-    const figures = mine('course', course)
-      .map((r) => r.coursePercent)
-      .filter((p): p is number => typeof p === 'number')
-    return figures.length ? Math.max(...figures) : undefined
+    return known.filter((r) => sameUser(r.user, user))
   }
 
   async function accountChanged(change: AccountChange) {
@@ -393,8 +396,8 @@ export function createProgressQueue({ device, http, storage }: ProgressQueueDeps
       listeners.add(listener)
       return () => void listeners.delete(listener)
     },
-    latest,
-    latestCourse,
+    latest: (lesson) => latestOf(mine(), lesson),
+    latestCourse: (course) => latestCourseOf(mine(), course),
     accountChanged,
     ready,
     start,

@@ -1,4 +1,5 @@
 import type { Device } from '../device/Device'
+import { onBase } from '../host/controls/webAddress'
 import { networkTimeout } from './settings'
 import type { SplashInfo, Storage } from './storage'
 import { jsonRecord, maybe, read, splashTimes, storedSplash, text } from './schemas'
@@ -33,6 +34,25 @@ export function splashLink(record: SplashInfo | '' | undefined): Record<string, 
 }
 
 /**
+ * A stored advert whose picture cannot be shown (gone, or kept under a path this device does not
+ * save to) is dropped with its file, so that the next "/init" downloads it again. An advert
+ * stored since, with another picture, stays.
+ */
+export async function dropUnshownSplash(
+  { device, storage }: Pick<SplashDeps, 'device' | 'storage'>,
+  location: string,
+): Promise<void> {
+  const stored = read<SplashInfo | undefined>(storedSplash, storage.getSplashInfo())
+  if (stored?.locationUrl !== location) return
+  storage.saveSplashInfo(null)
+  try {
+    await device.files.removeSavedFile(location)
+  } catch {
+    // Nothing kept under that path.
+  }
+}
+
+/**
  * The splash-advert refresh that every "/init" answer runs. A newer or different advert is
  * downloaded and kept as the one saved picture; a withdrawn one is deleted. Refreshes run one
  * after the other, so the two "/init" answers of a cold start cannot both download.
@@ -53,15 +73,12 @@ export function createSplashRefresh({ device, storage, contentHost = '' }: Splas
     }
   }
 
-  const address = (media: string) =>
-    media.startsWith('/') && !media.startsWith('//') ? contentHost.replace(/\/+$/, '') + media : media
-
   /** Downloads and keeps the advert picture; any failure keeps the previous advert. */
   async function saveImgToLocation(media: unknown, record: SplashInfo): Promise<void> {
     if (typeof media !== 'string' || !media) return
     let saved: string
     try {
-      const res = await device.http.download(address(media), networkTimeout)
+      const res = await device.http.download(onBase(media, contentHost), networkTimeout)
       // Only a picture is kept: an error page answered with 200 is not an advert.
       if (res.status !== 200 || !/^image\//i.test(res.contentType ?? '')) return
       saved = await device.files.saveFile(res.tempFilePath)

@@ -191,7 +191,7 @@ export interface FilesDevice {
   /** Keeps a temporary file for good; resolves with its saved path. */
   saveFile(tempFilePath: string): Promise<string>
   removeSavedFile(savedFilePath: string): Promise<void>
-  /** An address the page can show for a saved path (the path itself on a phone). */
+  /** An address the page can show for a saved path (the path itself on a phone); fails for any other path. */
   resolveFile(savedFilePath: string): Promise<string>
   /** Forgets the content pictures the device keeps to show them offline (they may show the user). */
   forgetCachedPictures(): Promise<void>

@@ -22,9 +22,8 @@ async function at(
 ): Promise<TestClient> {
   const c = await startClient({ storage, service: script, loadPage: pagesWhere((route) => real.test(route)) })
   const tab = ['/pages/course/index', '/pages/my/index', '/pages/note/index'].includes(url)
-  await c.client.host.switchTab(tab ? url : '/pages/my/index')
-  if (!tab) await c.client.host.open(url)
-  await c.flush()
+  if (!tab) await c.open('/pages/my/index')
+  await c.open(url)
   return c
 }
 
@@ -41,11 +40,12 @@ async function doubleTap(c: TestClient, text: string, within?: string) {
   await c.flush()
 }
 
-/** Two taps on a title-bar button. */
+/** Two taps in quick succession on the drawn title-bar button. */
 async function doubleBarTap(c: TestClient, index: number) {
-  const page = c.client.host.stack.top()!
-  c.client.host.stack.emit(page, 'navigationBarButtonTap', { index })
-  c.client.host.stack.emit(page, 'navigationBarButtonTap', { index })
+  const button = c.pageEl().querySelector<HTMLButtonElement>(`.kv-titlebar .kv-bar-btn[data-index="${index}"]`)
+  if (!button) throw new Error(`no title-bar button ${index}: ${c.text()}`)
+  button.click()
+  button.click()
   await c.flush()
 }
 

@@ -44,13 +44,8 @@ async function app(): Promise<TestClient> {
     loadPage: pagesWhere((r) => /^pages\/(publishComment|user-set\/feedback|offline)/.test(r)),
     service: (s) => s.on('POST', '/api/*', { code: 200, data: null }),
   })
-  await c.client.host.switchTab('/pages/my/index')
+  await c.open('/pages/my/index')
   return c
-}
-
-async function openPage(c: TestClient, url: string) {
-  await c.client.host.open(url)
-  await c.flush()
 }
 
 const typed = (c: TestClient, field: string) => c.pageEl().querySelector<HTMLTextAreaElement>(field)!.value
@@ -60,7 +55,7 @@ describe('drafts', () => {
     '$page: lost to the offline page while sending, the text is back after 点击刷新; once sent it is gone',
     async ({ url, route, field, path, send }) => {
       const c = await app()
-      await openPage(c, url)
+      await c.open(url)
       await c.type(field, '网络断了也不能丢')
       c.device.network.type = 'none'
       await send(c)
@@ -74,33 +69,33 @@ describe('drafts', () => {
       await send(c)
       await c.advance(500)
       expect(c.service.requestsTo('POST', path).at(-1)?.json).toMatchObject({ content: '网络断了也不能丢' })
-      await openPage(c, url)
+      await c.open(url)
       expect(typed(c, field)).toBe('')
     },
   )
 
   it.each(writing)('$page: leaving by choice drops the draft', async ({ url, field, cancel }) => {
     const c = await app()
-    await openPage(c, url)
+    await c.open(url)
     await c.type(field, '不写了')
     await cancel(c)
     expect(c.routes()).toEqual(['pages/my/index'])
-    await openPage(c, url)
+    await c.open(url)
     expect(typed(c, field)).toBe('')
   })
 
   it('keeps a draft per item: another lesson has its own comment', async () => {
     const c = await app()
-    await openPage(c, '/pages/publishComment/index?id=1')
+    await c.open('/pages/publishComment/index?id=1')
     await c.type('textarea', '第一课的留言')
     c.device.network.type = 'none'
     await c.tapBarButton(1)
     c.device.network.type = 'wifi'
     await c.client.host.relaunch('/pages/my/index')
-    await openPage(c, '/pages/publishComment/index?id=2')
+    await c.open('/pages/publishComment/index?id=2')
     expect(typed(c, 'textarea')).toBe('')
-    await c.client.host.back()
-    await openPage(c, '/pages/publishComment/index?id=1')
+    await c.backPress()
+    await c.open('/pages/publishComment/index?id=1')
     expect(typed(c, 'textarea')).toBe('第一课的留言')
     // "发布" is coloured for the restored text.
     expect(c.client.host.stack.top()!.ui.buttons[1].color).toBe('#FD6801')
@@ -121,8 +116,8 @@ describe('drafts', () => {
         loadPage: pagesWhere((r) => /^pages\/(user-userinfo|offline)/.test(r)),
         service: (s) => s.on('POST', '/api/*', { code: 200, data: null }),
       })
-      await c.client.host.switchTab('/pages/my/index')
-      await openPage(c, PROFILE)
+      await c.open('/pages/my/index')
+      await c.open(PROFILE)
       return c
     }
     async function edit(c: TestClient) {
@@ -151,8 +146,8 @@ describe('drafts', () => {
         gender: 2,
       })
       // Saved: the draft is gone, the page shows the stored record.
-      await c.client.host.back()
-      await openPage(c, PROFILE)
+      await c.backPress()
+      await c.open(PROFILE)
       expect(fields(c)).toEqual(edited)
       expect(c.device.store.get(keys.drafts) ?? '{}').not.toContain('林大满')
     })
@@ -161,10 +156,10 @@ describe('drafts', () => {
       const c = await profileApp()
       await edit(c)
       await c.client.host.relaunch('/pages/my/index')
-      await openPage(c, PROFILE)
+      await c.open(PROFILE)
       expect([...fields(c), genderShown(c)]).toEqual([...edited, '女'])
       await c.backPress()
-      await openPage(c, PROFILE)
+      await c.open(PROFILE)
       expect([...fields(c), genderShown(c)]).toEqual(['林小满', '星河科技', '产品经理', '', '男'])
     })
   })

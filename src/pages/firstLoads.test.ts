@@ -66,12 +66,8 @@ async function open(url: string, path: string, answer: unknown): Promise<TestCli
     service: (s) =>
       s.on('GET', '/api/comments/list', { code: 200, data: { records: [], more: false } }).on('GET', path, answer),
   })
-  if (url === '/pages/course/index') await c.client.host.switchTab(url)
-  else {
-    await c.client.host.switchTab('/pages/my/index')
-    await c.client.host.open(url)
-  }
-  await c.flush()
+  if (url !== '/pages/course/index') await c.open('/pages/my/index')
+  await c.open(url)
   return c
 }
 
@@ -113,10 +109,9 @@ describe('before the record is there', () => {
       const c = await open(url, path, good)
       c.service.on('GET', path, good)
       // The page opened anew, its record held on the way.
-      await c.client.host.back()
+      await c.backPress()
       const held = c.service.hold('GET', path)
-      await c.client.host.open(url)
-      await c.flush()
+      await c.open(url)
       await c.tapBarButton(1)
       await c.tap('微信好友')
       await c.advance(100)

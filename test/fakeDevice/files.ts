@@ -5,11 +5,12 @@ export interface FakeFiles extends FilesDevice {
   readonly saved: Map<string, string>
 }
 
-/** Where saved files live; other paths (downloads, exports) are temporary and resolve as they are. */
+/** Where saved files live. */
 const SAVED = 'fake://saved/'
 
-export function createFiles(journal: Device['journal']): FakeFiles {
-  const saved = new Map<string, string>()
+/** `kept`: files there at start, by path (an earlier build's may lie outside `SAVED`). */
+export function createFiles(journal: Device['journal'], kept: string[] = []): FakeFiles {
+  const saved = new Map<string, string>(kept.map((path) => [path, path]))
   let n = 0
   return {
     saved,
@@ -27,7 +28,7 @@ export function createFiles(journal: Device['journal']): FakeFiles {
       journal.record('file', { op: 'forgetCachedPictures' })
     },
     async resolveFile(path) {
-      if (path.startsWith(SAVED) && !saved.has(path)) throw { errMsg: 'resolveFile:fail file not found' }
+      if (!path.startsWith(SAVED) || !saved.has(path)) throw { errMsg: 'resolveFile:fail not a saved file' }
       return path
     },
   }

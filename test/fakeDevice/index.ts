@@ -59,6 +59,8 @@ export interface FakeDeviceOptions {
   storage?: StoredValues
   launch?: string
   network?: NetworkType
+  /** Saved files kept from an earlier run, by path. */
+  savedFiles?: string[]
   /** IndexedDB and locks; a fresh one by default, another device's to share what it keeps. */
   database?: Device['database']
   now?: () => number
@@ -115,7 +117,7 @@ export function createFakeDevice(opts: FakeDeviceOptions = {}): FakeDevice {
     shell: createShell(opts, journal),
     network,
     copies,
-    files: createFiles(journal),
+    files: createFiles(journal, opts.savedFiles),
     database: opts.database ?? createDatabase(),
     media: createMedia(),
     canvas: createCanvas(journal),

@@ -1,9 +1,6 @@
 import { computed, reactive, ref } from 'vue'
 import { usePage } from '../../host/usePage'
 
-/** Mainland mobile numbers have 11 digits. */
-export const MOBILE_LENGTH = 11
-
 export const CODE_LENGTH = 4
 const RESEND_SECONDS = 60
 

@@ -6,27 +6,21 @@ import { sameId } from '../ids'
 import { routeOf, routes } from '../routes'
 import type { Storage } from '../storage'
 import type { Session } from '../session'
-import { withPlayToken } from './copyKey'
-import { createLessonCopy, type CopyFile, type LessonRef } from './lessonCopy'
+import { createBook } from './book'
+import { PARALLEL, type LessonDownload } from './download'
+import { createKeeper } from './keeper'
+import { createLessonCopy, type LessonRef } from './lessonCopy'
 
 export type { LessonRef } from './lessonCopy'
-
-/**
- * Where a download stands. `queued`: waits for its turn; `offline`: for a network; `wifi`: for
- * Wi-Fi; `invalid`: the service no longer lets the user study the lesson.
- */
-export type DownloadState = 'queued' | 'offline' | 'wifi' | 'running' | 'done' | 'failed' | 'invalid'
-
-export interface LessonDownload extends LessonRef {
-  state: DownloadState
-  files: CopyFile[]
-  /** Estimated size in bytes (exact once done). */
-  total: number
-  /** When it was asked for: the queue's order. */
-  at: number
-  /** Failures before its files were known (records or token not answered). */
-  tries?: number
-}
+export {
+  FILES_AT_ONCE,
+  keptBytes,
+  MAX_FAILURES,
+  PARALLEL,
+  percentOf,
+  type DownloadState,
+  type LessonDownload,
+} from './download'
 
 export interface Downloads {
   /** Resolves once the records kept on the phone have been read. */
@@ -46,14 +40,7 @@ export interface Downloads {
   keepsPage(page: Pick<PageRoute, 'route' | 'options'>): boolean
 }
 
-/** Lessons downloaded side by side. */
-export const PARALLEL = 2
-/** Files of one download kept at once. */
-export const FILES_AT_ONCE = 3
-/** Failures of one file that make the download fail. */
-export const MAX_FAILURES = 3
 const cellular: NetworkType[] = ['2g', '3g', '4g', '5g']
-const NO_SPACE = '存储空间不足'
 
 export interface DownloadsDeps {
   device: Pick<Device, 'copies' | 'media' | 'network' | 'storage'>
@@ -65,18 +52,6 @@ export interface DownloadsDeps {
   serviceUrl: string
 }
 
-/** Bytes kept so far. */
-export const keptBytes = (d: LessonDownload): number => d.files.reduce((n, f) => n + (f.done ? (f.bytes ?? 0) : 0), 0)
-
-/** Progress in whole percent: below 100 until every file is kept. */
-export function percentOf(d: LessonDownload): number {
-  if (d.state === 'done') return 100
-  const files = d.files.length
-  if (!files) return 0
-  const byBytes = d.total > 0 ? keptBytes(d) / d.total : d.files.filter((f) => f.done).length / files
-  return Math.min(99, Math.floor(byBytes * 100))
-}
-
 /**
  * Downloads of lessons, outside any page: they go on while the user moves around, two at a
  * time, each file kept as it arrives so that an interruption resumes from the files there are.
@@ -85,21 +60,13 @@ export function createDownloads({ device, http, host, storage, session, serviceU
   const { copies, network } = device
   const kv = device.storage
   const copy = createLessonCopy({ http, copies, serviceUrl, tenant: storage.tenantFlag })
-  const lessons = new Map<string, LessonDownload>()
+  const book = createBook(copies)
+  const { lessons, changed, save, set, dropFiles } = book
+  const { fill } = createKeeper({ copies, copy, host, book, gate })
   const running = new Set<string>()
-  const listeners = new Set<() => void>()
   let order = 0
   let asked = false
 
-  const changed = () => {
-    for (const l of listeners) l()
-  }
-  const save = (d: LessonDownload) => copies.records.put(d.id, d).catch(() => {})
-  const set = (d: LessonDownload, state: DownloadState) => {
-    d.state = state
-    void save(d)
-    changed()
-  }
   const signedIn = () => storage.getAuth() !== ''
 
   const ready = copies.records
@@ -179,132 +146,6 @@ export function createDownloads({ device, http, host, storage, session, serviceU
       running.delete(d.id)
       void pump()
     }
-  }
-
-  const removed = (d: LessonDownload) => lessons.get(d.id) !== d
-
-  /** Keeps the files still missing; resolves with where the download then stands. */
-  async function fill(d: LessonDownload): Promise<DownloadState> {
-    const media = d.materialType === 1 || d.materialType === 2
-    // Every start and resume asks for a fresh play token: an old one may have expired.
-    let token = ''
-    if (media) {
-      const got = await copy.token(d)
-      if (got === undefined) return failOnce(d)
-      token = got
-    }
-    if (!d.files.length) {
-      const planned = await plan(d, token)
-      if (planned) return planned
-    }
-    // A few files at once: the network and the writes to storage overlap.
-    const queue = d.files.filter((f) => !f.done)
-    let stop: DownloadState | undefined
-    const keepNext = async (): Promise<void> => {
-      for (let f = queue.shift(); f && !stop; f = queue.shift()) {
-        if (removed(d)) return
-        // Another lesson may have kept the same file already (lessons share media).
-        const have = await copies.size(f.key).catch(() => undefined)
-        if (have !== undefined) {
-          Object.assign(f, { done: true, bytes: have })
-          void save(d)
-          changed()
-          continue
-        }
-        while (!f.done && !stop) {
-          try {
-            f.bytes = await copies.keep(
-              f.kind === 'media' || f.kind === 'playlist' ? withPlayToken(f.url, token) : f.url,
-              f.key,
-            )
-            f.done = true
-            if (removed(d)) await dropFiles([f])
-            void save(d)
-            changed()
-          } catch (e) {
-            const reason = (e as { reason?: string }).reason
-            if (reason === 'quota') {
-              if (!stop) host.toast({ title: NO_SPACE, icon: 'none' })
-              stop = 'failed'
-              return
-            }
-            if (reason === 'network') {
-              const may = await gate()
-              if (may !== 'go') {
-                stop ??= may
-                return
-              }
-            }
-            f.failures += 1
-            void save(d)
-            if (f.failures >= MAX_FAILURES) {
-              stop = 'failed'
-              return
-            }
-            // A refused segment may mean the token ran out: the next try takes a fresh one.
-            if (media && (e as { status?: number }).status === 403) token = (await copy.token(d)) ?? token
-          }
-        }
-      }
-    }
-    await Promise.all(Array.from({ length: FILES_AT_ONCE }, keepNext))
-    if (removed(d)) return d.state
-    if (stop) return stop
-    d.total = keptBytes(d)
-    d.tries = 0
-    return 'done'
-  }
-
-  /** A question to the service that got no answer although there is a network: one failure more. */
-  async function failOnce(d: LessonDownload): Promise<DownloadState> {
-    const may = await gate()
-    if (may !== 'go') return may
-    d.tries = (d.tries ?? 0) + 1
-    return d.tries >= MAX_FAILURES ? 'failed' : 'queued'
-  }
-
-  /** The first start: records, the file list, the size check. Resolves with a state when it stops there. */
-  async function plan(d: LessonDownload, token: string): Promise<DownloadState | undefined> {
-    const got = await copy.records(d)
-    if (!got.ok) {
-      if (got.gone) return 'invalid'
-      return got.lost ? failOnce(d) : 'failed'
-    }
-    let files: CopyFile[] = [...got.files]
-    let estimate = 0
-    if (d.materialType === 1 || d.materialType === 2) {
-      const media = await copy.media(got.record, token, d.materialType === 2)
-      if ('lost' in media) return failOnce(d)
-      if ('refused' in media) return 'failed'
-      files = [...files, ...media.files]
-      estimate = media.estimate
-    }
-    files = [...files, ...copy.pictures(got.record, got.course)]
-    const kept = files.reduce((n, f) => n + (f.bytes ?? 0), 0)
-    d.total = kept + estimate
-    const space = await copies.estimate().catch(() => undefined)
-    const others = [...lessons.values()]
-      .filter((o) => o !== d && o.state === 'running')
-      .reduce((n, o) => n + Math.max(0, o.total - keptBytes(o)), 0)
-    if (space && space.quota - space.usage - others < estimate) {
-      host.toast({ title: NO_SPACE, icon: 'none' })
-      await dropFiles(files)
-      lessons.delete(d.id)
-      await copies.records.delete(d.id).catch(() => {})
-      changed()
-      return 'failed'
-    }
-    d.files = files
-    void save(d)
-    changed()
-    return undefined
-  }
-
-  /** Removes files no other kept lesson holds. */
-  async function dropFiles(files: CopyFile[]) {
-    const held = new Set([...lessons.values()].flatMap((o) => o.files.filter((f) => f.done).map((f) => f.key)))
-    const gone = files.map((f) => f.key).filter((k) => !held.has(k))
-    if (gone.length) await copies.remove(gone).catch(() => {})
   }
 
   async function start(refs: LessonRef[]) {
@@ -391,10 +232,7 @@ export function createDownloads({ device, http, host, storage, session, serviceU
     ready,
     list: () => [...lessons.values()].sort((a, b) => a.at - b.at),
     get: (id) => [...lessons.values()].find((d) => sameId(d.id, id)),
-    subscribe(listener) {
-      listeners.add(listener)
-      return () => listeners.delete(listener)
-    },
+    subscribe: book.subscribe,
     start,
     remove,
     clear,

@@ -110,7 +110,8 @@ export function createFiles(
       journal.record('file', { op: 'remove', path: savedFilePath })
     },
     async resolveFile(savedFilePath) {
-      if (!isSavedPath(savedFilePath)) return savedFilePath
+      // Anything else (a path another build kept, a stray address) would draw as a broken picture.
+      if (!isSavedPath(savedFilePath)) throw { errMsg: 'resolveFile:fail not a saved file' }
       const known = shown.get(savedFilePath)
       if (known) return known
       const blob = await store.get(savedFilePath)

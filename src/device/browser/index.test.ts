@@ -332,11 +332,12 @@ describe('share, album, files', () => {
     await expect(device.files.removeSavedFile(saved)).rejects.toHaveProperty('errMsg')
   })
 
-  it('still shows and removes a picture that an earlier build saved under its own prefix', async () => {
+  it('shows no picture kept under a path it does not save to (an earlier build’s), but removes it', async () => {
     const store = memoryStore()
     await store.put('_doc/saved/advert.png', new Blob(['IMG'], { type: 'image/png' }))
     const files = createFiles(createTempFiles(vi.fn()), store, createJournal())
-    expect(await files.resolveFile('_doc/saved/advert.png')).toMatch(/^blob:/)
+    await expect(files.resolveFile('_doc/saved/advert.png')).rejects.toHaveProperty('errMsg')
+    await expect(files.resolveFile('https://cdn.test/a.png')).rejects.toHaveProperty('errMsg')
     await files.removeSavedFile('_doc/saved/advert.png')
     expect(await store.get('_doc/saved/advert.png')).toBeUndefined()
   })

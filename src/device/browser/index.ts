@@ -1,13 +1,4 @@
-import type {
-  CopiesDevice,
-  Device,
-  FilesDevice,
-  NetworkType,
-  OAuthDevice,
-  PluginsDevice,
-  QrDevice,
-  ShareDevice,
-} from '../Device'
+import type { CopiesDevice, Device, FilesDevice, OAuthDevice, PluginsDevice, QrDevice, ShareDevice } from '../Device'
 import type { LoadedImage } from './canvas'
 import { deferredCanvas } from './deferredCanvas'
 import type { KelvoraDeviceControls, PushToSend } from './controls'
@@ -21,7 +12,8 @@ import { createPrompts } from './prompts'
 import { BrowserPushPlugin, type BrowserPushOptions } from './push'
 import { createScan } from './scan'
 import { createShell } from './shell'
-import { createDeviceState, fontScaleOf, networkTypes } from './state'
+import { createNetwork } from './network'
+import { createDeviceState, fontScaleOf } from './state'
 import { createKeyValueStore } from './storage'
 import { createSystem, systemInfo } from './system'
 import { createTempFiles } from './tempFiles'
@@ -64,6 +56,63 @@ function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
     }))
 }
 
+/** The kept copies' device, each call made once their module is there. */
+function lazyCopies(load: () => Promise<CopiesDevice>): CopiesDevice {
+  const copies = {
+    records: {} as CopiesDevice['records'],
+  } as CopiesDevice
+  for (const name of [
+    'estimate',
+    'persist',
+    'keep',
+    'keepText',
+    'probe',
+    'size',
+    'readText',
+    'remove',
+    'clear',
+  ] as const)
+    (copies as unknown as Record<string, unknown>)[name] = async (...args: unknown[]) =>
+      ((await load())[name] as (...a: unknown[]) => unknown)(...args)
+  for (const name of ['all', 'put', 'delete'] as const)
+    (copies.records as unknown as Record<string, unknown>)[name] = async (...args: unknown[]) =>
+      ((await load()).records[name] as (...a: unknown[]) => unknown)(...args)
+  return copies
+}
+
+/** Asks the stand-in's relay to send a notification to this device. */
+async function relayPush(fetchFn: typeof fetch, base: string, registrationId: string, message: PushToSend) {
+  const res = await fetchFn(`${base}/dev/push/send`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ registrationId, ...message }),
+  })
+  const body = (await res.json().catch(() => null)) as {
+    code?: number
+    message?: string
+    data?: { delivered?: number }
+  } | null
+  if (!res.ok || body?.code !== 200) throw new Error(`push relay: ${body?.message ?? `HTTP ${res.status}`}`)
+  return { delivered: body.data?.delivered ?? 0 }
+}
+
+/** Loads the shell again with these start-up settings in its address (empty: taken out). */
+function restartWith(
+  settings: Record<string, string | undefined>,
+  location: BrowserDeviceOptions['location'],
+  win: Window | undefined,
+) {
+  const href = location.href ?? win?.location.href
+  if (!href) return
+  const url = new URL(href)
+  for (const [k, v] of Object.entries(settings)) {
+    if (v === undefined || v === '') url.searchParams.delete(k)
+    else url.searchParams.set(k, v)
+  }
+  if (location.assign) location.assign(url.toString())
+  else if (win) win.location.href = url.toString()
+}
+
 /** The service worker's cache of content-host pictures, by the name the worker gives it. */
 export const CONTENT_PICTURES_CACHE = 'kelvora-content-pictures'
 
@@ -82,19 +131,8 @@ export function createBrowserDevice(opts: BrowserDeviceOptions): { device: Devic
   const prompts = createPrompts(state)
   const temp = createTempFiles(fetchFn)
   const shell = createShell({ state, journal, win, doc })
-  const offline = () => state.network === 'none' || win?.navigator.onLine === false
-  const networkType = (): NetworkType => (offline() ? 'none' : state.network)
-  // The browser's own online/offline events and the panel's network choice both change the type.
-  const networkListeners = new Set<(type: NetworkType) => void>()
-  let lastType = networkType()
-  const networkChanged = () => {
-    const type = networkType()
-    if (type === lastType) return
-    lastType = type
-    for (const l of [...networkListeners]) l(type)
-  }
-  win?.addEventListener('online', networkChanged)
-  win?.addEventListener('offline', networkChanged)
+  const network = createNetwork(state, journal, win)
+  const offline = network.offline
   // Saved files, the canvas, WeChat share and QR codes are rare: each is fetched on first use.
   const savedFiles = onFirstUse(() =>
     import('./files').then(({ createFiles, indexedDbStore, memoryStore }) =>
@@ -165,40 +203,14 @@ export function createBrowserDevice(opts: BrowserDeviceOptions): { device: Devic
       })
     }),
   )
-  const copies = {
-    records: {} as CopiesDevice['records'],
-  } as CopiesDevice
-  for (const name of [
-    'estimate',
-    'persist',
-    'keep',
-    'keepText',
-    'probe',
-    'size',
-    'readText',
-    'remove',
-    'clear',
-  ] as const)
-    (copies as unknown as Record<string, unknown>)[name] = async (...args: unknown[]) =>
-      ((await keptCopies())[name] as (...a: unknown[]) => unknown)(...args)
-  for (const name of ['all', 'put', 'delete'] as const)
-    (copies.records as unknown as Record<string, unknown>)[name] = async (...args: unknown[]) =>
-      ((await keptCopies()).records[name] as (...a: unknown[]) => unknown)(...args)
+  const copies = lazyCopies(keptCopies)
   const mediaSession = createMediaSession()
   const device: Device = {
     http: createHttp({ fetch: fetchFn, temp, offline, keptAnswer: opts.keptAnswer }),
     storage: createKeyValueStore(storage),
     system: createSystem(state, win),
     shell: shell.device,
-    network: {
-      async getNetworkType(): Promise<NetworkType> {
-        return networkType()
-      },
-      onNetworkStatusChange(listener) {
-        networkListeners.add(listener)
-        return () => void networkListeners.delete(listener)
-      },
-    },
+    network: network.device,
     copies,
     files,
     database: createDatabase(idb, win?.navigator.locks),
@@ -244,17 +256,7 @@ export function createBrowserDevice(opts: BrowserDeviceOptions): { device: Devic
       })
       journal.record('platform', { platform: state.platform, system: state.system })
     },
-    restart(settings = {}) {
-      const href = opts.location.href ?? win?.location.href
-      if (!href) return
-      const url = new URL(href)
-      for (const [k, v] of Object.entries(settings)) {
-        if (v === undefined || v === '') url.searchParams.delete(k)
-        else url.searchParams.set(k, v)
-      }
-      if (opts.location.assign) opts.location.assign(url.toString())
-      else if (win) win.location.href = url.toString()
-    },
+    restart: (settings = {}) => restartWith(settings, opts.location, win),
     fontScale(scale) {
       if (scale !== undefined) {
         state.fontScale = fontScaleOf(scale)
@@ -265,15 +267,7 @@ export function createBrowserDevice(opts: BrowserDeviceOptions): { device: Devic
     launch: shell.launch,
     hide: shell.hide,
     show: shell.show,
-    network(type) {
-      if (type !== undefined) {
-        if (!networkTypes.includes(type)) throw new Error(`unknown network type "${type}"`)
-        state.network = type
-        journal.record('network', { type })
-        networkChanged()
-      }
-      return networkType()
-    },
+    network: network.control,
     journal: (kind) => journal.entries(kind),
     async copiesStorage() {
       const c = await keptCopies()
@@ -302,20 +296,7 @@ export function createBrowserDevice(opts: BrowserDeviceOptions): { device: Devic
     albumOutcome(mode) {
       state.albumMode = mode
     },
-    async push(message: PushToSend) {
-      const res = await fetchFn(`${base}/dev/push/send`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ registrationId: push.registrationId, ...message }),
-      })
-      const body = (await res.json().catch(() => null)) as {
-        code?: number
-        message?: string
-        data?: { delivered?: number }
-      } | null
-      if (!res.ok || body?.code !== 200) throw new Error(`push relay: ${body?.message ?? `HTTP ${res.status}`}`)
-      return { delivered: body.data?.delivered ?? 0 }
-    },
+    push: (message) => relayPush(fetchFn, base, push.registrationId, message),
     deliverPush(message) {
       push.deliver(message)
     },

@@ -18,6 +18,10 @@ export function safeWebAddress(address: unknown): string | null {
  * Anything else is handed on as it is, for the web view to judge.
  */
 export function servicePage(address: unknown, serviceUrl: string, origin: string): unknown {
-  if (typeof address !== 'string' || !address.startsWith('/') || address.startsWith('//')) return address
-  return (serviceUrl || origin).replace(/\/+$/, '') + address
+  return typeof address === 'string' ? onBase(address, serviceUrl || origin) : address
+}
+
+/** A path ("/x", not "//host/x") under `base`; any other address as it is. */
+export function onBase(address: string, base: string): string {
+  return address.startsWith('/') && !address.startsWith('//') ? base.replace(/\/+$/, '') + address : address
 }

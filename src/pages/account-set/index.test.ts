@@ -29,10 +29,9 @@ async function accounts(
       opts.service?.(s)
     },
   })
-  await c.client.host.switchTab('/pages/my/index')
-  await c.client.host.open('/pages/user-set/index')
-  await c.client.host.open('/pages/account-set/index')
-  await c.flush()
+  await c.open('/pages/my/index')
+  await c.open('/pages/user-set/index')
+  await c.open('/pages/account-set/index')
   return c
 }
 

@@ -26,10 +26,9 @@ let verified = false
 async function accountSettings(user: Record<string, unknown> = { mobile: OLD }): Promise<TestClient> {
   verified = false
   const c = await startClient({ storage: { [keys.userInfo]: signedIn({}, user) }, service: script })
-  await c.client.host.switchTab('/pages/my/index')
-  await c.client.host.open('/pages/user-set/index')
-  await c.client.host.open('/pages/account-set/index')
-  await c.flush()
+  await c.open('/pages/my/index')
+  await c.open('/pages/user-set/index')
+  await c.open('/pages/account-set/index')
   return c
 }
 const posts = (c: TestClient) =>
@@ -79,9 +78,8 @@ describe('mobile change', () => {
       service: (s) =>
         script(s).on('POST', '/api/account/userLoginInfo', { code: 200, data: { user: { name: '林小满' } } }),
     })
-    await c.client.host.switchTab('/pages/my/index')
-    await c.client.host.open('/pages/account-set/rebind-mobile')
-    await c.flush()
+    await c.open('/pages/my/index')
+    await c.open('/pages/account-set/rebind-mobile')
     expect(c.toastNow()).toBe('原手机号获取失败')
     await c.tap('获取验证码')
     expect(posts(c)).toEqual([])

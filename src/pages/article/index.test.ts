@@ -61,9 +61,8 @@ async function article(query: string, opts: Opts = {}) {
       opts.script?.(s)
     },
   })
-  await c.client.host.switchTab('/pages/note/index')
-  await c.client.host.open(`/pages/article/index${query}`)
-  await c.flush()
+  await c.open('/pages/note/index')
+  await c.open(`/pages/article/index${query}`)
   await c.advance(300)
   return c
 }
@@ -71,8 +70,7 @@ async function article(query: string, opts: Opts = {}) {
 const paths = (c: TestClient, re: RegExp) => c.service.requests.filter((r) => re.test(r.path))
 const reports = (c: TestClient) => paths(c, /progress\/store$/).map((r) => r.json)
 const scrollEl = (c: TestClient) => c.client.host.stack.top()!.scrollEl!
-const scroll = (c: TestClient, scrollTop: number) =>
-  c.client.host.stack.emit(c.client.host.stack.top(), 'pageScroll', { scrollTop })
+const scroll = (c: TestClient, scrollTop: number) => c.scrollTo(scrollTop)
 
 /** Lays the reading block out: header 300 px, text 2000 px, comments `commentsTop` px below the window's top. */
 function layout(commentsTop: number) {
@@ -196,7 +194,7 @@ describe('article page', () => {
     const c = await article('?id=6031')
     useCourseAudioStore(c.client.pinia).setStep({ step: 12 })
     // (1000 − 300 + 812) / 2000 = 75.6 %
-    scroll(c, 1000)
+    await scroll(c, 1000)
     await c.tapBarButton(0)
     expect(reports(c)).toEqual([{ articleId: '6031', articleRemainId: 88, mediaValue: 12, textValue: 75, ver: 4 }])
   })
@@ -208,7 +206,7 @@ describe('article page', () => {
     layout(commentsTop)
     const c = await article('?id=6031')
     // (1508 − 300 + 812) / 2000 = 101 %
-    scroll(c, 1508)
+    await scroll(c, 1508)
     await c.flush()
     await c.tapBarButton(0)
     expect(reports(c)).toHaveLength(count)
@@ -255,8 +253,7 @@ describe('article page', () => {
           .on('GET', '/api/comments/list', { code: 200, data: { records: [], more: false } }),
     })
     await c.client.host.relaunch('/pages/login/startup-page')
-    await c.client.host.open('/pages/article/index?id=6031')
-    await c.flush()
+    await c.open('/pages/article/index?id=6031')
     await c.tapBarButton(1)
     expect(c.pageEl().querySelector('.share-sheet.up')).not.toBeNull()
     expect(c.text()).toContain('目前还没有留言哦~')

@@ -37,8 +37,7 @@ async function open(query: string, opts: { edition?: number; service?: (s: Scrip
     storage,
     service: opts.service ?? ((s) => script(s, opts.edition === 2 ? '/api-tenant' : '/api')),
   })
-  await c.client.host.open(`/pages/course/course-classification${query}`)
-  await c.flush()
+  await c.open(`/pages/course/course-classification${query}`)
   return c
 }
 
@@ -155,8 +154,7 @@ describe('course classification', () => {
           .on('POST', '/api/course/classify/list2', { code: 200, data: classifications })
           .on('GET', '/api/goods/list?classifyId=-1', page([{}, {}], true), { delay: 100 }),
     })
-    await c.client.host.open('/pages/course/course-classification?id=-1')
-    await c.flush()
+    await c.open('/pages/course/course-classification?id=-1')
     // A tall list box whose rows draw nothing: its end is always on screen.
     const box = c.pageEl().querySelector<HTMLElement>('.classify-list')!
     Object.defineProperty(box, 'clientHeight', { value: 700 })
@@ -195,10 +193,9 @@ describe('course classification', () => {
     ['', ['pages/course/index', 'pages/search/course']],
   ])('the back glyph with fromPage "%s" leaves the stack %j', async (fromPage, stack) => {
     const c = await startClient({ service: (s) => script(s) })
-    await c.client.host.switchTab('/pages/course/index')
-    await c.client.host.open('/pages/search/course')
-    await c.client.host.open(`/pages/course/course-classification?id=2&fromPage=${fromPage}`)
-    await c.flush()
+    await c.open('/pages/course/index')
+    await c.open('/pages/search/course')
+    await c.open(`/pages/course/course-classification?id=2&fromPage=${fromPage}`)
     await c.tapBarButton(0)
     expect(c.routes()).toEqual(stack)
   })

@@ -30,9 +30,8 @@ function script(s: ScriptedService, data: unknown = record()) {
 
 async function detail(query: string, opts: StartOptions & { data?: unknown } = {}) {
   const c = await startClient({ ...opts, service: opts.service ?? ((s) => script(s, opts.data)) })
-  await c.client.host.switchTab('/pages/course/index')
-  await c.client.host.open(`/pages/course/course-detail${query}`)
-  await c.flush()
+  await c.open('/pages/course/index')
+  await c.open(`/pages/course/course-detail${query}`)
   return c
 }
 
@@ -109,9 +108,8 @@ describe('course detail', () => {
     ['the startup page below', '?id=5', true],
   ])('with %s the back glyph switches to the course home', async (_, query, overStartup) => {
     const c = await startClient({ service: (s) => script(s) })
-    if (!overStartup) await c.client.host.open('/pages/search/course')
-    await c.client.host.open(`/pages/course/course-detail${query}`)
-    await c.flush()
+    if (!overStartup) await c.open('/pages/search/course')
+    await c.open(`/pages/course/course-detail${query}`)
     await c.tapBarButton(0)
     expect(c.routes()).toEqual(['pages/course/index'])
   })
@@ -119,8 +117,7 @@ describe('course detail', () => {
   it('scrolling past 40 px turns the status bar dark, back up light; a notched device starts light', async () => {
     const c = await detail('?id=5', { platform: 'ios' })
     expect(statusStyles(c).at(-1)).toBe('light')
-    const top = c.client.host.stack.top()!
-    for (const scrollTop of [41, 40]) c.client.host.stack.emit(top, 'pageScroll', { scrollTop })
+    for (const scrollTop of [41, 40]) await c.scrollTo(scrollTop)
     expect(statusStyles(c).slice(-2)).toEqual(['dark', 'light'])
     await c.backPress()
     expect(statusStyles(c).at(-1)).toBe('dark')
@@ -130,9 +127,9 @@ describe('course detail', () => {
 describe('course detail left before its record came', () => {
   it('on a notched phone, the late record leaves the course home’s status bar as it is', async () => {
     const c = await startClient({ platform: 'ios', service: (s) => script(s) })
-    await c.client.host.switchTab('/pages/course/index')
+    await c.open('/pages/course/index')
     const hold = c.service.hold('GET', '/api/course/get/105')
-    await c.client.host.open('/pages/course/course-detail?id=105&goodsType=0')
+    await c.open('/pages/course/course-detail?id=105&goodsType=0')
     await c.advance(300)
     await c.backPress()
     expect(c.routes()).toEqual(['pages/course/index'])
@@ -169,8 +166,7 @@ describe('share popup', () => {
   it('shares nothing while the record has not arrived, and the record once it has', async () => {
     const c = await startClient({ service: (s) => script(s) })
     const held = c.service.hold('GET', '/api/course/get/:id')
-    await c.client.host.open('/pages/course/course-detail?id=5')
-    await c.flush()
+    await c.open('/pages/course/course-detail?id=5')
     await c.tapBarButton(1)
     await c.tap('微信好友')
     await c.advance(100)

@@ -17,9 +17,8 @@ async function open(query: string, script: (s: ScriptedService) => void): Promis
     storage: { [keys.userInfo]: JSON.stringify({ token: 't', user: {} }) },
     service: script,
   })
-  await c.client.host.switchTab('/pages/course/index')
-  await c.client.host.open(`/pages/course/exercise-page${query}`)
-  await c.flush()
+  await c.open('/pages/course/index')
+  await c.open(`/pages/course/exercise-page${query}`)
   return c
 }
 const loaded = (s: ScriptedService) => s.on('GET', '/api/user/exercise/getExercise/:id', { code: 200, data: exercise })
@@ -73,10 +72,9 @@ describe('exercise page', () => {
       storage: { [keys.userInfo]: JSON.stringify({ token: 't', user: {} }) },
       service: loaded,
     })
-    await c.client.host.switchTab('/pages/course/index')
-    await c.client.host.open('/pages/my/course/index')
-    await c.client.host.open(`/pages/course/exercise-page?aid=10190&fromPage=${fromPage}`)
-    await c.flush()
+    await c.open('/pages/course/index')
+    await c.open('/pages/my/course/index')
+    await c.open(`/pages/course/exercise-page?aid=10190&fromPage=${fromPage}`)
     await c.tapBarButton(0)
     expect(c.routes()).toEqual(stack)
   })

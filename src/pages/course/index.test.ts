@@ -61,8 +61,7 @@ async function home(opts: Parameters<typeof script>[1] = {}): Promise<TestClient
     storage: { [keys.userInfo]: JSON.stringify({ token: 'tok-1', user: {} }) },
     service: (s) => script(s, opts),
   })
-  await c.client.host.switchTab('/pages/course/index')
-  await c.flush()
+  await c.open('/pages/course/index')
   return c
 }
 
@@ -173,8 +172,7 @@ describe('course home', () => {
   it('keeps the layout it has when a later one is no JSON, empty or fails', async () => {
     const c = await startClient({ service: (s) => script(s) })
     c.service.on('GET', '/api/goods/getGoodsHome', { code: 200, data: '' })
-    await c.client.host.switchTab('/pages/course/index')
-    await c.flush()
+    await c.open('/pages/course/index')
     // A first answer without a layout is a failed load: the notice, not an endless spinner.
     expect(loadingShown(c)).toBe(false)
     expect(c.text()).toContain('点击重试')
@@ -245,8 +243,7 @@ describe('course home', () => {
       service: (s) => script(s, { layout: [{ type: 2, list: [tile] }] }),
       loadPage: pagesWhere((route) => route === 'pages/course/index'),
     })
-    await c.client.host.switchTab('/pages/course/index')
-    await c.flush()
+    await c.open('/pages/course/index')
     await c.tap('今日一课')
     expect(c.routes()).toEqual(['pages/course/index', 'pages/courseVideo/courseVideo'])
     expect(c.topPage().options).toMatchObject({ aid: '10201', cid: '102', type: '1' })
@@ -268,8 +265,7 @@ describe('course home', () => {
       options: { id: '101', goodsType: '0', fromPage: '' },
     })
 
-    await c.client.host.switchTab('/pages/course/index')
-    await c.flush()
+    await c.open('/pages/course/index')
     await c.tap('更多')
     expect(c.topPage()).toMatchObject({
       route: 'pages/course/course-classification',

@@ -91,10 +91,9 @@ async function lesson(
   o: Script & { storage?: Record<string, unknown>; below?: string; platform?: string } = {},
 ) {
   const c = await startClient({ storage: o.storage, platform: o.platform, service: (s) => script(s, o) })
-  await c.client.host.switchTab('/pages/course/index')
-  if (o.below) await c.client.host.open(o.below)
-  await c.client.host.open(`/pages/courseVideo/courseVideo${query}`)
-  await c.flush()
+  await c.open('/pages/course/index')
+  if (o.below) await c.open(o.below)
+  await c.open(`/pages/courseVideo/courseVideo${query}`)
   return c
 }
 
@@ -258,9 +257,8 @@ describe('lesson page', () => {
       loadPage,
       service: (s) => script(s, { jump: { hasJump: 1, jumpState: 1, jumpTime: 0, goShow: 1 } }),
     })
-    await c.client.host.switchTab('/pages/course/index')
-    await c.client.host.open('/pages/courseVideo/courseVideo?aid=10101&cid=101')
-    await c.flush()
+    await c.open('/pages/course/index')
+    await c.open('/pages/courseVideo/courseVideo?aid=10101&cid=101')
     await started(c, VIDEO_S)
     await play(c, 1)
     expect(expectLoggedErrors()).toEqual([expect.stringContaining('chunk failed')])
@@ -396,8 +394,7 @@ describe('lesson page', () => {
     await c.advance(100)
     const scroll = async (to: number) => {
       y = to
-      c.client.host.stack.emit(c.client.host.stack.top(), 'pageScroll', { scrollTop: to })
-      await c.flush()
+      await c.scrollTo(to)
     }
     const stored: unknown[] = []
     for (const to of [900, 1400, 1500, 0]) {
@@ -482,9 +479,7 @@ describe('lesson page', () => {
       'a video scrolled down and back to the top on Android',
       'android',
       async (c: TestClient) => {
-        for (const scrollTop of [41, 0])
-          c.client.host.stack.emit(c.client.host.stack.top(), 'pageScroll', { scrollTop })
-        await c.flush()
+        for (const scrollTop of [41, 0]) await c.scrollTo(scrollTop)
       },
     ],
     [
@@ -518,8 +513,7 @@ describe('lesson page', () => {
     })
     if (below === '/pages/login/startup-page') {
       await c.client.host.relaunch('/pages/login/startup-page')
-      await c.client.host.open('/pages/courseVideo/courseVideo?aid=10103&cid=101')
-      await c.flush()
+      await c.open('/pages/courseVideo/courseVideo?aid=10103&cid=101')
     }
     await c.tapBarButton(0)
     expect(c.routes()).toEqual(stack)
@@ -542,9 +536,8 @@ describe('lesson page: slow tokens, loops and switches', () => {
       service: (s) => script(s, { records: { 10101: content(10101, 2, { mediaReadPercent: 22 }) } }),
     })
     const held = c.service.hold('GET', TOKEN)
-    await c.client.host.switchTab('/pages/course/index')
-    await c.client.host.open('/pages/courseVideo/courseVideo?aid=10101&cid=101')
-    await c.flush()
+    await c.open('/pages/course/index')
+    await c.open('/pages/courseVideo/courseVideo?aid=10101&cid=101')
     await c.advance(1200)
     expect(loads(c)).toEqual([])
     if (answered) {
@@ -649,9 +642,8 @@ describe('lesson page: slow tokens, loops and switches', () => {
   ])('asks for one token and loads once per lesson, with %s', async (_, late) => {
     const c = await startClient({ service: (s) => script(s) })
     let held = c.service.hold('GET', late)
-    await c.client.host.switchTab('/pages/course/index')
-    await c.client.host.open('/pages/courseVideo/courseVideo?aid=10101&cid=101')
-    await c.flush()
+    await c.open('/pages/course/index')
+    await c.open('/pages/courseVideo/courseVideo?aid=10101&cid=101')
     await held.release()
     await c.flush()
     await started(c, VIDEO_S)
@@ -670,9 +662,8 @@ describe('lesson page: slow tokens, loops and switches', () => {
   it('a token that comes after the learner moved on, out of order, is not used', async () => {
     const c = await startClient({ service: (s) => script(s) })
     const first = c.service.hold('GET', '/api/av/play/token/10101')
-    await c.client.host.switchTab('/pages/course/index')
-    await c.client.host.open('/pages/courseVideo/courseVideo?aid=10101&cid=101')
-    await c.flush()
+    await c.open('/pages/course/index')
+    await c.open('/pages/courseVideo/courseVideo?aid=10101&cid=101')
     await c.tapSelector('.vp-item:nth-child(4)')
     await c.flush()
     await first.release()
@@ -840,9 +831,8 @@ describe('lesson page: the media session', () => {
       service: (s) =>
         script(s).on('GET', '/api/course/lessonInfo/:id', { code: 200, data: { ...catalog, chapters: rows } }),
     })
-    await c.client.host.switchTab('/pages/course/index')
-    await c.client.host.open(`/pages/courseVideo/courseVideo?aid=${id}&cid=101`)
-    await c.flush()
+    await c.open('/pages/course/index')
+    await c.open(`/pages/courseVideo/courseVideo?aid=${id}&cid=101`)
     expect(session(c).actions().includes(action)).toBe(to !== undefined)
     if (to === undefined) return
     session(c).fire(action)

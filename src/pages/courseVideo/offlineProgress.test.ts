@@ -64,8 +64,7 @@ const engine = (c: TestClient) => {
 const tapBack = (c: TestClient) => c.tapSelector('.kv-titlebar [aria-label="返回"]')
 
 async function open(c: TestClient, url: string) {
-  await c.client.host.open(url)
-  await c.flush()
+  await c.open(url)
 }
 
 /**
@@ -73,7 +72,7 @@ async function open(c: TestClient, url: string) {
  * make three reports, at 10 s, 20 s and 20 s.
  */
 async function studyOffline(c: TestClient) {
-  await c.client.host.switchTab('/pages/course/index')
+  await c.open('/pages/course/index')
   await open(c, '/pages/courseVideo/courseVideo?aid=10101&cid=101')
   engine(c).ready(VIDEO_S)
   await c.advance(1100)
@@ -138,7 +137,7 @@ describe('progress made without a network', () => {
     const held = s.hold('POST', REPORTS)
     const c = await restart(first, s, database, 'wifi')
     expect(held.requests).toHaveLength(1)
-    await c.client.host.switchTab('/pages/course/index')
+    await c.open('/pages/course/index')
     await open(c, '/pages/my/course/courseList?id=101&goodsType=0')
     // The service says 未开始; the phone reached 20 of 40 s.
     const line = (id: number) => c.pageEl().querySelector(`.row[data-id="${id}"] .row-line`)?.textContent ?? ''
@@ -266,7 +265,7 @@ describe('signing out with study records waiting', () => {
         progress: at,
       })
     }
-    await c.client.host.switchTab('/pages/my/index')
+    await c.open('/pages/my/index')
     await open(c, '/pages/user-set/index')
     return { c, s, held }
   }
@@ -355,8 +354,7 @@ describe('study records when the sign-in ends', () => {
     await c.showApp()
     expect(received(s)).toHaveLength(1)
 
-    await c.client.host.open(`/pages/login-verification/login-verification?type=0&mobile=${mobile}`)
-    await c.flush()
+    await c.open(`/pages/login-verification/login-verification?type=0&mobile=${mobile}`)
     await c.type('.code-input', '1234')
     expect(c.client.storage.getAuth()).toBe('tok-2')
     expect(received(s).slice(1)).toEqual(

@@ -46,8 +46,7 @@ function script(s: ScriptedService) {
 
 async function start(network: NetworkType = 'wifi') {
   const c = await startClient({ storage: { 'KVL-USER-INFO': signedIn({}, { id: 1 }) }, network, service: script })
-  await c.client.host.open('/pages/my/course/courseList?id=7&goodsType=0')
-  await c.flush()
+  await c.open('/pages/my/course/courseList?id=7&goodsType=0')
   return c
 }
 
@@ -101,8 +100,7 @@ describe('the lesson list’s download controls', () => {
     control(c, '四象限')!.click()
     await until(c, () => labelOf(c, '四象限') === '等待Wi-Fi 四象限')
     expect(c.device.copies.fetched).toEqual([])
-    await c.client.host.open('/pages/download/index')
-    await c.flush()
+    await c.open('/pages/download/index')
     const wifiOnly = c.pageEl().querySelector<HTMLElement>('[role="switch"]')!
     expect(wifiOnly.getAttribute('aria-checked')).toBe('true')
     wifiOnly.click()
@@ -125,8 +123,7 @@ describe('我的下载', () => {
     const c = await start()
     await download(c, '四象限')
     await download(c, '番茄钟')
-    await c.client.host.switchTab('/pages/my/index')
-    await c.flush()
+    await c.open('/pages/my/index')
     await c.tap('我的下载')
     expect(c.topPage().route).toBe('pages/download/index')
     expect(c.pageEl().querySelector('h1')?.textContent).toBe('我的下载')
@@ -161,8 +158,7 @@ describe('a copy that lost its right', () => {
     c.device.network.type = 'wifi'
     await until(c, () => labelOf(c, '四象限') === '已失效 四象限')
     expect(c.device.copies.files.has(`${svc}/media/1/seg0.ts`)).toBe(false)
-    await c.client.host.open('/pages/download/index')
-    await c.flush()
+    await c.open('/pages/download/index')
     expect(c.text()).toMatch(/四象限\s*[\d.]+ K?B · 已失效/)
     await c.tapSelector('[aria-label="删除 四象限"]')
     await c.tap('删除')
@@ -175,7 +171,7 @@ describe('a downloaded lesson without a network', () => {
     const c = await start()
     await download(c, '四象限')
     c.device.network.type = 'none'
-    await c.client.host.open('/pages/courseVideo/courseVideo?aid=1&cid=7&goodsType=0')
+    await c.open('/pages/courseVideo/courseVideo?aid=1&cid=7&goodsType=0')
     await c.advance(2000)
     expect(c.topPage().route).toBe('pages/courseVideo/courseVideo')
     expect(c.pageEl().querySelector('[data-testid="comments-unavailable"]')?.textContent).toBe('离线中，暂不可用')
@@ -189,7 +185,7 @@ describe('a downloaded lesson without a network', () => {
     const c = await start()
     await download(c, '四象限')
     c.device.network.type = 'none'
-    await c.client.host.open('/pages/courseVideo/courseVideo?aid=2&cid=7&goodsType=0')
+    await c.open('/pages/courseVideo/courseVideo?aid=2&cid=7&goodsType=0')
     await c.advance(2000)
     expect(c.topPage().route).toBe('pages/offline/index')
     await c.tap('我的下载')
@@ -213,7 +209,7 @@ describe('study records made offline', () => {
       course: 7,
       progress: 60,
     })
-    await c.client.host.open('/pages/download/index')
+    await c.open('/pages/download/index')
     await until(c, () => c.text().includes('1 条学习记录待同步'))
 
     c.device.network.type = 'wifi'

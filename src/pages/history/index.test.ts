@@ -31,8 +31,7 @@ async function open(script: (s: ScriptedService) => void, opts: { edition?: numb
       script(s)
     },
   })
-  await c.client.host.open('/pages/history/index')
-  await c.flush()
+  await c.open('/pages/history/index')
   return c
 }
 
@@ -86,10 +85,9 @@ describe('learning history', () => {
       route: 'pages/courseVideo/courseVideo',
       options: { aid: '101', cid: '7', type: 'text' },
     })
-    await c.client.host.back()
-    await c.client.host.back()
-    await c.client.host.open('/pages/history/index')
-    await c.flush()
+    await c.backPress()
+    await c.backPress()
+    await c.open('/pages/history/index')
     expect(lists(c).at(-1)).toBe('/api-tenant {"type":"1"}')
     expect(c.pageEl().querySelector('[role="tab"][aria-selected="true"]')?.textContent).toBe('课程')
   })
@@ -99,9 +97,8 @@ describe('learning history', () => {
     ['课程', '去看课程', ['pages/course/index', 'pages/history/index', 'pages/course/course-classification']],
   ])('an empty %s tab offers "%s"', async (tab, button, stack) => {
     const c = await open((s) => s.on('GET', '/api' + LIST, page([])))
-    await c.client.host.switchTab('/pages/course/index')
-    await c.client.host.open('/pages/history/index')
-    await c.flush()
+    await c.open('/pages/course/index')
+    await c.open('/pages/history/index')
     if (tab === '课程') await c.tap('课程')
     expect(c.text()).toContain('您当前没有任何学习记录')
     expect(c.pageEl().querySelector('.overline')).toBeNull()

@@ -35,8 +35,7 @@ async function started(opts: StartOptions = {}) {
 /** The verification page opened with this query. */
 async function verify(query: string, opts: StartOptions = {}) {
   const c = await started(opts)
-  await c.client.host.open(`${PAGE}?${query}`)
-  await c.flush()
+  await c.open(`${PAGE}?${query}`)
   return c
 }
 type Client = Awaited<ReturnType<typeof verify>>
@@ -92,9 +91,9 @@ describe('verification page, sign-in (type 0)', () => {
     expect(resendLine(c).textContent.trim()).toBe('重新发送(49)')
 
     // Covered by another page, the same.
-    await c.client.host.open('/pages/login/agreement')
+    await c.open('/pages/login/agreement')
     await c.advance(5000)
-    await c.client.host.back()
+    await c.backPress()
     await c.flush()
     expect(resendLine(c).textContent.trim()).toBe('重新发送(49)')
   })
@@ -105,7 +104,7 @@ describe('verification page, sign-in (type 0)', () => {
     const request = c.device.http.request
     c.device.http.request = (req) => request({ ...req, timeout: 10 * 60_000 })
     const held = c.service.hold('GET', '/api/user/sms/code/login/:mobile')
-    await c.client.host.open(`${PAGE}?type=0&mobile=${MOBILE}`)
+    await c.open(`${PAGE}?type=0&mobile=${MOBILE}`)
     await c.advance(60_000)
     await c.tapSelector('.code-resend')
     expect(held.requests).toHaveLength(1)
@@ -174,8 +173,7 @@ describe('verification page, sign-in (type 0)', () => {
   it('the fourth digit and the confirm key together post the code once', async () => {
     const c = await started()
     const held = c.service.hold('POST', '/api/account/login')
-    await c.client.host.open(`${PAGE}?type=0&mobile=${MOBILE}`)
-    await c.flush()
+    await c.open(`${PAGE}?type=0&mobile=${MOBILE}`)
     await c.type('.code-input', '1234')
     await confirmKey(c)
     expect(held.requests).toHaveLength(1)

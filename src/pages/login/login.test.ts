@@ -109,15 +109,13 @@ describe('sign-in page: number and privacy tick', () => {
 describe('sign-in page on opening', () => {
   it('with a stored token goes straight to the course home', async () => {
     const c = await startClient({ storage: { [keys.userInfo]: JSON.stringify(record()) } })
-    await c.client.host.open('/pages/login/login')
-    await c.flush()
+    await c.open('/pages/login/login')
     expect(c.routes()).toEqual(['pages/course/index'])
   })
 
   it('with a stored status false clears the token and stays', async () => {
     const c = await startClient({ storage: { [keys.userInfo]: JSON.stringify(record({ status: false })) } })
-    await c.client.host.open('/pages/login/login')
-    await c.flush()
+    await c.open('/pages/login/login')
     expect(c.topPage().route).toBe('pages/login/login')
     expect(c.client.storage.getAuth()).toBe('')
     expect(c.client.storage.getUserInfo().user).toEqual({ mobile: MOBILE })

@@ -9,7 +9,9 @@ const T0 = Date.UTC(2024, 5, 1, 8, 0, 0)
 const DAY = 86_400_000
 const token = { [keys.userInfo]: JSON.stringify({ token: 'tok-1', status: true, user: { mobile: '13800000000' } }) }
 
-/** A stored advert, current at T0, whose picture is saved under "saved/advert.png". */
+/** A stored advert, current at T0, whose picture this device keeps under `kept`. */
+const kept = 'fake://saved/advert.png'
+
 function advert(over: Record<string, unknown> = {}) {
   return {
     id: 3,
@@ -21,13 +23,13 @@ function advert(over: Record<string, unknown> = {}) {
     duration: 3,
     type: 1,
     action: JSON.stringify({ path: { type: 2, query: { id: 7, resourceId: 9 } }, goodsType: 1 }),
-    locationUrl: 'saved/advert.png',
+    locationUrl: kept,
     ...over,
   }
 }
 
 const start = (storage: Record<string, unknown>, opts: StartOptions = {}) =>
-  startClient({ startTime: T0, storage, ...opts })
+  startClient({ startTime: T0, storage, savedFiles: [kept], ...opts })
 const picture = (c: Awaited<ReturnType<typeof start>>) => c.pageEl().querySelector('img')!.getAttribute('src')
 
 describe('startup page', () => {
@@ -49,8 +51,8 @@ describe('startup page', () => {
   })
 
   it.each([
-    ['a current advert of 3 s', JSON.stringify(advert()), 5000, 'saved/advert.png'],
-    ['a current advert of 0 s', JSON.stringify(advert({ duration: 0 })), 2000, 'saved/advert.png'],
+    ['a current advert of 3 s', JSON.stringify(advert()), 5000, kept],
+    ['a current advert of 0 s', JSON.stringify(advert({ duration: 0 })), 2000, kept],
     ['an advert whose end has passed', JSON.stringify(advert({ endTime: T0 - 1 })), 5000, '/static/image/lanch.jpg'],
     ['a disabled advert', JSON.stringify(advert({ stat: 0 })), 5000, '/static/image/lanch.jpg'],
     // The wait follows the advert even when its picture is missing.
@@ -66,6 +68,26 @@ describe('startup page', () => {
     expect(picture(c)).toBe(shown)
     await c.advance(wait - 1)
     expect(c.topPage().route).toBe('pages/login/startup-page')
+    await c.advance(1)
+    expect(c.routes()).toEqual(['pages/course/index'])
+  })
+
+  it('an advert whose picture an earlier build kept elsewhere shows the launch picture, untappable, and is dropped with its file', async () => {
+    const earlier = '_doc/saved/advert.png'
+    const c = await start(
+      { ...token, [keys.splashInfo]: JSON.stringify(advert({ locationUrl: earlier })) },
+      {
+        savedFiles: [earlier],
+      },
+    )
+    expect(picture(c)).toBe('/static/image/lanch.jpg')
+    await c.tapSelector('img')
+    expect(c.service.requests).toEqual([])
+    expect(c.device.store.get(keys.splashInfo)).toBe('')
+    expect(c.device.files.saved.has(earlier)).toBe(false)
+    // The wait was the advert's: read before its picture was found missing.
+    await c.advance(4999)
+    expect(c.routes()).toEqual(['pages/login/startup-page'])
     await c.advance(1)
     expect(c.routes()).toEqual(['pages/course/index'])
   })
@@ -119,6 +141,7 @@ describe('the advert announced by "/init"', () => {
     start(
       { ...token, [keys.registrationID]: 'reg-1' },
       {
+        savedFiles: [],
         service: (s) => {
           s.on('POST', '/api/init', { code: 200, message: '', data })
           // A picture takes a moment to come: the startup page has read the store by then.
@@ -254,7 +277,7 @@ describe('the advert link, dispatched from the startup page', () => {
     expect(c.routes()).toEqual(['pages/login/startup-page', 'pages/courseVideo/courseVideo'])
     await c.advance(6000)
     expect(c.routes()).toEqual(['pages/login/startup-page', 'pages/courseVideo/courseVideo'])
-    await c.client.host.back()
+    await c.backPress()
     await c.flush()
     expect(c.routes()).toEqual(['pages/course/index'])
   })

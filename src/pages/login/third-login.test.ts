@@ -84,11 +84,8 @@ describe('sign-in binding page', () => {
       storage: { [keys.userInfo]: JSON.stringify({ token: 't', status: true, user: {} }) },
     })
     await c.tap('跳过')
-    await c.client.host.switchTab('/pages/note/index')
-    await c.client.host.open(
-      `/pages/login/third-login?data=${encodeURIComponent(JSON.stringify(wechat))}&accountType=1`,
-    )
-    await c.flush()
+    await c.open('/pages/note/index')
+    await c.open(`/pages/login/third-login?data=${encodeURIComponent(JSON.stringify(wechat))}&accountType=1`)
     expect(c.routes()).toEqual(['pages/course/index'])
   })
 })

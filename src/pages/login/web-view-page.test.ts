@@ -6,8 +6,7 @@ vi.mock('../index', async (real) => (await import('../../../test/pages')).signIn
 async function webPage(url: string, fromPage = '') {
   const c = await startClient()
   await c.tap('跳过')
-  await c.client.host.open(`/pages/login/web-view-page?url=${encodeURIComponent(url)}&fromPage=${fromPage}`)
-  await c.flush()
+  await c.open(`/pages/login/web-view-page?url=${encodeURIComponent(url)}&fromPage=${fromPage}`)
   return c
 }
 

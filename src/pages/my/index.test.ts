@@ -31,8 +31,7 @@ async function my(opts: Parameters<typeof script>[1] & { edition?: number } = {}
   const storage: Record<string, unknown> = { [keys.userInfo]: signedIn({ keep: 'me' }) }
   if (opts.edition) storage[keys.versionName] = opts.edition
   const c = await startClient({ storage, service: (s) => script(s, opts) })
-  await c.client.host.switchTab('/pages/my/index')
-  await c.flush()
+  await c.open('/pages/my/index')
   return c
 }
 
@@ -82,7 +81,7 @@ describe('my page', () => {
       code: 200,
       data: { readTimeCount: 2 * HOUR, readNotesCount: 9 },
     })
-    await c.client.host.back()
+    await c.backPress()
     await c.flush()
     expect(figures(c)).toEqual(['2h', '9'])
   })
@@ -105,7 +104,7 @@ describe('my page', () => {
     const c = await my({ edition: 2, changeable: false })
     expect(c.device.store.has(keys.versionName)).toBe(false)
     await c.tap('意见反馈')
-    await c.client.host.back()
+    await c.backPress()
     await c.flush()
     expect(c.pageEl().querySelector('.my-name')?.textContent).toBe('林小满')
     expect(counts(c)).toEqual(['/api-tenant/readcount/readTimeAndNotesCount', '/api/readcount/readTimeAndNotesCount'])
@@ -116,7 +115,7 @@ describe('my page', () => {
     c.service.on('POST', '/api/account/userLoginInfo', { code: 500, message: '忙', data: null })
     c.service.on('GET', '/api/readcount/readTimeAndNotesCount', reply.noAnswer())
     await c.tap('意见反馈')
-    await c.client.host.back()
+    await c.backPress()
     await c.flush()
     expect(c.pageEl().querySelector('.my-name')?.textContent).toBe('林小满')
     expect(figures(c)).toEqual(['1.5h', '7'])

@@ -30,8 +30,7 @@ async function open(script: (s: ScriptedService) => void, edition?: number): Pro
       script(s)
     },
   })
-  await c.client.host.open('/pages/myCollection/index')
-  await c.flush()
+  await c.open('/pages/myCollection/index')
   return c
 }
 

@@ -37,8 +37,7 @@ async function notes(opts: Parameters<typeof script>[1] & { stored?: unknown } =
   const storage: Record<string, unknown> = { [keys.userInfo]: JSON.stringify({ token: 't', user: {} }) }
   if (opts.stored) storage[keys.storageKey] = JSON.stringify(opts.stored)
   const c = await startClient({ storage, service: (s) => script(s, opts) })
-  await c.client.host.switchTab('/pages/note/index')
-  await c.flush()
+  await c.open('/pages/note/index')
   return c
 }
 
@@ -113,9 +112,8 @@ describe('notes home', () => {
     await c.scrollToEnd()
     expect(lists(c)).toHaveLength(4)
 
-    await c.client.host.switchTab('/pages/course/index')
-    await c.client.host.switchTab('/pages/note/index')
-    await c.flush()
+    await c.open('/pages/course/index')
+    await c.open('/pages/note/index')
     expect(active(c)).toEqual(['读书'])
     expect(lists(c).at(-1)).toEqual({ type: 'refresh', categoryId: '13' })
   })
@@ -170,7 +168,7 @@ describe('notes home', () => {
     expect(focusables(c.pageEl())[0]?.getAttribute('aria-label')).toBe('搜索笔记')
     await c.tapSelector('.notes-search')
     expect(c.routes().at(-1)).toBe('pages/search/note')
-    await c.client.host.back()
+    await c.backPress()
     await c.tapSelector('.notes-all')
     expect(c.routes().at(-1)).toBe('pages/note/note-classification')
   })
@@ -215,8 +213,7 @@ describe('notes home on a slow network', () => {
       service: (s) => script(s),
     })
     const hold = c.service.hold('GET', LIST, { times: 1 })
-    await c.client.host.switchTab('/pages/note/index')
-    await c.flush()
+    await c.open('/pages/note/index')
     await hold.release()
     await c.flush()
     expect(c.pageEl().querySelector('.notes-card-name')?.textContent).toBe('笔记1')
@@ -272,8 +269,7 @@ describe('notes home labels answered out of order', () => {
       },
     })
     const first = c.service.hold('GET', LABELS, { times: 1 })
-    await c.client.host.switchTab('/pages/note/index')
-    await c.flush()
+    await c.open('/pages/note/index')
     await c.tapSelector('[aria-label="全部标签"]')
     expect(c.topPage().route).toBe('pages/note/note-classification')
     await c.tap('编辑')

@@ -19,8 +19,7 @@ async function board(
     service: (s) =>
       s.on('GET', '*', { code: 200, data: null }).on('GET', LABELS, data).on('POST', EDIT, { code: 200, data: null }),
   })
-  await c.client.host.open('/pages/note/note-classification')
-  await c.flush()
+  await c.open('/pages/note/note-classification')
   return c
 }
 
@@ -148,8 +147,7 @@ describe('note label board saves', () => {
             return { code: 200, data: null }
           }),
     })
-    await c.client.host.open('/pages/note/note-classification')
-    await c.flush()
+    await c.open('/pages/note/note-classification')
     return { c, kept: () => kept }
   }
 

@@ -5,8 +5,7 @@ import { pagesWhere } from '../../../test/pages'
 describe('offline page', () => {
   it('takes the place of a page whose request got no answer and brings it back once online', async () => {
     const c = await startClient()
-    await c.client.host.open('/pages/courseVideo/courseVideo?aid=5&cid=3')
-    await c.flush()
+    await c.open('/pages/courseVideo/courseVideo?aid=5&cid=3')
     c.device.network.type = 'none'
     // Two requests failing at once open one offline page.
     await Promise.all([
@@ -29,11 +28,11 @@ describe('offline page', () => {
 
   it.each([
     ['the back key', (c: TestClient) => c.backPress()],
-    ['a switch to a tab', (c: TestClient) => c.client.host.switchTab('/pages/my/index')],
+    ['a switch to a tab', (c: TestClient) => c.open('/pages/my/index')],
   ])('left by %s, opens again at the next request without an answer', async (_, leave) => {
     // The other pages are drawn blank: their own requests would open the offline page at once.
     const c = await startClient({ loadPage: pagesWhere((route) => route === 'pages/offline/index') })
-    await c.client.host.open('/pages/history/index')
+    await c.open('/pages/history/index')
     c.device.network.type = 'none'
     await c.client.http.get('/user/history/list').catch(() => {})
     await c.flush()
@@ -49,7 +48,7 @@ describe('offline page', () => {
 
   it('returns to a tab page by switching tabs', async () => {
     const c = await startClient()
-    await c.client.host.switchTab('/pages/note/index')
+    await c.open('/pages/note/index')
     c.device.network.type = 'none'
     await c.client.http.get('/user/note/category/getNoteLabel').catch(() => {})
     await c.flush()

@@ -6,9 +6,8 @@ const CREATE = '/api/comments/create'
 
 async function publishPage(service?: (s: ScriptedService) => void) {
   const c = await startClient({ service })
-  await c.client.host.switchTab('/pages/course/index')
-  await c.client.host.open('/pages/publishComment/index?id=10101')
-  await c.flush()
+  await c.open('/pages/course/index')
+  await c.open('/pages/publishComment/index?id=10101')
   return c
 }
 

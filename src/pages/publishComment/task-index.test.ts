@@ -11,10 +11,9 @@ async function open(item: unknown, script: (s: ScriptedService) => void = () => 
     storage: { [keys.userInfo]: JSON.stringify({ token: 't', user: {} }) },
     service: script,
   })
-  await c.client.host.switchTab('/pages/course/index')
-  await c.client.host.open('/pages/my/course/index')
-  await c.client.host.open(pageUrl('/pages/publishComment/task-index', { item: recordText(item) }))
-  await c.flush()
+  await c.open('/pages/course/index')
+  await c.open('/pages/my/course/index')
+  await c.open(pageUrl('/pages/publishComment/task-index', { item: recordText(item) }))
   return c
 }
 const field = (c: TestClient) => c.pageEl().querySelector('textarea')!

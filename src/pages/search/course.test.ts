@@ -50,9 +50,8 @@ async function open(
     hotWords: [{ value: '领导力', show: true }, { value: '时间管理' }],
     type: 1,
   })
-  await c.client.host.switchTab('/pages/course/index')
-  await c.client.host.open('/pages/search/course')
-  await c.flush()
+  await c.open('/pages/course/index')
+  await c.open('/pages/search/course')
   return c
 }
 

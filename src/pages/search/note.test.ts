@@ -26,9 +26,8 @@ async function open(script: (s: ScriptedService) => void): Promise<TestClient> {
     hotWords: [{ value: '写作' }],
     type: 2,
   })
-  await c.client.host.switchTab('/pages/note/index')
-  await c.client.host.open('/pages/search/note')
-  await c.flush()
+  await c.open('/pages/note/index')
+  await c.open('/pages/search/note')
   return c
 }
 const confirm = async (c: TestClient) => {

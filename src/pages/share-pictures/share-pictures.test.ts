@@ -37,9 +37,8 @@ async function poster(
       opts.script?.(s)
     },
   })
-  await c.client.host.switchTab('/pages/course/index')
-  await c.client.host.open(`/pages/share-pictures/share-pictures${query}`)
-  await c.flush()
+  await c.open('/pages/course/index')
+  await c.open(`/pages/share-pictures/share-pictures${query}`)
   return c
 }
 
@@ -121,8 +120,7 @@ describe('share poster', () => {
   it('on a screen of 667 px or more the photo is a rounded square of 40 px', async () => {
     const c = await poster('?id=6001')
     c.device.system.info.screenWidth = 750
-    await c.client.host.open('/pages/share-pictures/share-pictures?id=6001')
-    await c.flush()
+    await c.open('/pages/share-pictures/share-pictures?id=6001')
     const light = drawn(c, 'temp1')
     expect(light.find((k) => k.op === 'arcTo')!.args[4]).toBe(40)
   })
@@ -161,8 +159,7 @@ describe('share poster', () => {
     expect(images(drawn(c, 'temp1')).some((a) => String(a[0]).includes('w_90'))).toBe(false)
 
     c.device.canvas.images.set('https://cdn.test/note/6001.png?x-oss-process=image/resize,m_mfit,w_208', 'error')
-    await c.client.host.open('/pages/share-pictures/share-pictures?id=6001')
-    await c.flush()
+    await c.open('/pages/share-pictures/share-pictures?id=6001')
     const again = drawn(c, 'temp1')
     expect(images(again).some((a) => String(a[0]).includes('6001.png'))).toBe(false)
     expect(texts(again)).toContain('查看详情')

@@ -46,9 +46,8 @@ async function open(script: (s: ScriptedService) => void): Promise<TestClient> {
     storage: { [keys.userInfo]: JSON.stringify({ token: 't', user: {} }) },
     service: script,
   })
-  await c.client.host.switchTab('/pages/course/index')
-  await c.client.host.open(pageUrl('/pages/task/ranking-list', { item: recordText(exercise) }))
-  await c.flush()
+  await c.open('/pages/course/index')
+  await c.open(pageUrl('/pages/task/ranking-list', { item: recordText(exercise) }))
   return c
 }
 const all = (c: TestClient, sel: string) => [...c.pageEl().querySelectorAll<HTMLElement>(sel)]

@@ -23,9 +23,8 @@ async function about(opts: {
     storage: { [keys.userInfo]: signedIn() },
     service: (s) => s.on('GET', '/api/user/appedition/getLatestEdition/:platform', opts.latest ?? reply.noAnswer()),
   })
-  await c.client.host.switchTab('/pages/my/index')
-  await c.client.host.open('/pages/user-set/aboutus')
-  await c.flush()
+  await c.open('/pages/my/index')
+  await c.open('/pages/user-set/aboutus')
   return c
 }
 
@@ -87,9 +86,8 @@ describe('about page', () => {
       storage: { [keys.userInfo]: signedIn() },
     })
     c.service.on('GET', '/api/user/appedition/getLatestEdition/:platform', latest('1.2.0'))
-    await c.client.host.switchTab('/pages/my/index')
-    await c.client.host.open('/pages/user-set/aboutus')
-    await c.flush()
+    await c.open('/pages/my/index')
+    await c.open('/pages/user-set/aboutus')
     await c.tap('检查新版本')
     expect(opened(c)).toEqual(['https://app.test/download/android.html'])
   })
@@ -101,9 +99,8 @@ describe('about page', () => {
       storage: { [keys.userInfo]: signedIn() },
     })
     c.service.hold('GET', '/api/user/appedition/*')
-    await c.client.host.switchTab('/pages/my/index')
-    await c.client.host.open('/pages/user-set/aboutus')
-    await c.flush()
+    await c.open('/pages/my/index')
+    await c.open('/pages/user-set/aboutus')
     await c.tap('检查新版本')
     expect(opened(c)).toEqual(['https://dl.test/app'])
   })

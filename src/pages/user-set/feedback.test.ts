@@ -13,9 +13,8 @@ async function feedback(answer: unknown = { code: 200, data: { id: 1 } }): Promi
     storage: { [keys.userInfo]: signedIn() },
     service: (s) => s.on('POST', '/api/user/feedback/create', answer),
   })
-  await c.client.host.switchTab('/pages/my/index')
-  await c.client.host.open('/pages/user-set/feedback')
-  await c.flush()
+  await c.open('/pages/my/index')
+  await c.open('/pages/user-set/feedback')
   return c
 }
 const sent = (c: TestClient) =>
@@ -85,7 +84,7 @@ describe('feedback page', () => {
     await c.type(PHONE, '13812345678')
     await c.tap('提交')
     await c.backPress()
-    await c.client.host.open('/pages/history/index')
+    await c.open('/pages/history/index')
     await hold.release()
     await c.advance(1000)
     expect(c.routes()).toEqual(['pages/my/index', 'pages/history/index'])

@@ -21,9 +21,8 @@ async function settingsPage(
         data: opts.changeable === null ? {} : { changeable: opts.changeable ?? true },
       }),
   })
-  await c.client.host.switchTab('/pages/my/index')
-  await c.client.host.open('/pages/user-set/index')
-  await c.flush()
+  await c.open('/pages/my/index')
+  await c.open('/pages/user-set/index')
   return c
 }
 
@@ -47,7 +46,7 @@ describe('settings page', () => {
     const c = await settingsPage()
     await c.tap('账号设置')
     expect(c.topPage().route).toBe('pages/account-set/index')
-    await c.client.host.back()
+    await c.backPress()
     await c.tap('关于我们')
     expect(c.topPage().route).toBe('pages/user-set/aboutus')
   })

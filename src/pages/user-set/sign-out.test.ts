@@ -39,17 +39,15 @@ describe('signing out, then another user signing in', () => {
       step: 312,
       totalDuration: 900,
     })
-    await c.client.host.switchTab('/pages/my/index')
-    await c.client.host.open('/pages/user-set/index')
-    await c.flush()
+    await c.open('/pages/my/index')
+    await c.open('/pages/user-set/index')
 
     await c.tap('退出登录')
     expect(c.routes()).toEqual(['pages/login/login'])
     // The device's own keys stay.
     expect([...c.device.store.keys()].sort()).toEqual([keys.platformType, keys.registrationID, keys.splashInfo].sort())
 
-    await c.client.host.open(`/pages/login-verification/login-verification?type=0&mobile=${NEXT}`)
-    await c.flush()
+    await c.open(`/pages/login-verification/login-verification?type=0&mobile=${NEXT}`)
     await c.type('.code-input', '1234')
     expect(c.client.storage.getAuth()).toBe('tok-2')
 
@@ -60,8 +58,7 @@ describe('signing out, then another user signing in', () => {
     expect(c.client.storage.getVersionName()).toBe(1)
 
     useSearchStore(c.client.pinia).setCourseConfigDataMutation({ defaultWord: '沟通', hotWords: [], type: 1 })
-    await c.client.host.open('/pages/search/course')
-    await c.flush()
+    await c.open('/pages/search/course')
     await c.tapSelector('.search-input')
     expect(c.pageEl().querySelectorAll('.history-word')).toHaveLength(0)
     expect(c.text()).not.toContain('第一位用户的搜索')

@@ -69,10 +69,9 @@ async function profile(
     storage: { [keys.userInfo]: signedIn({ keep: 1 }, { ...user, ...over }) },
     service: (s) => s.on('POST', '/api/account/update/profile', answer),
   })
-  await c.client.host.switchTab('/pages/my/index')
+  await c.open('/pages/my/index')
   // The my page's refresh is not scripted: it fails and leaves the stored record alone.
-  await c.client.host.open('/pages/user-userinfo/user-userinfo')
-  await c.flush()
+  await c.open('/pages/user-userinfo/user-userinfo')
   return c
 }
 
@@ -240,8 +239,8 @@ describe('profile page', () => {
   it('a show fills from the stored record, but keeps edits not yet saved (a failed save can be tried again)', async () => {
     const c = await profile({}, reply.noAnswer())
     const revisit = async () => {
-      await c.client.host.open('/pages/user-set/aboutus')
-      await c.client.host.back()
+      await c.open('/pages/user-set/aboutus')
+      await c.backPress()
       await c.flush()
     }
     const name = () => c.pageEl().querySelector<HTMLInputElement>('[placeholder="请输入您的姓名"]')?.value

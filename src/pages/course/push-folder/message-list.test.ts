@@ -32,8 +32,7 @@ async function open(script: (s: ScriptedService) => void): Promise<TestClient> {
     service: script,
   })
   c.device.badge.setBadgeNumber(5)
-  await c.client.host.open('/pages/course/push-folder/message-list')
-  await c.flush()
+  await c.open('/pages/course/push-folder/message-list')
   return c
 }
 const listed = (c: TestClient) => c.service.requests.filter((r) => r.path === '/api/message/list').map((r) => r.query)

@@ -42,7 +42,7 @@ async function choice(opts: Parameters<typeof script>[1] & { service?: (s: Scrip
       opts.service?.(s)
     },
   })
-  await c.client.host.open('/pages/my/course/index')
+  await c.open('/pages/my/course/index')
   await c.client.host.replace('/pages/enterprise/enterprise-choice/enterprise-choice')
   await c.flush()
   return c
@@ -178,10 +178,9 @@ describe('enterprise course choice left before its list came', () => {
       storage: { [keys.versionName]: 2, [keys.userInfo]: JSON.stringify({ token: 't', user: {} }) },
       service: (s) => script(s),
     })
-    await c.client.host.switchTab('/pages/my/index')
+    await c.open('/pages/my/index')
     const hold = c.service.hold('GET', `${T}/listAll`)
-    await c.client.host.open('/pages/enterprise/enterprise-choice/enterprise-choice')
-    await c.flush()
+    await c.open('/pages/enterprise/enterprise-choice/enterprise-choice')
     await c.backPress()
     await c.tap('学习历史')
     expect(c.topPage().route).toBe('pages/history/index')

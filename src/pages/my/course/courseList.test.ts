@@ -61,9 +61,8 @@ function script(s: ScriptedService, { record = course(), catalog = chaptered(), 
 
 async function lessons(query = '?id=7&goodsType=0', opts: Script & { fromHome?: boolean } = {}) {
   const c = await startClient({ service: (s) => script(s, opts) })
-  await c.client.host.switchTab('/pages/course/index')
-  await c.client.host.open(`/pages/my/course/courseList${query}`)
-  await c.flush()
+  await c.open('/pages/course/index')
+  await c.open(`/pages/my/course/courseList${query}`)
   return c
 }
 
@@ -273,8 +272,7 @@ describe('lesson list', () => {
     ['the catalog without an answer', '/api/course/lessonInfo/:id', reply.noAnswer()],
   ])('with %s the page shows the failure notice, not an empty course; 点击重试 loads it', async (_, path, answer) => {
     const c = await startClient({ service: (s) => (script(s), s.once('GET', path, answer)) })
-    await c.client.host.open('/pages/my/course/courseList?id=7')
-    await c.flush()
+    await c.open('/pages/my/course/courseList?id=7')
     expect(loadingShown(c)).toBe(false)
     expect(c.text()).toContain('加载失败')
     expect(c.text()).not.toContain('空空如也')
@@ -287,8 +285,7 @@ describe('lesson list', () => {
     const c = await startClient({
       service: (s) => (script(s), s.on('GET', '/api/course/getPreArticleId/:id', reply.noAnswer())),
     })
-    await c.client.host.open('/pages/my/course/courseList?id=7')
-    await c.flush()
+    await c.open('/pages/my/course/courseList?id=7')
     expect(rows(c).length).toBeGreaterThan(0)
     expect(c.text()).not.toContain('加载失败')
   })
@@ -355,10 +352,9 @@ describe('lesson list', () => {
     ['?id=7', ['pages/course/index', 'pages/my/course/index']],
   ])('the back glyph with %s', async (query, after) => {
     const c = await startClient({ service: (s) => script(s) })
-    await c.client.host.switchTab('/pages/course/index')
-    await c.client.host.open('/pages/my/course/index')
-    await c.client.host.open(`/pages/my/course/courseList${query}`)
-    await c.flush()
+    await c.open('/pages/course/index')
+    await c.open('/pages/my/course/index')
+    await c.open(`/pages/my/course/courseList${query}`)
     await c.tapBarButton(0)
     expect(c.routes()).toEqual(after)
   })
@@ -399,8 +395,7 @@ describe('lesson list scrolling', () => {
     onTestFinished(() => void vi.restoreAllMocks())
   }
   const scroll = async (c: TestClient, scrollTop: number) => {
-    c.client.host.stack.emit(c.client.host.stack.top(), 'pageScroll', { scrollTop })
-    await c.flush()
+    await c.scrollTo(scrollTop)
   }
   const backButton = (c: TestClient) =>
     c.pageEl().querySelector<HTMLElement>('.cl-back-current') ?? document.querySelector<HTMLElement>('.cl-back-current')
@@ -457,13 +452,12 @@ describe('lesson list of one course after another', () => {
 
   it('the answers of a course left early, released after the second course has its own, leave its page its own', async () => {
     const c = await startClient({ service: two })
-    await c.client.host.switchTab('/pages/course/index')
+    await c.open('/pages/course/index')
     const first = held(c, 101)
-    await c.client.host.open('/pages/my/course/courseList?id=101&goodsType=0')
+    await c.open('/pages/my/course/courseList?id=101&goodsType=0')
     await c.advance(300)
     await c.backPress()
-    await c.client.host.open('/pages/my/course/courseList?id=102&goodsType=0')
-    await c.flush()
+    await c.open('/pages/my/course/courseList?id=102&goodsType=0')
     // the first course's requests, answered one by one as its chain asks them
     for (const hold of first) {
       await hold.release()
@@ -484,13 +478,13 @@ describe('lesson list of one course after another', () => {
 
   it('while its own answers are coming, the second course’s page shows nothing of the first', async () => {
     const c = await startClient({ service: two })
-    await c.client.host.switchTab('/pages/course/index')
-    await c.client.host.open('/pages/my/course/courseList?id=101&goodsType=0')
+    await c.open('/pages/course/index')
+    await c.open('/pages/my/course/courseList?id=101&goodsType=0')
     await c.advance(1500)
     expect(c.pageEl().querySelector('.cl-cover-img')?.getAttribute('src')).toMatch(/101\.png/)
     await c.backPress()
     const second = held(c, 102)
-    await c.client.host.open('/pages/my/course/courseList?id=102&goodsType=0')
+    await c.open('/pages/my/course/courseList?id=102&goodsType=0')
     await c.advance(1500)
     expect(c.pageEl().querySelector('.cl-cover-img')).toBeNull()
     expect(c.text()).not.toMatch(/101/)

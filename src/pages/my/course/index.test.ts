@@ -29,8 +29,7 @@ async function mine(opts: { edition?: number; service?: (s: ScriptedService) => 
       opts.service?.(s)
     },
   })
-  await c.client.host.open('/pages/my/course/index')
-  await c.flush()
+  await c.open('/pages/my/course/index')
   return c
 }
 
@@ -95,8 +94,7 @@ describe('my courses', () => {
     const c = await startClient({
       service: (s) => s.on('GET', '/api' + LIST, page([row(101, 1)], true), { delay: 1000 }),
     })
-    await c.client.host.open('/pages/my/course/index')
-    await c.flush()
+    await c.open('/pages/my/course/index')
     await c.scrollToEnd()
     await c.advance(1000)
     expect(lists(c)).toEqual([{ sort: '1' }])
@@ -106,8 +104,7 @@ describe('my courses', () => {
     const c = await startClient({
       service: (s) => s.on('GET', '/api' + LIST, page([row(101, 1)], true), { delay: 100 }),
     })
-    await c.client.host.open('/pages/my/course/index')
-    await c.flush()
+    await c.open('/pages/my/course/index')
     // A tall screen: 700 px of window, 150 px a row.
     const body = c.client.host.stack.top()!.scrollEl!
     Object.defineProperty(body, 'clientHeight', { value: 700 })

@@ -243,8 +243,7 @@ describe('test paper', () => {
     const c = await openTestPage('/pages/my/course/courseList?id=101&goodsType=0', {
       service: (s) => paper(s, [THREE[2]]),
     })
-    await c.client.host.open(`/pages/question-bank/question-content/test-questions?id=10101&data=${dataOf(context)}`)
-    await c.flush()
+    await c.open(`/pages/question-bank/question-content/test-questions?id=10101&data=${dataOf(context)}`)
     const hold = c.service.hold('POST', '/api' + SUBMIT)
     await c.tap('丙二')
     await c.backPress()

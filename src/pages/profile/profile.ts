@@ -1,5 +1,6 @@
 import { num, profileFields, read } from '../../core/schemas'
 import type { UserProfile } from '../../core/storage'
+import { onBase } from '../../host/controls/webAddress'
 
 /** Positions are what the service and the stored record keep: never reorder or insert. */
 export const educationList = ['高中及以下', '专科', '本科', '硕士', '博士及以上'] as const
@@ -44,10 +45,7 @@ export function defaultAvatarIndex(defaults: readonly string[], photo: string): 
 }
 
 /** The service hands out its own pictures as paths; they live on the content host. */
-export function pictureAddress(contentHost: string, photo: string): string {
-  if (!photo) return ''
-  return photo.startsWith('/') && !photo.startsWith('//') ? contentHost.replace(/\/+$/, '') + photo : photo
-}
+export const pictureAddress = (contentHost: string, photo: string): string => onBase(photo, contentHost)
 
 export function toGender(v: unknown): Gender {
   const n = Number(v)
