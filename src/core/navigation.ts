@@ -1,5 +1,6 @@
 import type { Host } from '../host/types'
-import { api } from './endpoints'
+import { api, endpoints } from './endpoints'
+import { courseRecordEndpoint } from './lessonRequests'
 import type { HeldRequest, Http } from './http'
 import type { Id } from './ids'
 import { pageUrl, routes } from './routes'
@@ -55,7 +56,7 @@ export interface NavigationDeps {
   storage: Pick<Storage, 'getAuth' | 'tenantFlag'>
 }
 
-/** Where the course detail reads its record: a training camp (goods type "1") or a course. */
+/** Going (the course detail's call moves to `courseRecordEndpoint`): where it reads its record. */
 export function courseRecordPath(id: string, goodsType: string | undefined): string {
   return (goodsType === '1' ? api.trainCampGet : api.courseGet) + encodeURIComponent(id)
 }
@@ -89,22 +90,21 @@ export function createNavigation({ host, http, storage }: NavigationDeps) {
       host.hideLoading()
       drop()
     }
-    const check = http.get(api.goodsAuth + encodeURIComponent(textOf(goodsId)), {}, undefined, { onDiverted: hide })
-    if (textOf(courseId)) early = http.hold(courseRecordPath(textOf(courseId), textOf(goodsType)), storage.tenantFlag())
-    return check.then(
-      (res) => {
-        const target = res?.data ? routes.lessonList : routes.courseDetail
+    const check = http.get(endpoints.goodsAuth, textOf(goodsId), {}, { onDiverted: hide })
+    if (textOf(courseId)) early = http.hold(courseRecordEndpoint(textOf(goodsType)), textOf(courseId))
+    return check.then((res) => {
+      if (res.ok || res.reason === 'refused') {
+        // Any envelope says which page by its data alone: without access, the course detail.
+        const target = res.data ? routes.lessonList : routes.courseDetail
         if (target !== routes.courseDetail) drop()
         const opening = host.open(pageUrl(target, { id: courseId, goodsType, fromPage }))
         host.hideLoading()
         // Opened, the page has taken the answer; refused, it is not wanted.
         return opening.finally(drop)
-      },
-      () => {
-        hide()
-        return false
-      },
-    )
+      }
+      hide()
+      return false
+    })
   }
 
   function jumpToH5(url: unknown, fromPage = '', cancelTimer?: () => void): Promise<boolean> {

@@ -31,3 +31,6 @@ export const questionOptions = block((x) =>
         .map((o) => ({ id: o.id as number, content: textOf(o.content), correct: o.correct === true }))
     : [],
 )
+
+/** Whether the user has handed in the assignment: only true is yes. */
+export const submitted = block((x) => x === true)

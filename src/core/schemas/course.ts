@@ -1,4 +1,6 @@
-import { anyRecord, block, count, num, onlyText, recordOf, recordsOf, text } from './base'
+import * as v from 'valibot'
+import { anyRecord, block, count, maybeRecord, num, onlyText, recordOf, recordsOf, text } from './base'
+import { recordPage } from './paged'
 
 /** Answers about courses: the course home's layout, course records, catalogs, course choice. */
 
@@ -35,3 +37,12 @@ export const posterFields = recordOf({
   teacherName: text,
   shareLink: text,
 })
+
+/** Whether the user may study the goods: any true-ish answer. */
+export const goodsAuth = v.pipe(v.unknown(), v.transform(Boolean))
+
+/** A course or training-camp record, or nothing when the answer holds none. */
+export const courseAnswer = maybeRecord
+
+/** A page of the user's courses. */
+export const myCoursePage = recordPage

@@ -20,3 +20,6 @@ export const historyPage = pageOf(recordOf({ node: maybeRecord, ct: count }), (r
 
 /** A page of collected items: entries without a node cannot be drawn. */
 export const collectionPage = pageOf(recordOf({ node: maybeRecord }), (r) => r.node !== undefined)
+
+/** A page of notes. */
+export const notePage = recordPage

@@ -1,4 +1,4 @@
-import { block, onlyText, recordOf, recordsOf, text } from './base'
+import { block, maybe, onlyText, recordOf, recordsOf, text } from './base'
 
 /** Answers of the search pages (their hits are read as record lists). */
 
@@ -8,3 +8,6 @@ export const searchConfig = recordOf({
   hotWords: recordsOf(recordOf({ value: text })),
   type: block((x) => (typeof x === 'number' ? x : undefined)),
 })
+
+/** The configuration answer: nothing when it holds no record. */
+export const searchConfigAnswer = maybe(searchConfig)
