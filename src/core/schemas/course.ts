@@ -1,6 +1,5 @@
 import * as v from 'valibot'
 import { anyRecord, block, count, maybeRecord, num, onlyText, recordOf, recordsOf, text } from './base'
-import { recordPage } from './paged'
 
 /** Answers about courses: the course home's layout, course records, catalogs, course choice. */
 
@@ -43,6 +42,3 @@ export const goodsAuth = v.pipe(v.unknown(), v.transform(Boolean))
 
 /** A course or training-camp record, or nothing when the answer holds none. */
 export const courseAnswer = maybeRecord
-
-/** A page of the user's courses. */
-export const myCoursePage = recordPage

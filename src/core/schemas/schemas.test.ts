@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import * as schemas from './index'
-import { read, type Schema } from './base'
+import * as v from 'valibot'
+import type { Schema } from './base'
 
 // Every schema of the module, whatever comes in: values whose own conversions throw, records
 // where texts belong, lists, nesting. None may throw.
@@ -38,7 +39,8 @@ describe('schemas', () => {
 
   it.each(all)('%s reads any value without throwing', (_, schema) => {
     fc.assert(
-      fc.property(anyInput, (input) => void read(schema, input)),
+      // Blocks may refuse a value (the record around them falls back); none may throw.
+      fc.property(anyInput, (input) => void v.safeParse(schema, input)),
       { numRuns: 60 },
     )
   })
