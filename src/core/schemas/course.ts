@@ -1,5 +1,5 @@
 import * as v from 'valibot'
-import { anyRecord, block, count, maybeRecord, num, onlyText, recordOf, recordsOf, text } from './base'
+import { anyRecord, block, count, num, onlyText, recordOf, recordsOf, text } from './base'
 
 /** Answers about courses: the course home's layout, course records, catalogs, course choice. */
 
@@ -14,15 +14,6 @@ export const courseFields = recordOf({ name: onlyText, isFinish: num })
 
 /** A chapter of a catalog, with its lessons. */
 export const catalogChapter = recordOf({ title: text, articles: recordsOf(anyRecord) })
-
-/** A course's lesson catalog: chapters of lessons, or the lessons themselves. */
-export const lessonCatalog = recordOf({
-  hasChapter: block(Boolean),
-  publishedCount: count,
-  chapters: recordsOf(catalogChapter),
-  articles: recordsOf(anyRecord),
-  course: recordOf({ name: onlyText }),
-})
 
 /** The course-choice quota of an enterprise user. */
 export const choiceQuota = recordOf({ totalQuantity: count, optionalQuantity: count, remainOptionalQuantity: count })
@@ -39,6 +30,3 @@ export const posterFields = recordOf({
 
 /** Whether the user may study the goods: any true-ish answer. */
 export const goodsAuth = v.pipe(v.unknown(), v.transform(Boolean))
-
-/** A course or training-camp record, or nothing when the answer holds none. */
-export const courseAnswer = maybeRecord

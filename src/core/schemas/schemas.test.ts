@@ -28,7 +28,7 @@ describe('schemas', () => {
         'storedUserInfo',
         'loginInfo',
         'recordPage',
-        'lessonCatalog',
+        'catalogAnswer',
         'searchConfig',
         'envelopeFields',
         'linkItem',
