@@ -15,7 +15,7 @@ import {
 
 /** The records of a list, each read through `item`; anything in it that is no record is dropped. */
 const recordsIn = <S extends v.GenericSchema<Record<string, unknown>, unknown>>(item: S) =>
-  v.fallback(v.pipe(v.array(v.unknown()), v.filterItems(isRecord), v.array(item)), [])
+  v.fallback(v.pipe(v.array(v.unknown()), v.filterItems(isRecord), v.array(item)), () => [])
 
 /** One catalog row: a lesson (`type` 1) or an assignment (`type` 0). */
 export const lessonRecord = v.looseObject({

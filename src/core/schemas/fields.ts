@@ -43,7 +43,7 @@ export function listPage<S extends v.GenericSchema<Record<string, unknown>, unkn
     v.filterItems((x): boolean => isRecord(x) && keep(x)),
     v.array(item),
   )
-  return v.fallback(v.looseObject({ records: v.fallback(records, []), more: truthy }), () => ({
+  return v.fallback(v.looseObject({ records: v.fallback(records, () => []), more: truthy }), () => ({
     records: [],
     more: false,
   }))

@@ -45,3 +45,27 @@ describe('schemas', () => {
     )
   })
 })
+
+describe('fallbacks', () => {
+  /** Changes every list and record one level down, as a store changes what it holds. */
+  const changeParts = (x: unknown) => {
+    for (const part of [x, ...Object.values(x as object)])
+      if (Array.isArray(part)) part.push('changed')
+      else if (part && typeof part === 'object') Object.assign(part, { changed: true })
+  }
+  // A fallback shared between reads would carry one list's rows into the next (a word saved in
+  // one search history showing in the other).
+  it.each<[string, Schema]>([
+    ['a page', schemas.notePage],
+    ['a catalog', schemas.catalogAnswer],
+    ['a search history', schemas.storedHistory],
+    ['a sign-in record', schemas.storedUserInfo],
+  ])('are fresh for each read of %s', (_, schema) => {
+    for (const input of [null, {}]) {
+      const first = v.parse(schema, input)
+      const fresh = structuredClone(first)
+      changeParts(first)
+      expect(v.parse(schema, input)).toEqual(fresh)
+    }
+  })
+})

@@ -14,7 +14,7 @@ export type HotWord = v.InferOutput<typeof hotWord>
 /** The search configuration: the default word, the hot words, the search type when it is a number. */
 export const searchConfig = v.looseObject({
   defaultWord: v.fallback(v.string(), ''),
-  hotWords: v.fallback(v.pipe(v.array(v.unknown()), v.filterItems(isRecord), v.array(hotWord)), []),
+  hotWords: v.fallback(v.pipe(v.array(v.unknown()), v.filterItems(isRecord), v.array(hotWord)), () => []),
   type: v.fallback(v.optional(v.number()), undefined),
 })
 export type SearchConfig = v.InferOutput<typeof searchConfig>
