@@ -200,7 +200,7 @@ export const endpoints = {
   storeReadProgress: endpoint('POST', api.storeReadProgress, unread, edition),
   storeProgress: endpoint('POST', api.storeProgress, unread, edition),
 
-  commentsList: endpoint('GET', api.commentsList, s.commentPage, edition),
+  commentsList: endpoint('GET', api.commentsList, s.commentsPage, edition),
   commentsCreate: endpoint('POST', api.commentsCreate, unread),
   collectCreate: endpoint('POST', api.collectCreate, unread, one),
   collectDelete: endpoint('POST', api.collectDelete, unread, one),

@@ -1,5 +1,4 @@
 import * as v from 'valibot'
-import { isRecord } from './base'
 import {
   countField,
   idField,
@@ -7,15 +6,12 @@ import {
   optionalId,
   optionalNumber,
   optionalText,
+  recordsIn,
   shownText,
   truthy,
 } from './fields'
 
 /** A course's own record and its lesson catalog, as the lesson list and the players read them. */
-
-/** The records of a list, each read through `item`; anything in it that is no record is dropped. */
-const recordsIn = <S extends v.GenericSchema<Record<string, unknown>, unknown>>(item: S) =>
-  v.fallback(v.pipe(v.array(v.unknown()), v.filterItems(isRecord), v.array(item)), () => [])
 
 /** One catalog row: a lesson (`type` 1) or an assignment (`type` 0). */
 export const lessonRecord = v.looseObject({

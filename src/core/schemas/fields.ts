@@ -7,6 +7,13 @@ import { isRecord } from './base'
  * the fields it has no schema for (`v.looseObject`).
  */
 
+/** A record: an object that is neither null nor a list. */
+export const aRecord = v.custom<Record<string, unknown>>(isRecord)
+
+/** The records of a list, each read through `item`; anything in it that is no record is dropped. */
+export const recordsIn = <S extends v.GenericSchema<Record<string, unknown>, unknown>>(item: S) =>
+  v.fallback(v.pipe(v.array(v.unknown()), v.filterItems(isRecord), v.array(item)), () => [])
+
 /** A number written as a number or as decimal text (the service sends both). */
 export const numeric = v.pipe(
   v.union([v.number(), v.pipe(v.string(), v.trim(), v.decimal())]),

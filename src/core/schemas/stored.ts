@@ -1,6 +1,6 @@
 import * as v from 'valibot'
 import { isRecord } from './base'
-import { idField, numeric, optionalId, optionalNumber, optionalText } from './fields'
+import { aRecord, idField, numeric, optionalId, optionalNumber, optionalText } from './fields'
 
 /**
  * The values of the device's key-value store, one schema per key. Reading: what an installed app
@@ -8,8 +8,6 @@ import { idField, numeric, optionalId, optionalNumber, optionalText } from './fi
  * only when it fits its key's shape (`fits`), so that no writer leaves a value behind that the
  * next read would have to throw away.
  */
-
-const aRecord = v.custom<Record<string, unknown>>(isRecord)
 
 /** The user's profile in the sign-in record. */
 export const storedProfile = v.looseObject({
