@@ -1,5 +1,7 @@
 import * as v from 'valibot'
-import { anyRecord, block, count, num, onlyText, recordOf, recordsOf, text } from './base'
+import { anyRecord, count, num, onlyText, recordOf, recordsOf, text } from './base'
+import { aRecord, optionalNumber, recordsIn, truthy } from './fields'
+import { goodsEntry } from './widgets'
 
 /** Answers about courses: the course home's layout, course records, catalogs, course choice. */
 
@@ -7,7 +9,10 @@ import { anyRecord, block, count, num, onlyText, recordOf, recordsOf, text } fro
 export const homeSection = recordOf({ type: num, direction: num })
 
 /** A course block of the home: its entries (records only) and whether its "more" link may show. */
-export const goodsSection = recordOf({ list: recordsOf(anyRecord), showSubCatName: block(Boolean), origin: num })
+export const goodsSection = v.fallback(
+  v.pipe(aRecord, v.looseObject({ list: recordsIn(goodsEntry), showSubCatName: truthy, origin: optionalNumber })),
+  () => ({ list: [], showSubCatName: false }),
+)
 
 /** The fields of a course record that pages act on. */
 export const courseFields = recordOf({ name: onlyText, isFinish: num })

@@ -1,6 +1,6 @@
 import * as v from 'valibot'
 import { isRecord } from './base'
-import { optionalId, optionalText, recordsIn, truthy } from './fields'
+import { aRecord, optionalId, optionalText, recordsIn, truthy } from './fields'
 
 /** What the common widgets draw: the course home's banners and tiles, the comments of a lesson. */
 
@@ -27,3 +27,61 @@ export const commentsPage = v.looseObject({
   more: truthy,
 })
 export type CommentPage = v.InferOutput<typeof commentsPage>
+
+/** A catalogue entry of a course block (and of the classification and search lists). */
+export const goodsEntry = v.looseObject({
+  /** Goods id. */
+  id: optionalId,
+  /** Course id. */
+  resourceId: optionalId,
+  /** Goods type: 1 training camp, otherwise course. */
+  type: optionalId,
+  name: optionalText,
+  /** Landscape cover (course strip). */
+  imageA: optionalText,
+  /** Portrait cover (course column). */
+  imageV: optionalText,
+  shareDescription: optionalText,
+  teacherName: optionalText,
+  teacherTitle: optionalText,
+  lessonCount: optionalId,
+})
+export type GoodsEntry = v.InferOutput<typeof goodsEntry>
+
+/** A lesson hit of the course search. */
+export const lessonHit = v.looseObject({
+  id: optionalId,
+  courseId: optionalId,
+  name: optionalText,
+  courseName: optionalText,
+  teacherSquareImage: optionalText,
+})
+export type LessonHit = v.InferOutput<typeof lessonHit>
+
+/** A note of the note search or of its recommendations. */
+export const noteHit = v.looseObject({
+  id: optionalId,
+  name: optionalText,
+  articleCoverImage: optionalText,
+  teacherName: optionalText,
+  categoryName: optionalText,
+})
+export type NoteHit = v.InferOutput<typeof noteHit>
+
+/** The exercise record, handed whole from page to page (unknown fields travel along). */
+export const exerciseRecord = v.fallback(
+  v.pipe(
+    aRecord,
+    v.looseObject({
+      id: optionalId,
+      title: optionalText,
+      /** HTML. */
+      description: optionalText,
+      /** Longest answer in characters; absent or 0 means no practical limit. */
+      charsNum: optionalId,
+      template: optionalText,
+    }),
+  ),
+  () => ({}),
+)
+export type ExerciseRecord = v.InferOutput<typeof exerciseRecord>
