@@ -34,18 +34,11 @@ import type { Session } from './session'
 import { envelopeFields, maybeRecord, read } from './schemas'
 import type { Id } from './ids'
 
-/** The service's answer. `code` and `message` are missing only when the answer was no envelope. */
+/** Going, with the string-path calls: the service's answer. `code` and `message` are missing only when it was no envelope. */
 export interface Envelope<T = unknown> {
   code?: number
   message?: string
   data: T
-}
-
-/** Paged lists: the page's records and whether another page follows. */
-export interface Paged<R> {
-  records: R[]
-  more: boolean
-  [field: string]: unknown
 }
 
 export type RequestData = Record<string, unknown> | ''
