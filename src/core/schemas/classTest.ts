@@ -1,7 +1,7 @@
 import { textOf } from '../text'
 import * as v from 'valibot'
 import { block, isRecord, maybeRecord, type Schema } from './base'
-import { aRecord, countField, idField, optionalText, recordsIn, shownText } from './fields'
+import { aRecord, countField, idField, optionalId, optionalText, recordsIn, shownText } from './fields'
 
 /** Class tests: the context the pages hand on, a paper and its questions' options. */
 
@@ -35,6 +35,7 @@ export const testPaper = v.fallback(
 
 /** One question of a finished test with the right answer and the learner's. */
 export const analysisItem = v.looseObject({
+  id: optionalId,
   titleNum: countField,
   examName: v.fallback(shownText, ''),
   options: v.fallback(v.string(), ''),
