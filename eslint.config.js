@@ -93,11 +93,6 @@ export default defineConfig(
     rules: { 'max-lines-per-function': ['error', { max: 199 }] },
   },
   {
-    // TEMPORARY: split on a branch not yet merged; the lead removes this entry once its split is in.
-    files: ['src/core/storage.ts'],
-    rules: { 'max-lines-per-function': 'off' },
-  },
-  {
     // The page instance is the stack's shared record: its view writes the scroll element and the ui state into it.
     files: ['src/host/PageView.vue'],
     rules: { 'vue/no-mutating-props': ['error', { shallowOnly: true }] },

@@ -1,12 +1,11 @@
 import type { Device } from './device/Device'
 import type { Host } from './host/types'
-import { api } from './core/endpoints'
+import { endpoints } from './core/endpoints'
 import type { Http } from './core/http'
 import { launchTarget, parseLaunchLink } from './core/launchLink'
 import type { KvlJpush } from './core/push'
 import { splashDelay, type Settings } from './core/settings'
 import type { SplashInfo, Storage } from './core/storage'
-import { anyRecord, read } from './core/schemas'
 
 export interface AppDeps {
   device: Pick<Device, 'system' | 'shell'>
@@ -84,14 +83,9 @@ export function createApplication({
     async initApi() {
       const registrationId = storage.getRegistrationID()
       if (!registrationId || !storage.getAuth()) return
-      let res
-      try {
-        res = await http.post<{ splashScreen?: SplashInfo } | null>(api.init, { registrationId })
-      } catch {
-        return
-      }
-      const splash = read(anyRecord, res.data).splashScreen as SplashInfo | null | undefined
-      onSplashScreen(splash ?? undefined)
+      const res = await http.post(endpoints.init, { registrationId })
+      // Any envelope says which advert is current; none takes the kept one down.
+      if (res.ok || res.reason === 'refused') onSplashScreen(res.data?.splashScreen)
     },
 
     initJpush() {

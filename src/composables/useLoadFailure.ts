@@ -1,4 +1,8 @@
 import { ref, type Ref } from 'vue'
+import type { Outcome } from '../core/http'
+
+/** Going: the envelope of the string-path calls. */
+type Envelope<A> = { code?: number; data?: A }
 
 /**
  * A page's first load that can fail: until a load has brought the page's content, a load that
@@ -7,7 +11,8 @@ import { ref, type Ref } from 'vue'
  * failure leaves the page as it was.
  *
  *   const first = useLoadFailure(load, loading)
- *   http.get(...).then((res) => (res.code === 200 ? (show(res.data), first.loaded()) : first.failedLoad()), first.failedLoad)
+ *   http.get(endpoints.x, id).then((res) => (res.ok ? (show(res.data), first.loaded()) : first.failedLoad()))
+ *   first.take(http.get(endpoints.x, id), (data) => data, show)     // the same, for one record
  */
 export function useLoadFailure(reload: () => void, loading: Ref<boolean>) {
   const failed = ref(false)
@@ -31,18 +36,20 @@ export function useLoadFailure(reload: () => void, loading: Ref<boolean>) {
      * and counts as the content, anything else is a failed load.
      */
     take<A, T>(
-      work: Promise<{ code?: number; data?: A }>,
+      work: Promise<Outcome<A> | Envelope<A>>,
       record: (data: A | undefined) => T | null | undefined,
       show: (record: T) => void,
     ) {
       work.then(
         (res) => {
           loading.value = false
-          const got = res.code === 200 ? record(res.data) : undefined
+          const taken = 'ok' in res ? (res.ok ? res : undefined) : res.code === 200 ? res : undefined
+          const got = taken ? record(taken.data) : undefined
           if (got === null || got === undefined) return void this.failedLoad()
           show(got)
           this.loaded()
         },
+        // Only the string-path calls reject.
         () => void this.failedLoad(),
       )
     },

@@ -1,4 +1,28 @@
 /**
+ * The service's endpoints. `api` holds the bare paths below the "/api" or "/api-tenant" prefix;
+ * `endpoints` holds what a call needs: method, path (and how many ids follow it), the schema of
+ * the answer's `data`, and which prefix the path goes under.
+ *
+ *   const res = await http.get(endpoints.courseGet, id, { id })          // one id after the path
+ *   const res = await http.post(endpoints.commentsCreate, { articleId, content })
+ *   const res = await http.post(endpoints.mobileVerify, code, mobile, { code, mobile })
+ *   if (res.ok) show(res.data)           // res.data is the schema's output, already read
+ *   else if (res.reason === 'refused' && res.code === 1404) showGone()
+ *
+ * Prefix: 'personal' is always "/api"; 'tenant' always "/api-tenant" (the optional-course
+ * endpoints); 'edition' follows the stored account edition (the enterprise edition puts it under
+ * "/api-tenant"), read at each call. A call can name the flag itself with `{ tenant }` in its
+ * options where its page decides (a collect of a course lesson, the history's course tab).
+ *
+ * An endpoint whose answer nobody reads has the schema `unread`. Add an endpoint here, with
+ * the schema of its answer in ./schemas, rather than building a path by hand.
+ */
+import * as v from 'valibot'
+import type { HttpMethod } from '../device/Device'
+import type { Id } from './ids'
+import * as s from './schemas'
+
+/**
  * Every service path the client calls, below the "/api" or "/api-tenant" prefix. A path
  * ending in "/" takes an id (or, for the search family, the search type 1 courses / 2 notes).
  */
@@ -93,7 +117,126 @@ export const api = {
   unReadCount: '/message/getUnReadCount',
 } as const
 
-export type Endpoint = (typeof api)[keyof typeof api]
+export type ApiPath = (typeof api)[keyof typeof api]
+
+/** A path followed by its ids, each percent-encoded: `apiPath(api.mobileVerify, code, mobile)`. */
+export function apiPath(path: string, ...ids: Id[]): string {
+  return path + ids.map((id) => encodeURIComponent(String(id))).join('/')
+}
+
+export type Prefix = 'personal' | 'edition' | 'tenant'
+
+/** The ids that follow an endpoint's path: none, one, or two. */
+export type IdsOf<N extends 0 | 1 | 2> = N extends 0 ? [] : N extends 1 ? [id: Id] : [id: Id, second: Id]
+
+export interface Endpoint<
+  M extends HttpMethod = HttpMethod,
+  S extends s.Schema = s.Schema,
+  N extends 0 | 1 | 2 = 0 | 1 | 2,
+> {
+  readonly method: M
+  readonly path: string
+  readonly ids: N
+  readonly schema: S
+  readonly prefix: Prefix
+}
+
+/** The parsed `data` of an endpoint's answer. */
+export type AnswerOf<E> = E extends Endpoint<HttpMethod, infer S> ? v.InferOutput<S> : never
+
+export function endpoint<M extends HttpMethod, S extends s.Schema, N extends 0 | 1 | 2 = 0>(
+  method: M,
+  path: string,
+  schema: S,
+  opts: { ids?: N; prefix?: Prefix } = {},
+): Endpoint<M, S, N> {
+  return { method, path, schema, ids: (opts.ids ?? 0) as N, prefix: opts.prefix ?? 'personal' }
+}
+
+/** The answer's data is not read: anything goes. */
+export const unread = v.unknown()
+
+const edition = { prefix: 'edition' } as const
+const one = { ids: 1 } as const
+const oneEdition = { ids: 1, prefix: 'edition' } as const
+const tenant = { prefix: 'tenant' } as const
+
+export const endpoints = {
+  init: endpoint('POST', api.init, s.initAnswer),
+
+  login: endpoint('POST', api.login, s.signInAnswer),
+  smsLoginCode: endpoint('GET', api.smsLoginCode, unread, one),
+  smsOriginMobileCode: endpoint('POST', api.smsOriginMobileCode, unread),
+  smsBindMobileCode: endpoint('POST', api.smsBindMobileCode, unread, one),
+  originVerify: endpoint('POST', api.originVerify, s.signInAnswer, one),
+  mobileVerify: endpoint('POST', api.mobileVerify, s.signInAnswer, { ids: 2 }),
+
+  refreshToken: endpoint('POST', api.refreshToken, s.anyValue),
+  userLoginInfo: endpoint('POST', api.userLoginInfo, s.loginInfo),
+  updateProfile: endpoint('POST', api.updateProfile, unread),
+  bind: endpoint('POST', api.bind, s.anyValue),
+  bindApple: endpoint('POST', api.bindApple, s.anyValue),
+  unbind: endpoint('GET', api.unbind, s.anyValue),
+  editionCheck: endpoint('GET', api.editionCheck, s.editionCheck),
+
+  goodsHome: endpoint('GET', api.goodsHome, s.anyValue),
+  goodsAuth: endpoint('GET', api.goodsAuth, s.goodsAuth, one),
+  goodsList: endpoint('GET', api.goodsList, s.recordPage, edition),
+  classifyList: endpoint('POST', api.classifyList, s.anyValue),
+
+  courseGet: endpoint('GET', api.courseGet, s.courseRecordAnswer, oneEdition),
+  trainCampGet: endpoint('GET', api.trainCampGet, s.courseRecordAnswer, oneEdition),
+  courseLessonInfo: endpoint('GET', api.courseLessonInfo, s.catalogAnswer, oneEdition),
+  trainCampLessonInfo: endpoint('GET', api.trainCampLessonInfo, s.catalogAnswer, oneEdition),
+  preArticleId: endpoint('GET', api.preArticleId, s.lastStudied, oneEdition),
+  userCourseList: endpoint('GET', api.userCourseList, s.myCoursePage, edition),
+  optionalCourseGet: endpoint('GET', api.optionalCourseGet, s.choiceQuota, tenant),
+  optionalCourseListAll: endpoint('GET', api.optionalCourseListAll, s.recordPage, tenant),
+  optionalCourseOpt: endpoint('GET', api.optionalCourseOpt, unread, tenant),
+
+  articleGet: endpoint('GET', api.articleGet, s.anyValue, oneEdition),
+  articleItem: endpoint('GET', api.articleItem, s.anyValue, edition),
+  playToken: endpoint('GET', api.playToken, s.playToken, oneEdition),
+  storeReadProgress: endpoint('POST', api.storeReadProgress, unread, edition),
+  storeProgress: endpoint('POST', api.storeProgress, unread, edition),
+
+  commentsList: endpoint('GET', api.commentsList, s.commentsPage, edition),
+  commentsCreate: endpoint('POST', api.commentsCreate, unread),
+  collectCreate: endpoint('POST', api.collectCreate, unread, one),
+  collectDelete: endpoint('POST', api.collectDelete, unread, one),
+  collectList: endpoint('GET', api.collectList, s.collectionPage, edition),
+
+  noteLabels: endpoint('GET', api.noteLabels, s.anyValue),
+  editNoteLabels: endpoint('POST', api.editNoteLabels, unread),
+  noteList: endpoint('GET', api.noteList, s.notePage),
+  historyList: endpoint('GET', api.historyList, s.historyPage),
+
+  searchConfig: endpoint('GET', api.searchConfig, s.searchConfigAnswer, one),
+  search: endpoint('GET', api.search, s.anyValue, one),
+  searchRecommend: endpoint('GET', api.searchRecommend, s.anyValue, one),
+
+  exerciseGet: endpoint('GET', api.exerciseGet, s.anyValue, one),
+  exerciseHasUserSubmit: endpoint('GET', api.exerciseHasUserSubmit, s.submitted, one),
+  exerciseCreate: endpoint('POST', api.exerciseCreate, unread),
+  exerciseList: endpoint('GET', api.exerciseList, s.recordPage),
+  exerciseRank: endpoint('GET', api.exerciseRank, s.anyValue, one),
+  exerciseFavor: endpoint('POST', api.exerciseFavor, unread),
+  exerciseUnFavor: endpoint('POST', api.exerciseUnFavor, unread),
+
+  classTestJump: endpoint('GET', api.classTestJump, s.questionJump, oneEdition),
+  classTestIntroduce: endpoint('GET', api.classTestIntroduce, s.testRecord, oneEdition),
+  classTestPaper: endpoint('GET', api.classTestPaper, s.testPaper, oneEdition),
+  classTestSubmitAnswers: endpoint('POST', api.classTestSubmitAnswers, unread, oneEdition),
+  classTestResult: endpoint('GET', api.classTestResult, s.testRecord, oneEdition),
+  classTestAnalysis: endpoint('GET', api.classTestAnalysis, s.testAnalysis, oneEdition),
+
+  readCount: endpoint('GET', api.readCount, s.readCounts, edition),
+  latestEdition: endpoint('GET', api.latestEdition, s.latestEdition, one),
+  feedbackCreate: endpoint('POST', api.feedbackCreate, unread),
+  messageList: endpoint('GET', api.messageList, s.numberedPage),
+  messageReadAll: endpoint('GET', api.messageReadAll, unread),
+  unReadCount: endpoint('GET', api.unReadCount, s.unreadCount),
+} as const
 
 /** Path prefixes below the service base URL; the tenant flag picks the second. */
 export const prefixes = { personal: '/api', tenant: '/api-tenant' } as const

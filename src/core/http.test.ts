@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import * as v from 'valibot'
 import { createHttp } from './http'
+import { endpoint } from './endpoints'
 import { createStorage } from './storage'
 import { createFakeDevice, flush } from '../../test/fakeDevice'
 import { createFakeHost } from '../../test/fakeHost'
@@ -49,6 +51,9 @@ function setup(answer: Answer = emptySuccess, top = '/pages/course/index', offli
   })
   return { device, host, storage, http, netChecks }
 }
+
+/** The endpoint the scripted service answers with the test's answer. */
+const x = endpoint('GET', '/x', v.unknown())
 
 const login = '/pages/login/login'
 const home = '/pages/course/index'
@@ -203,6 +208,78 @@ describe('reaction to an answer', () => {
   })
 })
 
+describe('an endpoint call', () => {
+  const numbers = endpoint('GET', '/x', v.array(v.number()))
+  it.each<[string, Answer, unknown, string[]]>([
+    ['code 200, data that reads', { code: 200, message: '', data: [1, 2] }, { ok: true, data: [1, 2] }, []],
+    [
+      'code 200, data that does not read',
+      { code: 200, message: '', data: ['a'] },
+      { ok: false, reason: 'unreadable', message: expect.any(String) },
+      [],
+    ],
+    [
+      'an unlisted code (toasted here)',
+      { code: 500, message: '库存不足', data: [3] },
+      { ok: false, reason: 'refused', code: 500, message: '库存不足', data: [3] },
+      ['库存不足'],
+    ],
+    [
+      'code 1000 (quiet)',
+      { code: 1000, message: '稍后' },
+      { ok: false, reason: 'refused', code: 1000, message: '稍后' },
+      [],
+    ],
+    [
+      'an answer that is no envelope',
+      reply.status(200, 'oops'),
+      { ok: false, reason: 'refused', message: '' },
+      ['服务端失败'],
+    ],
+    ['HTTP 500', reply.status(500, { code: 500, message: '坏了' }), { ok: false, reason: 'status', code: 500 }, []],
+    ['no answer', reply.noAnswer(), { ok: false, reason: 'noAnswer' }, []],
+  ])('%s resolves to its one outcome', async (_, answer, outcome, toasts) => {
+    const { http, host } = setup(answer)
+    await expect(http.get(numbers)).resolves.toEqual(outcome)
+    expect(host.toasts.map((t) => t.title)).toEqual(toasts)
+  })
+
+  it.each<[string, Answer]>([
+    ['code 1405', { code: 1405, message: '登录已过期' }],
+    ['code 1003', { code: 1003, message: '企业已解散' }],
+    ['HTTP 401', reply.status(401, {})],
+  ])('%s never settles and runs onDiverted', async (_, answer) => {
+    const { http } = setup(answer)
+    let diverted = 0
+    const result = track(http.get(numbers, {}, { onDiverted: () => diverted++ }))
+    await flush()
+    expect([result.state, diverted]).toEqual(['pending', 1])
+  })
+
+  it('puts ids after the path, each encoded, under the prefix its endpoint or the call names', async () => {
+    const { http, device } = setup()
+    await http.post(endpoint('POST', '/verify/', v.unknown(), { ids: 2 }), 'a/b c', '9?', { code: 1 })
+    await http.get(endpoint('GET', '/course/', v.unknown(), { ids: 1, prefix: 'edition' }), 7)
+    await http.get(endpoint('GET', '/opt', v.unknown(), { prefix: 'tenant' }), { n: 1 })
+    await http.get(endpoint('GET', '/course/', v.unknown(), { ids: 1, prefix: 'edition' }), 7, {}, { tenant: 0 })
+    expect(device.http.requests.map((r) => [r.method, r.url.slice(base.length), r.body])).toEqual([
+      ['POST', '/api/verify/a%2Fb%20c/9%3F', '{"code":1}'],
+      ['GET', '/api-tenant/course/7', undefined],
+      ['GET', '/api-tenant/opt?n=1', undefined],
+      ['GET', '/api/course/7', undefined],
+    ])
+  })
+
+  it('the raw form hands over the response untouched, or nothing when none came', async () => {
+    const { http, host, storage } = setup(reply.status(401, { code: 1405 }))
+    const res = await http.raw(x, [], {}, { background: true })
+    expect(res?.status).toBe(401)
+    expect([host.toasts, storage.getAuth()]).toEqual([[], 'T0'])
+    const none = setup(reply.noAnswer())
+    await expect(none.http.raw(x, [])).resolves.toBeUndefined()
+  })
+})
+
 describe('a GET sent ahead', () => {
   it.each<[string, Answer]>([
     ['code 1405', { code: 1405, message: '登录已过期' }],
@@ -212,7 +289,7 @@ describe('a GET sent ahead', () => {
     ['no answer', reply.noAnswer()],
   ])('dropped, its answer has no effect: %s', async (_, answer) => {
     const { http, host, storage, device, netChecks } = setup(answer)
-    const held = http.hold('/x', 0)
+    const held = http.hold(x)
     await flush()
     held.drop()
     await flush()
@@ -224,23 +301,29 @@ describe('a GET sent ahead', () => {
       true,
     ])
     // The next call asks the service itself.
-    void http.get('/x', {}, 0).catch(() => {})
+    void http.get(x)
     await flush()
     expect(device.http.requests.map((r) => r.url)).toEqual([`${base}/api/x`, `${base}/api/x`])
   })
 
   it('answers the next GET of its address, which reacts to it then; later calls ask again', async () => {
     const { http, host, device, storage } = setup({ code: 500, message: '库存不足', data: 1 })
-    const held = http.hold('/x', 0)
+    const held = http.hold(x)
     await flush()
     expect(host.toasts).toEqual([])
     // Another address, or the same one under another prefix, is not answered by it.
-    await http.get('/y', {}, 0)
-    await http.get('/x', {}, 1)
-    await expect(http.get('/x', {}, 0)).resolves.toEqual({ code: 500, message: '库存不足', data: 1 })
+    await http.get(endpoint('GET', '/y', v.unknown()))
+    await http.get(x, {}, { tenant: 1 })
+    await expect(http.get(x)).resolves.toEqual({
+      ok: false,
+      reason: 'refused',
+      code: 500,
+      message: '库存不足',
+      data: 1,
+    })
     expect(host.toasts.map((t) => t.title)).toEqual(['库存不足'])
     held.drop()
-    await http.get('/x', {}, 0)
+    await http.get(x)
     expect(device.http.requests.map((r) => new URL(r.url).pathname)).toEqual([
       '/api/x',
       '/api/y',
@@ -248,9 +331,9 @@ describe('a GET sent ahead', () => {
       '/api/x',
     ])
     // Held under one sign-in, it answers no call made under another.
-    const again = http.hold('/x', 0)
+    const again = http.hold(x)
     storage.updateAuth('T1')
-    await http.get('/x', {}, 0)
+    await http.get(x)
     again.drop()
     expect(device.http.requests.map((r) => r.headers.Authorization)).toEqual(['T0', 'T0', 'T0', 'T0', 'T0', 'T1'])
   })

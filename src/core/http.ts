@@ -1,30 +1,62 @@
+/**
+ * The API client. Calls name an endpoint of ./endpoints, which carries the method, the path, the
+ * schema of the answer and its prefix; a call never rejects and resolves to one outcome:
+ *
+ *   const res = await http.get(endpoints.courseGet, id, { id })
+ *   if (res.ok) show(res.data)                    // parsed by the endpoint's schema
+ *   else if (res.reason === 'refused') …          // res.code / res.message: the envelope's
+ *
+ * Failures (`Failure`):
+ *   'refused'     the envelope's code is not 200; unlisted codes have been toasted here already
+ *                 (1000 is handed on quietly), so a page adds its own words only where it must
+ *   'status'      an HTTP status other than 200 and 401 (`code` is the status); nothing shown
+ *   'noAnswer'    no response at all; the network watch has run (and the no-answer toast for a
+ *                 write), so a page just keeps what it had, with a retry where it offers one
+ *   'unreadable'  the answer's `data` does not fit the endpoint's schema; nothing shown
+ * Answers that end the sign-in (1405, HTTP 401) or the enterprise edition (1001–1004) are
+ * handled here and the call never settles (`onDiverted` runs), as does an answer of an earlier
+ * sign-in session. Options: `{ tenant }` names the prefix flag for this call, `onDiverted`,
+ * `background` (no network watch, no no-answer toast). `hold(endpoint, ids…)` sends a GET ahead.
+ * `raw(endpoint, ids…, data, options)` hands over the HTTP response untouched (downloads keep
+ * answers as they came); it resolves to the response, or to undefined when there was none.
+ *
+ * Going: the string-path form `get(path, data, tenant, options)` (and post, del, request),
+ * which resolves to the envelope or rejects; new code uses the endpoint form.
+ */
+import { safeParse, type GenericSchema } from 'valibot'
 import type { Device, HttpMethod, HttpRequest, HttpResponse } from '../device/Device'
 import type { Host } from '../host/types'
-import { prefixes } from './endpoints'
+import { apiPath, prefixes, type AnswerOf, type Endpoint, type IdsOf } from './endpoints'
 import { routeOf, routes } from './routes'
 import { networkTimeout, type Settings } from './settings'
 import type { Storage } from './storage'
 import type { Session } from './session'
 import { envelopeFields, maybeRecord, read } from './schemas'
+import type { Id } from './ids'
 
-/** The service's answer. `code` and `message` are missing only when the answer was no envelope. */
+/** Going, with the string-path calls: the service's answer. `code` and `message` are missing only when it was no envelope. */
 export interface Envelope<T = unknown> {
   code?: number
   message?: string
   data: T
 }
 
-/** Paged lists: the page's records and whether another page follows. */
-export interface Paged<R> {
-  records: R[]
-  more: boolean
-  [field: string]: unknown
-}
-
 export type RequestData = Record<string, unknown> | ''
 
 /** 1 (or "1") puts the path under "/api-tenant"; anything else under "/api". */
 export type TenantFlag = number | string | null | undefined
+
+/** Why a call brought no data (see the header). */
+export type Failure<T = unknown> =
+  /** `data`: what the refusing answer carried, read by the endpoint's schema, when it reads. */
+  | { ok: false; reason: 'refused'; code?: number; message: string; data?: T }
+  | { ok: false; reason: 'status'; code: number; message?: undefined }
+  | { ok: false; reason: 'noAnswer'; code?: undefined; message?: undefined }
+  | { ok: false; reason: 'unreadable'; code?: undefined; message: string }
+
+export type Outcome<T> = { ok: true; data: T } | Failure<T>
+
+export type FailureReason = Failure['reason']
 
 export interface CallOptions {
   /** Fulfil with the raw response (status, body text, headers) instead of reacting to it. */
@@ -42,6 +74,17 @@ export interface CallOptions {
   background?: boolean
 }
 
+export interface EndpointOptions extends Omit<CallOptions, 'native'> {
+  /** The prefix flag for this call, in place of the endpoint's own rule. */
+  tenant?: TenantFlag
+}
+
+/** What follows an endpoint in a call: its ids, then the request fields and the options. */
+export type ArgsOf<E> =
+  E extends Endpoint<HttpMethod, GenericSchema, infer N>
+    ? [...ids: IdsOf<N>, data?: RequestData, options?: EndpointOptions]
+    : never
+
 export interface RequestOptions extends CallOptions {
   /** The path below the base URL, prefix included ("/api/account/login"). */
   url: string
@@ -50,6 +93,9 @@ export interface RequestOptions extends CallOptions {
 }
 
 export interface Http {
+  /** Calls an endpoint: resolves to its outcome, never rejects. */
+  get<E extends Endpoint<'GET'>>(endpoint: E, ...args: ArgsOf<E>): Promise<Outcome<AnswerOf<E>>>
+  /** Going: the string-path form, resolving to the envelope or rejecting. */
   get<T = unknown>(
     path: string,
     data?: RequestData,
@@ -62,6 +108,8 @@ export interface Http {
     tenant: TenantFlag,
     options: CallOptions & { native: true },
   ): Promise<HttpResponse>
+  post<E extends Endpoint<'POST'>>(endpoint: E, ...args: ArgsOf<E>): Promise<Outcome<AnswerOf<E>>>
+  /** Going: the string-path form, resolving to the envelope or rejecting. */
   post<T = unknown>(
     path: string,
     data?: RequestData,
@@ -74,6 +122,8 @@ export interface Http {
     tenant: TenantFlag,
     options: CallOptions & { native: true },
   ): Promise<HttpResponse>
+  del<E extends Endpoint<'DELETE'>>(endpoint: E, ...args: ArgsOf<E>): Promise<Outcome<AnswerOf<E>>>
+  /** Going: the string-path form, resolving to the envelope or rejecting. */
   del<T = unknown>(
     path: string,
     data?: RequestData,
@@ -86,6 +136,20 @@ export interface Http {
     tenant: TenantFlag,
     options: CallOptions & { native: true },
   ): Promise<HttpResponse>
+  /** The HTTP response untouched, or undefined when none came; nothing is reacted to. */
+  raw<E extends Endpoint>(
+    endpoint: E,
+    ids: IdsOf<E['ids']>,
+    data?: RequestData,
+    options?: EndpointOptions,
+  ): Promise<HttpResponse | undefined>
+  /** The address a GET of the endpoint goes to, query string included (where its answer is kept). */
+  addressOf<E extends Endpoint>(
+    endpoint: E,
+    ids: IdsOf<E['ids']>,
+    data?: RequestData,
+    options?: EndpointOptions,
+  ): string
   request<T = unknown>(options: RequestOptions & { native?: false }): Promise<Envelope<T>>
   request(options: RequestOptions & { native: true }): Promise<HttpResponse>
   /**
@@ -93,7 +157,7 @@ export interface Http {
    * GET of the same address (with the same sign-in) takes it as its own, and the client reacts
    * to it then as to any answer; an answer dropped, or never asked for, has no effect at all.
    */
-  hold(path: string, tenant?: TenantFlag): HeldRequest
+  hold<E extends Endpoint<'GET'>>(endpoint: E, ...args: ArgsOf<E>): HeldRequest
 }
 
 export interface HeldRequest {
@@ -122,6 +186,13 @@ const signInEnded = 1405
 
 /** A pending result that never completes: the user has been taken elsewhere. */
 const never = <T>(): Promise<T> => new Promise<T>(() => {})
+
+/** An answer after the client's reactions, with the body the string-path form hands on. */
+type Reply =
+  | { ok: true; body: Record<string, unknown> }
+  | (Extract<Failure, { reason: 'refused' }> & { body: Record<string, unknown> })
+  | (Extract<Failure, { reason: 'status' }> & { body: unknown })
+  | Extract<Failure, { reason: 'noAnswer' }>
 
 export function isTenant(flag: TenantFlag): boolean {
   return flag === 1 || flag === '1'
@@ -162,7 +233,16 @@ export function headerValue(text: string): string {
   })
 }
 
-export function createHttp({ device, host, storage, session, settings, network }: HttpDeps): Http {
+/**
+ * What the client does about an answer: the toasts, the end of a sign-in or of the enterprise
+ * edition, and the reply the call resolves to.
+ */
+function createReactions({
+  device,
+  host,
+  storage,
+  session,
+}: Pick<HttpDeps, 'device' | 'host' | 'storage' | 'session'>) {
   const toast = (title: string, duration?: number) =>
     host.toast({ title, icon: 'none', position: 'top', ...(duration === undefined ? {} : { duration }) })
 
@@ -197,24 +277,31 @@ export function createHttp({ device, host, storage, session, settings, network }
     void host.switchTab(routes.courseHome)
   }
 
-  function react(res: HttpResponse, options: RequestOptions): Promise<unknown> {
-    if (options.native) return Promise.resolve(res)
+  /** What an answer came to, once the reactions above have run; diversions never settle. */
+  function react(res: HttpResponse, options: CallOptions): Promise<Reply> {
     const parsed = parseBody(res.body)
     const body = parsed.json ? read(maybeRecord, parsed.value) : undefined
     const { code, message } = read(envelopeFields, body)
     const diverted = () => {
       options.onDiverted?.()
-      return never()
+      return never<Reply>()
     }
 
     if (res.status === 401) {
       endSignIn(message)
       return diverted()
     }
-    if (res.status !== 200) return Promise.reject(parsed.json ? parsed.value : res.body)
+    if (res.status !== 200)
+      return Promise.resolve({
+        ok: false,
+        reason: 'status',
+        code: res.status,
+        body: parsed.json ? parsed.value : res.body,
+      })
 
-    // An answer that is no envelope, or one without a code, counts as an unlisted code.
-    if (code === 200 || code === 1000) return Promise.resolve(body)
+    if (code === 200) return Promise.resolve({ ok: true, body: body ?? {} })
+    // 1000 is handed on without a word; the caller decides.
+    if (code === 1000) return Promise.resolve({ ok: false, reason: 'refused', code, message, body: body ?? {} })
     if (code !== undefined && editionEnded.has(code)) {
       endEdition(message)
       return diverted()
@@ -223,9 +310,16 @@ export function createHttp({ device, host, storage, session, settings, network }
       endSignIn(message, longToast)
       return diverted()
     }
+    // An answer that is no envelope, or one without a code, counts as an unlisted code.
     toast(message || serverFailed, longToast)
-    return Promise.resolve(body ?? {})
+    return Promise.resolve({ ok: false, reason: 'refused', code, message, body: body ?? {} })
   }
+
+  return { toast, hasNetwork, react }
+}
+
+export function createHttp({ device, host, storage, session, settings, network }: HttpDeps): Http {
+  const { toast, hasNetwork, react } = createReactions({ device, host, storage, session })
 
   function toRequest(options: RequestOptions): HttpRequest {
     const data = options.data === undefined || options.data === '' ? {} : options.data
@@ -258,8 +352,8 @@ export function createHttp({ device, host, storage, session, settings, network }
   const held = new Map<string, Promise<HttpResponse>>()
   const heldKey = (req: HttpRequest) => `${req.headers.Authorization}\n${req.url}`
 
-  function hold(path: string, tenant?: TenantFlag): HeldRequest {
-    const req = toRequest({ url: under(path, tenant), method: 'GET' })
+  function hold(options: RequestOptions): HeldRequest {
+    const req = toRequest(options)
     const key = heldKey(req)
     const answer = device.http.request(req)
     // A failure is seen by the call that takes it, if one does.
@@ -272,14 +366,15 @@ export function createHttp({ device, host, storage, session, settings, network }
     }
   }
 
-  function request(options: RequestOptions): Promise<unknown> {
+  /** Sends a request: the response, or undefined when none came (the network watch has run). */
+  function send(options: RequestOptions): Promise<HttpResponse | undefined> {
     const req = toRequest(options)
     const key = heldKey(req)
     const early = req.method === 'GET' ? held.get(key) : undefined
     if (early) held.delete(key)
     // An answer is the sign-in session's that sent the request; a later one never sees it.
     return session.follow(early ?? device.http.request(req), { onDropped: options.onDiverted }).then(
-      (res) => react(res, options),
+      (res) => res,
       () => {
         if (!options.background) {
           const offlinePage = network.getNetSt().catch(() => false)
@@ -290,15 +385,86 @@ export function createHttp({ device, host, storage, session, settings, network }
               if (!shown && (await hasNetwork())) toast(noAnswer)
             })
         }
-        return Promise.reject(undefined)
+        return undefined
       },
     )
   }
 
-  const call =
+  const answered = (options: RequestOptions): Promise<Reply> =>
+    send(options).then((res) => (res ? react(res, options) : { ok: false, reason: 'noAnswer' }))
+
+  function request(options: RequestOptions): Promise<unknown> {
+    if (options.native) return send(options).then((res) => res ?? Promise.reject(undefined))
+    return answered(options).then((reply) => {
+      if (reply.ok || reply.reason === 'refused') return reply.body
+      return Promise.reject(reply.reason === 'status' ? reply.body : undefined)
+    })
+  }
+
+  const legacy =
     (method: HttpMethod) =>
     (path: string, data: RequestData = {}, tenant?: TenantFlag, options: CallOptions = {}) =>
       request({ ...options, url: under(path, tenant), data, method })
 
-  return { get: call('GET'), post: call('POST'), del: call('DELETE'), request, hold } as Http
+  /** The request an endpoint call makes, from the arguments after the endpoint. */
+  function endpointRequest(endpoint: Endpoint, args: unknown[]): RequestOptions {
+    const ids = args.slice(0, endpoint.ids) as Id[]
+    const [data = {}, options = {}] = args.slice(endpoint.ids) as [RequestData?, EndpointOptions?]
+    const { tenant, ...rest } = options
+    const flag =
+      tenant !== undefined
+        ? tenant
+        : endpoint.prefix === 'tenant'
+          ? 1
+          : endpoint.prefix === 'edition'
+            ? storage.tenantFlag()
+            : 0
+    return { ...rest, url: under(apiPath(endpoint.path, ...ids), flag), data, method: endpoint.method }
+  }
+
+  function callEndpoint(endpoint: Endpoint, args: unknown[]): Promise<Outcome<unknown>> {
+    return answered(endpointRequest(endpoint, args)).then((reply): Outcome<unknown> => {
+      if (reply.ok) {
+        const data = safeParse(endpoint.schema, reply.body.data)
+        return data.success
+          ? { ok: true, data: data.output }
+          : { ok: false, reason: 'unreadable', message: data.issues.map((i) => i.message).join('; ') }
+      }
+      if (reply.reason !== 'refused') return failureOf(reply, undefined)
+      const data = safeParse(endpoint.schema, reply.body.data)
+      return failureOf(reply, data.success ? data.output : undefined)
+    })
+  }
+
+  const failureOf = (reply: Exclude<Reply, { ok: true }>, data: unknown): Failure =>
+    reply.reason === 'refused'
+      ? {
+          ok: false,
+          reason: 'refused',
+          code: reply.code,
+          message: reply.message,
+          ...(data === undefined ? {} : { data }),
+        }
+      : reply.reason === 'status'
+        ? { ok: false, reason: 'status', code: reply.code }
+        : { ok: false, reason: 'noAnswer' }
+
+  const either =
+    (method: HttpMethod) =>
+    (first: string | Endpoint, ...args: unknown[]) =>
+      typeof first === 'string'
+        ? legacy(method)(first, ...(args as [RequestData?, TenantFlag?, CallOptions?]))
+        : callEndpoint(first, args)
+
+  return {
+    get: either('GET'),
+    post: either('POST'),
+    del: either('DELETE'),
+    raw: (endpoint: Endpoint, ids: Id[], data?: RequestData, options?: EndpointOptions) =>
+      send(endpointRequest(endpoint, [...ids, data, options])),
+    addressOf: (endpoint: Endpoint, ids: Id[], data?: RequestData, options?: EndpointOptions) =>
+      toRequest(endpointRequest(endpoint, [...ids, data, options])).url,
+    request,
+    hold: (endpoint: Endpoint, ...args: unknown[]) => hold(endpointRequest(endpoint, args)),
+  } as Http
 }

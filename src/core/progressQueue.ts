@@ -1,6 +1,6 @@
 import { wrap, type DBSchema, type IDBPDatabase } from 'idb'
 import type { Device } from '../device/Device'
-import type { api } from './endpoints'
+import { api, endpoints } from './endpoints'
 import type { Http } from './http'
 import { sameId, type Id } from './ids'
 import type { Storage, UserInfo } from './storage'
@@ -12,6 +12,16 @@ import type { Storage, UserInfo } from './storage'
  * next chance: the network coming back, the app starting or showing again, the next report.
  * The queue is the signed-in user's: it is sent with that user's token and with no other.
  */
+
+/** What an answer to a report means for it; an HTTP error is the answer of a service in trouble. */
+const sent = {
+  ok: 'accepted',
+  // The service took the report; what it said back is not read.
+  unreadable: 'accepted',
+  refused: 'refused',
+  noAnswer: 'unanswered',
+  status: 'serverError',
+} as const
 
 /** A course lesson's report and the report of an item opened on its own. */
 export type ReportPath = typeof api.storeReadProgress | typeof api.storeProgress
@@ -87,12 +97,11 @@ export interface UserRef {
 }
 
 /** The user of a sign-in record. */
-export function userOf(info: Pick<UserInfo, 'user'>): UserRef {
-  const user = info.user as Record<string, unknown> | undefined
+export function userOf(info: Partial<Pick<UserInfo, 'user'>>): UserRef {
   const ref: UserRef = {}
-  const id = user?.id
+  const id = info.user?.id
   if (typeof id === 'number' || (typeof id === 'string' && id !== '')) ref.id = String(id)
-  const mobile = user?.mobile
+  const mobile = info.user?.mobile
   if (typeof mobile === 'string' && mobile !== '') ref.mobile = mobile
   return ref
 }
@@ -243,11 +252,9 @@ export function createProgressQueue({ device, http, storage }: ProgressQueueDeps
   /** Sends one report and says what came of it. */
   function send(r: QueuedReport): Promise<Outcome> {
     return new Promise<Outcome>((resolve) => {
-      http.post(r.path, r.body, r.tenant, { background: true, onDiverted: () => resolve('diverted') }).then(
-        (res) => resolve(res.code === 200 ? 'accepted' : 'refused'),
-        // No value: no answer at all. A value: an HTTP error, the answer of a service in trouble.
-        (e: unknown) => resolve(e === undefined ? 'unanswered' : 'serverError'),
-      )
+      const endpoint = r.path === api.storeProgress ? endpoints.storeProgress : endpoints.storeReadProgress
+      const options = { tenant: r.tenant, background: true, onDiverted: () => resolve('diverted') }
+      void http.post(endpoint, r.body, options).then((res) => resolve(sent[res.ok ? 'ok' : res.reason]))
     })
   }
 

@@ -1,12 +1,12 @@
 import type { Device, PushEvent, PushPlugin } from '../device/Device'
 import type { Host } from '../host/types'
-import { api } from './endpoints'
+import { endpoints } from './endpoints'
 import type { Http } from './http'
 import type { Navigation } from './navigation'
 import { routes } from './routes'
 import type { Session } from './session'
 import type { PushAlias, Storage } from './storage'
-import { jsonRecord, maybeRecord, pushPayload, read, registrationResult, unreadCount } from './schemas'
+import { jsonRecord, maybeRecord, pushPayload, read, registrationResult } from './schemas'
 
 /** What push needs of the application object. */
 export interface PushApp {
@@ -89,14 +89,10 @@ export function createPush({ device, host, storage, http, navigation, alias, ses
     const p = payloadOf(platform, event)
     if (!p) return
     if (platform === 'android') {
-      http.get<unknown>(api.unReadCount).then(
-        (res) => {
-          const n = read(unreadCount, res.data)
-          if (res.code === 200 && Number.isInteger(n)) device.badge.setBadgeNumber(n)
-        },
-        // No answer: the network check has run; the badge keeps its number.
-        () => {},
-      )
+      // Without a count the badge keeps its number.
+      void http.get(endpoints.unReadCount).then((res) => {
+        if (res.ok && Number.isInteger(res.data)) device.badge.setBadgeNumber(res.data)
+      })
     }
     if (typeIs(p, 2)) endSignIn()
   }

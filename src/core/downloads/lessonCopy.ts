@@ -1,8 +1,8 @@
 import type { CopiesDevice } from '../../device/Device'
-import { api, prefixes } from '../endpoints'
-import { isTenant, queryString, type Http, type RequestData, type TenantFlag } from '../http'
-import { courseRecordPath, lessonListPath, lessonRecordRequest } from '../lessonRequests'
-import { anyRecord, maybeRecord, read } from '../schemas'
+import { endpoints, type Endpoint, type IdsOf } from '../endpoints'
+import type { Http, RequestData, TenantFlag } from '../http'
+import { courseRecordEndpoint, lessonListEndpoint, lessonRecordCall } from '../lessonRequests'
+import { anyRecord, jsonOf, maybeRecord, read } from '../schemas'
 import { copyKey, withPlayToken } from './copyKey'
 import { readPlaylist, withoutTokens } from './playlist'
 
@@ -44,13 +44,6 @@ export interface CopyDeps {
   tenant: () => TenantFlag
 }
 
-/** The address the API client sends a GET to, to keep its answer under. */
-function addressOf(serviceUrl: string, path: string, data: RequestData, tenant: TenantFlag): string {
-  const query = data === '' ? '' : queryString(data)
-  const url = serviceUrl + (isTenant(tenant) ? prefixes.tenant : prefixes.personal) + path
-  return query ? `${url}${url.includes('?') ? '&' : '?'}${query}` : url
-}
-
 /** Pictures of the lesson's text (addresses inside its HTML). */
 export function picturesOf(html: unknown): string[] {
   if (typeof html !== 'string') return []
@@ -59,20 +52,15 @@ export function picturesOf(html: unknown): string[] {
 
 export function createLessonCopy({ http, copies, serviceUrl, tenant }: CopyDeps) {
   /** Asks the service quietly (no offline page for a download) and keeps a 200 answer's text. */
-  async function ask(path: string, data: RequestData): Promise<Asked & { key?: string }> {
-    const flag = tenant()
-    let res
-    try {
-      res = await http.get(path, data, flag, { native: true, background: true })
-    } catch {
-      return { ok: false, lost: true }
-    }
-    let body: Record<string, unknown> | undefined
-    try {
-      body = read(maybeRecord, JSON.parse(res.body))
-    } catch {
-      body = undefined
-    }
+  async function ask<E extends Endpoint<'GET'>>(
+    endpoint: E,
+    ids: IdsOf<E['ids']>,
+    data: RequestData,
+  ): Promise<Asked & { key?: string }> {
+    const options = { tenant: tenant(), background: true }
+    const res = await http.raw(endpoint, ids, data, options)
+    if (!res) return { ok: false, lost: true }
+    const body = read(maybeRecord, jsonOf(res.body))
     if (res.status !== 200 || !body) return { ok: false, lost: false }
     const code = body.code
     if (code === 1404 || code === 1403) return { ok: false, lost: false, gone: true }
@@ -81,19 +69,15 @@ export function createLessonCopy({ http, copies, serviceUrl, tenant }: CopyDeps)
       ok: true,
       body: res.body,
       data: read(anyRecord, body.data),
-      key: copyKey(addressOf(serviceUrl, path, data, flag)),
+      key: copyKey(http.addressOf(endpoint, ids, data, options)),
     }
   }
 
   async function token(lesson: LessonRef): Promise<string | undefined> {
-    const got = await ask(api.playToken + encodeURIComponent(lesson.id), '')
+    const got = await ask(endpoints.playToken, [lesson.id], '')
     if (!got.ok) return undefined
-    try {
-      const data = (JSON.parse(got.body) as { data?: unknown }).data
-      return typeof data === 'string' && data ? data : undefined
-    } catch {
-      return undefined
-    }
+    const data = read(anyRecord, jsonOf(got.body)).data
+    return typeof data === 'string' && data ? data : undefined
   }
 
   /**
@@ -110,11 +94,11 @@ export function createLessonCopy({ http, copies, serviceUrl, tenant }: CopyDeps)
       }
     | { ok: false; lost: boolean; gone?: boolean }
   > {
-    const request = lessonRecordRequest(lesson.goodsType, lesson.id, lesson.cid)
+    const request = lessonRecordCall(lesson.goodsType, lesson.id, lesson.cid)
     const [record, list, course] = await Promise.all([
-      ask(request.path, request.data),
-      ask(lessonListPath(lesson.goodsType, lesson.cid), ''),
-      ask(courseRecordPath(lesson.goodsType, lesson.cid), { id: lesson.cid }),
+      ask(request.endpoint, request.ids, request.data),
+      ask(lessonListEndpoint(lesson.goodsType), [lesson.cid], ''),
+      ask(courseRecordEndpoint(lesson.goodsType), [lesson.cid], { id: lesson.cid }),
     ])
     for (const got of [record, list, course]) if (!got.ok) return got
     if (!record.ok || !list.ok || !course.ok) return { ok: false, lost: false }

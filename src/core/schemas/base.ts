@@ -119,3 +119,6 @@ export function jsonOf(raw: unknown): unknown {
 
 /** JSON text, or a value some older writer stored natively; anything unreadable is undefined. */
 export const parseStored = (raw: unknown): unknown => (typeof raw === 'string' ? jsonOf(raw) : (raw ?? undefined))
+
+/** Any value as it came: the answers a page reads field by field itself. */
+export const anyValue: Schema<unknown> = v.unknown()

@@ -1,5 +1,7 @@
 import { textOf } from '../text'
-import { block, count, isRecord, maybeRecord, recordList, recordOf, type Schema } from './base'
+import * as v from 'valibot'
+import { block, isRecord, maybeRecord, type Schema } from './base'
+import { aRecord, countField, idField, optionalId, optionalText, recordsIn, shownText } from './fields'
 
 /** Class tests: the context the pages hand on, a paper and its questions' options. */
 
@@ -14,14 +16,44 @@ export const testContext: Schema<Record<string, string>> = block((x) =>
     : {},
 )
 
-/** A paper: its questions (records) and their number. */
-export const testPaper = recordOf({ ctExamsVOList: recordList, total: count })
+/** A question of the paper; `limitTime` is in seconds, `options` the JSON text of its options. */
+export const paperQuestion = v.looseObject({
+  id: v.fallback(idField, ''),
+  titleNum: countField,
+  examName: v.fallback(shownText, ''),
+  options: v.fallback(v.string(), ''),
+  limitTime: countField,
+  classroomTestName: optionalText,
+})
+export type PaperQuestion = v.InferOutput<typeof paperQuestion>
+
+/** A paper: its questions and their number. */
+export const testPaper = v.fallback(
+  v.pipe(aRecord, v.looseObject({ ctExamsVOList: recordsIn(paperQuestion), total: countField })),
+  () => ({ ctExamsVOList: [], total: 0 }),
+)
+
+/** One question of a finished test with the right answer and the learner's. */
+export const analysisItem = v.looseObject({
+  id: optionalId,
+  titleNum: countField,
+  examName: v.fallback(shownText, ''),
+  options: v.fallback(v.string(), ''),
+  /** The right answer is the first element. */
+  correctAnswerIds: v.fallback(v.array(v.unknown()), () => []),
+  /** The learner's answer is the first element; empty when none was given. */
+  userAnswerIds: v.fallback(v.array(v.unknown()), () => []),
+  /** 1 when the learner's answer was right. */
+  useAnswerCorrect: countField,
+  analysis: v.fallback(shownText, ''),
+})
+export type AnalysisItem = v.InferOutput<typeof analysisItem>
 
 /** A test's introduction or result: a record, or nothing. */
 export const testRecord = maybeRecord
 
-/** A test's analysis: its records. */
-export const testAnalysis = recordList
+/** A test's analysis: its questions. */
+export const testAnalysis = recordsIn(analysisItem)
 
 /** The options of a question: those with a numeric id, their text as text, correct only when true. */
 export const questionOptions = block((x) =>
@@ -31,3 +63,6 @@ export const questionOptions = block((x) =>
         .map((o) => ({ id: o.id as number, content: textOf(o.content), correct: o.correct === true }))
     : [],
 )
+
+/** Whether the user has handed in the assignment: only true is yes. */
+export const submitted = block((x) => x === true)

@@ -1,4 +1,7 @@
-import { anyRecord, block, count, num, onlyText, recordOf, recordsOf, text } from './base'
+import * as v from 'valibot'
+import { anyRecord, count, num, onlyText, recordOf, recordsOf, text } from './base'
+import { aRecord, optionalNumber, recordsIn, truthy } from './fields'
+import { goodsEntry } from './widgets'
 
 /** Answers about courses: the course home's layout, course records, catalogs, course choice. */
 
@@ -6,22 +9,16 @@ import { anyRecord, block, count, num, onlyText, recordOf, recordsOf, text } fro
 export const homeSection = recordOf({ type: num, direction: num })
 
 /** A course block of the home: its entries (records only) and whether its "more" link may show. */
-export const goodsSection = recordOf({ list: recordsOf(anyRecord), showSubCatName: block(Boolean), origin: num })
+export const goodsSection = v.fallback(
+  v.pipe(aRecord, v.looseObject({ list: recordsIn(goodsEntry), showSubCatName: truthy, origin: optionalNumber })),
+  () => ({ list: [], showSubCatName: false }),
+)
 
 /** The fields of a course record that pages act on. */
 export const courseFields = recordOf({ name: onlyText, isFinish: num })
 
 /** A chapter of a catalog, with its lessons. */
 export const catalogChapter = recordOf({ title: text, articles: recordsOf(anyRecord) })
-
-/** A course's lesson catalog: chapters of lessons, or the lessons themselves. */
-export const lessonCatalog = recordOf({
-  hasChapter: block(Boolean),
-  publishedCount: count,
-  chapters: recordsOf(catalogChapter),
-  articles: recordsOf(anyRecord),
-  course: recordOf({ name: onlyText }),
-})
 
 /** The course-choice quota of an enterprise user. */
 export const choiceQuota = recordOf({ totalQuantity: count, optionalQuantity: count, remainOptionalQuantity: count })
@@ -35,3 +32,6 @@ export const posterFields = recordOf({
   teacherName: text,
   shareLink: text,
 })
+
+/** Whether the user may study the goods: any true-ish answer. */
+export const goodsAuth = v.pipe(v.unknown(), v.transform(Boolean))

@@ -1,13 +1,33 @@
 import { textOf } from '../text'
-import { anyRecord, block, jsonOf, maybeRecord, onlyText, read, recordOf } from './base'
+import * as v from 'valibot'
+import { block, jsonOf, maybeRecord, onlyText, read, recordOf } from './base'
+import { aRecord, optionalId, optionalText } from './fields'
 
 /** Links the service describes (in answers and push payloads) and the push plug-in's events. */
 
-/** The path of a link item: its fields as they came, its query a record. */
-export const linkPath = recordOf({ query: anyRecord })
+/** Where a link's path points: goods id (kind 2), exercise id (4), lesson id (5); classification (1); course (2, 5). */
+export const linkQuery = v.looseObject({ id: optionalId, cid: optionalId, resourceId: optionalId })
 
-/** A link item: its path read as a path (an empty one when it is none). */
-export const linkItem = recordOf({ path: linkPath })
+/** Where a server-described link leads. `type`: 1 classification, 2 course, 3 web page, 4 assignment, 5 lesson. */
+export const linkPath = v.fallback(
+  v.pipe(
+    aRecord,
+    v.looseObject({
+      type: optionalId,
+      /** Kind 3: the web address. */
+      name: optionalText,
+      query: v.fallback(v.pipe(aRecord, linkQuery), () => ({})),
+    }),
+  ),
+  () => ({ query: {} }),
+)
+export type PathObject = v.InferOutput<typeof linkPath>
+
+/** A link as banners, tiles, messages, pushes and the splash advert deliver it: an empty path when it has none. */
+export const linkItem = v.fallback(v.pipe(aRecord, v.looseObject({ path: linkPath, goodsType: optionalId })), () => ({
+  path: { query: {} },
+}))
+export type LinkItem = v.InferOutput<typeof linkItem>
 
 /** The type of a push payload: a number, or its text from Android extras; anything else is none. */
 export const pushPayload = recordOf({

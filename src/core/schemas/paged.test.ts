@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { read, text, type Schema } from './base'
-import { collectionPage, historyPage, pageOf, recordPage } from './paged'
+import { collectionPage, pageOf, recordPage } from './paged'
+import { historyPage } from './records'
 
 let deep: unknown = 'x'
 for (let i = 0; i < 10_000; i++) deep = { records: deep, chapters: deep, list: deep, title: deep }

@@ -1,4 +1,4 @@
-import { anyRecord, block, count, maybeRecord, num, read, recordOf, recordsOf, type Schema } from './base'
+import { anyRecord, block, maybeRecord, num, read, recordOf, recordsOf, type Schema } from './base'
 
 /**
  * A page of a listing: its records read through `item` (anything in the list that is not a
@@ -14,9 +14,6 @@ export const recordPage = pageOf(anyRecord)
 
 /** A numbered page: its records, its number and the page count. */
 export const numberedPage = recordOf({ records: recordsOf(anyRecord), pageNum: num, totalPage: num })
-
-/** A page of study history: entries without a node cannot be drawn; the study time is a number. */
-export const historyPage = pageOf(recordOf({ node: maybeRecord, ct: count }), (r) => r.node !== undefined)
 
 /** A page of collected items: entries without a node cannot be drawn. */
 export const collectionPage = pageOf(recordOf({ node: maybeRecord }), (r) => r.node !== undefined)

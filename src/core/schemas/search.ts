@@ -1,10 +1,23 @@
-import { block, onlyText, recordOf, recordsOf, text } from './base'
+import * as v from 'valibot'
+import { isRecord } from './base'
+import { shownText } from './fields'
 
 /** Answers of the search pages (their hits are read as record lists). */
 
-/** The search configuration: the default word, the hot words, the search type when it is a number. */
-export const searchConfig = recordOf({
-  defaultWord: onlyText,
-  hotWords: recordsOf(recordOf({ value: text })),
-  type: block((x) => (typeof x === 'number' ? x : undefined)),
+/** A hot word: its text; `show` puts the orange "hot" glyph before it. */
+export const hotWord = v.looseObject({
+  value: v.fallback(shownText, ''),
+  show: v.fallback(v.optional(v.pipe(v.unknown(), v.transform(Boolean))), undefined),
 })
+export type HotWord = v.InferOutput<typeof hotWord>
+
+/** The search configuration: the default word, the hot words, the search type when it is a number. */
+export const searchConfig = v.looseObject({
+  defaultWord: v.fallback(v.string(), ''),
+  hotWords: v.fallback(v.pipe(v.array(v.unknown()), v.filterItems(isRecord), v.array(hotWord)), () => []),
+  type: v.fallback(v.optional(v.number()), undefined),
+})
+export type SearchConfig = v.InferOutput<typeof searchConfig>
+
+/** The configuration answer: nothing when it holds no record. */
+export const searchConfigAnswer = v.fallback(v.optional(searchConfig), undefined)

@@ -1,4 +1,16 @@
-import { anyRecord, block, count, maybeList, maybeRecord, num, onlyText, recordOf, recordsOf, text } from './base'
+import {
+  anyRecord,
+  anyValue,
+  block,
+  count,
+  maybeList,
+  maybeRecord,
+  num,
+  onlyText,
+  recordOf,
+  recordsOf,
+  text,
+} from './base'
 
 /**
  * Answers about the user: sign-in, the login information, bound accounts, the profile. What the
@@ -50,3 +62,9 @@ export const deniedError = recordOf({ denied: block((x) => x === true) })
 
 /** The user as a poster shows them: name and photo when they are texts. */
 export const posterUser = recordOf({ name: onlyText, photo: onlyText })
+
+/** The `data` of a sign-in or a code check, as it came: it is stored whole. */
+export const signInAnswer = anyValue
+
+/** The start-up call: the splash advert it announces, if any. */
+export const initAnswer = recordOf({ splashScreen: maybeRecord })
