@@ -40,7 +40,7 @@ test.describe('class test journey', () => {
     // The right answer of the first question is its option with id 0.
     await option(0, '没有先想清楚要表达的目的').click()
     await expect(option(0, '没有先想清楚要表达的目的')).toBeChecked()
-    await expect(option(0, '没有先想清楚要表达的目的')).toHaveClass(/\bright\b/)
+    await expect(option(0, '没有先想清楚要表达的目的')).toHaveAccessibleName(/正确$/)
 
     // The second question: a wrong choice marks only that row, at once, before the service has
     // answered (held back here, so that the marked card stays on screen for a moment).
@@ -53,7 +53,7 @@ test.describe('class test journey', () => {
     // The pager's slide to the second card.
     await animationsDone(page)
     await option(1, '一边听一边准备反驳').click()
-    await expect(option(1, '一边听一边准备反驳')).toHaveClass(/\bwrong\b/)
+    await expect(option(1, '一边听一边准备反驳')).toHaveAccessibleName(/错误$/)
     // Only the chosen row is marked.
     await expect(card(1).getByRole('radio', { checked: true, includeHidden: true })).toHaveCount(1)
     await shot(page, 'test-questions-wrong', PICTURE)
@@ -88,8 +88,10 @@ test.describe('class test journey', () => {
     await expect(prev).toBeEnabled()
     await expect(next).toBeEnabled()
     await expect(verdict(1)).toHaveText('回答错误')
-    await expect(item(1).getByRole('listitem').filter({ hasText: '一边听一边准备反驳' })).toHaveClass(/\bwrong\b/)
-    await expect(item(1).getByRole('listitem').filter({ hasText: '等对方说完再复述要点确认' })).toHaveClass(/\bright\b/)
+    const row = (n: number, text: string) => item(n).getByRole('listitem').filter({ hasText: text })
+    await expect(row(1, '一边听一边准备反驳').getByRole('img', { name: '错误' })).toBeVisible()
+    await expect(row(1, '等对方说完再复述要点确认').getByRole('img', { name: '正确' })).toBeVisible()
+    await expect(item(1).getByRole('img', { name: /^(正确|错误)$/ })).toHaveCount(2)
     await next.click()
     await expect(prev).toBeEnabled()
     await expect(next).toBeDisabled()

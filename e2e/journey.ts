@@ -318,7 +318,7 @@ export async function shotsAtBothSizes(
  * whether or not a picture is asked for, so that a journey takes the same steps in either case.
  */
 export async function shot(page: Page, name: string, opts: ShotOptions = {}): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('[class*="kv-enter-"]'))
+  await animationsDone(page)
   if (opts.images && opts.images !== 'none') {
     await page.waitForFunction((which) => {
       const shown = [...document.querySelectorAll('.kv-page:not(.hidden)')]
