@@ -28,7 +28,9 @@ test.describe('class test journey', () => {
     await entrance.getByRole('button', { name: '开始检测' }).click()
     await waitForHash(page, '#/pages/question-bank/question-content/test-questions?id=10101&data=', { prefix: true })
     const paper = topPage(page)
-    const card = (n: number) => paper.getByTestId('question').nth(n)
+    /** The paper's questions in order, by their ids. */
+    const QUESTIONS = [101011, 101012, 101013]
+    const card = (n: number) => paper.getByTestId(`question-${QUESTIONS[n]}`)
     /** An option of a card; an answered card slides away, out of the accessibility tree, so hidden ones count too. */
     const option = (n: number, text: string) => card(n).getByRole('radio', { name: text, includeHidden: true })
     await expect(card(0).getByText('1/3题')).toBeVisible()
@@ -76,7 +78,7 @@ test.describe('class test journey', () => {
     await score.getByText('查看解析').click()
     await waitForHash(page, '#/pages/question-bank/question-content/answer-analysis?id=10101&data=', { prefix: true })
     const analysis = topPage(page)
-    const item = (n: number) => analysis.getByTestId('answer').nth(n)
+    const item = (n: number) => analysis.getByTestId(`question-${QUESTIONS[n]}`)
     const verdict = (n: number) => item(n).getByText(/^回答(正确|错误)$/)
     const prev = analysis.getByRole('button', { name: '上一题' })
     const next = analysis.getByRole('button', { name: '下一题' })
