@@ -89,8 +89,8 @@ export async function signInOnDevice(
 
 // ---------------------------------------------------------------- pages and routes
 
-/** The page on top of the app's stack. */
-export const topPage = (page: Page) => page.locator('.kv-page:not(.hidden)').last()
+/** The page on top of the app's stack: the last one shown (the pages under it are not drawn). */
+export const topPage = (page: Page) => page.locator('.kv-page').filter({ visible: true }).last()
 
 /** A toast of the page host (its live region) that says `text`. */
 export const toast = (page: Page, text: string | RegExp) => page.getByRole('status').getByText(text)
