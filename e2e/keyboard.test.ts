@@ -61,7 +61,7 @@ test.describe('keyboard only, in the phone frame of a desktop browser', () => {
     await page.keyboard.type(MOBILE)
     await tabTo(page, /^同意隐私政策$/)
     await page.keyboard.press('Space')
-    expect(await page.getByRole('checkbox', { name: '同意隐私政策' }).getAttribute('aria-checked')).toBe('true')
+    await expect(page.getByRole('checkbox', { name: '同意隐私政策' })).toBeChecked()
     await shot(page, 'keyboard-signin')
     await tabTo(page, /^获取验证码$/)
     await page.keyboard.press('Enter')
