@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import { TEST_START, testService } from '../testing.ts'
-import type { MessageBody } from '../data/messages.ts'
+import type { MessageBody, MessageSeed } from '../data/messages.ts'
 import { FEEDBACK_MAX } from './personal.ts'
 
 let s: Awaited<ReturnType<typeof testService>>
@@ -36,7 +36,7 @@ describe('messages', () => {
     for (let pageNum = 1; pageNum <= 4; pageNum++) {
       const res = await s.get('/message/list', { token, query: { pageSize, pageNum } })
       expect(res.body.code).toBe(200)
-      out.push(res.body.data as { pageNum: number; totalPage: number; more: boolean; records: { id: number }[] })
+      out.push(res.body.data as { pageNum: number; totalPage: number; more: boolean; records: MessageSeed[] })
     }
     return out
   }
@@ -81,7 +81,7 @@ describe('messages', () => {
 
   it('a message carries its body; a link to a service page is absolute for the caller', async () => {
     const [first] = await pages(five, 5)
-    const byId = new Map(first.records.map((m) => [m.id, m as unknown as ReturnType<typeof sent>]))
+    const byId = new Map(first.records.map((m) => [m.id, m]))
     expect(byId.get(2)!.message).toEqual({ title: '消息2', content: '内容', type: 2 })
     expect(byId.get(4)!.message.params?.path.name).toMatch(/^http:\/\/.+\/site\/about\.html$/)
   })
