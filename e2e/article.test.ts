@@ -127,7 +127,7 @@ test.describe('article journeys', () => {
 
     // A swipe to the dark poster: "朋友圈" shares that one (750 × 935 design units: 390 × 486 px).
     await swipeLeft(page, poster.locator('canvas[canvas-id="temp1"]'))
-    await expect.poll(() => poster.locator('.kv-swiper-dot').nth(1).getAttribute('class')).toContain('active')
+    await expect(poster.locator('[aria-current="true"]').getByRole('img', { name: '分享海报（深色）' })).toBeVisible()
     await poster.getByText('朋友圈').click()
     await expect.poll(() => page.evaluate(() => (window as any).kelvoraDevice.shares().length)).toBe(2)
     const moments = await page.evaluate(() => (window as any).kelvoraDevice.shares()[1].detail)
@@ -152,7 +152,8 @@ test.describe('article journeys', () => {
     await expect(progress).toBeVisible()
     await expect(article.getByRole('heading', { name: '听书：《深度工作》的三个关键观点' }).last()).toBeVisible()
     // The player plays on out of view; its position reaches the inline bar through the shared store.
-    await expect(article.getByTestId('article-player')).toHaveClass(/\baway\b/)
+    await expect(article.getByTestId('article-player')).toBeAttached()
+    await expect(article.getByTestId('article-player')).toBeHidden()
     await expect(progress).not.toHaveAttribute('aria-valuetext', /^00:00 /, { timeout: 20_000 })
     await shot(page, 'article-audio')
     expect(pageErrors(page)).toEqual([])

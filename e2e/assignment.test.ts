@@ -53,7 +53,7 @@ test.describe('assignments', () => {
     const ranking = topPage(page)
     await expect(ranking.getByTestId('podium-1').getByRole('paragraph').first()).toHaveText(/\S/)
     // Newest first: the answer just sent heads the list, under the user's name.
-    const answers = ranking.getByTestId('assignment')
+    const answers = ranking.getByTestId(/^answer-\d+$/)
     const mine = answers.first()
     await expect(mine).toContainText(ANSWER)
     await expect(mine.getByText('林小满', { exact: true })).toBeVisible()
@@ -62,12 +62,13 @@ test.describe('assignments', () => {
     await shot(page, 'ranking-list', PICTURE)
 
     // A like on another learner's answer counts as the service says.
-    const like = answers.nth(1).getByRole('button', { name: /^点赞 \d+$/ })
-    const liked = (await like.getAttribute('aria-pressed')) === 'true'
-    const before = Number((await like.innerText()).replace(/\D/g, ''))
+    const like = ranking.getByTestId('answer-71001').getByRole('button', { name: /^点赞 \d+$/ })
+    await expect(like).toHaveAccessibleName('点赞 36')
+    await expect(like).toHaveAttribute('aria-pressed', 'false')
     await like.click()
-    await toastSays(page, liked ? '取消成功' : '点赞成功')
-    await expect(like).toHaveAccessibleName(`点赞 ${liked ? before - 1 : before + 1}`)
+    await toastSays(page, '点赞成功')
+    await expect(like).toHaveAccessibleName('点赞 37')
+    await expect(like).toHaveAttribute('aria-pressed', 'true')
 
     // The full text of a long answer opens in a sheet over a greyed title bar.
     await ranking.getByRole('button', { name: '点击查看全文' }).first().click()

@@ -28,7 +28,9 @@ test.describe('class test journey', () => {
     await entrance.getByRole('button', { name: '开始检测' }).click()
     await waitForHash(page, '#/pages/question-bank/question-content/test-questions?id=10101&data=', { prefix: true })
     const paper = topPage(page)
-    const card = (n: number) => paper.getByTestId('question').nth(n)
+    /** The paper's questions in order, by their ids. */
+    const QUESTIONS = [101011, 101012, 101013]
+    const card = (n: number) => paper.getByTestId(`question-${QUESTIONS[n]}`)
     /** An option of a card; an answered card slides away, out of the accessibility tree, so hidden ones count too. */
     const option = (n: number, text: string) => card(n).getByRole('radio', { name: text, includeHidden: true })
     await expect(card(0).getByText('1/3题')).toBeVisible()
@@ -40,7 +42,7 @@ test.describe('class test journey', () => {
     // The right answer of the first question is its option with id 0.
     await option(0, '没有先想清楚要表达的目的').click()
     await expect(option(0, '没有先想清楚要表达的目的')).toBeChecked()
-    await expect(option(0, '没有先想清楚要表达的目的')).toHaveClass(/\bright\b/)
+    await expect(option(0, '没有先想清楚要表达的目的')).toHaveAccessibleName(/正确$/)
 
     // The second question: a wrong choice marks only that row, at once, before the service has
     // answered (held back here, so that the marked card stays on screen for a moment).
@@ -53,7 +55,7 @@ test.describe('class test journey', () => {
     // The pager's slide to the second card.
     await animationsDone(page)
     await option(1, '一边听一边准备反驳').click()
-    await expect(option(1, '一边听一边准备反驳')).toHaveClass(/\bwrong\b/)
+    await expect(option(1, '一边听一边准备反驳')).toHaveAccessibleName(/错误$/)
     // Only the chosen row is marked.
     await expect(card(1).getByRole('radio', { checked: true, includeHidden: true })).toHaveCount(1)
     await shot(page, 'test-questions-wrong', PICTURE)
@@ -76,7 +78,7 @@ test.describe('class test journey', () => {
     await score.getByText('查看解析').click()
     await waitForHash(page, '#/pages/question-bank/question-content/answer-analysis?id=10101&data=', { prefix: true })
     const analysis = topPage(page)
-    const item = (n: number) => analysis.getByTestId('answer').nth(n)
+    const item = (n: number) => analysis.getByTestId(`question-${QUESTIONS[n]}`)
     const verdict = (n: number) => item(n).getByText(/^回答(正确|错误)$/)
     const prev = analysis.getByRole('button', { name: '上一题' })
     const next = analysis.getByRole('button', { name: '下一题' })
@@ -88,8 +90,10 @@ test.describe('class test journey', () => {
     await expect(prev).toBeEnabled()
     await expect(next).toBeEnabled()
     await expect(verdict(1)).toHaveText('回答错误')
-    await expect(item(1).getByRole('listitem').filter({ hasText: '一边听一边准备反驳' })).toHaveClass(/\bwrong\b/)
-    await expect(item(1).getByRole('listitem').filter({ hasText: '等对方说完再复述要点确认' })).toHaveClass(/\bright\b/)
+    const row = (n: number, text: string) => item(n).getByRole('listitem').filter({ hasText: text })
+    await expect(row(1, '一边听一边准备反驳').getByRole('img', { name: '错误' })).toBeVisible()
+    await expect(row(1, '等对方说完再复述要点确认').getByRole('img', { name: '正确' })).toBeVisible()
+    await expect(item(1).getByRole('img', { name: /^(正确|错误)$/ })).toHaveCount(2)
     await next.click()
     await expect(prev).toBeEnabled()
     await expect(next).toBeDisabled()

@@ -1,3 +1,4 @@
+import type { Locator } from '@playwright/test'
 import { expect, pageErrors, test } from './fixtures.ts'
 import { hasApp } from './harness.ts'
 import { openThroughHost, toast, topPage, waitForHash, type ShotOptions } from './journey.ts'
@@ -21,9 +22,15 @@ test.describe('course catalog journeys', () => {
     await expect(home.getByRole('button', { name: /^横幅 1\// }).locator('img')).toBeAttached()
     const grids = home.getByTestId('nav-grid')
     await expect(grids).toHaveCount(2)
-    // Cells per row, as the layout asks: 4 in the first grid, 5 in the second.
-    await expect(grids.first()).toHaveClass(/\bper-4\b/)
-    await expect(grids.nth(1)).toHaveClass(/\bper-5\b/)
+    // Cells per row, as the layout asks: 4 in the first grid, 5 in the second, as drawn.
+    const firstRow = (grid: Locator) =>
+      grid.evaluate(
+        (g) =>
+          [...g.children].filter((c) => c.getBoundingClientRect().top === g.children[0].getBoundingClientRect().top)
+            .length,
+      )
+    await expect.poll(() => firstRow(grids.first())).toBe(4)
+    await expect.poll(() => firstRow(grids.nth(1))).toBe(5)
     await expect(home.getByRole('heading', { name: '精品好课' })).toBeVisible()
     await expect(home.getByRole('heading', { name: '职场必修' })).toBeVisible()
     // "新课速递" hides its title row; "训练营" shows its title but no "more" link.
@@ -62,7 +69,7 @@ test.describe('course catalog journeys', () => {
     await openThroughHost(page, '/pages/my/course/index')
     const mine = topPage(page)
     // Every owned course, the fifth one on a second page that a short list asks for itself.
-    await expect(mine.getByTestId('my-course')).toHaveCount(5)
+    await expect(mine.getByTestId(/^course-\d+$/)).toHaveCount(5)
     const all = await mine.getByTestId('my-course-name').allInnerTexts()
     expect([...all].sort()).toEqual(
       [
@@ -101,16 +108,17 @@ test.describe('course catalog journeys', () => {
     await expect(choose).toBeVisible()
     // The enterprise edition offers the status filter only.
     await expect(mine.getByRole('button', { expanded: false })).toHaveCount(1)
-    const before = await mine.getByTestId('my-course-name').allInnerTexts()
+    await expect(mine.getByTestId(/^course-\d+$/).first()).toBeVisible()
+    await expect(mine.getByTestId('course-163')).toHaveCount(0)
 
     await choose.click()
     await waitForHash(page, '#/pages/enterprise/enterprise-choice/enterprise-choice')
     const choice = topPage(page)
     await expect(choice.getByText(/您可以从下面\d+门课程中，选择其中\d+门课/)).toBeVisible()
     await choice.getByText('开始选课').click()
-    const free = choice.getByRole('checkbox', { checked: false, disabled: false }).first()
-    const picked = await free.getByRole('paragraph').first().innerText()
-    const row = choice.getByRole('checkbox').filter({ has: page.getByText(picked, { exact: true }) })
+    const row = choice.getByTestId('course-163')
+    await expect(row).toHaveRole('checkbox')
+    await expect(row).not.toBeChecked()
     await row.click()
     await expect(row).toBeChecked()
     await choice.getByText('确定选课').click()
@@ -118,8 +126,7 @@ test.describe('course catalog journeys', () => {
     await expect(toast(page, '课程选择成功')).toBeVisible()
     await waitForHash(page, '#/pages/my/course/index')
     const after = topPage(page)
-    await expect(after.getByTestId('my-course-name').filter({ hasText: picked })).toBeVisible()
-    expect(before).not.toContain(picked)
+    await expect(after.getByTestId('course-163')).toBeVisible()
     expect(pageErrors(page)).toEqual([])
   })
 })

@@ -169,5 +169,10 @@ test.describe('lessons kept for study without a network', () => {
     await waitForHash(page, '#/pages/course/index', { timeout: 20_000 })
     await openThroughHost(page, '/pages/download/index')
     await expect(topPage(page).getByText('还没有下载的课节')).toBeVisible()
+    // The Wi-Fi switch says where it stands, and turns at a tap.
+    const wifi = topPage(page).getByRole('switch', { name: '仅在Wi-Fi下载' })
+    await expect(wifi).toBeChecked()
+    await wifi.tap()
+    await expect(wifi).not.toBeChecked()
   })
 })

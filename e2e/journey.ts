@@ -89,8 +89,8 @@ export async function signInOnDevice(
 
 // ---------------------------------------------------------------- pages and routes
 
-/** The page on top of the app's stack. */
-export const topPage = (page: Page) => page.locator('.kv-page:not(.hidden)').last()
+/** The page on top of the app's stack: the last one shown (the pages under it are not drawn). */
+export const topPage = (page: Page) => page.locator('.kv-page').filter({ visible: true }).last()
 
 /** A toast of the page host (its live region) that says `text`. */
 export const toast = (page: Page, text: string | RegExp) => page.getByRole('status').getByText(text)
@@ -318,7 +318,7 @@ export async function shotsAtBothSizes(
  * whether or not a picture is asked for, so that a journey takes the same steps in either case.
  */
 export async function shot(page: Page, name: string, opts: ShotOptions = {}): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('[class*="kv-enter-"]'))
+  await animationsDone(page)
   if (opts.images && opts.images !== 'none') {
     await page.waitForFunction((which) => {
       const shown = [...document.querySelectorAll('.kv-page:not(.hidden)')]

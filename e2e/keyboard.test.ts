@@ -55,13 +55,13 @@ test.describe('keyboard only, in the phone frame of a desktop browser', () => {
   }) => {
     const page = await openApp(service.url, { desktop: true })
     await waitForRoute(page, '/pages/login/login')
-    await page.waitForFunction(() => document.title === '登录')
+    await expect(page).toHaveTitle('登录')
 
     await tabTo(page, /^手机号$/)
     await page.keyboard.type(MOBILE)
     await tabTo(page, /^同意隐私政策$/)
     await page.keyboard.press('Space')
-    expect(await page.getByRole('checkbox', { name: '同意隐私政策' }).getAttribute('aria-checked')).toBe('true')
+    await expect(page.getByRole('checkbox', { name: '同意隐私政策' })).toBeChecked()
     await shot(page, 'keyboard-signin')
     await tabTo(page, /^获取验证码$/)
     await page.keyboard.press('Enter')
@@ -102,13 +102,13 @@ test.describe('keyboard only, in the phone frame of a desktop browser', () => {
     await tabTo(page, /^暂停$/)
     await page.keyboard.press('Enter')
     await expect.poll(async () => (await audio(page))?.paused).toBe(true)
-    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === '播放')
+    await expect(page.locator(':focus')).toHaveAccessibleName('播放')
     await page.keyboard.press('Space')
     await expect.poll(async () => (await audio(page))?.paused).toBe(false)
 
     // The progress slider says where the lesson is and moves with the arrow keys.
     // It reacts once the lesson has played past its first second.
-    await page.waitForFunction(() => document.querySelector('input[type=range]:not([aria-disabled="true"])') !== null)
+    await expect(topPage(page).getByRole('slider', { name: '进度' })).not.toHaveAttribute('aria-disabled', 'true')
     await tabTo(page, /^进度$/)
     const slider = page.getByRole('slider', { name: '进度' })
     expect(await slider.getAttribute('aria-valuetext')).toMatch(/^\d\d:\d\d \/ \d\d:\d\d$/)
@@ -289,12 +289,12 @@ test.describe('keyboard paths inside pages', () => {
           ? (el.getAttribute('aria-label') ?? el.textContent ?? '').trim()
           : null
       })
-    await page.waitForFunction(() => document.querySelector('input[type=range]:not([aria-disabled="true"])') !== null)
+    await expect(topPage(page).getByRole('slider', { name: '进度' })).not.toHaveAttribute('aria-disabled', 'true')
     await tabTo(page, /^进度$/)
     await page.keyboard.press('Home')
     await expect.poll(async () => (await audio(page))!.time).toBeLessThan(1)
     // The slider goes quiet at 0 s but keeps focus.
-    await page.waitForFunction(() => document.querySelector('input[type=range][aria-disabled="true"]') !== null)
+    await expect(topPage(page).getByRole('slider', { name: '进度' })).toHaveAttribute('aria-disabled', 'true')
     expect(await inApp()).toBe('进度')
 
     // 文稿: the player leaves the screen; focus goes to the text's heading, the lesson's name.

@@ -55,15 +55,18 @@ test.describe('answers that come late, together, or after the page is gone', () 
   }) => {
     const page = await openFromMy(openSignedIn, service, '我的课程', '/pages/my/course/index')
     const mine = topPage(page)
-    await expect(mine.getByTestId('my-course').first()).toBeVisible()
+    await expect(mine.getByTestId(/^course-\d+$/).first()).toBeVisible()
 
     const held = await holdRoute(page, /\/user\/course\/list2\?(.*&)?learnStatus=2/, { times: 1 })
     await chooseFilter(page, '全部', '已学完')
     await held.caught(1)
     await chooseFilter(page, '已学完', '未学完')
-    await expect(mine.getByTestId('my-course').first()).toBeVisible()
+    await expect(mine.getByTestId('course-101')).toBeVisible()
     await held.release(0)
     await serviceQuiet(page)
+    // The finished course the slow answer carried stays out of the unfinished list.
+    await expect(mine.getByTestId('course-102')).toHaveCount(0)
+    await expect(mine.getByTestId('course-101')).toBeVisible()
 
     await expect(mine.getByRole('button', { expanded: false })).toHaveText([/^最近学习/, /^未学完/])
     const progress = await mine.getByTestId('my-course-progress').allInnerTexts()
@@ -119,7 +122,7 @@ test.describe('answers that come late, together, or after the page is gone', () 
       await expect(mine.getByText('加载失败')).toBeVisible()
       await shot(page, `my-courses-failed-${width}`, { images: 'top' })
       await mine.getByText('点击重试').click()
-      await expect(mine.getByTestId('my-course').first()).toBeVisible()
+      await expect(mine.getByTestId(/^course-\d+$/).first()).toBeVisible()
 
       if (short) {
         // On the taller screen the first page ends above the bottom: the list asks for the next one itself.
@@ -128,9 +131,9 @@ test.describe('answers that come late, together, or after the page is gone', () 
         const retry = mine.getByText('加载失败，点击重试')
         await retry.waitFor()
         await shot(page, `my-courses-more-failed-${width}`, { images: 'top' })
-        const shown = await mine.getByTestId('my-course').count()
+        const shown = await mine.getByTestId(/^course-\d+$/).count()
         await retry.click()
-        await expect.poll(() => mine.getByTestId('my-course').count()).toBeGreaterThan(shown)
+        await expect(mine.getByTestId(/^course-\d+$/)).toHaveCount(shown + 1)
       }
       // The requests failed on purpose are all that went wrong.
       expect(pageErrors(page).filter((e) => !/ERR_FAILED.*\/user\/course\/list2/.test(e))).toEqual([])

@@ -85,15 +85,25 @@ test.describe('lesson journey', () => {
     await topPage(page).getByText('财务报表是一家公司的体检单', { exact: true }).click()
     await waitForHash(page, '#/pages/courseVideo/courseVideo', { prefix: true })
     const again = topPage(page)
-    const newest = again.getByTestId('comment').first()
+    const newest = again.getByTestId(/^comment-[\d.]+$/).first()
     await expect(newest.getByText(text, { exact: true })).toBeVisible()
     await newest.scrollIntoViewIfNeeded()
     await shot(page, 'lesson-comments')
 
+    // Collecting the lesson: the star says so once the service has taken it.
+    const star = again.getByRole('button', { name: /^(已)?收藏$/ })
+    await expect(star).toHaveAttribute('aria-pressed', 'false')
+    await star.click()
+    await expect(star).toHaveAttribute('aria-pressed', 'true')
+    await expect(star).toHaveAccessibleName('已收藏')
+    await expect(star).not.toHaveAttribute('aria-busy')
+
     // "文稿" turns to the text; the mini player docks above the comment bar, playback goes on.
     await again.getByText('文稿', { exact: true }).click()
     await expect(again.getByTestId('lesson-text')).toBeVisible()
-    await expect(again.getByTestId('mini-player')).not.toHaveClass(/\baway\b/)
+    const mini = again.getByTestId('mini-player')
+    await expect(mini).toBeVisible()
+    await expect(mini.getByRole('button', { name: '暂停' })).toBeVisible()
     await shot(page, 'lesson-reading')
     expect(pageErrors(page)).toEqual([])
   })

@@ -1,5 +1,5 @@
 import { expect, pageErrors, test } from './fixtures.ts'
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { hasApp } from './harness.ts'
 import { toast, topPage, waitForHash, type ShotOptions } from './journey.ts'
 
@@ -12,7 +12,7 @@ async function openFromHome(page: Page, name: string, id: number, goodsType: num
   await home.getByRole('button', { name, exact: true }).first().click()
   await waitForHash(page, `#/pages/my/course/courseList?id=${id}&goodsType=${goodsType}&fromPage=`)
   const list = topPage(page)
-  await expect(list.getByTestId('lesson-row').first()).toBeVisible()
+  await expect(list.getByTestId(/^lesson-\d+$/).first()).toBeVisible()
   await expect(page.getByRole('progressbar')).toHaveCount(0)
   return list
 }
@@ -30,8 +30,8 @@ test.describe('lesson catalog journey', () => {
 
     // A training camp: its time-released lesson is locked and tells when it opens.
     const camp = await openFromHome(page, '21天演讲力训练营', 201, 1)
-    const locked = camp.getByTestId('lesson-row').filter({ hasText: '第4天：讲好一个观点' })
-    await expect(locked).toHaveClass(/\blocked\b/)
+    const locked = camp.getByTestId('lesson-20104')
+    await expect(locked.getByRole('img', { name: '未解锁' })).toBeVisible()
     await locked.getByTestId('lesson-title').click()
     const tips = toast(page, /^本讲将于.+开放$/)
     await expect(tips).toBeVisible()
@@ -43,23 +43,20 @@ test.describe('lesson catalog journey', () => {
 
     // A chaptered course: the empty third chapter is left out; the last-studied lesson is marked.
     const list = await openFromHome(page, '高效沟通的12堂课：从倾听到说服', 101, 0)
-    const rows = list.getByTestId('lesson-row')
+    const rows = list.getByTestId(/^lesson-\d+$/)
     const chapters = list.getByTestId('chapter-title')
     await expect(chapters).toHaveText(['第一章 倾听的力量', '第二章 清晰地表达'])
     await expect(list.getByTestId('course-cover')).toBeVisible()
     await expect(list.getByText(/^共\d+讲$/)).toBeVisible()
     await expect(list.getByText(/^已学习\d+%$/)).toBeVisible()
-    await expect(rows.and(list.locator('[aria-current="true"]')).getByTestId('lesson-title')).toHaveText(
-      '结论先行：金字塔表达法',
-    )
+    await expect(list.getByTestId('lesson-10104')).toHaveAttribute('aria-current', 'true')
+    await expect(rows.and(list.locator('[aria-current="true"]'))).toHaveCount(1)
     await expect(list.getByText(/^上次学到：/)).toHaveText('上次学到：结论先行：金字塔表达法')
     // Audio and video lessons show their length and state; the text lesson shows its title alone.
     for (const line of await list.getByTestId('lesson-line').allInnerTexts())
       expect(line).toMatch(/^(\d\d分)?\d\d秒 \| (未开始|\d+%|已学完)$/)
-    await expect(rows.filter({ hasText: '用提问代替评判' }).getByTestId('lesson-line')).toHaveCount(0)
-    await expect(
-      rows.filter({ hasText: '练习：用三句话介绍你的工作' }).getByText('作业', { exact: true }),
-    ).toBeVisible()
+    await expect(list.getByTestId('lesson-10103').getByTestId('lesson-line')).toHaveCount(0)
+    await expect(list.getByTestId('lesson-10190').getByText('作业', { exact: true })).toBeVisible()
     // The title arrives 1.2 s after the show, cut to 15 characters (it fades in with the bar).
     await expect(list.getByRole('heading', { level: 1 })).toHaveText('高效沟通的12堂课：从倾听到说...', {
       timeout: 5000,
@@ -88,14 +85,19 @@ test.describe('lesson catalog journey', () => {
       const body = [...document.querySelectorAll('.kv-page:not(.hidden) .kv-page-body')].at(-1) as HTMLElement
       body.scrollTop = body.scrollHeight
     })
-    await expect(list.getByTestId('course-info')).toHaveClass(/\bfixed\b/)
+    // It sits right under the title bar, where a scrolled-away bar could not be.
+    const bottomOf = async (l: Locator) => ((b) => b.y + b.height)((await l.boundingBox())!)
+    const info = list.getByTestId('course-info')
+    await expect
+      .poll(async () => Math.round((await info.boundingBox())!.y - (await bottomOf(list.locator('header')))))
+      .toBe(0)
     // The title bar fades to opaque (the shot waits for the fade).
     await shot(page, 'courseList-scrolled', PICTURE)
     await page.setViewportSize({ width: 390, height: 844 })
     expect(pageErrors(page)).toEqual([])
 
     // A lesson opens the lesson page with the lesson, the course and the goods type.
-    await rows.filter({ hasText: '倾听的三个层次' }).getByTestId('lesson-title').click()
+    await list.getByTestId('lesson-10102').getByTestId('lesson-title').click()
     await waitForHash(page, '#/pages/courseVideo/courseVideo?aid=10102&cid=101&goodsType=0')
   })
 })

@@ -5,7 +5,7 @@
 import { expect, pageErrors, test } from './fixtures.ts'
 import type { Page } from '@playwright/test'
 import { hasApp } from './harness.ts'
-import { hostStack, openThroughHost, pageHost, waitForHash } from './journey.ts'
+import { hostStack, openThroughHost, pageHost, topPage, waitForHash } from './journey.ts'
 
 /** Elements alive in the page's heap whose opening tag starts with `start` (e.g. `<canvas`). */
 async function liveElements(page: Page, start: string, containing = ''): Promise<number> {
@@ -55,7 +55,7 @@ test.describe('pages that have closed', () => {
       '/pages/share-pictures/share-pictures?id=6031&origin=&goodsType=0',
     ]) {
       await openThroughHost(page, url)
-      await expect(page.locator('.kv-page:not(.hidden)').last().locator('canvas').first()).toBeAttached()
+      await expect(topPage(page).locator('canvas').first()).toBeAttached()
       await back(page, '#/pages/my/course/courseList')
     }
     const pages = (await hostStack(page)).length

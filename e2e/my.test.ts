@@ -33,7 +33,11 @@ test.describe('personal centre journeys', () => {
 
     await my.getByText('我的课程').click()
     await waitForRoute(page, '/pages/my/course/index')
-    await expect(topPage(page).getByTestId('my-course').first()).toBeVisible()
+    await expect(
+      topPage(page)
+        .getByTestId(/^course-\d+$/)
+        .first(),
+    ).toBeVisible()
     await page.goBack()
     await waitForRoute(page, '/pages/my/index')
 

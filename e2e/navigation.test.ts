@@ -36,7 +36,7 @@ function controlsUnder(page: Page, box: Box): Promise<string[]> {
       box.y < r.y + r.height
     return [
       ...document.querySelectorAll(
-        '.kv-phone button, .kv-phone a, .kv-phone input, .kv-phone [role="button"], .kv-phone [class*="tab"]',
+        '.kv-phone button, .kv-phone a, .kv-phone input, .kv-phone [role="button"], .kv-phone [role="tab"]',
       ),
     ]
       .filter((el) => !(el.closest('.kv-page.hidden') || el.closest('[inert]')) && hit(el.getBoundingClientRect()))
@@ -189,7 +189,7 @@ test.describe('navigation, device information and the default build', () => {
     const history = topPage(page)
     await expect(history.getByRole('heading', { level: 3 }).first()).toBeVisible()
     // Measured once the page has slid in.
-    await page.waitForFunction(() => !document.querySelector('[class*="kv-enter-"]'))
+    await animationsDone(page)
     const lists = () =>
       page.evaluate(
         () => performance.getEntriesByType('resource').filter((e) => e.name.includes('/learn/history/list')).length,
@@ -213,7 +213,7 @@ test.describe('navigation, device information and the default build', () => {
     await expect(board.getByTestId('board-label')).toHaveText(['精选', '职场', '思维', '读书', '效率'])
     await board.getByRole('button', { name: '编辑', exact: true }).click()
     await expect(board.getByText('（拖动可以排序）')).toBeVisible()
-    await page.waitForFunction(() => !document.querySelector('[class*="kv-enter-"]'))
+    await animationsDone(page)
     const rect = (await board.getByTestId('label-board').boundingBox())!
     const from = (await board.getByRole('button', { name: '职场' }).boundingBox())!
     const W = await page.evaluate(() => window.innerWidth)

@@ -34,9 +34,9 @@ test.describe('notes journeys', () => {
     const notes = topPage(page)
 
     // The featured notes: a card and nine rows; the followed labels after "精选".
-    const labels = notes.getByTestId('note-label')
+    const labels = notes.getByTestId(/^label--?\d+$/)
     const activeLabel = labels.and(notes.locator('[aria-current="true"]'))
-    const rows = notes.getByTestId('list-item')
+    const rows = notes.getByTestId(/^note-\d+$/)
     await expect(notes.getByTestId('note-card')).toBeVisible()
     await expect(labels).toHaveText(['精选', '职场', '思维', '读书', '效率'])
     await expect(rows).toHaveCount(9)
@@ -48,21 +48,15 @@ test.describe('notes journeys', () => {
     await expect(rows).toHaveCount(19)
 
     // Another label: its own notes, from the top.
-    await labels.filter({ hasText: '职场' }).click()
+    await notes.getByTestId('label-11').click()
     await expect(activeLabel).toHaveText('职场')
     await expect(rows).toHaveCount(9)
-    const firstRow = rows.first()
-    const collected = await firstRow.getByTestId('list-item-name').innerText()
-    const collect = firstRow.getByRole('button', { name: '收藏', exact: true })
-    const uncollect = firstRow.getByRole('button', { name: '取消收藏' })
-    if (await uncollect.count()) {
-      await uncollect.click()
-      await expect(collect).toBeVisible()
-      await labels.filter({ hasText: '职场' }).click()
-      await expect(rows).toHaveCount(9)
-    }
+    const row = notes.getByTestId('note-6004')
+    const collect = row.getByRole('button', { name: '收藏', exact: true })
+    const uncollect = row.getByRole('button', { name: '取消收藏' })
     await collect.click()
     await expect(uncollect).toBeVisible()
+    await expect(uncollect).not.toHaveAttribute('aria-busy')
 
     // The label board: edit, drag "思维" onto "读书", remove "效率", add "健康", save.
     await notes.getByRole('button', { name: '全部标签' }).click()
@@ -129,8 +123,8 @@ test.describe('notes journeys', () => {
     await expect(activeLabel).toHaveText('读书')
 
     // Opening a row leads to the article page with its query.
-    await rows.first().getByTestId('list-item-name').click()
-    await page.waitForFunction(() => /^#\/pages\/article\/index\?id=\d+&type=(text)?$/.test(location.hash))
+    await notes.getByTestId('note-6006').getByTestId('list-item-name').click()
+    await expect(page).toHaveURL(/#\/pages\/article\/index\?id=6006&type=(text)?$/)
     await page.goBack()
     await waitForHash(page, '#/pages/note/index')
 
@@ -144,7 +138,7 @@ test.describe('notes journeys', () => {
     await shot(page, 'history', PICTURE)
     await history.getByRole('tab', { name: '课程' }).click()
     await expect(history.getByRole('tab', { selected: true })).toHaveText('课程')
-    await expect(history.getByTestId('list-item').first()).toBeVisible()
+    await expect(history.getByTestId('lesson-10104')).toBeVisible()
     await page.goBack()
     await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/pages\/my\/index/)
 
@@ -152,7 +146,7 @@ test.describe('notes journeys', () => {
     await topPage(page).getByText('我的收藏', { exact: true }).click()
     await waitForHash(page, '#/pages/myCollection/index')
     const collections = topPage(page)
-    await expect(collections.getByTestId('list-item-name').filter({ hasText: collected })).toBeVisible()
+    await expect(collections.getByTestId('note-6004')).toBeVisible()
     await shot(page, 'collections', PICTURE)
     expect(pageErrors(page)).toEqual([])
   })

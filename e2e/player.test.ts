@@ -57,16 +57,16 @@ test.describe('audio player', () => {
     // A sheet that is down is hidden from the accessibility tree: the one dialog is the open sheet.
     const catalog = top.getByRole('dialog')
     await expect(catalog).toBeVisible()
-    await expect(
-      catalog.locator('[aria-current="true"]').getByText('利润表：赚钱的能力', { exact: true }),
-    ).toBeVisible()
+    await expect(catalog.getByTestId('lesson-10303')).toHaveAttribute('aria-current', 'true')
+    await expect(catalog.locator('[aria-current="true"]')).toHaveCount(1)
     await shot(page, 'player-catalog')
     await catalog.getByText('关闭', { exact: true }).click()
     await top.getByText('定时', { exact: true }).click()
     const timer = top.getByRole('dialog').filter({ hasText: '定时关闭' })
     await expect(timer).toBeVisible()
     await timer.getByText('播完当前讲', { exact: true }).click()
-    await expect(timer.getByRole('button', { name: '播完当前讲' })).toHaveClass(/\bon\b/)
+    await expect(timer.getByRole('button', { name: '播完当前讲' })).toHaveAttribute('aria-pressed', 'true')
+    await expect(timer.getByRole('button', { name: '不开启' })).toHaveAttribute('aria-pressed', 'false')
     await shot(page, 'player-timer')
     await timer.getByText('关闭', { exact: true }).click()
     await expect(timer).toBeHidden()

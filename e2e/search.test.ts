@@ -29,7 +29,7 @@ test.describe('search and messages', () => {
 
     // A hot word's name is its text, after the glyph of a hot one.
     await search.getByRole('button', { name: /^\S?\s*沟通$/ }).click()
-    const course = search.getByTestId('course-result').first()
+    const course = search.getByTestId('course-1101')
     await expect(course).toBeVisible()
     await expect(field).toHaveValue('沟通')
     // The keyword in the service's markup is drawn in the brand colour; nothing else of it runs.
@@ -40,8 +40,9 @@ test.describe('search and messages', () => {
     await expect(search.getByText('热门搜索')).toHaveCount(0)
     await shot(page, 'search-course', PICTURE)
 
-    await search.getByText('课时', { exact: true }).click()
-    await expect(search.getByTestId('lesson-result').first().getByText('沟通', { exact: true }).first()).toBeVisible()
+    await search.getByRole('tab', { name: '课时' }).click()
+    await expect(search.getByRole('tab', { selected: true })).toHaveText('课时')
+    await expect(search.getByTestId('lesson-10403').getByText('沟通', { exact: true })).toBeVisible()
     await shot(page, 'search-course-lessons', PICTURE)
 
     // The history survives leaving the page: it is in the device's store.
@@ -66,7 +67,7 @@ test.describe('search and messages', () => {
     const field = search.getByRole('searchbox', { name: '搜索' })
     await expect.poll(() => field.inputValue()).toBe('复盘')
     await field.press('Enter')
-    await expect(search.getByTestId('note-result').first().getByText('复盘', { exact: true }).first()).toBeVisible()
+    await expect(search.getByTestId('note-6001').getByText('复盘', { exact: true })).toBeVisible()
     await shot(page, 'search-note', PICTURE)
 
     await field.fill('量子力学')
@@ -90,7 +91,9 @@ test.describe('search and messages', () => {
     await messages.click()
     await waitForHash(page, '#/pages/course/push-folder/message-list')
     const list = topPage(page)
-    await expect(list.getByTestId('message')).toHaveCount(10)
+    const rows = list.getByTestId(/^message-\d+$/)
+    await expect(rows).toHaveCount(10)
+    await expect(rows.first()).toHaveAttribute('data-testid', 'message-3001')
     await expect.poll(async () => (await api<number>(service, '/api/message/getUnReadCount', { token })).data).toBe(0)
     await shot(page, 'message-list', PICTURE)
 
@@ -105,9 +108,10 @@ test.describe('search and messages', () => {
       })
     for (const count of [20, 26]) {
       await scrollToEnd()
-      await expect(list.getByTestId('message')).toHaveCount(count)
+      await expect(rows).toHaveCount(count)
     }
-    await expect(list.getByTestId('message')).toHaveCount(26)
+    await expect(rows).toHaveCount(26)
+    await expect(list.getByTestId('message-3026')).toBeVisible()
     await expect(list.getByText('END')).toBeVisible()
 
     await page.goBack()

@@ -54,20 +54,20 @@ test.describe('answers that outlive their sign-in, their subject or their networ
     await waitForRoute(page, '/pages/course/index')
     await openThroughHost(page, '/pages/my/course/courseList?id=102&goodsType=0')
     const list = topPage(page)
-    await expect(list.locator('.row').first()).toBeVisible()
-    const own = await list.locator('.cl-chapter-title').allTextContents()
-    const cover = await list.locator('.cl-cover-img').getAttribute('src')
+    await expect(list.getByTestId('lesson-10201')).toBeVisible()
+    const own = await list.getByTestId('chapter-title').allTextContents()
+    const cover = await list.getByTestId('course-cover').getAttribute('src')
 
     // The first course's answers come, one by one as its chain would ask them.
     for (let i = 0; i < held.requests.length; i++) {
       await held.release(i)
       await answered(page, '/101')
     }
-    expect(await list.locator('.cl-chapter-title').allTextContents()).toEqual(own)
-    expect(await list.locator('.cl-cover-img').getAttribute('src')).toBe(cover)
-    await list.locator('.row').first().tap()
-    await waitForHash(page, '#/pages/courseVideo/courseVideo?', { prefix: true })
-    expect(await page.evaluate(() => location.hash)).toMatch(/aid=102\d\d&cid=102/)
+    await expect(list.getByTestId('chapter-title')).toHaveText(own)
+    await expect(list.getByTestId('course-cover')).toHaveAttribute('src', cover!)
+    await expect(list.getByTestId(/^lesson-101\d\d$/)).toHaveCount(0)
+    await list.getByTestId('lesson-10201').getByTestId('lesson-title').tap()
+    await waitForHash(page, '#/pages/courseVideo/courseVideo?aid=10201&cid=102', { prefix: true })
     expect(pageErrors(page)).toEqual([])
   })
 

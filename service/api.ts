@@ -1,4 +1,5 @@
 import type { RateLimits } from './security.ts'
+import type { Seeds } from './seeds.ts'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ApiError, type Envelope } from './envelope.ts'
 import { AuthError, bearerToken, requireMembership, userForToken } from './auth.ts'
@@ -18,6 +19,8 @@ export interface ServiceOptions {
   limits?: RateLimits
   /** Milliseconds before each media segment is answered: a slow network for journeys (KELVORA_MEDIA_DELAY_MS). */
   mediaDelayMs?: number
+  /** Records to start with instead of the demo data's (tests). */
+  seeds?: Seeds
 }
 
 /** What every family module receives besides the route registrar. */

@@ -37,7 +37,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
   const now = opts.now ?? (() => Date.now())
   const log = opts.log ?? ((line: string) => process.stdout.write(line + '\n'))
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: true })
-  const state = new State(now())
+  const state = new State(now(), opts.seeds)
   const ctx: ServiceContext = { app, state, options: opts, now, log }
   contexts.set(app, ctx)
 

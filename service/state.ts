@@ -19,6 +19,8 @@ import {
 import { messages as messageSeeds, type MessageBody } from './data/messages.ts'
 import { OwnedTable } from './tables.ts'
 import { SESSION_LIMITS } from './auth.ts'
+import type { Seeds } from './seeds.ts'
+import { notes as noteSeeds, type NoteSeed } from './data/notes.ts'
 import { editions as editionSeeds, splash as splashSeed, type EditionSeed, type SplashSeed } from './data/app-config.ts'
 
 const HOUR = 3600_000
@@ -167,12 +169,18 @@ export class State {
   readonly courses = new Map<number, CourseSeed>()
   readonly lessons = new Map<number, LessonRef>()
   readonly classifications = classifications
+  /** Note articles by id, deleted ones included, in the seeds' order. */
+  readonly notes: ReadonlyMap<number, NoteSeed>
   private nextIds = new Map<string, number>()
   private slices = new Map<string, unknown>()
 
-  constructor(now: number) {
+  constructor(
+    now: number,
+    readonly seeds: Seeds = {},
+  ) {
     this.startedAt = now
     this.splash = { ...splashSeed(now) }
+    this.notes = new Map((seeds.notes ?? noteSeeds).map((n) => [n.id, n]))
     for (const c of courseSeeds) this.courses.set(c.id, c)
     const perCourse = new Map<number, number>()
     for (const ref of allLessons()) {
@@ -211,7 +219,7 @@ export class State {
         at: now - p.hoursAgo * HOUR,
       })
     }
-    for (const m of messageSeeds(now)) this.messages.push({ id: m.id, ct: m.ct, message: m.message })
+    for (const m of seeds.messages ?? messageSeeds(now)) this.messages.push({ id: m.id, ct: m.ct, message: m.message })
     // The demo user has read all but the newest three.
     const newestFirst = [...this.messages].sort((a, b) => b.ct - a.ct)
     this.messagesRead.set(1, new Set(newestFirst.slice(3).map((m) => m.id)))
@@ -259,7 +267,8 @@ export class State {
   }
 
   private giveStarterGoods(userId: number, now = this.startedAt): void {
-    this.ownership.set(userId, new Map(ownedGoodsAtStart.map((g, i) => [g.goodsId, now - g.hoursAgo * HOUR - i])))
+    const owned = this.seeds.owned ?? ownedGoodsAtStart
+    this.ownership.set(userId, new Map(owned.map((g, i) => [g.goodsId, now - g.hoursAgo * HOUR - i])))
   }
 
   accountsOf(userId: number): AccountEntry[] {

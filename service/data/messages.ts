@@ -56,7 +56,13 @@ const templates: MessageBody[] = [
   { title: '欢迎来到Kelvora', content: '在这里，和百万学员一起终身学习。', type: 1 },
 ]
 
-export function messages(now: number): { id: number; ct: number; message: MessageBody }[] {
+export interface MessageSeed {
+  id: number
+  ct: number
+  message: MessageBody
+}
+
+export function messages(now: number): MessageSeed[] {
   return Array.from({ length: 26 }, (_, i) => ({
     id: 3001 + i,
     // Newest first is id 3001; one message every 20 hours going back.

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import { PERSONAL_MOBILE, testService } from '../testing.ts'
+import type { AnswerSeed } from '../data/exercises.ts'
 
 let s: Awaited<ReturnType<typeof testService>>
 afterEach(() => s?.close())
@@ -27,6 +28,15 @@ const list = async (token: string, exerciseId: number, pageNum = 1) => {
   expect(res.body.code).toBe(200)
   return res.body.data as Page
 }
+/** An answer of the learner 301, without likes. */
+const answer = (id: number, exerciseId: number, hoursAgo: number): AnswerSeed => ({
+  id,
+  exerciseId,
+  userId: 301,
+  content: `答案${id}`,
+  likes: 0,
+  hoursAgo,
+})
 const rank = async (token: string, id: number) =>
   (await s.get(`/user/exercise/getRank/${id}`, { token, query: { id } })).body.data as {
     userName: string
@@ -66,17 +76,36 @@ describe('exercise record', () => {
 })
 
 describe('answers and ranks', () => {
-  it('eight answers page as five and three, newest first, pageNum/totalPage counting', async () => {
-    const token = await signedIn()
-    const p1 = await list(token, 10190)
-    expect(p1).toMatchObject({ pageNum: 1, totalPage: 2 })
-    expect(p1.records).toHaveLength(5)
-    const p2 = await list(token, 10190, 2)
-    expect(p2).toMatchObject({ pageNum: 2, totalPage: 2 })
-    expect(p2.records).toHaveLength(3)
-    const cts = [...p1.records, ...p2.records].map((a) => a.exerciseCt)
-    expect(cts).toEqual([...cts].sort((a, b) => b - a))
-    expect(p1.records[0].photo).toMatch(/^http:\/\/localhost:80\//)
+  // Exercise 10190 with one answer more than a page, exercise 10690 with a page exactly (pages of 5).
+  const answers = [
+    ...[3, 1, 6, 2, 5, 4].map((hoursAgo, i) => answer(72001 + i, 10190, hoursAgo)),
+    ...[1, 2, 3, 4, 5].map((hoursAgo, i) => answer(72101 + i, 10690, hoursAgo)),
+  ]
+
+  it.each([
+    [
+      10190,
+      [
+        [1, 2, [72002, 72004, 72001, 72006, 72005]],
+        [2, 2, [72003]],
+        [3, 2, []],
+      ],
+    ],
+    [
+      10690,
+      [
+        [1, 1, [72101, 72102, 72103, 72104, 72105]],
+        [2, 1, []],
+        [3, 1, []],
+      ],
+    ],
+  ])('exercise %i pages its answers newest first, pageNum/totalPage counting', async (exerciseId, expected) => {
+    s = await testService({ seeds: { answers } })
+    const token = await s.signIn()
+    const pages = []
+    for (const pageNum of [1, 2, 3]) pages.push(await list(token, exerciseId, pageNum))
+    expect(pages.map((p) => [p.pageNum, p.totalPage, p.records.map((a) => a.userExerciseId)])).toEqual(expected)
+    expect(pages[0].records[0].photo).toMatch(/^http:\/\/localhost:80\//)
   })
 
   it('an exercise without answers answers one empty page', async () => {
@@ -134,7 +163,10 @@ describe('answers and ranks', () => {
 
 describe('submission', () => {
   it('a submission is kept as typed, heads the list, joins the ranks and opens the ranking', async () => {
-    const token = await signedIn()
+    // A page of answers exactly: the submission starts a second page.
+    s = await testService({ seeds: { answers: [1, 2, 3, 4, 5].map((h) => answer(72200 + h, 10190, h)) } })
+    const token = await s.signIn()
+    expect((await list(token, 10190)).totalPage).toBe(1)
     expect((await s.get('/user/exercise/hasUserSubmit/10190', { token })).body.data).toBe(false)
     const content = '  我是林小满，做产品经理。\n帮助用户更快找到好课。\n上周上线了学习打卡。  '
     expect((await s.post('/user/exercise/create', { exerciseId: 10190, content }, { token })).body.code).toBe(200)

@@ -29,7 +29,7 @@ interface Answer {
 const favorNum = (a: Answer) => a.seededLikes + a.likers.size
 
 function seedAnswers(state: State): Answer[] {
-  return answerSeeds.map((s) => {
+  return (state.seeds.answers ?? answerSeeds).map((s) => {
     const who = learners.find((l) => l.id === s.userId)!
     return {
       userExerciseId: s.id,

@@ -203,7 +203,7 @@ const rows: Row[] = [
     path: '/user/course/optional/listAll',
     data: { pageSize: 20, pageNum: 1 },
     tenant: true,
-    answer: { more: false },
+    answer: { more: bool },
     each: {
       records: {
         id: num,

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { testService } from '../testing.ts'
 import { COLLECTIONS_PAGE_SIZE, COMMENTS_PAGE_SIZE, timeFormat } from './comments.ts'
+import type { CommentSeed } from '../data/comments.ts'
 
 let s: Awaited<ReturnType<typeof testService>>
 afterEach(() => s?.close())
@@ -15,29 +16,56 @@ type Comment = { userName: string; userHead: string; timeFormat: string; content
 type Entry = { node: { id: number; collect: boolean; courseId?: number } }
 
 describe('comments', () => {
-  it('pages by score: each page continues below the last score shown, to the end', async () => {
-    const token = await signedIn()
-    const seen: Comment[] = []
+  // `n` comments on lesson 10101, their scores distinct and out of order.
+  const comments = (n: number): CommentSeed[] =>
+    Array.from({ length: n }, (_, i) => ({
+      articleId: 10101,
+      name: `学员${i}`,
+      head: '',
+      content: `留言${i}`,
+      score: (i % 2 ? i : n + i) * 3 + 1,
+      hoursAgo: i,
+    }))
+
+  async function walk(n: number) {
+    s = await testService({ seeds: { comments: comments(n) } })
+    const token = await s.signIn()
+    const pages: { records: Comment[]; more: boolean }[] = []
     let prev: number | undefined
-    const mores: boolean[] = []
     do {
       const res = await s.get('/comments/list', { token, query: { articleId: 10101, prev } })
       expect(res.body.code).toBe(200)
-      const { records, more } = res.body.data as { records: Comment[]; more: boolean }
-      expect(records.length).toBeLessThanOrEqual(COMMENTS_PAGE_SIZE)
-      seen.push(...records)
-      mores.push(more)
-      prev = records.at(-1)?.score
-    } while (mores.at(-1) && mores.length < 10)
-    expect(mores).toEqual([true, true, false])
-    expect(seen).toHaveLength(25)
-    const scores = seen.map((c) => c.score)
-    expect(scores).toEqual([...scores].sort((a, b) => b - a))
-    expect(new Set(scores).size).toBe(25)
-    expect(seen[0]).toMatchObject({
-      userName: expect.any(String),
-      timeFormat: expect.any(String),
-      content: expect.any(String),
+      pages.push(res.body.data)
+      prev = pages.at(-1)!.records.at(-1)?.score
+    } while (pages.at(-1)!.more && pages.length < 10)
+    return pages
+  }
+
+  it.each([
+    [0, [0], [false]],
+    [COMMENTS_PAGE_SIZE - 1, [COMMENTS_PAGE_SIZE - 1], [false]],
+    [COMMENTS_PAGE_SIZE, [COMMENTS_PAGE_SIZE], [false]],
+    [COMMENTS_PAGE_SIZE + 1, [COMMENTS_PAGE_SIZE, 1], [true, false]],
+    [2 * COMMENTS_PAGE_SIZE + 3, [COMMENTS_PAGE_SIZE, COMMENTS_PAGE_SIZE, 3], [true, true, false]],
+  ])('%i comments page by score, each page below the last score shown', async (n, sizes, mores) => {
+    const pages = await walk(n)
+    expect(pages.map((p) => p.records.length)).toEqual(sizes)
+    expect(pages.map((p) => p.more)).toEqual(mores)
+    const scores = pages.flatMap((p) => p.records.map((c) => c.score))
+    expect(scores).toEqual(
+      comments(n)
+        .map((c) => c.score)
+        .sort((a, b) => b - a),
+    )
+  })
+
+  it('a comment row carries who wrote it, when and what', async () => {
+    const [page] = await walk(3)
+    expect(page.records.find((c) => c.content === '留言0')).toMatchObject({
+      userName: '学员0',
+      userHead: '',
+      timeFormat: '刚刚',
+      score: 10,
     })
   })
 
@@ -146,17 +174,20 @@ describe('collections', () => {
   })
 
   it('pages continue after the node id of the last entry, even when it was uncollected meanwhile', async () => {
-    const token = await signedIn()
+    // Two notes more than a page, newest collected first.
+    const notes = Array.from({ length: COLLECTIONS_PAGE_SIZE + 2 }, (_, i) => 6001 + i)
+    s = await testService({
+      seeds: { collected: notes.map((articleId, i) => ({ userId: 1, articleId, hoursAgo: i + 1 })) },
+    })
+    const token = await s.signIn()
     const first = await list(token, 0)
-    expect(first.records).toHaveLength(COLLECTIONS_PAGE_SIZE)
+    expect(first.records.map((e) => e.node.id)).toEqual(notes.slice(0, COLLECTIONS_PAGE_SIZE))
     expect(first.more).toBe(true)
     const last = first.records.at(-1)!.node.id
     await s.post(`/collect/delete/${last}`, {}, { token })
     const second = await list(token, 0, false, last)
+    expect(second.records.map((e) => e.node.id)).toEqual(notes.slice(COLLECTIONS_PAGE_SIZE))
     expect(second.more).toBe(false)
-    expect(second.records.length).toBeGreaterThan(0)
-    const ids = [...first.records, ...second.records].map((e) => e.node.id)
-    expect(new Set(ids).size).toBe(ids.length)
   })
 
   it('collecting twice keeps one entry', async () => {

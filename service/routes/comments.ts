@@ -2,7 +2,6 @@ import type { Api, Call, ServiceContext } from '../api.ts'
 import { pathId } from '../api.ts'
 import { badRequest, notFound, ok } from '../envelope.ts'
 import { commentSeeds } from '../data/comments.ts'
-import { notes } from '../data/notes.ts'
 import { cursorPage } from '../paging.ts'
 import type { State } from '../state.ts'
 import { optId } from './fields.ts'
@@ -30,10 +29,10 @@ interface Comment {
 function seedComments(state: State): Map<number, Comment[]> {
   const ids = [
     ...[...state.lessons.values()].filter((r) => r.lesson.type === 1).map((r) => r.lesson.id),
-    ...notes.filter((n) => !n.deleted).map((n) => n.id),
+    ...[...state.notes.values()].filter((n) => !n.deleted).map((n) => n.id),
   ]
   const byArticle = new Map<number, Comment[]>()
-  for (const c of commentSeeds(ids)) {
+  for (const c of state.seeds.comments ?? commentSeeds(ids)) {
     const list = byArticle.get(c.articleId) ?? []
     list.push({
       articleId: c.articleId,

@@ -164,17 +164,20 @@ describe('my courses', () => {
     throw new Error('paging never ended')
   }
 
+  // Bought a day apart, in another order than their ids; only course 103 has been studied.
+  const bought = [101, 102, 103, 104, 105].map((id, i) => ({ goodsId: 1000 + id, hoursAgo: 24 * (((i * 3) % 5) + 1) }))
   it.each([
-    [1, 'readTime'],
-    [2, 'ct'],
-  ] as const)('sort %i pages by %s, newest first, covering every owned course once', async (sort, key) => {
-    const token = await signedIn()
+    [1, 'readTime', bought, [[103, 101, 105, 102], [104]]],
+    [2, 'ct', bought, [[101, 103, 105, 102], [104]]],
+    [2, 'ct', bought.slice(0, MY_COURSES_PAGE_SIZE), [[101, 103, 102, 104]]],
+    [1, 'readTime', [], [[]]],
+  ] as const)('sort %i pages by %s, newest first, each owned course once', async (sort, _key, owned, ids) => {
+    s = await testService({ seeds: { owned } })
+    s.state.progress.clear()
+    s.state.recordProgress(1, { articleId: 10301, mediaValue: 5 }, s.clock.now())
+    const token = await s.signIn()
     const pages = await walk(token, { sort })
-    expect(pages.length).toBe(2)
-    expect(pages[0]).toHaveLength(MY_COURSES_PAGE_SIZE)
-    const flat = pages.flat()
-    expect(flat.map((c) => c.id).sort()).toEqual([101, 102, 103, 106, 201])
-    expect(flat.map((c) => c[key])).toEqual(flat.map((c) => c[key]).sort((a, b) => b - a))
+    expect(pages.map((p) => p.map((c) => c.id))).toEqual(ids)
   })
 
   it('recent study puts the course just studied first', async () => {
@@ -235,13 +238,19 @@ describe('optional courses (tenant only)', () => {
     expect((await s.get('/user/course/optional/opt', { ...t, query: { courseIds: '' } })).body.code).toBe(200)
   })
 
-  it('pages the pool with pageNum and totalPage', async () => {
+  it('pages the pool with pageNum and totalPage: pages one short of the pool make two', async () => {
     const token = await signedIn()
-    const page2 = (
-      await s.get('/user/course/optional/listAll', { token, tenant: true, query: { pageSize: 3, pageNum: 2 } })
-    ).body.data
-    expect(page2).toMatchObject({ pageNum: 2, totalPage: 2, more: false })
-    expect(page2.records.map((r: { id: number }) => r.id)).toEqual([164])
+    const page = async (pageSize: number, pageNum: number) =>
+      (await s.get('/user/course/optional/listAll', { token, tenant: true, query: { pageSize, pageNum } })).body
+        .data as { pageNum: number; totalPage: number; more: boolean; records: { id: number }[] }
+    const pool = (await page(100, 1)).records.map((r) => r.id)
+    expect(pool.length).toBeGreaterThan(1)
+    const pages = [await page(pool.length - 1, 1), await page(pool.length - 1, 2)]
+    expect(pages.map((p) => [p.pageNum, p.totalPage, p.more])).toEqual([
+      [1, 2, true],
+      [2, 2, false],
+    ])
+    expect(pages.flatMap((p) => p.records.map((r) => r.id))).toEqual(pool)
   })
 
   it.each([

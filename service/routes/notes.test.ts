@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { testService } from '../testing.ts'
 import { HISTORY_PAGE_SIZE, NOTES_PAGE_SIZE } from './notes.ts'
+import type { NoteSeed } from '../data/notes.ts'
 
 let s: Awaited<ReturnType<typeof testService>>
 afterEach(() => s?.close())
@@ -83,18 +84,44 @@ describe('notes list', () => {
     }
   }
 
+  // Label 11: two notes more than a page (and a deleted one), label 12 a page exactly, label 13
+  // one, label 14 none; every third note is featured. Some share an hour.
+  const note = (id: number, labelId: number, hoursAgo: number, extra: Partial<NoteSeed> = {}): NoteSeed => ({
+    id,
+    name: `笔记${id}`,
+    labelId,
+    teacherName: '讲师',
+    materialType: 0,
+    featured: id % 3 === 0,
+    hoursAgo,
+    summary: '',
+    sections: [],
+    ...extra,
+  })
+  const fixture = [
+    ...Array.from({ length: NOTES_PAGE_SIZE + 2 }, (_, i) => note(7100 + i, 11, (i * 5) % 7)),
+    note(7199, 11, 0, { deleted: true, featured: true }),
+    ...Array.from({ length: NOTES_PAGE_SIZE }, (_, i) => note(7200 + i, 12, i)),
+    note(7300, 13, 2),
+  ]
+  const listed = (keep: (n: NoteSeed) => boolean) =>
+    fixture
+      .filter((n) => !n.deleted && keep(n))
+      .sort((a, b) => a.hoursAgo - b.hoursAgo || a.id - b.id)
+      .map((n) => n.id)
+
   it.each([
-    ['the featured label', { selectStat: 1 }, [10, 10, 6]],
-    ['a label of twelve notes', { categoryId: 11 }, [10, 2]],
-    ['a label of few notes', { categoryId: 18 }, [1]],
-  ])('%s pages by publish time, newest first, without repeats', async (_what, query, sizes) => {
-    const token = await signedIn()
+    ['the featured label', { selectStat: 1 }, listed((n) => n.featured), [8]],
+    ['a label of a page and two', { categoryId: 11 }, listed((n) => n.labelId === 11), [NOTES_PAGE_SIZE, 2]],
+    ['a label of one page exactly', { categoryId: 12 }, listed((n) => n.labelId === 12), [NOTES_PAGE_SIZE]],
+    ['a label of one note', { categoryId: 13 }, [7300], [1]],
+    ['a label without notes', { categoryId: 14 }, [], [0]],
+  ])('%s pages by publish time, newest first, a page at a time', async (_what, query, ids, sizes) => {
+    s = await testService({ seeds: { notes: fixture } })
+    const token = await s.signIn()
     const pages = await walk(token, query)
+    expect(pages.flat().map((n) => n.id)).toEqual(ids)
     expect(pages.map((p) => p.length)).toEqual(sizes)
-    expect(Math.max(...sizes)).toBeLessThanOrEqual(NOTES_PAGE_SIZE)
-    const times = pages.flat().map((n) => n.publishTime)
-    expect(times).toEqual([...times].sort((a, b) => b - a))
-    expect(new Set(times).size).toBe(times.length)
   })
 
   it('a label lists only its own notes, with the row fields', async () => {
@@ -163,16 +190,19 @@ describe('learning history', () => {
     expect(records.filter((r) => r.ct > midnight && r.ct < midnight + 30_000).length).toBeGreaterThan(0)
   })
 
-  it('pages continue after the id of the last record, with no record twice', async () => {
-    const token = await signedIn()
+  // Two notes more than a page, a day apart, newest first; the oldest has been deleted since.
+  const studied = [...Array.from({ length: HISTORY_PAGE_SIZE + 1 }, (_, i) => 6001 + i), 6099]
+  const history = studied.map((articleId, i) => ({ userId: 1, type: 0 as const, articleId, day: i + 1, at: 10 }))
+
+  it('pages continue after the id of the last record, with no record twice; a deleted note stays', async () => {
+    s = await testService({ seeds: { history } })
+    const token = await s.signIn()
     const first = await page(token, 0)
-    expect(first.records).toHaveLength(HISTORY_PAGE_SIZE)
+    expect(first.records.map((r) => r.node.id)).toEqual(studied.slice(0, HISTORY_PAGE_SIZE))
     expect(first.more).toBe(true)
     const second = await page(token, 0, { prev: first.records.at(-1)!.id })
+    expect(second.records.map((r) => r.node.id)).toEqual(studied.slice(HISTORY_PAGE_SIZE))
     expect(second.more).toBe(false)
-    const ids = [...first.records, ...second.records].map((r) => r.node.id)
-    expect(new Set(ids).size).toBe(ids.length)
-    expect(ids).toContain(6099)
   })
 
   it('lesson rows carry their course; the enterprise branch has its own lesson history', async () => {
@@ -202,9 +232,10 @@ describe('learning history', () => {
   })
 
   it('a refresh may write the missing cursor as "null"', async () => {
-    const token = await signedIn()
+    s = await testService({ seeds: { history } })
+    const token = await s.signIn()
     const res = await s.get('/learn/history/list', { token, query: { type: 0, prev: 'null' } })
-    expect(res.body.data.records).toHaveLength(HISTORY_PAGE_SIZE)
+    expect(res.body.data.records.map((r: HistoryRecord) => r.node.id)).toEqual(studied.slice(0, HISTORY_PAGE_SIZE))
   })
 
   it.each([

@@ -1,6 +1,6 @@
 import type { Api, ServiceContext } from '../api.ts'
 import { badRequest, notFound, ok } from '../envelope.ts'
-import { followedAtStart, labels, notes } from '../data/notes.ts'
+import { followedAtStart, labels } from '../data/notes.ts'
 import { cursorPage } from '../paging.ts'
 import { idList, optId } from './fields.ts'
 import { findArticle, historyPage, isCollected, noteNode, notePublishTime } from './study.ts'
@@ -35,7 +35,7 @@ export function register(api: Api, ctx: ServiceContext): void {
   api.get('/article/note/listReform', (call) => {
     const userId = call.user.id
     const featured = call.input.optInt('selectStat', 0, { min: 0, max: 1 }) === 1
-    let list = notes.filter((n) => !n.deleted)
+    let list = [...state.notes.values()].filter((n) => !n.deleted)
     if (featured) list = list.filter((n) => n.featured)
     else {
       if (!call.input.has('categoryId')) throw badRequest('参数错误：categoryId')

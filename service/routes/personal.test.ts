@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { testService } from '../testing.ts'
+import { TEST_START, testService } from '../testing.ts'
+import type { MessageBody, MessageSeed } from '../data/messages.ts'
 import { FEEDBACK_MAX } from './personal.ts'
 
 let s: Awaited<ReturnType<typeof testService>>
@@ -12,30 +13,77 @@ async function signedIn(mobile?: string) {
 }
 
 describe('messages', () => {
-  it('pages three pages of ten by pageNum and totalPage, newest first', async () => {
-    const token = await signedIn()
-    const pages = []
-    for (const pageNum of [1, 2, 3])
-      pages.push((await s.get('/message/list', { token, query: { pageSize: 10, pageNum } })).body.data)
-    expect(pages.map((p) => [p.pageNum, p.totalPage, p.records.length])).toEqual([
-      [1, 3, 10],
-      [2, 3, 10],
-      [3, 3, 6],
-    ])
-    const all = pages.flatMap((p) => p.records)
-    expect(new Set(all.map((m: { id: number }) => m.id)).size).toBe(26)
-    const times = all.map((m: { ct: number }) => m.ct)
-    expect(times).toEqual([...times].sort((a, b) => b - a))
-    const first = all[0].message
-    expect(first).toMatchObject({
-      title: expect.any(String),
-      content: expect.any(String),
-      type: 1,
-      params: { path: { type: 2 } },
-    })
-    expect(all.some((m: { message: { type: number } }) => m.message.type === 2)).toBe(true)
-    const web = all.find((m: { message: { params?: { path: { type: number } } } }) => m.message.params?.path.type === 3)
-    expect(web.message.params.path.name).toMatch(/^http:\/\/.+\/site\//)
+  // Five messages, out of id order in time; 3 and 4 were sent at the same moment.
+  const HOUR = 3600_000
+  const sent = (id: number, hoursAgo: number, body: Partial<MessageBody> = {}) => ({
+    id,
+    ct: TEST_START - hoursAgo * HOUR,
+    message: { title: `消息${id}`, content: '内容', type: 1, ...body },
+  })
+  const five = [
+    sent(1, 9),
+    sent(2, 1, { type: 2 }),
+    sent(3, 4),
+    sent(4, 4, { params: { path: { type: 3, name: '/site/about.html' } } }),
+    sent(5, 7),
+  ]
+  const newestFirst = [2, 4, 3, 5, 1]
+
+  async function pages(messages: typeof five, pageSize: number) {
+    s = await testService({ seeds: { messages } })
+    const token = await s.signIn()
+    const out = []
+    for (let pageNum = 1; pageNum <= 4; pageNum++) {
+      const res = await s.get('/message/list', { token, query: { pageSize, pageNum } })
+      expect(res.body.code).toBe(200)
+      out.push(res.body.data as { pageNum: number; totalPage: number; more: boolean; records: MessageSeed[] })
+    }
+    return out
+  }
+
+  it.each([
+    [
+      2,
+      [
+        [1, 3, true, [2, 4]],
+        [2, 3, true, [3, 5]],
+        [3, 3, false, [1]],
+        [4, 3, false, []],
+      ],
+    ],
+    [
+      5,
+      [
+        [1, 1, false, newestFirst],
+        [2, 1, false, []],
+        [3, 1, false, []],
+        [4, 1, false, []],
+      ],
+    ],
+    [
+      50,
+      [
+        [1, 1, false, newestFirst],
+        [2, 1, false, []],
+        [3, 1, false, []],
+        [4, 1, false, []],
+      ],
+    ],
+  ])('pages of %i: pageNum, totalPage, more and the ids, newest first', async (pageSize, expected) => {
+    const got = await pages(five, pageSize)
+    expect(got.map((p) => [p.pageNum, p.totalPage, p.more, p.records.map((m) => m.id)])).toEqual(expected)
+  })
+
+  it('no messages: one empty page', async () => {
+    const [first] = await pages([], 10)
+    expect(first).toMatchObject({ pageNum: 1, totalPage: 1, more: false, records: [] })
+  })
+
+  it('a message carries its body; a link to a service page is absolute for the caller', async () => {
+    const [first] = await pages(five, 5)
+    const byId = new Map(first.records.map((m) => [m.id, m]))
+    expect(byId.get(2)!.message).toEqual({ title: '消息2', content: '内容', type: 2 })
+    expect(byId.get(4)!.message.params?.path.name).toMatch(/^http:\/\/.+\/site\/about\.html$/)
   })
 
   it('counts unread messages until all are read', async () => {

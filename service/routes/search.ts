@@ -1,7 +1,6 @@
 import type { Api, Call, ServiceContext } from '../api.ts'
 import { badRequest, ok } from '../envelope.ts'
 import { coursePictures, goodsIdOf } from '../data/courses.ts'
-import { notes } from '../data/notes.ts'
 import { goodsRecord } from '../views.ts'
 import { findArticle, isCollected, labelName, noteNode } from './study.ts'
 import type { NoteSeed } from '../data/notes.ts'
@@ -99,7 +98,7 @@ export function register(api: Api, ctx: ServiceContext): void {
 
   api.get('/search/search/2', (call) => {
     const { keyword, pageSize } = query(call)
-    const nodes = notes
+    const nodes = [...state.notes.values()]
       .filter((n) => !n.deleted && contains(keyword, n.name, n.teacherName, labelName(n.labelId)))
       .slice(0, pageSize)
       .map((n) => ({
@@ -112,12 +111,10 @@ export function register(api: Api, ctx: ServiceContext): void {
 
   api.get('/search/recommend/2', (call) =>
     ok({
-      nodes: recommendedNotes.map((id) =>
-        noteRow(
-          call,
-          notes.find((n) => n.id === id)!,
-        ),
-      ),
+      nodes: recommendedNotes.flatMap((id) => {
+        const n = state.notes.get(id)
+        return n ? [noteRow(call, n)] : []
+      }),
     }),
   )
 }

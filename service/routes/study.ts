@@ -10,7 +10,7 @@
 import type { Call, ServiceContext } from '../api.ts'
 import { badRequest } from '../envelope.ts'
 import { courses, coursePictures, type CourseSeed } from '../data/courses.ts'
-import { labels, noteCover, notes, type NoteSeed } from '../data/notes.ts'
+import { labels, noteCover, type NoteSeed } from '../data/notes.ts'
 import { collectedAtStart, historyAtStart, historyTime } from '../data/study.ts'
 import type { LessonRef, State } from '../state.ts'
 
@@ -18,13 +18,8 @@ const HOUR = 3600_000
 
 export type Article = { kind: 'lesson'; id: number; ref: LessonRef } | { kind: 'note'; id: number; note: NoteSeed }
 
-const notesById = new Map(notes.map((n) => [n.id, n]))
 const labelNames = new Map(labels.map((l) => [l.id, l.name]))
 const portraits = new Map(courses.map((c) => [c.teacher.name, c.teacher.portrait]))
-
-export function noteById(id: number): NoteSeed | undefined {
-  return notesById.get(id)
-}
 
 export function labelName(id: number): string {
   return labelNames.get(id) ?? ''
@@ -42,7 +37,7 @@ export function findArticle(state: State, id: number, tenant: boolean): Article 
   const ref = state.lessons.get(id)
   if (ref)
     return ref.lesson.type === 1 && state.visibleCourse(ref.course.id, tenant) ? { kind: 'lesson', id, ref } : undefined
-  const note = notesById.get(id)
+  const note = state.notes.get(id)
   return note ? { kind: 'note', id, note } : undefined
 }
 
@@ -141,7 +136,9 @@ function study(ctx: ServiceContext): Study {
 function seed(state: State): Study {
   const now = state.startedAt
   const s: Study = { collections: [], history: [], remainIds: new Map() }
-  collectedAtStart.forEach((c, i) => {
+  const collected = state.seeds.collected ?? collectedAtStart
+  const history = state.seeds.history ?? historyAtStart
+  collected.forEach((c, i) => {
     const a = findArticle(state, c.articleId, !!c.tenant)
     if (!a) return
     s.collections.push({
@@ -154,7 +151,7 @@ function seed(state: State): Study {
       live: true,
     })
   })
-  historyAtStart.forEach((h, i) => {
+  history.forEach((h, i) => {
     s.history.push({
       id: 40001 + i,
       userId: h.userId,

@@ -16,3 +16,9 @@ const LETTERS = ['A', 'B', 'C', 'D']
 
 /** The letter of the option at `index`: A, B, C, and D for the fourth and every later one. */
 export const optionLetter = (index: number): string => LETTERS[Math.min(Math.max(index, 0), LETTERS.length - 1)]
+
+/** The right/wrong mark of an option as assistive technology hears it: its glyph alone says nothing. */
+export function markLabel(mark: '' | 'right' | 'wrong'): Record<string, string> {
+  if (mark === '') return { 'aria-hidden': 'true' }
+  return { role: 'img', 'aria-label': mark === 'right' ? '正确' : '错误' }
+}

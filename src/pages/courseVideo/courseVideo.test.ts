@@ -699,12 +699,12 @@ describe('lesson page: very long comments', () => {
         data: { records: [1, 2, 3].map((n) => ({ userName: `学员${n}`, content: long(n), score: n })), more: false },
       },
     })
-    const rows = () => [...c.pageEl().querySelectorAll<HTMLElement>('[data-testid="comment"]')]
+    const rows = () => [...c.pageEl().querySelectorAll<HTMLElement>('[data-testid^="comment-"]')]
     expect(rows()).toHaveLength(3)
     // What is laid out is each comment's opening, not 60 kB of text.
     expect(rows().map((r) => (r.textContent ?? '').length < 400)).toEqual([true, true, true])
     expect(rows().map((r) => r.textContent?.includes('点击查看全文'))).toEqual([true, true, true])
-    await c.tapSelector('[data-testid="comment"]:nth-child(2) .comment-more')
+    await c.tapSelector('[data-testid^="comment-"]:nth-child(2) .comment-more')
     expect(rows()[1].querySelector('.comment-content')?.textContent).toBe(long(2))
     expect(rows().map((r) => r.textContent?.includes('点击查看全文'))).toEqual([true, false, true])
   })

@@ -75,7 +75,7 @@ describe('the lesson list’s download controls', () => {
     expect(control(c, '复盘')).toBeUndefined()
     expect(control(c, '目标')).toBeUndefined()
     // The control sits beside the row's own button, not inside it.
-    expect(control(c, '四象限')!.closest('[data-testid="lesson-row"]')).toBeNull()
+    expect(control(c, '四象限')!.closest('[data-testid^="lesson-"]')).toBeNull()
 
     const held = c.service.hold('GET', '/media/1/seg1.ts')
     control(c, '四象限')!.click()

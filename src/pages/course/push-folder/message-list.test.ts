@@ -46,7 +46,7 @@ describe('message list', () => {
         .on('GET', '/api/message/list', { code: 200, data: { records: [], pageNum: 1, totalPage: 0 } })
         .on('GET', '/api/message/readAll', { code: 200, data: null }),
     )
-    expect(c.pageEl().querySelectorAll('[data-testid="message"]')).toHaveLength(0)
+    expect(c.pageEl().querySelectorAll('[data-testid^="message-"]')).toHaveLength(0)
     expect(c.text()).not.toContain('END')
   })
 
