@@ -98,8 +98,9 @@ const layoutFaults = (page: Page) =>
       const ellipsis = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none' ? 1 : 0
       const range = document.createRange()
       let visible = 0
-      const node = el.firstChild
-      if (!node || node.nodeType !== Node.TEXT_NODE) continue
+      // The first text that holds characters: a slot's fallback sits between empty anchor texts.
+      const node = [...el.childNodes].find((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim())
+      if (!node) continue
       const raw = node.textContent ?? ''
       for (let k = 0; k < raw.length; k++) {
         if (!raw[k].trim()) continue
