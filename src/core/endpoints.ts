@@ -224,10 +224,10 @@ export const endpoints = {
   exerciseUnFavor: endpoint('POST', api.exerciseUnFavor, unread),
 
   classTestJump: endpoint('GET', api.classTestJump, s.questionJump, oneEdition),
-  classTestIntroduce: endpoint('GET', api.classTestIntroduce, s.testRecord, oneEdition),
+  classTestIntroduce: endpoint('GET', api.classTestIntroduce, s.testIntroduction, oneEdition),
   classTestPaper: endpoint('GET', api.classTestPaper, s.testPaper, oneEdition),
   classTestSubmitAnswers: endpoint('POST', api.classTestSubmitAnswers, unread, oneEdition),
-  classTestResult: endpoint('GET', api.classTestResult, s.testRecord, oneEdition),
+  classTestResult: endpoint('GET', api.classTestResult, s.testResult, oneEdition),
   classTestAnalysis: endpoint('GET', api.classTestAnalysis, s.testAnalysis, oneEdition),
 
   readCount: endpoint('GET', api.readCount, s.readCounts, edition),

@@ -51,10 +51,13 @@ describe('JSON texts of class tests and assignments', () => {
 
 const table: [string, Schema, unknown, unknown][] = [
   [
-    'paper: questions records only, total a text',
+    'paper: questions records only, total a text, a record where a text is shown is no text',
     testPaper,
-    { ctExamsVOList: [{ id: 1 }, 'q', [2]], total: '3' },
-    { ctExamsVOList: [{ id: 1 }], total: 3 },
+    { ctExamsVOList: [{ id: '1', titleNum: 2, examName: { a: 1 }, options: '[]' }, 'q', [2]], total: '3' },
+    {
+      ctExamsVOList: [{ id: 1, titleNum: '2', examName: '', options: '[]', limitTime: NaN, classroomTestName: '' }],
+      total: 3,
+    },
   ],
   ['paper: null', testPaper, null, { ctExamsVOList: [], total: 0 }],
   [

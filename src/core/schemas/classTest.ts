@@ -1,5 +1,6 @@
 import { textOf } from '../text'
-import { block, count, isRecord, maybeRecord, recordList, recordOf, type Schema } from './base'
+import * as v from 'valibot'
+import { block, count, isRecord, maybe, maybeList, num, onlyText, recordOf, recordsOf, text, type Schema } from './base'
 
 /** Class tests: the context the pages hand on, a paper and its questions' options. */
 
@@ -14,14 +15,49 @@ export const testContext: Schema<Record<string, string>> = block((x) =>
     : {},
 )
 
+/** A question of a paper; `limitTime` is in seconds. */
+export const paperQuestion = recordOf({
+  id: num,
+  titleNum: text,
+  examName: text,
+  options: onlyText,
+  limitTime: num,
+  classroomTestName: onlyText,
+})
+export type PaperQuestion = v.InferOutput<typeof paperQuestion>
+
 /** A paper: its questions (records) and their number. */
-export const testPaper = recordOf({ ctExamsVOList: recordList, total: count })
+export const testPaper = recordOf({ ctExamsVOList: recordsOf(paperQuestion), total: count })
 
-/** A test's introduction or result: a record, or nothing. */
-export const testRecord = maybeRecord
+/** A test's introduction, as its start page shows it (`limitTime` in minutes), or nothing. */
+export const testIntroduction = maybe(
+  recordOf({ classroomTestName: text, description: text, examTotal: text, limitTime: text, usedTimes: text }),
+)
+export type TestIntroduction = NonNullable<v.InferOutput<typeof testIntroduction>>
 
-/** A test's analysis: its records. */
-export const testAnalysis = recordList
+/** A test's result (`testTime` in seconds), or nothing. */
+export const testResult = maybe(
+  recordOf({ score: text, comment: text, examTotal: text, testTime: text, usedTimes: text }),
+)
+export type TestResult = NonNullable<v.InferOutput<typeof testResult>>
+
+/**
+ * A question of a finished test: the right answer and the learner's are the first elements of
+ * their lists (the learner's list is empty when none was given); `useAnswerCorrect` 1 is right.
+ */
+export const analysisItem = recordOf({
+  titleNum: text,
+  examName: text,
+  options: onlyText,
+  correctAnswerIds: maybeList,
+  userAnswerIds: maybeList,
+  useAnswerCorrect: num,
+  analysis: text,
+})
+export type AnalysisItem = v.InferOutput<typeof analysisItem>
+
+/** A test's analysis: its questions. */
+export const testAnalysis = recordsOf(analysisItem)
 
 /** The options of a question: those with a numeric id, their text as text, correct only when true. */
 export const questionOptions = block((x) =>
