@@ -171,7 +171,7 @@ export const endpoints = {
   originVerify: endpoint('POST', api.originVerify, s.signInAnswer, one),
   mobileVerify: endpoint('POST', api.mobileVerify, s.signInAnswer, { ids: 2 }),
 
-  refreshToken: endpoint('POST', api.refreshToken, s.anyValue),
+  refreshToken: endpoint('POST', api.refreshToken, s.onlyText),
   userLoginInfo: endpoint('POST', api.userLoginInfo, s.loginInfo),
   updateProfile: endpoint('POST', api.updateProfile, unread),
   bind: endpoint('POST', api.bind, s.anyValue),
@@ -179,10 +179,10 @@ export const endpoints = {
   unbind: endpoint('GET', api.unbind, s.anyValue),
   editionCheck: endpoint('GET', api.editionCheck, s.editionCheck),
 
-  goodsHome: endpoint('GET', api.goodsHome, s.anyValue),
+  goodsHome: endpoint('GET', api.goodsHome, s.homeLayout),
   goodsAuth: endpoint('GET', api.goodsAuth, s.goodsAuth, one),
-  goodsList: endpoint('GET', api.goodsList, s.recordPage, edition),
-  classifyList: endpoint('POST', api.classifyList, s.anyValue),
+  goodsList: endpoint('GET', api.goodsList, s.goodsPage, edition),
+  classifyList: endpoint('POST', api.classifyList, s.classificationList),
 
   courseGet: endpoint('GET', api.courseGet, s.courseAnswer, oneEdition),
   trainCampGet: endpoint('GET', api.trainCampGet, s.courseAnswer, oneEdition),
@@ -215,7 +215,7 @@ export const endpoints = {
   search: endpoint('GET', api.search, s.anyValue, one),
   searchRecommend: endpoint('GET', api.searchRecommend, s.anyValue, one),
 
-  exerciseGet: endpoint('GET', api.exerciseGet, s.anyValue, one),
+  exerciseGet: endpoint('GET', api.exerciseGet, s.exerciseRecord, one),
   exerciseHasUserSubmit: endpoint('GET', api.exerciseHasUserSubmit, s.submitted, one),
   exerciseCreate: endpoint('POST', api.exerciseCreate, unread),
   exerciseList: endpoint('GET', api.exerciseList, s.recordPage),
@@ -233,7 +233,7 @@ export const endpoints = {
   readCount: endpoint('GET', api.readCount, s.readCounts, edition),
   latestEdition: endpoint('GET', api.latestEdition, s.latestEdition, one),
   feedbackCreate: endpoint('POST', api.feedbackCreate, unread),
-  messageList: endpoint('GET', api.messageList, s.numberedPage),
+  messageList: endpoint('GET', api.messageList, s.messagePage),
   messageReadAll: endpoint('GET', api.messageReadAll, unread),
   unReadCount: endpoint('GET', api.unReadCount, s.unreadCount),
 } as const

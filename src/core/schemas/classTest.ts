@@ -1,6 +1,19 @@
 import { textOf } from '../text'
 import * as v from 'valibot'
-import { block, count, isRecord, maybe, maybeList, num, onlyText, recordOf, recordsOf, text, type Schema } from './base'
+import {
+  block,
+  count,
+  idValue,
+  isRecord,
+  maybe,
+  maybeList,
+  num,
+  onlyText,
+  recordOf,
+  recordsOf,
+  text,
+  type Schema,
+} from './base'
 
 /** Class tests: the context the pages hand on, a paper and its questions' options. */
 
@@ -70,3 +83,6 @@ export const questionOptions = block((x) =>
 
 /** Whether the user has handed in the assignment: only true is yes. */
 export const submitted = block((x) => x === true)
+
+/** An assignment, handed whole from page to page (unknown fields travel along), or nothing. */
+export const exerciseRecord = maybe(recordOf({ id: idValue, title: text, description: onlyText }))

@@ -1,5 +1,6 @@
 import { textOf } from '../text'
-import { anyRecord, block, jsonOf, maybeRecord, onlyText, read, recordOf } from './base'
+import * as v from 'valibot'
+import { anyRecord, block, jsonOf, maybeRecord, num, onlyText, read, recordOf, recordsOf, text } from './base'
 
 /** Links the service describes (in answers and push payloads) and the push plug-in's events. */
 
@@ -20,5 +21,14 @@ export const jsonRecord = block((x) => read(maybeRecord, jsonOf(x)))
 /** The plug-in's answer to the registration-id request. */
 export const registrationResult = recordOf({ registrationID: onlyText })
 
-/** The unread count of the message list, as `Number` reads its text. */
-export const unreadCount = block((x) => Number(textOf(x)))
+/** The unread count of the message list, as `Number` reads its text; no text is no count (NaN). */
+export const unreadCount = block((x) => (textOf(x) === '' ? NaN : Number(textOf(x))))
+
+/** A message of the message list; its `params` is the link it opens, `type` 2 a plain notice. */
+export const messageEntry = recordOf({
+  message: recordOf({ title: text, content: text, type: num, params: maybeRecord }),
+})
+export type MessageEntry = v.InferOutput<typeof messageEntry>
+
+/** A numbered page of messages. */
+export const messagePage = recordOf({ records: recordsOf(messageEntry), pageNum: num, totalPage: num })
