@@ -190,8 +190,8 @@ export const endpoints = {
   trainCampLessonInfo: endpoint('GET', api.trainCampLessonInfo, s.lessonCatalog, oneEdition),
   preArticleId: endpoint('GET', api.preArticleId, s.idValue, oneEdition),
   userCourseList: endpoint('GET', api.userCourseList, s.myCoursePage, edition),
-  optionalCourseGet: endpoint('GET', api.optionalCourseGet, s.choiceQuota, tenant),
-  optionalCourseListAll: endpoint('GET', api.optionalCourseListAll, s.recordPage, tenant),
+  optionalCourseGet: endpoint('GET', api.optionalCourseGet, s.choiceAnswer, tenant),
+  optionalCourseListAll: endpoint('GET', api.optionalCourseListAll, s.optionalCoursePage, tenant),
   optionalCourseOpt: endpoint('GET', api.optionalCourseOpt, unread, tenant),
 
   articleGet: endpoint('GET', api.articleGet, s.anyValue, oneEdition),

@@ -103,6 +103,25 @@ export const lessonCatalog = recordOf({
 /** The course-choice quota of an enterprise user. */
 export const choiceQuota = recordOf({ totalQuantity: count, optionalQuantity: count, remainOptionalQuantity: count })
 
+/** The quota answer: nothing when it holds no record. */
+export const choiceAnswer = maybe(choiceQuota)
+
+/** A course of the optional pool; `selected`: the user holds it. */
+export const optionalCourse = recordOf({
+  id: idValue,
+  name: text,
+  imageV: onlyText,
+  shareDescription: text,
+  teacherName: text,
+  teacherTitle: text,
+  lessonCount: text,
+  selected: block((x) => x === true),
+})
+export type OptionalCourseRecord = v.InferOutput<typeof optionalCourse>
+
+/** A page of the optional pool. */
+export const optionalCoursePage = pageOf(optionalCourse)
+
 /** What a share poster shows of a course or lesson record, each field as text. */
 export const posterFields = recordOf({
   name: text,
