@@ -172,10 +172,10 @@ export const endpoints = {
   mobileVerify: endpoint('POST', api.mobileVerify, s.signInAnswer, { ids: 2 }),
 
   refreshToken: endpoint('POST', api.refreshToken, s.onlyText),
-  userLoginInfo: endpoint('POST', api.userLoginInfo, s.loginInfo),
+  userLoginInfo: endpoint('POST', api.userLoginInfo, s.maybe(s.loginInfo)),
   updateProfile: endpoint('POST', api.updateProfile, unread),
-  bind: endpoint('POST', api.bind, s.anyValue),
-  bindApple: endpoint('POST', api.bindApple, s.anyValue),
+  bind: endpoint('POST', api.bind, s.maybeRecord),
+  bindApple: endpoint('POST', api.bindApple, s.maybeRecord),
   unbind: endpoint('GET', api.unbind, s.anyValue),
   editionCheck: endpoint('GET', api.editionCheck, s.editionCheck),
 
@@ -230,7 +230,7 @@ export const endpoints = {
   classTestResult: endpoint('GET', api.classTestResult, s.testResult, oneEdition),
   classTestAnalysis: endpoint('GET', api.classTestAnalysis, s.testAnalysis, oneEdition),
 
-  readCount: endpoint('GET', api.readCount, s.readCounts, edition),
+  readCount: endpoint('GET', api.readCount, s.maybe(s.readCounts), edition),
   latestEdition: endpoint('GET', api.latestEdition, s.latestEdition, one),
   feedbackCreate: endpoint('POST', api.feedbackCreate, unread),
   messageList: endpoint('GET', api.messageList, s.messagePage),

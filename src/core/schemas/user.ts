@@ -1,3 +1,4 @@
+import * as v from 'valibot'
 import {
   anyRecord,
   anyValue,
@@ -34,8 +35,8 @@ export const profileFields = recordOf({
 /** A bound third-party account: 1 WeChat, 2 Apple. */
 export const accountFields = recordOf({ type: num, nickName: onlyText })
 
-/** A bound-account list: its records as they are, anything else dropped. */
-export const accountEntities = recordsOf(anyRecord)
+/** A bound-account list: its records, anything else dropped. */
+export const accountEntities = recordsOf(accountFields)
 
 /** The `data` of "/user/loginInfo": the profile, the bound accounts, the enterprise the user is in. */
 export const loginInfo = recordOf({
@@ -44,6 +45,7 @@ export const loginInfo = recordOf({
   empEntity: anyRecord,
   corporateUniversityEntity: anyRecord,
 })
+export type LoginInfo = v.InferOutput<typeof loginInfo>
 
 /** The edition check: whether the user may switch editions; undefined when the answer does not say. */
 export const editionCheck = recordOf({ changeable: block((x) => (typeof x === 'boolean' ? x : undefined)) })
