@@ -231,7 +231,7 @@ export const endpoints = {
   classTestAnalysis: endpoint('GET', api.classTestAnalysis, s.testAnalysis, oneEdition),
 
   readCount: endpoint('GET', api.readCount, s.maybe(s.readCounts), edition),
-  latestEdition: endpoint('GET', api.latestEdition, s.latestEdition, one),
+  latestEdition: endpoint('GET', api.latestEdition, s.maybe(s.latestEdition), one),
   feedbackCreate: endpoint('POST', api.feedbackCreate, unread),
   messageList: endpoint('GET', api.messageList, s.messagePage),
   messageReadAll: endpoint('GET', api.messageReadAll, unread),
