@@ -9,6 +9,7 @@ import {
   maybeList,
   num,
   onlyText,
+  read,
   recordOf,
   recordsOf,
   text,
@@ -86,3 +87,25 @@ export const submitted = block((x) => x === true)
 
 /** An assignment, handed whole from page to page (unknown fields travel along), or nothing. */
 export const exerciseRecord = maybe(recordOf({ id: idValue, title: text, description: onlyText }))
+
+/** An answer handed in for an assignment; `isFavor` 1: the signed-in user likes it. */
+export const answerEntry = recordOf({
+  userExerciseId: idValue,
+  userId: idValue,
+  photo: onlyText,
+  userName: text,
+  content: text,
+  favorNum: count,
+  isFavor: num,
+})
+export type AnswerEntry = v.InferOutput<typeof answerEntry>
+
+/** A numbered page of answers, or nothing when the answer holds no record. */
+export const answerPage = maybe(recordOf({ records: recordsOf(answerEntry), pageNum: num, totalPage: num }))
+
+/** A place of an assignment's ranking. */
+export const rankEntry = recordOf({ photo: onlyText, userName: text, favorNum: count })
+export type RankEntry = v.InferOutput<typeof rankEntry>
+
+/** An assignment's ranking; nothing when the answer holds no list. */
+export const rankList = block((x) => (Array.isArray(x) ? read(recordsOf(rankEntry), x) : undefined))
