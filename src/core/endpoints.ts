@@ -206,7 +206,7 @@ export const endpoints = {
   collectDelete: endpoint('POST', api.collectDelete, unread, one),
   collectList: endpoint('GET', api.collectList, s.collectionPage, edition),
 
-  noteLabels: endpoint('GET', api.noteLabels, s.anyValue),
+  noteLabels: endpoint('GET', api.noteLabels, s.labelAnswer),
   editNoteLabels: endpoint('POST', api.editNoteLabels, unread),
   noteList: endpoint('GET', api.noteList, s.notePage),
   historyList: endpoint('GET', api.historyList, s.historyPage),
