@@ -212,8 +212,8 @@ export const endpoints = {
   historyList: endpoint('GET', api.historyList, s.historyPage),
 
   searchConfig: endpoint('GET', api.searchConfig, s.searchConfigAnswer, one),
-  search: endpoint('GET', api.search, s.anyValue, one),
-  searchRecommend: endpoint('GET', api.searchRecommend, s.anyValue, one),
+  search: endpoint('GET', api.search, s.searchAnswer, one),
+  searchRecommend: endpoint('GET', api.searchRecommend, s.searchAnswer, one),
 
   exerciseGet: endpoint('GET', api.exerciseGet, s.exerciseRecord, one),
   exerciseHasUserSubmit: endpoint('GET', api.exerciseHasUserSubmit, s.submitted, one),

@@ -1,4 +1,5 @@
-import { block, maybe, onlyText, recordOf, recordsOf, text } from './base'
+import type * as v from 'valibot'
+import { block, maybe, onlyText, read, recordList, recordOf, recordsOf, text } from './base'
 
 /** Answers of the search pages (their hits are read as record lists). */
 
@@ -11,3 +12,13 @@ export const searchConfig = recordOf({
 
 /** The configuration answer: nothing when it holds no record. */
 export const searchConfigAnswer = maybe(searchConfig)
+
+/** A list of hits: its records; absent (undefined or null) when the answer has none. */
+const hits = block((x) => (x === undefined || x === null ? undefined : read(recordList, x)))
+
+/**
+ * A search's or the recommendations' answer: the course hits (`goods`) and the lesson or note
+ * hits (`nodes`) it has; nothing when it holds no record.
+ */
+export const searchAnswer = maybe(recordOf({ goods: hits, nodes: hits }))
+export type SearchAnswer = NonNullable<v.InferOutput<typeof searchAnswer>>
