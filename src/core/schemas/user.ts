@@ -1,7 +1,6 @@
 import * as v from 'valibot'
 import {
   anyRecord,
-  anyValue,
   block,
   count,
   maybeList,
@@ -65,8 +64,8 @@ export const deniedError = recordOf({ denied: block((x) => x === true) })
 /** The user as a poster shows them: name and photo when they are texts. */
 export const posterUser = recordOf({ name: onlyText, photo: onlyText })
 
-/** The `data` of a sign-in or a code check, as it came: it is stored whole. */
-export const signInAnswer = anyValue
+/** The `data` of a sign-in or a code check: a record as it came (it is stored whole), or the empty one. */
+export const signInAnswer = anyRecord
 
 /** The start-up call: the splash advert it announces, if any. */
 export const initAnswer = recordOf({ splashScreen: maybeRecord })
