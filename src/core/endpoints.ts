@@ -194,8 +194,8 @@ export const endpoints = {
   optionalCourseListAll: endpoint('GET', api.optionalCourseListAll, s.optionalCoursePage, tenant),
   optionalCourseOpt: endpoint('GET', api.optionalCourseOpt, unread, tenant),
 
-  articleGet: endpoint('GET', api.articleGet, s.anyValue, oneEdition),
-  articleItem: endpoint('GET', api.articleItem, s.anyValue, edition),
+  articleGet: endpoint('GET', api.articleGet, s.contentAnswer, oneEdition),
+  articleItem: endpoint('GET', api.articleItem, s.contentAnswer, edition),
   playToken: endpoint('GET', api.playToken, s.playToken, oneEdition),
   storeReadProgress: endpoint('POST', api.storeReadProgress, unread, edition),
   storeProgress: endpoint('POST', api.storeProgress, unread, edition),

@@ -1,16 +1,5 @@
 import * as v from 'valibot'
-import {
-  anyRecord,
-  block,
-  count,
-  maybeList,
-  maybeRecord,
-  num,
-  onlyText,
-  recordOf,
-  recordsOf,
-  text,
-} from './base'
+import { anyRecord, block, count, maybeList, maybeRecord, num, onlyText, recordOf, recordsOf, text } from './base'
 
 /**
  * Answers about the user: sign-in, the login information, bound accounts, the profile. What the
