@@ -6,7 +6,7 @@ import { usePage } from '../host/usePage'
  * does nothing. An action that opens a page runs until that page is open (the host's open
  * resolves when the page is on top), so a double tap opens one page.
  *
- *   const send = useAction(async () => { await page.settle(http.post(...)) })
+ *   const send = useAction(async () => { const res = await page.settle(http.post(endpoints.x, body)); … })
  *   <button :class="{ busy: send.running.value }" @click="send.run()">提交</button>
  */
 export function useAction<A extends unknown[], R>(fn: (...args: A) => R | Promise<R>) {

@@ -1,5 +1,5 @@
 import { useNavigation } from '../composables'
-import type { JumpCall, LinkItem } from '../core/navigation'
+import type { JumpCall } from '../core/navigation'
 import { useAction } from './useAction'
 
 /**
@@ -11,7 +11,7 @@ export function useJump() {
   const action = useAction((go: () => Promise<boolean>) => go())
   return {
     jumpByPath: (call: JumpCall) => action.run(() => navigation.jumpByPath(call)),
-    jumpToCourseClassfy: (item: LinkItem) => action.run(() => navigation.jumpToCourseClassfy(item)),
+    jumpToCourseClassfy: (item: unknown) => action.run(() => navigation.jumpToCourseClassfy(item)),
     running: action.running,
   }
 }

@@ -6,7 +6,8 @@ import { usePage } from '../host/usePage'
  * one after the page unloaded, never settles.
  *
  *   const latest = useLatest()
- *   latest(http.get(api.search + 1, { keyword })).then(show)   // a second search drops the first's answer
+ *   // a second search drops the first's answer
+ *   latest(http.get(endpoints.search, 1, { keyword })).then((res) => res.ok && show(res.data))
  */
 export function useLatest() {
   const page = usePage()

@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, reactive } from 'vue'
 import { startClient } from '../../test/startClient'
 import { reply, type Answer } from '../../test/scriptedService'
 import EmptyPage from '../host/EmptyPage.vue'
 import PagedRowsPage from '../../test/pagedRowsPage.vue'
 import { useHttp } from '../composables'
-import { usePagedList, type ListPage, type PagedList } from './usePagedList'
+import * as v from 'valibot'
+import { endpoint } from '../core/endpoints'
+import { endsList } from '../core/paging'
+import { usePagedList, type PagedList } from './usePagedList'
 
 interface Row {
   id: number
@@ -20,25 +23,41 @@ async function listPage(opts: { store?: boolean } = {}) {
   let list!: PagedList<Row>
   const filter = { value: 'a' }
   const committed: string[] = []
-  const store = { rows: [] as Row[] }
+  /** How many times an answer was read through its schema. */
+  let parses = 0
+  const rowsEndpoint = endpoint(
+    'GET',
+    '/list',
+    v.pipe(
+      v.object({ records: v.array(v.object({ id: v.number() })), more: v.boolean() }),
+      v.transform((p) => (parses++, p)),
+    ),
+  )
+  const store = reactive({ rows: [] as Row[], end: false })
   const Page = defineComponent({
     setup() {
       const http = useHttp()
-      list = usePagedList<Row>({
-        fetch: ({ last }) =>
-          http
-            .get<ListPage<Row>>('/list', { filter: filter.value, prev: last?.id })
-            .then((res) => (res.code === 200 ? res.data : Promise.reject(res))),
-        store: opts.store
+      const ask = (last: Row | undefined) => http.get(rowsEndpoint, { filter: filter.value, prev: last?.id })
+      list = usePagedList<Row>(
+        opts.store
           ? {
-              rows: () => store.rows,
-              commit: (kind, p) => {
-                committed.push(`${kind} ${p.records.map((r) => r.id).join(',')}`)
-                store.rows = kind === 'refresh' ? p.records : [...store.rows, ...p.records]
+              store: {
+                rows: () => store.rows,
+                end: () => store.end,
+                load: async ({ more, last }, current) => {
+                  const res = await ask(last)
+                  if (!res.ok || !current()) return res
+                  const kind = more ? 'more' : 'refresh'
+                  committed.push(`${kind} ${res.data.records.map((r) => r.id).join(',')}`)
+                  store.rows = more ? [...store.rows, ...res.data.records] : res.data.records
+                  store.end = endsList(res.data)
+                  return res
+                },
+                clear: () => Object.assign(store, { rows: [], end: false }),
               },
             }
-          : undefined,
-      })
+          : { fetch: ({ last }) => ask(last) },
+      )
       return () =>
         h(
           'div',
@@ -51,7 +70,7 @@ async function listPage(opts: { store?: boolean } = {}) {
   const ids = () => list.rows.value.map((r) => r.id)
   const sent = () =>
     c.service.requestsTo('GET', '/api/list').map((r) => `${r.query.filter}${r.query.prev ? '>' + r.query.prev : ''}`)
-  return { c, list: () => list, filter, ids, sent, committed }
+  return { c, list: () => list, filter, ids, sent, committed, parses: () => parses }
 }
 
 describe('paged list', () => {
@@ -144,6 +163,17 @@ describe('paged list', () => {
     await hold.at(1).release(page([2]))
     await c.flush()
     expect(committed).toEqual([])
+  })
+
+  it('a store-owned list reads each answer once and ends where the store says', async () => {
+    const { c, list, ids, parses, sent } = await listPage({ store: true })
+    c.service.once('GET', '/api/list', page([1, 2]))
+    await list().refresh()
+    c.service.once('GET', '/api/list', page([3], false))
+    await list().more()
+    expect([ids(), parses(), list().end.value, list().endShown.value]).toEqual([[1, 2, 3], 2, true, true])
+    await list().more()
+    expect(sent()).toEqual(['a', 'a>2'])
   })
 
   it('treats an empty page that claims more as the end', async () => {

@@ -1,28 +1,26 @@
 import { computed, nextTick, ref, type ComputedRef, type Ref } from 'vue'
 import { usePage } from '../host/usePage'
+import type { Outcome } from '../core/http'
+import { endsList, type ListPage, type PageRequest, type StoreList } from '../core/paging'
 import { endInView } from './endInView'
 
-/** One page of a list as the service answers it. */
-export interface ListPage<R> {
-  records: R[]
-  more: boolean
-}
+export type { ListPage, PageRequest, StoreList }
 
-/** What a fetch is asked for: the first page, or the page after `last` (the `pageNum`-th). */
-export interface PageRequest<R> {
-  more: boolean
-  last: R | undefined
-  pageNum: number
-}
-
-export interface PagedListOptions<R> {
-  /** Asks the service for a page. Rejects when the answer is refused (another code) or never came. */
-  fetch(req: PageRequest<R>): Promise<ListPage<R>>
-  /**
-   * Rows kept in a shared store rather than in the list: `rows` reads them, `commit` stores an
-   * answer the list took as current. Without it the list keeps its rows itself.
-   */
-  store?: { rows(): R[]; commit(kind: 'refresh' | 'more', page: ListPage<R>): void }
+export type PagedListOptions<R> = (
+  | {
+      /**
+       * Asks the service for a page: the call's outcome. Going: a page itself, rejecting when
+       * the answer was refused or never came.
+       */
+      fetch(req: PageRequest<R>): Promise<Outcome<ListPage<R>> | ListPage<R>>
+      store?: undefined
+    }
+  | {
+      /** A list a store owns (its rows, end flag and action); the list keeps no rows of its own. */
+      store: StoreList<R>
+      fetch?: undefined
+    }
+) & {
   /** A page that ends above the screen's bottom can never be scrolled to its end: ask for the next one. */
   fill?: { el(): HTMLElement | null | undefined; distance: number }
 }
@@ -94,7 +92,8 @@ export function usePagedList<R>(opts: PagedListOptions<R>): PagedList<R> {
   const loading = ref(false)
   const loadingMore = ref(false)
   const loaded = ref(false)
-  const end = ref(false)
+  const ownEnd = ref(false)
+  const end = computed(() => (opts.store ? opts.store.end() : ownEnd.value))
   const failed = ref(false)
   const moreFailed = ref(false)
   let generation = 0
@@ -102,12 +101,27 @@ export function usePagedList<R>(opts: PagedListOptions<R>): PagedList<R> {
   /** How many rows each answer taken as current brought, in order. */
   const sizes = ref<number[]>([])
 
+  /** Takes a current answer: a store has stored it already, the list's own rows take it now. */
   const commit = (kind: 'refresh' | 'more', answer: ListPage<R>) => {
-    if (opts.store) opts.store.commit(kind, answer)
-    else own.value = kind === 'refresh' ? answer.records : [...own.value, ...answer.records]
+    if (!opts.store) {
+      own.value = kind === 'refresh' ? answer.records : [...own.value, ...answer.records]
+      ownEnd.value = endsList(answer)
+    }
     sizes.value = kind === 'refresh' ? [answer.records.length] : [...sizes.value, answer.records.length]
-    // An empty page that claims more would have the list ask forever.
-    end.value = !answer.more || answer.records.length === 0
+  }
+
+  /** The page asked for, or undefined when the call failed (the client has said why). */
+  async function ask(req: PageRequest<R>, gen: number): Promise<ListPage<R> | undefined> {
+    if (opts.store) {
+      const res = await opts.store.load(req, () => gen === generation && page.alive)
+      return res.ok ? res.data : undefined
+    }
+    try {
+      const res = await opts.fetch(req)
+      return 'ok' in res ? (res.ok ? res.data : undefined) : res
+    } catch {
+      return undefined
+    }
   }
 
   /** How tall the list was when it last asked by itself: rows that draw no taller end the asking. */
@@ -134,20 +148,18 @@ export function usePagedList<R>(opts: PagedListOptions<R>): PagedList<R> {
     failed.value = false
     if (clear && loaded.value) {
       loaded.value = false
-      // No answer yet: the new list has no end.
-      commit('refresh', { records: [], more: true })
-      end.value = false
+      // No answer yet: the new list has no rows and no end.
+      if (opts.store) opts.store.clear()
+      else [own.value, ownEnd.value] = [[], false]
+      sizes.value = []
     }
-    let answer: ListPage<R>
-    try {
-      answer = await page.settle(opts.fetch({ more: false, last: undefined, pageNum: 1 }))
-    } catch {
-      if (gen !== generation) return
+    const answer = await page.settle(ask({ more: false, last: undefined, pageNum: 1 }, gen))
+    if (gen !== generation) return
+    if (!answer) {
       loading.value = false
       failed.value = !loaded.value
       return
     }
-    if (gen !== generation) return
     pages = 1
     commit('refresh', answer)
     loading.value = false
@@ -161,16 +173,13 @@ export function usePagedList<R>(opts: PagedListOptions<R>): PagedList<R> {
     const shown = rows.value.length
     loadingMore.value = true
     moreFailed.value = false
-    let answer: ListPage<R>
-    try {
-      answer = await page.settle(opts.fetch({ more: true, last: rows.value.at(-1), pageNum: pages + 1 }))
-    } catch {
-      if (gen !== generation) return
+    const answer = await page.settle(ask({ more: true, last: rows.value.at(-1), pageNum: pages + 1 }, gen))
+    if (gen !== generation) return
+    if (!answer) {
       loadingMore.value = false
       moreFailed.value = true
       return
     }
-    if (gen !== generation) return
     pages++
     commit('more', answer)
     loadingMore.value = false

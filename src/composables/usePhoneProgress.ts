@@ -45,6 +45,7 @@ export function useCoursesProgress(courseHome: ReturnType<typeof useCourseHomeSt
     () => [courseHome.courses.records, courseHome.courses.records.length],
     () => {
       for (const course of courseHome.courses.records) {
+        if (course.id === undefined) continue
         const reached = progress.latestCourse(course.id)
         if (reached !== undefined && reached > figure(course.readProgress)) {
           courseHome.updateProcess({ id: course.id, progress: reached })

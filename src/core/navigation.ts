@@ -2,46 +2,16 @@ import type { Host } from '../host/types'
 import { api, endpoints } from './endpoints'
 import { courseRecordEndpoint } from './lessonRequests'
 import type { HeldRequest, Http } from './http'
-import type { Id } from './ids'
 import { pageUrl, routes } from './routes'
 import { textOf } from './text'
 import type { Storage } from './storage'
-import { anyRecord, linkItem, linkPath, read } from './schemas'
+import { anyRecord, goodsEntry, linkItem, read, type LinkItem, type PathObject } from './schemas'
 
-/** Where a server-described link leads. */
-export interface PathObject {
-  /** 1 classification, 2 course, 3 web page, 4 assignment, 5 lesson; anything else is a course. */
-  type?: number | string
-  /** Kind 3: the web address. */
-  name?: string
-  query?: {
-    /** Goods id (2), exercise id (4), lesson id (5). */
-    id?: Id
-    /** Classification id (1). */
-    cid?: Id
-    /** Course id (2, 5). */
-    resourceId?: Id
-    [field: string]: unknown
-  }
-}
-
-/** A link as banners, tiles, messages, pushes and the splash advert deliver it. */
-export interface LinkItem {
-  path?: PathObject
-  goodsType?: Id
-  [field: string]: unknown
-}
-
-/** A catalogue entry handed over with caller type 3. */
-export interface GoodsRecord {
-  id?: Id
-  resourceId?: Id
-  type?: Id
-  [field: string]: unknown
-}
+export type { LinkItem, PathObject }
 
 export interface JumpCall {
-  item: LinkItem | GoodsRecord | null | undefined
+  /** The link as the service described it (a goods record with type 3); read here. */
+  item: unknown
   /** 3: `item` is a goods record, opened as a course link. */
   type?: number
   /** Handed to the target page; "startup" makes its back control switch to the course home. */
@@ -61,24 +31,22 @@ export function courseRecordPath(id: string, goodsType: string | undefined): str
   return (goodsType === '1' ? api.trainCampGet : api.courseGet) + encodeURIComponent(id)
 }
 
-const pathOf = (item: unknown): PathObject => read(linkItem, item).path
-const queryOf = (item: unknown): NonNullable<PathObject['query']> => read(linkPath, pathOf(item)).query
-const fieldsOf = (item: unknown): Record<string, unknown> => read(anyRecord, item)
+const queryOf = (item: unknown): PathObject['query'] => read(linkItem, item).path.query
 
 export function createNavigation({ host, http, storage }: NavigationDeps) {
-  function jumpToCourseClassfy(item: LinkItem, fromPage = ''): Promise<boolean> {
+  function jumpToCourseClassfy(item: unknown, fromPage = ''): Promise<boolean> {
     return host.open(pageUrl(routes.courseClassification, { id: queryOf(item).cid, fromPage }))
   }
 
   /** Asks whether the user may study the course: the lesson list when so, the course detail when not. */
-  function jumpToCourse(item: LinkItem | GoodsRecord, type?: number, fromPage = ''): Promise<boolean> {
+  function jumpToCourse(item: unknown, type?: number, fromPage = ''): Promise<boolean> {
     let goodsId: unknown, courseId: unknown, goodsType: unknown
     if (type === 3) {
-      const goods = fieldsOf(item)
+      const goods = read(goodsEntry, read(anyRecord, item))
       ;[goodsId, courseId, goodsType] = [goods.id, goods.resourceId, goods.type]
     } else {
       const query = queryOf(item)
-      ;[goodsId, courseId, goodsType] = [query.id, query.resourceId, fieldsOf(item).goodsType]
+      ;[goodsId, courseId, goodsType] = [query.id, query.resourceId, read(linkItem, item).goodsType]
     }
     host.showLoading({ title: '加载中', mask: true })
     // The course detail's record is asked for alongside the check, for the detail to take as
@@ -113,14 +81,14 @@ export function createNavigation({ host, http, storage }: NavigationDeps) {
     return host.open(pageUrl(routes.webView, { url, fromPage }))
   }
 
-  function jumpToHomework(item: LinkItem, fromPage = ''): Promise<boolean> {
+  function jumpToHomework(item: unknown, fromPage = ''): Promise<boolean> {
     return host.open(pageUrl(routes.exercise, { aid: queryOf(item).id, fromPage }))
   }
 
   /** Replaces the caller: the lesson page takes its place on the stack. */
-  function jumpToCourseItem(item: LinkItem, fromPage = ''): Promise<boolean> {
-    const query = queryOf(item)
-    const goodsType = fieldsOf(item).goodsType
+  function jumpToCourseItem(item: unknown, fromPage = ''): Promise<boolean> {
+    const { path, goodsType } = read(linkItem, item)
+    const query = path.query
     return host.replace(pageUrl(routes.lesson, { type: 1, aid: query.id, cid: query.resourceId, goodsType, fromPage }))
   }
 
@@ -129,19 +97,20 @@ export function createNavigation({ host, http, storage }: NavigationDeps) {
    * API client diverts the goods check elsewhere it never resolves.
    */
   function jumpByPath({ item, type, fromPage = '', cancelTimer }: JumpCall): Promise<boolean> {
-    const link = fieldsOf(item) as LinkItem
-    const kind = type === 3 ? 2 : Number(textOf(pathOf(link).type))
+    const link = read(linkItem, item)
+    const kind = type === 3 ? 2 : Number(textOf(link.path.type))
     switch (kind) {
       case 1:
         return jumpToCourseClassfy(link, fromPage)
       case 3:
-        return jumpToH5(pathOf(link).name, fromPage, cancelTimer)
+        return jumpToH5(link.path.name, fromPage, cancelTimer)
       case 4:
         return jumpToHomework(link, fromPage)
       case 5:
         return jumpToCourseItem(link, fromPage)
       default:
-        return jumpToCourse(link, type, fromPage)
+        // A goods record is read as one; the link read above would lose its fields.
+        return jumpToCourse(type === 3 ? item : link, type, fromPage)
     }
   }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createStorage, type Storage } from './storage'
 import { createFakeDevice } from '../../test/fakeDevice'
 
@@ -226,6 +226,32 @@ describe('plain keys', () => {
     storage.removeVersionName()
     storage.removeSelectedLabel()
     expect(kv.map.has('versionName') || kv.map.has('storage_key')).toBe(false)
+  })
+})
+
+describe('a write that does not fit its key', () => {
+  const signedIn = JSON.stringify({ token: 'T1', user: { name: 'Li' } })
+  it.each<[string, (s: Storage) => unknown, string]>([
+    ['a profile that is no record', (s) => s.updateUserInfo('user', null), 'KVL-USER-INFO'],
+    ['a token that is no text', (s) => s.updateUserInfo('token', 7), 'KVL-USER-INFO'],
+    ['bound accounts that are no list', (s) => s.updateUserInfo('accountEntityList', { type: 1 }), 'KVL-USER-INFO'],
+    [
+      'a sign-in record that is a list',
+      (s) => s.setUserInfo([1] as unknown as Record<string, unknown>),
+      'KVL-USER-INFO',
+    ],
+    ['an offset that is no number', (s) => s.refreshScrollTop(3, NaN), 'articleProcess'],
+    ['an edition other than 1 and 2', (s) => s.setVersionName(3 as 2), 'versionName'],
+    ['a rate of 0', (s) => s.setFastPlayIndex(0), 'fastPlayIndex'],
+    ['a label without an index', (s) => s.setSelectedLabel({ id: 4 } as { id: number; index: number }), 'storage_key'],
+  ])('is not made: %s', (_, write, key) => {
+    const before = { 'KVL-USER-INFO': signedIn, articleProcess: '{"3":40}', versionName: 2, fastPlayIndex: 1.5 }
+    const { storage, kv } = setup({ ...before, storage_key: '{"id":1,"index":0}' })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    expect(write(storage)).toBe(false)
+    expect(kv.map.get(key)).toEqual({ ...before, storage_key: '{"id":1,"index":0}' }[key])
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining(`"${key}" not written`))
+    warn.mockRestore()
   })
 })
 

@@ -1,9 +1,11 @@
+import * as v from 'valibot'
 import type { KeyValueStore } from '../device/Device'
 import { deviceKeys, keys } from './keys'
 import { searchHistoryMaxLength } from './settings'
 import {
-  anyRecord,
   finiteOf,
+  fits,
+  isRecord,
   onlyText,
   parseStored,
   read,
@@ -14,53 +16,15 @@ import {
   storedPositions,
   storedSplash,
   storedUserInfo,
+  type AccountEntity,
   type Schema,
+  type SelectedLabel,
+  type SplashInfo,
+  type UserInfo,
+  type UserProfile,
 } from './schemas'
 
-export interface UserProfile {
-  mobile?: string
-  name?: string
-  photo?: string
-  signature?: string
-  [field: string]: unknown
-}
-
-export interface AccountEntity {
-  /** 1 WeChat, 2 Apple. */
-  type: number
-  nickName?: string
-  [field: string]: unknown
-}
-
-/** The stored sign-in record: the `data` of a successful sign-in, amended field by field. */
-export interface UserInfo {
-  token?: string
-  status?: unknown
-  user: UserProfile
-  accountEntityList?: AccountEntity[]
-  [field: string]: unknown
-}
-
-/** The splash advert announced by "/init", plus the path of its saved picture. */
-export interface SplashInfo {
-  id?: number | string
-  media?: string
-  ut?: number
-  startTime?: number
-  endTime?: number
-  stat?: number
-  duration?: number
-  type?: number
-  action?: string
-  locationUrl?: string
-  [field: string]: unknown
-}
-
-/** The note label selected last, under "storage_key". */
-export interface SelectedLabel {
-  id: number | string
-  index: number
-}
+export type { AccountEntity, SelectedLabel, SplashInfo, UserInfo, UserProfile }
 
 export type Edition = 1 | 2
 
@@ -75,37 +39,62 @@ export interface PushAlias {
   deleteJYJPushAlias(): void
 }
 
-export function createStorage(kv: KeyValueStore, push: PushAlias) {
-  /** A key that holds JSON text. */
-  const readJson = <T>(key: string, schema: Schema<T>): T => read(schema, parseStored(kv.get(key)))
-  /** A key that holds a plain value. */
-  const readPlain = <T>(key: string, schema: Schema<T>): T => read(schema, kv.get(key))
-  const writeJson = (key: string, value: unknown) => kv.set(key, JSON.stringify(value))
-
-  // ------------------------------------------------------------ sign-in record
-
-  function getUserInfo(): UserInfo {
-    return readJson(keys.userInfo, storedUserInfo)
+/**
+ * Reading and writing one key-value store. A write whose value does not fit its key's shape is
+ * not made: the key keeps what it held, the write answers false and says why in the console, so
+ * a bad answer of the service never replaces a good stored value.
+ */
+function keyAccess(kv: KeyValueStore) {
+  /** Whether `value` fits `shape`; when it does not, says so. */
+  function fitsShape(key: string, shape: v.GenericSchema, value: unknown): boolean {
+    const checked = v.safeParse(shape, value)
+    if (!checked.success)
+      console.warn(`storage: "${key}" not written: ${checked.issues.map((i) => i.message).join('; ')}`)
+    return checked.success
   }
-
-  function setUserInfo(record: Record<string, unknown>) {
-    writeJson(keys.userInfo, record)
+  return {
+    kv,
+    fitsShape,
+    /** A key that holds JSON text. */
+    readJson: <T>(key: string, schema: Schema<T>): T => read(schema, parseStored(kv.get(key))),
+    /** A key that holds a plain value. */
+    readPlain: <T>(key: string, schema: Schema<T>): T => read(schema, kv.get(key)),
+    /** Stores `value` as JSON text when `value` fits `shape`. */
+    writeJson(key: string, shape: v.GenericSchema, value: unknown): boolean {
+      if (!fitsShape(key, shape, value)) return false
+      kv.set(key, JSON.stringify(value))
+      return true
+    },
+    /** Stores a plain value (text or number) when it fits `shape`. */
+    writePlain(key: string, shape: v.GenericSchema, value: string | number): boolean {
+      if (!fitsShape(key, shape, value)) return false
+      kv.set(key, value)
+      return true
+    },
   }
+}
+type KeyAccess = ReturnType<typeof keyAccess>
+
+/** "KVL-USER-INFO": the sign-in record. */
+function signInRecord({ kv, readJson, writeJson }: KeyAccess, push: PushAlias) {
+  const getUserInfo = (): UserInfo => readJson(keys.userInfo, storedUserInfo)
+  const setUserInfo = (record: Record<string, unknown>) => writeJson(keys.userInfo, fits.userInfo, record)
 
   /**
    * Sets one field by its dotted path ("token", "user.mobile") and stores the record.
    * A missing or non-record step on the way is created as an empty record.
    */
-  function updateUserInfo(path: string, value: unknown) {
+  function updateUserInfo(path: string, value: unknown): boolean {
     const record: Record<string, unknown> = getUserInfo()
     const names = path.split('.')
     const last = names.pop() as string
     let node = record
     for (const name of names) {
-      node = node[name] = read(anyRecord, node[name])
+      const next = node[name]
+      node = node[name] = isRecord(next) ? next : {}
     }
     node[last] = value
-    setUserInfo(record)
+    return setUserInfo(record)
   }
 
   const getAuth = (): string => read(onlyText, getUserInfo().token)
@@ -116,168 +105,145 @@ export function createStorage(kv: KeyValueStore, push: PushAlias) {
     updateUserInfo('token', token)
   }
 
-  const getUserStatus = (): unknown => getUserInfo().status
-
-  const clearUserInfo = () => kv.remove(keys.userInfo)
-
-  /** Sign-out: everything the user left on the device goes, the device's own keys stay. */
-  function clearUserData() {
-    for (const key of kv.keys()) if (!deviceKeys.has(key)) kv.remove(key)
-  }
-
-  // ------------------------------------------------------------ article scroll positions
-
-  function positions(): Record<string, unknown> {
-    return readJson(keys.articleProcess, storedPositions)
-  }
-
-  function getTop(id: number | string): number {
-    return finiteOf(positions()[String(id)]) ?? 0
-  }
-
-  function refreshScrollTop(id: number | string, offset: number) {
-    writeJson(keys.articleProcess, { ...positions(), [String(id)]: offset })
-  }
-
-  // ------------------------------------------------------------ device identity, platform
-
-  const setUserPhoneInfo = (info: string) => kv.set(keys.userPhoneInfo, info)
-  const getUserPhoneInfo = (): string => readPlain(keys.userPhoneInfo, onlyText)
-  const savePlatform = (name: string) => kv.set(keys.platformType, name)
-  const getPlatform = (): string => readPlain(keys.platformType, onlyText)
-  const setRegistrationID = (id: string) => kv.set(keys.registrationID, id)
-  const getRegistrationID = (): string => readPlain(keys.registrationID, onlyText)
-
-  // ------------------------------------------------------------ splash advert
-
-  function saveSplashInfo(record?: SplashInfo | null) {
-    kv.set(keys.splashInfo, record ? JSON.stringify(record) : '')
-  }
-
-  function getSplashInfo(): SplashInfo | '' {
-    return readJson<SplashInfo | undefined>(keys.splashInfo, storedSplash) ?? ''
-  }
-
-  // ------------------------------------------------------------ search histories
-
-  function history(key: string) {
-    const get = (): string[] => readJson(key, storedHistory)
-    return {
-      get,
-      /** A known word keeps its place; a new one goes to the front, the oldest drops out. */
-      save(word: string) {
-        const w = word.trim()
-        if (!w) return
-        const list = get()
-        if (!list.includes(w)) {
-          if (list.length >= searchHistoryMaxLength) list.length = searchHistoryMaxLength - 1
-          list.unshift(w)
-        }
-        writeJson(key, list)
-      },
-      del(word: string) {
-        const w = word.trim()
-        const list = get()
-        const at = list.indexOf(w)
-        if (at >= 0) list.splice(at, 1)
-        writeJson(key, list)
-      },
-      clear: () => kv.remove(key),
-    }
-  }
-  const courseHistory = history(keys.courseSearchHistory)
-  const noteHistory = history(keys.noteSearchHistory)
-
-  // ------------------------------------------------------------ plain keys
-
-  /** The account edition; anything but a stored 2 is the personal edition. */
-  function getVersionName(): Edition {
-    return readPlain(keys.versionName, storedNumber) === 2 ? 2 : 1
-  }
-  const setVersionName = (edition: Edition) => kv.set(keys.versionName, edition)
-  const removeVersionName = () => kv.remove(keys.versionName)
-  const isEnterprise = (): boolean => getVersionName() === 2
-  /** Third argument of the API client's calls for endpoints that serve both editions. */
-  const tenantFlag = (): 0 | 1 => (isEnterprise() ? 1 : 0)
-
-  const getEdition = (): number | undefined => readPlain(keys.edition, storedNumber)
-  const setEdition = (edition: number) => kv.set(keys.edition, edition)
-
-  /** The playback rate; 1 when none is stored or the stored value is not a rate. */
-  function getFastPlayIndex(): number {
-    const n = readPlain(keys.fastPlayIndex, storedNumber)
-    return n !== undefined && n > 0 ? n : 1
-  }
-  const setFastPlayIndex = (rate: number) => kv.set(keys.fastPlayIndex, rate)
-
-  const getSelectedLabel = (): SelectedLabel | undefined => readJson(keys.storageKey, storedLabel)
-  const setSelectedLabel = (label: SelectedLabel) => writeJson(keys.storageKey, label)
-  const removeSelectedLabel = () => kv.remove(keys.storageKey)
-
-  // ------------------------------------------------------------ drafts
-
-  const draftKey = (page: DraftPage, item: unknown) =>
-    `${page}:${item === undefined || item === null ? '' : String(item)}`
-  const drafts = (): Record<string, string> => readJson(keys.drafts, storedDrafts)
-
-  const getDraft = (page: DraftPage, item: unknown): string => drafts()[draftKey(page, item)] ?? ''
-
-  /** Keeps the text as the newest draft; an empty text removes the draft. */
-  function saveDraft(page: DraftPage, item: unknown, text: string) {
-    const all = drafts()
-    const key = draftKey(page, item)
-    delete all[key]
-    if (text) all[key] = text
-    const entries = Object.entries(all)
-    writeJson(keys.drafts, Object.fromEntries(entries.slice(Math.max(0, entries.length - MAX_DRAFTS))))
-  }
-
-  const removeDraft = (page: DraftPage, item: unknown) => {
-    if (draftKey(page, item) in drafts()) saveDraft(page, item, '')
-  }
-
   return {
-    getDraft,
-    saveDraft,
-    removeDraft,
     setUserInfo,
     getUserInfo,
     updateUserInfo,
     getAuth,
     updateAuth,
-    getUserStatus,
-    clearUserInfo,
-    clearUserData,
-    getTop,
-    refreshScrollTop,
-    setUserPhoneInfo,
-    getUserPhoneInfo,
-    savePlatform,
-    getPlatform,
-    setRegistrationID,
-    getRegistrationID,
-    saveSplashInfo,
-    getSplashInfo,
-    saveCourseSearchHistory: courseHistory.save,
-    delCourseSearchHistory: courseHistory.del,
-    getCourseSearchHistory: courseHistory.get,
-    clearCourseSearchHistory: courseHistory.clear,
-    saveNoteSearchHistory: noteHistory.save,
-    delNoteSearchHistory: noteHistory.del,
-    getNoteSearchHistory: noteHistory.get,
-    clearNoteSearchHistory: noteHistory.clear,
+    getUserStatus: (): unknown => getUserInfo().status,
+    clearUserInfo: () => kv.remove(keys.userInfo),
+    /** Sign-out: everything the user left on the device goes, the device's own keys stay. */
+    clearUserData() {
+      for (const key of kv.keys()) if (!deviceKeys.has(key)) kv.remove(key)
+    },
+  }
+}
+
+/** "articleProcess": where the user left each article. */
+function scrollPositions({ kv, readJson, fitsShape }: KeyAccess) {
+  const positions = (): Record<string, unknown> => readJson(keys.articleProcess, storedPositions)
+  return {
+    getTop: (id: number | string): number => finiteOf(positions()[String(id)]) ?? 0,
+    refreshScrollTop(id: number | string, offset: number): boolean {
+      // The new offset is checked on its own: an entry an older writer spoilt is no reason to lose it.
+      if (!fitsShape(keys.articleProcess, fits.offset, offset)) return false
+      kv.set(keys.articleProcess, JSON.stringify({ ...positions(), [String(id)]: offset }))
+      return true
+    },
+  }
+}
+
+/** A search history: a known word keeps its place, a new one goes to the front, the oldest drops out. */
+function searchHistory({ kv, readJson, writeJson }: KeyAccess, key: string) {
+  const get = (): string[] => readJson(key, storedHistory)
+  return {
+    get,
+    save(word: string) {
+      const w = word.trim()
+      if (!w) return
+      const list = get()
+      if (!list.includes(w)) {
+        if (list.length >= searchHistoryMaxLength) list.length = searchHistoryMaxLength - 1
+        list.unshift(w)
+      }
+      writeJson(key, fits.history, list)
+    },
+    del(word: string) {
+      const w = word.trim()
+      const list = get()
+      const at = list.indexOf(w)
+      if (at >= 0) list.splice(at, 1)
+      writeJson(key, fits.history, list)
+    },
+    clear: () => kv.remove(key),
+  }
+}
+
+/** What the user typed and has not sent, per page and item. */
+function drafts({ readJson, writeJson }: KeyAccess) {
+  const draftKey = (page: DraftPage, item: unknown) =>
+    `${page}:${item === undefined || item === null ? '' : String(item)}`
+  const all = (): Record<string, string> => readJson(keys.drafts, storedDrafts)
+
+  /** Keeps the text as the newest draft; an empty text removes the draft. */
+  function saveDraft(page: DraftPage, item: unknown, text: string) {
+    const kept = all()
+    const key = draftKey(page, item)
+    delete kept[key]
+    if (text) kept[key] = text
+    const entries = Object.entries(kept)
+    writeJson(keys.drafts, fits.drafts, Object.fromEntries(entries.slice(Math.max(0, entries.length - MAX_DRAFTS))))
+  }
+
+  return {
+    getDraft: (page: DraftPage, item: unknown): string => all()[draftKey(page, item)] ?? '',
+    saveDraft,
+    removeDraft(page: DraftPage, item: unknown) {
+      if (draftKey(page, item) in all()) saveDraft(page, item, '')
+    },
+  }
+}
+
+/** The keys that hold one plain value or one small record. */
+function plainKeys({ kv, readJson, readPlain, writeJson, writePlain }: KeyAccess) {
+  /** The account edition; anything but a stored 2 is the personal edition. */
+  const getVersionName = (): Edition => (readPlain(keys.versionName, storedNumber) === 2 ? 2 : 1)
+  const isEnterprise = (): boolean => getVersionName() === 2
+  return {
+    setUserPhoneInfo: (info: string) => writePlain(keys.userPhoneInfo, fits.text, info),
+    getUserPhoneInfo: (): string => readPlain(keys.userPhoneInfo, onlyText),
+    savePlatform: (name: string) => writePlain(keys.platformType, fits.text, name),
+    getPlatform: (): string => readPlain(keys.platformType, onlyText),
+    setRegistrationID: (id: string) => writePlain(keys.registrationID, fits.text, id),
+    getRegistrationID: (): string => readPlain(keys.registrationID, onlyText),
+
+    saveSplashInfo(record?: SplashInfo | null) {
+      if (!record) kv.set(keys.splashInfo, '')
+      else writeJson(keys.splashInfo, fits.splash, record)
+    },
+    getSplashInfo: (): SplashInfo | '' => readJson(keys.splashInfo, storedSplash) ?? '',
+
     getVersionName,
-    setVersionName,
-    removeVersionName,
+    setVersionName: (edition: Edition) => writePlain(keys.versionName, fits.edition, edition),
+    removeVersionName: () => kv.remove(keys.versionName),
     isEnterprise,
-    tenantFlag,
-    getEdition,
-    setEdition,
-    getFastPlayIndex,
-    setFastPlayIndex,
-    getSelectedLabel,
-    setSelectedLabel,
-    removeSelectedLabel,
+    /** Third argument of the API client's calls for endpoints that serve both editions. */
+    tenantFlag: (): 0 | 1 => (isEnterprise() ? 1 : 0),
+
+    getEdition: (): number | undefined => readPlain(keys.edition, storedNumber),
+    setEdition: (edition: number) => writePlain(keys.edition, fits.number, edition),
+
+    /** The playback rate; 1 when none is stored or the stored value is not a rate. */
+    getFastPlayIndex(): number {
+      const n = readPlain(keys.fastPlayIndex, storedNumber)
+      return n !== undefined && n > 0 ? n : 1
+    },
+    setFastPlayIndex: (rate: number) => writePlain(keys.fastPlayIndex, fits.rate, rate),
+
+    getSelectedLabel: (): SelectedLabel | undefined => readJson(keys.storageKey, storedLabel),
+    setSelectedLabel: (label: SelectedLabel) => writeJson(keys.storageKey, fits.label, label),
+    removeSelectedLabel: () => kv.remove(keys.storageKey),
+  }
+}
+
+export function createStorage(kv: KeyValueStore, push: PushAlias) {
+  const access = keyAccess(kv)
+  const course = searchHistory(access, keys.courseSearchHistory)
+  const note = searchHistory(access, keys.noteSearchHistory)
+  return {
+    ...signInRecord(access, push),
+    ...scrollPositions(access),
+    ...drafts(access),
+    ...plainKeys(access),
+    saveCourseSearchHistory: course.save,
+    delCourseSearchHistory: course.del,
+    getCourseSearchHistory: course.get,
+    clearCourseSearchHistory: course.clear,
+    saveNoteSearchHistory: note.save,
+    delNoteSearchHistory: note.del,
+    getNoteSearchHistory: note.get,
+    clearNoteSearchHistory: note.clear,
   }
 }
 

@@ -38,7 +38,7 @@ export interface SubjectAsk {
  * there (another course's cover, its lessons, its last lesson).
  *
  *   const ask = askSubject(this.subject, id)
- *   return ask.follow(this.http.get(path)).then((res) => { ask.hold(); this.lessonInfo = … })
+ *   const res = await ask.follow(this.http.get(endpoints.x, id)); if (res.ok) { ask.hold(); this.lessonInfo = … }
  */
 export function askSubject(state: Subject, subject: Id | undefined | null): SubjectAsk {
   const key = keyOf(subject)

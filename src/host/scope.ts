@@ -4,7 +4,7 @@
  *
  *   const page = usePage()
  *   page.later(() => host.back(), 500)            // cancelled when the page unloads
- *   const res = await page.settle(http.get(...))  // never resolves once the page is gone
+ *   const res = await page.settle(http.get(endpoints.x, id))  // never resolves once the page is gone
  *   if (!page.alive) return                       // the check, where a flow needs one
  *
  * Navigation through a page's own host (`useHost()` inside a page) is refused once the page is

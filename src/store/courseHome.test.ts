@@ -39,7 +39,9 @@ describe('courseHome store', () => {
     expect(store.noMoreGetter).toBe(true)
 
     // After the last page "more" sends nothing.
-    await expect(store.getCourseAction({ type: 'more', sort, learnStatus })).resolves.toBeUndefined()
+    await expect(store.getCourseAction({ type: 'more', sort, learnStatus })).resolves.toMatchObject({
+      data: { records: [] },
+    })
     expect(list()).toHaveLength(2)
   })
 
@@ -60,22 +62,27 @@ describe('courseHome store', () => {
     expect([store.noDataGetter, store.noMoreGetter]).toEqual([false, false])
   })
 
-  it('rejects with the answer on another code and with the failure without one, leaving the list', async () => {
+  it('resolves to the failure on another code and without an answer, leaving the list', async () => {
     const { c, store } = await setup()
     c.service.once('GET', '/api/user/course/list2', page([row(1, 1, 1)], true))
     await store.getCourseAction({ type: 'refresh', sort: 1, learnStatus: '' })
     c.service.once('GET', '/api/user/course/list2', { code: 500, message: '服务繁忙', data: null })
-    await expect(store.getCourseAction({ type: 'refresh', sort: 1, learnStatus: '' })).rejects.toMatchObject({
+    await expect(store.getCourseAction({ type: 'refresh', sort: 1, learnStatus: '' })).resolves.toMatchObject({
+      reason: 'refused',
       code: 500,
     })
     c.service.once('GET', '/api/user/course/list2', reply.noAnswer())
-    await expect(store.getCourseAction({ type: 'more', sort: 1, learnStatus: '' })).rejects.toBeUndefined()
+    await expect(store.getCourseAction({ type: 'more', sort: 1, learnStatus: '' })).resolves.toEqual({
+      ok: false,
+      reason: 'noAnswer',
+    })
     expect(store.courses.records.map((r) => r.id)).toEqual([1])
   })
 
   it('reads a page without records as empty and one without more as the last', async () => {
-    const { store } = await setup()
-    store.courseChange({ data: { records: null }, type: 'refresh' })
+    const { c, store } = await setup()
+    c.service.once('GET', '/api/user/course/list2', { code: 200, data: { records: null } })
+    await store.getCourseAction({ type: 'refresh', sort: 1, learnStatus: '' })
     expect(store.courses).toMatchObject({ records: [], more: false })
     expect([store.noData, store.noMore]).toEqual([true, true])
   })

@@ -1,50 +1,33 @@
 import { defineStore } from 'pinia'
-import { api } from '../core/endpoints'
-import type { Envelope, Paged } from '../core/http'
+import { endpoints } from '../core/endpoints'
+import type { Outcome } from '../core/http'
 import { sameId, type Id } from '../core/ids'
-import { read, recordPage } from '../core/schemas'
+import { endsList, type StoreList } from '../core/paging'
+import type { MyCoursePage, MyCourseRecord } from '../core/schemas'
 
-/** One of the user's courses, as "/user/course/list2" lists it. */
-export interface MyCourseRecord {
-  id: Id
-  /** Goods type: 1 training camp, otherwise course. */
-  type?: Id
-  name?: string
-  imageV?: string
-  shareDescription?: string
-  teacherName?: string
-  teacherTitle?: string
-  lessonCount?: number
-  /** Percentage 0–100 of the course studied. */
-  readProgress?: number
-  /** Last study; the cursor when sorting by recent study. */
-  readTime?: number
-  /** Purchase; the cursor when sorting by latest purchase. */
-  ct?: number
-  [field: string]: unknown
-}
+export type { MyCourseRecord }
 
 /** 1 recent study, 2 latest purchase. */
 export type CourseSort = 1 | 2
 /** '' all, 1 unfinished, 2 finished. */
 export type LearnStatus = '' | 1 | 2
 
-export interface CourseQuery {
-  type: 'refresh' | 'more'
+export interface CourseFilter {
   sort: CourseSort
   learnStatus: LearnStatus
 }
 
-/** A page of the answer, read so that a missing `records` is an empty page and a missing `more` the last. */
-function readPage(data: unknown): Paged<MyCourseRecord> {
-  return read(recordPage, data) as Paged<MyCourseRecord>
+export interface CourseQuery extends CourseFilter {
+  type: 'refresh' | 'more'
 }
+
+const emptyPage = (): MyCoursePage => ({ records: [], more: true })
 
 export const useCourseHomeStore = defineStore('courseHome', {
   state: () => ({
-    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the cast gives the state its type: without it pinia infers never[] rows
-    courses: { records: [], more: true } as Paged<MyCourseRecord>,
+    courses: emptyPage(),
     noData: false,
+    /** The one end-of-list flag of the user's courses. */
     noMore: false,
   }),
   getters: {
@@ -54,16 +37,15 @@ export const useCourseHomeStore = defineStore('courseHome', {
   },
   actions: {
     /** Merges one answer page: a refresh replaces the list, "more" appends to it. */
-    courseChange({ data, type }: { data: unknown; type: CourseQuery['type'] }) {
-      const page = readPage(data)
+    courseChange({ data, type }: { data: MyCoursePage; type: CourseQuery['type'] }) {
       if (type === 'refresh') {
-        this.courses = page
-        this.noData = page.records.length === 0
+        this.courses = data
+        this.noData = data.records.length === 0
       } else {
-        if (!this.noMore) this.courses.records.push(...page.records)
-        this.courses.more = page.more
+        if (!this.noMore) this.courses.records.push(...data.records)
+        this.courses.more = data.more
       }
-      this.noMore = !page.more
+      this.noMore = endsList(data)
     },
 
     /** The lesson list page reports a course's new percentage; its id may come as text. */
@@ -73,42 +55,37 @@ export const useCourseHomeStore = defineStore('courseHome', {
       }
     },
 
-    /** Asks for the first page, or the page after `last`: the answer (code 200) and its page. */
-    askCoursePage({ sort, learnStatus, last }: Omit<CourseQuery, 'type'> & { last?: MyCourseRecord }): Promise<{
-      answer: Envelope<unknown>
-      page: Paged<MyCourseRecord>
-    }> {
+    /**
+     * Loads the first page ("refresh") or the next one ("more") and stores it when `current()`
+     * still holds on its arrival. "more" after the last page sends nothing.
+     */
+    async getCourseAction(
+      { type, sort, learnStatus }: CourseQuery,
+      current: () => boolean = () => true,
+    ): Promise<Outcome<MyCoursePage>> {
+      if (type === 'more' && this.noMore) return { ok: true, data: { records: [], more: false } }
+      const last = type === 'more' ? this.courses.records.at(-1) : undefined
       const prev = last ? (sort === 1 ? last.readTime : last.ct) : ''
       const query: Record<string, unknown> = {}
       for (const [name, value] of Object.entries({ sort, learnStatus, prev })) {
         if (value !== '' && value !== 0 && value !== undefined && value !== null) query[name] = value
       }
-      return this.http
-        .get(api.userCourseList, query, this.storage.tenantFlag())
-        .then((res) => (res.code === 200 ? { answer: res, page: readPage(res.data) } : Promise.reject(res)))
+      const res = await this.http.get(endpoints.userCourseList, query)
+      if (res.ok && current()) this.courseChange({ data: res.data, type })
+      return res
     },
 
-    /**
-     * A page, not stored: a page that weighs answers against each other (the latest filter
-     * wins) commits with `courseChange`. Rejects with the answer on another code and with the
-     * failure when the request fails.
-     */
-    getCoursePage(query: Omit<CourseQuery, 'type'> & { last?: MyCourseRecord }): Promise<Paged<MyCourseRecord>> {
-      return this.askCoursePage(query).then((r) => r.page)
-    },
-
-    /**
-     * Loads the first page ("refresh") or the next one ("more"), stores it and resolves with the
-     * answer. Rejects as `getCoursePage`; "more" after the last page sends nothing and resolves
-     * with nothing.
-     */
-    getCourseAction({ type, sort, learnStatus }: CourseQuery): Promise<Envelope<unknown> | undefined> {
-      if (type === 'more' && this.noMore) return Promise.resolve(undefined)
-      const last = type === 'more' ? this.courses.records.at(-1) : undefined
-      return this.askCoursePage({ sort, learnStatus, last }).then(({ answer, page }) => {
-        this.courseChange({ data: page, type })
-        return answer
-      })
+    /** The user's courses as a paged list drives them, for the filter `filter()` names at each ask. */
+    courseList(filter: () => CourseFilter): StoreList<MyCourseRecord> {
+      return {
+        rows: () => this.courses.records,
+        end: () => this.noMore,
+        load: ({ more }, current) => this.getCourseAction({ ...filter(), type: more ? 'more' : 'refresh' }, current),
+        clear: () => {
+          this.courseChange({ data: emptyPage(), type: 'refresh' })
+          this.noMore = false
+        },
+      }
     },
   },
 })

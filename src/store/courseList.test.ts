@@ -3,6 +3,7 @@ import { startClient } from '../../test/startClient'
 import { reply } from '../../test/scriptedService'
 import { keys } from '../core/keys'
 import { useCourseListStore } from './courseList'
+import { catalogAnswer, read } from '../core/schemas'
 
 const lesson = (id: number, progress: number, over: Record<string, unknown> = {}) => ({
   id,
@@ -45,7 +46,7 @@ function load(
 ) {
   store.courseItemMutation({ imageA: '', lessonCount })
   store.aid = aid
-  store.dataProcess(data)
+  store.dataProcess(read(catalogAnswer, data))
 }
 
 const titles = (store: ReturnType<typeof useCourseListStore>) =>
@@ -172,23 +173,20 @@ describe('courseList loading', () => {
     ['course record', '/api/course/get/:id', { code: 500, message: '错误', data: null }, 0],
     ['course record', '/api/course/get/:id', reply.noAnswer(), 0],
     ['catalog', '/api/course/lessonInfo/:id', { code: 404, message: '内容不存在', data: null }, 1],
-  ])('a failing %s: aid -1, rejects, loading cleared, the chain stops', async (_, path, answer, requestsBefore) => {
+  ])('a failing %s: aid -1, its failure, loading cleared, the chain stops', async (_, path, answer, requestsBefore) => {
     const { c, store } = await setup()
     script(c)
     c.service.on('GET', path, answer)
     store.aid = 3
     const self = { loading: true }
-    const outcome = await store.getCourseItemAction({ goodsType: 0, id: 7, self }).then(
-      () => 'resolved',
-      () => 'rejected',
-    )
-    expect(outcome).toBe('rejected')
+    const outcome = await store.getCourseItemAction({ goodsType: 0, id: 7, self })
+    expect(outcome.ok).toBe(false)
     expect(store.aid).toBe(-1)
     expect(self.loading).toBe(false)
     expect(paths(c)).toHaveLength(requestsBefore + 1)
   })
 
-  it('a failing last-studied answer keeps the catalog, calls back at once and rejects', async () => {
+  it('a failing last-studied answer keeps the catalog, calls back at once and is the chain’s failure', async () => {
     const { c, store } = await setup()
     script(c)
     // The course is loaded; its lesson page marked lesson 2 as the last studied.
@@ -199,7 +197,7 @@ describe('courseList loading', () => {
     let called = 0
     await expect(
       store.getCourseItemAction({ goodsType: 0, id: 7, self, callback: () => called++ }),
-    ).rejects.toMatchObject({ code: 500 })
+    ).resolves.toMatchObject({ ok: false, reason: 'refused', code: 500 })
     expect(called).toBe(1)
     expect(self.loading).toBe(false)
     expect(titles(store)).toEqual(['1', '2'])

@@ -8,39 +8,19 @@
  * Actions:   getCourseItemAction({ goodsType, id, callback?, self? }) – course record, then the catalog
  *            getCourseListAction({ goodsType, id, callback?, self? }) – catalog, then the last-studied lesson
  *            getLastStudyAction({ id, callback?, self? })             – last-studied lesson id
- * Each action resolves with its own answer once the rest of its chain has ended, and rejects when
- * any step answers another code or fails; `self.loading` is cleared and `callback` called at the end.
+ * Each action resolves, once the rest of its chain has ended, to its own outcome or to the failure
+ * of the step that failed; `self.loading` is cleared and `callback` called at the end.
  */
 import { defineStore } from 'pinia'
-import { api } from '../core/endpoints'
-import type { Envelope } from '../core/http'
+import { endpoints } from '../core/endpoints'
+import type { Failure, Outcome } from '../core/http'
 import { sameId, type Id } from '../core/ids'
+import { courseRecordEndpoint, lessonListEndpoint } from '../core/lessonRequests'
 import { numberOf } from '../core/text'
-import { idValue, lessonCatalog, maybeRecord, read, text } from '../core/schemas'
+import type { CatalogAnswer, CourseRecord, LessonRecord } from '../core/schemas'
 import { askSubject, holds, noSubject, type SubjectAsk } from '../core/subject'
 
-/** One catalog row: a lesson (`type` 1) or an assignment (`type` 0). */
-export interface LessonRecord {
-  id?: Id
-  name?: string
-  /** 1 lesson with material, 0 assignment. */
-  type?: number
-  /** 0 text only, 1 audio, 2 video. */
-  materialType?: number
-  /** Percent 0–100. */
-  progress?: number
-  /** Media length in seconds. */
-  duration?: number
-  lock?: boolean
-  /** Shown when a locked lesson is tapped (training camps). */
-  tips?: string
-  /** Milliseconds since the epoch from which a time-released lesson opens. */
-  taskStart?: number
-  materialCoverImage?: string
-  /** Short line under the title in the catalog popup. */
-  content?: string
-  [field: string]: unknown
-}
+export type { CourseRecord, LessonRecord }
 
 export interface Chapter {
   title: string
@@ -50,6 +30,7 @@ export interface Chapter {
   [field: string]: unknown
 }
 
+/** The catalog as the store holds it. */
 export interface LessonCatalog {
   hasChapter: boolean
   /** Only the chapters holding at least one lesson, in service order. */
@@ -60,19 +41,6 @@ export interface LessonCatalog {
   readPermission?: unknown
   /** The course's name. */
   course: string
-}
-
-/** The course record ("/course/get/" or "/trainCamp/get/"). */
-export interface CourseRecord {
-  imageA: string
-  /** Lessons the course announces; the completion percentage divides by it. */
-  lessonCount: number
-  name?: string
-  shareLink?: string
-  shareDescription?: string
-  shareImage?: string
-  teacherName?: string
-  [field: string]: unknown
 }
 
 /** The calling page: the chain clears its loading overlay. */
@@ -90,7 +58,6 @@ export interface CourseLoad {
 
 export type LastStudyLoad = Omit<CourseLoad, 'goodsType'>
 
-const isCamp = (goodsType: Id | undefined) => read(text, goodsType) === '1'
 const percent = (complete: number, lessonCount: unknown): number => {
   // A course announcing no lessons shows 0 % rather than an infinite or undefined figure.
   const p = Math.floor((complete / numberOf(lessonCount)) * 100)
@@ -104,16 +71,19 @@ export const rowsOf = (info: LessonCatalog): LessonRecord[] =>
   info.hasChapter ? info.chapters.flatMap((c) => c.articles) : info.articles
 
 /** Without the course record or the catalog no lesson counts as last studied. */
-function loadFailed(
+function loadFailed<T>(
   store: { aid: Id },
-  reason: unknown,
+  failure: Outcome<T>,
   { callback, self }: Pick<CourseLoad, 'callback' | 'self'>,
-): Promise<never> {
+): Outcome<T> {
   store.aid = -1
   if (self) self.loading = false
   callback?.()
-  return Promise.reject(reason)
+  return failure
 }
+
+const noCourse = (): CourseRecord => ({ imageA: '', lessonCount: 10 })
+const noLesson = (): LessonRecord => ({ name: '' })
 
 const emptyCatalog = (): LessonCatalog => ({
   hasChapter: false,
@@ -126,11 +96,11 @@ const emptyCatalog = (): LessonCatalog => ({
 /** What the store holds of its course; a load of another course starts from these. */
 export const emptyCourse = () => ({
   lessonInfo: emptyCatalog(),
-  curItem: { name: '' } as LessonRecord,
+  curItem: noLesson(),
   aid: -1 as Id,
   progress: 0,
   reverse: false,
-  courseItem: { imageA: '', lessonCount: 10 } as CourseRecord,
+  courseItem: noCourse(),
   isOver: true,
 })
 
@@ -161,8 +131,7 @@ export const useCourseListStore = defineStore('courseList', {
     },
 
     /** Builds the catalog from the service's answer and finds the last-studied lesson in it. */
-    dataProcess(data: unknown) {
-      const answer = read(lessonCatalog, data)
+    dataProcess(answer: CatalogAnswer) {
       const info: LessonCatalog = {
         ...emptyCatalog(),
         hasChapter: answer.hasChapter,
@@ -179,7 +148,7 @@ export const useCourseListStore = defineStore('courseList', {
       }
       if (info.hasChapter) {
         for (const chapter of answer.chapters) {
-          const articles = chapter.articles as LessonRecord[]
+          const articles = chapter.articles
           if (articles.length === 0) continue
           info.chapters.push({ ...chapter, articles, show: true })
           articles.forEach(visit)
@@ -233,62 +202,48 @@ export const useCourseListStore = defineStore('courseList', {
       return ask
     },
 
-    getCourseItemAction({ goodsType, id, callback, self }: CourseLoad, given?: SubjectAsk): Promise<Envelope<unknown>> {
+    /** The course record, then the catalog and the last-studied lesson: the first failure, or the record. */
+    async getCourseItemAction(
+      { goodsType, id, callback, self }: CourseLoad,
+      given?: SubjectAsk,
+    ): Promise<Outcome<CourseRecord | undefined> | Failure> {
       const ask = this.askCourse(id, given)
-      const failed = (reason: unknown) => loadFailed(this, reason, { callback, self })
-      const path = (isCamp(goodsType) ? api.trainCampGet : api.courseGet) + encodeURIComponent(String(id))
-      return ask.follow(this.http.get<unknown>(path, { id }, this.storage.tenantFlag())).then((res) => {
-        if (res.code !== 200) return failed(res)
-        ask.hold()
-        this.courseItemMutation(
-          (read(maybeRecord, res.data) as CourseRecord | undefined) ?? { imageA: '', lessonCount: 10 },
-        )
-        return this.getCourseListAction({ goodsType, id, callback, self }, ask).then(() => res)
-      }, failed)
+      const res = await ask.follow(this.http.get(courseRecordEndpoint(goodsType), id, { id }))
+      if (!res.ok) return loadFailed(this, res, { callback, self })
+      ask.hold()
+      this.courseItemMutation(res.data ?? noCourse())
+      const rest = await this.getCourseListAction({ goodsType, id, callback, self }, ask)
+      return rest.ok ? res : rest
     },
 
-    getCourseListAction({ goodsType, id, callback, self }: CourseLoad, given?: SubjectAsk): Promise<Envelope<unknown>> {
+    /** The catalog, then the last-studied lesson: the first failure, or the catalog. */
+    async getCourseListAction(
+      { goodsType, id, callback, self }: CourseLoad,
+      given?: SubjectAsk,
+    ): Promise<Outcome<CatalogAnswer> | Failure> {
       const ask = this.askCourse(id, given)
-      const failed = (reason: unknown) => loadFailed(this, reason, { callback, self })
-      const path = (isCamp(goodsType) ? api.trainCampLessonInfo : api.courseLessonInfo) + encodeURIComponent(String(id))
-      return ask.follow(this.http.get<unknown>(path, '', this.storage.tenantFlag())).then((res) => {
-        if (res.code !== 200) return failed(res)
-        ask.hold()
-        this.reverse = false
-        this.dataProcess(res.data)
-        return this.getLastStudyAction({ id, callback, self }, ask).then(() => res)
-      }, failed)
+      const res = await ask.follow(this.http.get(lessonListEndpoint(goodsType), id))
+      if (!res.ok) return loadFailed(this, res, { callback, self })
+      ask.hold()
+      this.reverse = false
+      this.dataProcess(res.data)
+      const rest = await this.getLastStudyAction({ id, callback, self }, ask)
+      return rest.ok ? res : rest
     },
 
-    getLastStudyAction({ id, callback, self }: LastStudyLoad, given?: SubjectAsk): Promise<Envelope<unknown>> {
+    async getLastStudyAction(
+      { id, callback, self }: LastStudyLoad,
+      given?: SubjectAsk,
+    ): Promise<Outcome<Id | undefined>> {
       const ask = this.askCourse(id, given)
-      const end = (delayed: boolean) => {
-        if (callback) {
-          if (delayed) setTimeout(callback, MEASURE_DELAY)
-          else callback()
-        }
-        if (self) self.loading = false
+      const res = await ask.follow(this.http.get(endpoints.preArticleId, id))
+      if (res.ok && res.data !== undefined) this.getLastStudyMutation(res.data)
+      if (callback) {
+        if (res.ok) setTimeout(callback, MEASURE_DELAY)
+        else callback()
       }
-      return ask
-        .follow(
-          this.http.get<unknown>(api.preArticleId + encodeURIComponent(String(id)), '', this.storage.tenantFlag()),
-        )
-        .then(
-          (res) => {
-            if (res.code !== 200) {
-              end(false)
-              return Promise.reject(res)
-            }
-            const last = read(idValue, res.data)
-            if (last !== undefined) this.getLastStudyMutation(last)
-            end(true)
-            return res
-          },
-          (e: unknown) => {
-            end(false)
-            return Promise.reject(e)
-          },
-        )
+      if (self) self.loading = false
+      return res
     },
   },
 })

@@ -49,7 +49,7 @@ describe('history store', () => {
     await store.getHistoryListAction({ type: 'more' })
     expect(c.service.requests.at(-1)?.query).toEqual({ type: '0', prev: '4' })
     expect(store.noMoreGetter).toBe(true)
-    await expect(store.getHistoryListAction({ type: 'more' })).resolves.toBeUndefined()
+    await expect(store.getHistoryListAction({ type: 'more' })).resolves.toMatchObject({ data: { records: [] } })
     expect(c.service.requests).toHaveLength(3)
   })
 
@@ -61,16 +61,16 @@ describe('history store', () => {
     expect([store.noDataGetter, store.noMore, store.notes.today.length]).toEqual([true, true, 1])
   })
 
-  it('rejects another code and a failed request, clearing the page’s loading either way', async () => {
+  it('resolves to the failure of another code and of a failed request, clearing the page’s loading either way', async () => {
     const { c, store } = await setup()
     const view = { loading: false }
     c.service.once('GET', '/api' + LIST, { code: 500, message: '忙', data: null })
-    await expect(store.getHistoryListAction({ type: 'refresh', page: view })).rejects.toMatchObject({ code: 500 })
+    await expect(store.getHistoryListAction({ type: 'refresh', page: view })).resolves.toMatchObject({ code: 500 })
     expect(view.loading).toBe(false)
     c.service.once('GET', '/api' + LIST, reply.noAnswer())
     const pending = store.getHistoryListAction({ type: 'refresh', page: view })
     expect(view.loading).toBe(true)
-    await expect(pending).rejects.toBeUndefined()
+    await expect(pending).resolves.toEqual({ ok: false, reason: 'noAnswer' })
     expect(view.loading).toBe(false)
   })
 

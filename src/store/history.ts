@@ -1,19 +1,10 @@
 import { defineStore } from 'pinia'
-import { api } from '../core/endpoints'
-import type { Envelope } from '../core/http'
-import type { Id } from '../core/ids'
-import type { NoteRecord } from './note'
-import { historyPage, read } from '../core/schemas'
+import { endpoints } from '../core/endpoints'
+import type { Outcome } from '../core/http'
+import { endsList, type StoreList } from '../core/paging'
+import type { HistoryPage, HistoryRecord } from '../core/schemas'
 
-/** One entry of "/learn/history/list". */
-export interface HistoryRecord {
-  /** The paging cursor. */
-  id: Id
-  /** Time of study, ms since the epoch. */
-  ct: number
-  node: NoteRecord
-  [field: string]: unknown
-}
+export type { HistoryRecord }
 
 export interface HistoryGroups {
   today: HistoryRecord[]
@@ -46,11 +37,12 @@ export function groupOf(ct: number, now: number): HistoryGroup {
   return 'before'
 }
 
+const noGroups = (): HistoryGroups => ({ today: [], week: [], before: [] })
+
 export const useHistoryStore = defineStore('history', {
   state: () => ({
     lastCatIndex: 0,
-    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the cast gives the state its type: without it pinia infers never[] rows
-    notes: { today: [], week: [], before: [] } as HistoryGroups,
+    notes: noGroups(),
     noMore: false,
     noData: false,
   }),
@@ -72,7 +64,7 @@ export const useHistoryStore = defineStore('history', {
     },
     /** Sorts the records into the groups on the clock `now` (the client's clock by default). */
     splitNotes({ data, type, now = Date.now() }: { data: HistoryRecord[]; type: 'refresh' | 'more'; now?: number }) {
-      if (type === 'refresh') this.notes = { today: [], week: [], before: [] }
+      if (type === 'refresh') this.notes = noGroups()
       for (const record of data) this.notes[groupOf(record.ct, now)].push(record)
     },
 
@@ -82,66 +74,48 @@ export const useHistoryStore = defineStore('history', {
       return (before.length ? before : week.length ? week : today).at(-1)
     },
 
-    /** One page of the selected tab, the first or the one after `last`: the answer (code 200) and its records. */
-    askHistoryPage({ last }: { last?: HistoryRecord } = {}): Promise<{
-      answer: Envelope<unknown>
-      page: { records: HistoryRecord[]; more: boolean }
-    }> {
+    /**
+     * The first page ("refresh") or the next ("more") of the selected tab, stored when
+     * `current()` still holds on its arrival. "more" after the last page, or with nothing
+     * loaded, sends nothing. `page.loading` shows while a refresh runs.
+     */
+    async getHistoryListAction(
+      { type, page }: { type: 'refresh' | 'more'; page?: HistoryPageState },
+      current: () => boolean = () => true,
+    ): Promise<Outcome<HistoryPage>> {
+      const last = type === 'more' ? this.lastRecord() : undefined
+      if (type === 'more' && (this.noMore || !last)) return { ok: true, data: { records: [], more: false } }
       const courses = this.lastCatIndex === 1
       const query: Record<string, unknown> = { type: historyTypes[courses ? 1 : 0] }
-      if (last) query.prev = last.id
-      return this.http
-        .get(api.historyList, query, courses ? this.storage.tenantFlag() : 0)
-        .then((res) =>
-          res.code === 200
-            ? { answer: res, page: read(historyPage, res.data) as { records: HistoryRecord[]; more: boolean } }
-            : Promise.reject(res),
-        )
-    },
-
-    /**
-     * One page, not stored: a page that weighs answers against each other (the latest tab
-     * wins) commits with splitNotes. Rejects on another code and when the request fails.
-     */
-    getHistoryPage(query: { last?: HistoryRecord } = {}): Promise<{ records: HistoryRecord[]; more: boolean }> {
-      return this.askHistoryPage(query).then((r) => r.page)
-    },
-
-    /**
-     * The first page ("refresh") or the next ("more") of the selected tab, stored; resolves with
-     * the answer. Rejects as getHistoryPage; "more" after the last page, or with nothing loaded,
-     * sends nothing and resolves with nothing.
-     */
-    getHistoryListAction({
-      type,
-      page,
-    }: {
-      type: 'refresh' | 'more'
-      page?: HistoryPageState
-    }): Promise<Envelope<unknown> | undefined> {
-      const last = type === 'more' ? this.lastRecord() : undefined
-      if (type === 'more' && (this.noMore || !last)) return Promise.resolve(undefined)
+      if (last?.id !== undefined) query.prev = last.id
       if (type === 'refresh' && page) page.loading = true
-      const done = () => {
-        if (page) page.loading = false
+      const res = await this.http.get(endpoints.historyList, query, { tenant: courses ? this.storage.tenantFlag() : 0 })
+      if (page) page.loading = false
+      if (!res.ok || !current()) return res
+      const got = res.data
+      if (type === 'more') {
+        if (!this.noMore) this.splitNotes({ data: got.records, type: 'more' })
+      } else {
+        this.noData = got.records.length === 0
+        if (got.records.length) this.splitNotes({ data: got.records, type: 'refresh' })
       }
-      return this.askHistoryPage({ last }).then(
-        ({ answer, page: got }) => {
-          done()
-          if (type === 'more') {
-            if (!this.noMore) this.splitNotes({ data: got.records, type: 'more' })
-          } else {
-            this.noData = got.records.length === 0
-            if (got.records.length) this.splitNotes({ data: got.records, type: 'refresh' })
-          }
-          this.noMore = !got.more
-          return answer
+      this.noMore = endsList(got)
+      return res
+    },
+
+    /** The history of the selected tab as a paged list drives it. */
+    historyList(): StoreList<HistoryRecord> {
+      return {
+        // After an empty refresh the groups stay stored but none is the list's.
+        rows: () => (this.noData ? [] : [...this.notes.today, ...this.notes.week, ...this.notes.before]),
+        end: () => this.noMore,
+        load: ({ more }, current) => this.getHistoryListAction({ type: more ? 'more' : 'refresh' }, current),
+        clear: () => {
+          this.notes = noGroups()
+          this.noMore = false
+          this.noData = false
         },
-        (e: unknown) => {
-          done()
-          return Promise.reject(e)
-        },
-      )
+      }
     },
   },
 })

@@ -47,9 +47,9 @@ describe('paged actions', () => {
       '/api/learn/history/list',
       () => stores.history().getHistoryListAction({ type: 'refresh' }),
     ],
-  ])('%s fulfils with the answer itself, as its callers expect', async (_, path, call) => {
+  ])('%s resolves to the page it read, extra fields kept', async (_, path, call) => {
     const device = createFakeDevice()
-    const answer = { code: 200, message: 'ok', data: { records: [], more: false }, extra: 1 }
+    const answer = { code: 200, message: 'ok', data: { records: [], more: false, total: 0 } }
     device.service.on('GET', path, answer)
     const storage = createStorage(device.storage, { deleteJYJPushAlias: () => {} })
     const http = createHttp({
@@ -61,6 +61,6 @@ describe('paged actions', () => {
       network: { getNetSt: async () => {} },
     })
     setActivePinia(createStoreRoot({ http, storage }))
-    await expect(call()).resolves.toEqual(answer)
+    await expect(call()).resolves.toEqual({ ok: true, data: answer.data })
   })
 })

@@ -23,19 +23,27 @@ describe('note store', () => {
       expect([store.noMoreGetter, store.noDataGetter]).toEqual([true, false])
       store.changeNoteListMutation({ data: { records: [rec(5)], more: false }, type: 'more' })
       expect(store.note.records.map((r) => r.id)).toEqual([2, 3, 4])
-      store.changeNoteListMutation({ data: { more: false }, type: 'refresh' })
-      expect([store.note.records, store.noData]).toEqual([[], true])
+      store.changeNoteListMutation({ data: { records: [], more: true }, type: 'refresh' })
+      // An empty page that claims more ends the list all the same.
+      expect([store.note.records, store.noData, store.noMore]).toEqual([[], true, true])
     })
   })
 
-  it('asks for a page, rejects another code with "error", and sends nothing for "more" after the last page', async () => {
+  it('asks for a page, leaves the list on another code, and sends nothing for "more" after the last page', async () => {
     const { c, store } = await setup()
     c.service.once('GET', '/api/article/note/listReform', page([rec(1)], false))
     await store.getNoteListAction({ type: 'refresh', categoryId: 12 })
     expect(c.service.requests.at(-1)?.query).toEqual({ type: 'refresh', categoryId: '12' })
-    await expect(store.getNoteListAction({ type: 'more', categoryId: 12, prev: 99 })).resolves.toBeUndefined()
+    await expect(store.getNoteListAction({ type: 'more', categoryId: 12, prev: 99 })).resolves.toEqual({
+      ok: true,
+      data: { records: [], more: false },
+    })
     c.service.once('GET', '/api/article/note/listReform', { code: 500, message: '忙', data: null })
-    await expect(store.getNoteListAction({ type: 'refresh', selectStat: 1 })).rejects.toBe('error')
+    await expect(store.getNoteListAction({ type: 'refresh', selectStat: 1 })).resolves.toMatchObject({
+      ok: false,
+      reason: 'refused',
+      code: 500,
+    })
     expect(store.note.records.map((r) => r.id)).toEqual([1])
     expect(c.service.requests.filter((r) => r.path.endsWith('listReform'))).toHaveLength(2)
   })
@@ -65,9 +73,9 @@ describe('note store', () => {
     const { c, store } = await setup()
     store.changeNoteListMutation({ data: { records: [rec(1, true)], more: false }, type: 'refresh' })
     c.service.once('POST', '/api/collect/delete/1', { code: 500, message: '忙', data: null })
-    await expect(store.noCollecAction({ id: 1, status: false })).rejects.toBe('error')
+    await expect(store.noCollecAction({ id: 1, status: false })).resolves.toMatchObject({ reason: 'refused' })
     c.service.once('POST', '/api/collect/delete/1', reply.noAnswer())
-    await expect(store.noCollecAction({ id: 1, status: false })).rejects.toBe('error')
+    await expect(store.noCollecAction({ id: 1, status: false })).resolves.toMatchObject({ reason: 'noAnswer' })
     expect(store.note.records[0].collect).toBe(true)
   })
 })

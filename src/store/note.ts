@@ -1,25 +1,11 @@
 import { defineStore } from 'pinia'
-import { api } from '../core/endpoints'
-import type { Envelope, Paged } from '../core/http'
+import { endpoints } from '../core/endpoints'
+import type { Outcome } from '../core/http'
 import { sameId, type Id } from '../core/ids'
-import { read, recordPage } from '../core/schemas'
+import { endsList, type StoreList } from '../core/paging'
+import type { NotePage, NoteRecord } from '../core/schemas'
 
-/** A note (or, in history and collections, a course lesson) as the lists show it. */
-export interface NoteRecord {
-  id: Id
-  name?: string
-  articleCoverImage?: string
-  /** 0 text article; other values audio or video material. */
-  materialType?: number
-  teacherName?: string
-  categoryName?: string
-  courseName?: string
-  courseId?: Id
-  collect?: boolean
-  /** The notes list's paging cursor. */
-  publishTime?: number
-  [field: string]: unknown
-}
+export type { NoteRecord }
 
 export type ListType = 'refresh' | 'more'
 
@@ -41,19 +27,13 @@ export interface CollectQuery {
   course?: boolean
 }
 
-/** Callers learn only that it did not work: the API client has told the user why. */
-const refused = (): Promise<never> => Promise.reject('error')
-
-/** A page of the answer; a missing `records` is an empty page and a missing `more` the last. */
-function readPage(data: unknown): Paged<NoteRecord> {
-  return read(recordPage, data) as Paged<NoteRecord>
-}
+const emptyPage = (): NotePage => ({ records: [], more: true })
 
 export const useNoteStore = defineStore('note', {
   state: () => ({
-    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the cast gives the state its type: without it pinia infers never[] rows
-    note: { records: [], more: true } as Paged<NoteRecord>,
+    note: emptyPage(),
     noData: false,
+    /** The one end-of-list flag of the notes list. */
     noMore: false,
   }),
   getters: {
@@ -62,17 +42,15 @@ export const useNoteStore = defineStore('note', {
     noMoreGetter: (s) => s.noMore,
   },
   actions: {
-    changeNoteListMutation({ data, type }: { data: unknown; type?: ListType }) {
-      const page = readPage(data)
+    changeNoteListMutation({ data, type }: { data: NotePage; type?: ListType }) {
       if (type === 'refresh') {
-        this.note = page
-        this.noData = page.records.length === 0
-        this.noMore = !page.more
-        return
+        this.note = data
+        this.noData = data.records.length === 0
+      } else {
+        if (!this.noMore) this.note.records.push(...data.records)
+        this.note.more = data.more
       }
-      if (!this.noMore) this.note.records.push(...page.records)
-      this.note.more = page.more
-      this.noMore = !page.more
+      this.noMore = endsList(data)
     },
 
     changeCollectMutation({ id, status }: { id: Id; status: boolean }) {
@@ -80,51 +58,49 @@ export const useNoteStore = defineStore('note', {
       if (record) record.collect = status
     },
 
-    /** One page of notes of a label (or the featured ones): the answer (code 200) and its page. */
-    askNotePage(query: NoteListQuery): Promise<{ answer: Envelope<unknown>; page: Paged<NoteRecord> }> {
+    /**
+     * One page of notes of a label (or the featured ones), merged into the list when `current()`
+     * still holds on its arrival. "more" after the last page sends nothing.
+     */
+    async getNoteListAction(query: NoteListQuery, current: () => boolean = () => true): Promise<Outcome<NotePage>> {
+      if (query.type === 'more' && this.noMore) return { ok: true, data: { records: [], more: false } }
       const data: Record<string, unknown> = {}
       for (const [name, value] of Object.entries(query)) if (value !== undefined) data[name] = value
-      return this.http
-        .get(api.noteList, data)
-        .then((res) => (res.code === 200 ? { answer: res, page: readPage(res.data) } : refused()), refused)
+      const res = await this.http.get(endpoints.noteList, data)
+      if (res.ok && current()) this.changeNoteListMutation({ data: res.data, type: query.type })
+      return res
     },
 
-    /**
-     * One page of notes, not stored: a page that weighs answers against each other (the latest
-     * label wins) commits with changeNoteListMutation. Rejects with "error" on another code and
-     * when the request fails.
-     */
-    getNotePage(query: NoteListQuery): Promise<Paged<NoteRecord>> {
-      return this.askNotePage(query).then((r) => r.page)
+    /** The notes list as a paged list drives it, for the label `query()` names at each ask. */
+    noteList(query: () => NoteListQuery): StoreList<NoteRecord> {
+      return {
+        rows: () => this.note.records,
+        end: () => this.noMore,
+        load: ({ more, last }, current) =>
+          this.getNoteListAction(
+            { ...query(), type: more ? 'more' : 'refresh', prev: more ? last?.publishTime : undefined },
+            current,
+          ),
+        clear: () => {
+          this.changeNoteListMutation({ data: emptyPage(), type: 'refresh' })
+          this.noMore = false
+        },
+      }
     },
 
-    /**
-     * One page of notes, merged into the list; resolves with the answer. Rejects as
-     * getNotePage; "more" after the last page sends nothing and resolves with nothing.
-     */
-    getNoteListAction(query: NoteListQuery): Promise<Envelope<unknown> | undefined> {
-      if (query.type === 'more' && this.noMore) return Promise.resolve(undefined)
-      return this.askNotePage(query).then(({ answer, page }) => {
-        this.changeNoteListMutation({ data: page, type: query.type })
-        return answer
-      })
+    collecAction(query: CollectQuery): Promise<Outcome<unknown>> {
+      return this.collectCall(true, query)
     },
 
-    collecAction(query: CollectQuery): Promise<Envelope<unknown>> {
-      return this.collectCall(api.collectCreate, { ...query, status: true })
+    noCollecAction(query: CollectQuery): Promise<Outcome<unknown>> {
+      return this.collectCall(false, query)
     },
 
-    noCollecAction(query: CollectQuery): Promise<Envelope<unknown>> {
-      return this.collectCall(api.collectDelete, { ...query, status: false })
-    },
-
-    collectCall(path: string, { id, status, type, course }: CollectQuery): Promise<Envelope<unknown>> {
+    async collectCall(status: boolean, { id, type, course }: CollectQuery): Promise<Outcome<unknown>> {
       const tenant = course && this.storage.isEnterprise() ? 1 : 0
-      return this.http.post(path + id, '', tenant).then((res) => {
-        if (res.code !== 200) return Promise.reject('error')
-        if (type !== 'course') this.changeCollectMutation({ id, status })
-        return res
-      }, refused)
+      const res = await this.http.post(status ? endpoints.collectCreate : endpoints.collectDelete, id, {}, { tenant })
+      if (res.ok && type !== 'course') this.changeCollectMutation({ id, status })
+      return res
     },
   },
 })

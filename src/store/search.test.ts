@@ -41,9 +41,9 @@ describe('search store', () => {
     await store.getConfigDataAction(1)
 
     c.service.once('GET', '/api/search/config/1', { code: 500, message: '忙', data: { defaultWord: 'x' } })
-    await expect(store.getConfigDataAction(1)).resolves.toMatchObject({ code: 500 })
+    await expect(store.getConfigDataAction(1)).resolves.toMatchObject({ reason: 'refused', code: 500 })
     c.service.once('GET', '/api/search/config/1', reply.noAnswer())
-    await expect(store.getConfigDataAction(1)).rejects.toBeUndefined()
+    await expect(store.getConfigDataAction(1)).resolves.toEqual({ ok: false, reason: 'noAnswer' })
     expect(store.courseConfigData.defaultWord).toBe('时间管理')
 
     c.service.once('GET', '/api/search/config/1', { code: 200, data: null })

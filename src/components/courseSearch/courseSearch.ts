@@ -1,16 +1,7 @@
-import type { GoodsEntry } from '../list/goods'
-import type { Id } from '../../core/ids'
+import type { GoodsEntry, LessonHit } from '../../core/schemas'
 import { textOf } from '../../core/text'
 
-/** A lesson hit of the course search. */
-export interface LessonHit {
-  id?: Id
-  courseId?: Id
-  name?: string
-  courseName?: string
-  teacherSquareImage?: string
-  [field: string]: unknown
-}
+export type { LessonHit }
 
 export interface CourseSearchResult {
   goods: GoodsEntry[]

@@ -1,26 +1,15 @@
 import { computed } from 'vue'
 import { useJump } from '../../composables/useJump'
-import type { GoodsRecord, PathObject } from '../../core/navigation'
-import { goodsSection, read } from '../../core/schemas'
+import type { PathObject } from '../../core/navigation'
+import { goodsSection, read, type GoodsEntry } from '../../core/schemas'
 
-/** A catalogue entry of a course block (and of the classification and search lists). */
-export interface GoodsEntry extends GoodsRecord {
-  name?: string
-  /** Landscape cover (course strip). */
-  imageA?: string
-  /** Portrait cover (course column). */
-  imageV?: string
-  shareDescription?: string
-  teacherName?: string
-  teacherTitle?: string
-  lessonCount?: number | string
-}
+export type { GoodsEntry }
 
 /** A course block of the home layout: the whole section is the widget's input. */
 export interface CourseSection {
   type?: number
   direction?: number
-  list?: GoodsEntry[]
+  list?: unknown[]
   catName?: string
   showCatName?: boolean
   showSubCatName?: boolean

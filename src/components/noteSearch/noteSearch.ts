@@ -1,11 +1,1 @@
-import type { Id } from '../../core/ids'
-
-/** A note of the note search or of its recommendations. */
-export interface NoteHit {
-  id?: Id
-  name?: string
-  articleCoverImage?: string
-  teacherName?: string
-  categoryName?: string
-  [field: string]: unknown
-}
+export type { NoteHit } from '../../core/schemas'

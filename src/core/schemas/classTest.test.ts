@@ -51,13 +51,10 @@ describe('JSON texts of class tests and assignments', () => {
 
 const table: [string, Schema, unknown, unknown][] = [
   [
-    'paper: questions records only, total a text, a record where a text is shown is no text',
+    'paper: questions records only, their missing fields at their defaults, total a text',
     testPaper,
-    { ctExamsVOList: [{ id: '1', titleNum: 2, examName: { a: 1 }, options: '[]' }, 'q', [2]], total: '3' },
-    {
-      ctExamsVOList: [{ id: 1, titleNum: '2', examName: '', options: '[]', limitTime: NaN, classroomTestName: '' }],
-      total: 3,
-    },
+    { ctExamsVOList: [{ id: 1, limitTime: '30', examName: { zh: '题' } }, 'q', [2]], total: '3' },
+    { ctExamsVOList: [{ id: 1, titleNum: 0, examName: '', options: '', limitTime: 30 }], total: 3 },
   ],
   ['paper: null', testPaper, null, { ctExamsVOList: [], total: 0 }],
   [

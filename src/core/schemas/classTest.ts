@@ -1,20 +1,7 @@
 import { textOf } from '../text'
 import * as v from 'valibot'
-import {
-  block,
-  count,
-  idValue,
-  isRecord,
-  maybe,
-  maybeList,
-  num,
-  onlyText,
-  read,
-  recordOf,
-  recordsOf,
-  text,
-  type Schema,
-} from './base'
+import { block, isRecord, type Schema } from './base'
+import { aRecord, countField, idField, optionalId, optionalNumber, optionalText, recordsIn, shownText } from './fields'
 
 /** Class tests: the context the pages hand on, a paper and its questions' options. */
 
@@ -29,49 +16,70 @@ export const testContext: Schema<Record<string, string>> = block((x) =>
     : {},
 )
 
-/** A question of a paper; `limitTime` is in seconds. */
-export const paperQuestion = recordOf({
-  id: num,
-  titleNum: text,
-  examName: text,
-  options: onlyText,
-  limitTime: num,
-  classroomTestName: onlyText,
+/** A question of the paper; `limitTime` is in seconds, `options` the JSON text of its options. */
+export const paperQuestion = v.looseObject({
+  id: v.fallback(idField, ''),
+  titleNum: countField,
+  examName: v.fallback(shownText, ''),
+  options: v.fallback(v.string(), ''),
+  limitTime: countField,
+  classroomTestName: optionalText,
 })
 export type PaperQuestion = v.InferOutput<typeof paperQuestion>
 
-/** A paper: its questions (records) and their number. */
-export const testPaper = recordOf({ ctExamsVOList: recordsOf(paperQuestion), total: count })
-
-/** A test's introduction, as its start page shows it (`limitTime` in minutes), or nothing. */
-export const testIntroduction = maybe(
-  recordOf({ classroomTestName: text, description: text, examTotal: text, limitTime: text, usedTimes: text }),
+/** A paper: its questions and their number. */
+export const testPaper = v.fallback(
+  v.pipe(aRecord, v.looseObject({ ctExamsVOList: recordsIn(paperQuestion), total: countField })),
+  () => ({ ctExamsVOList: [], total: 0 }),
 )
-export type TestIntroduction = NonNullable<v.InferOutput<typeof testIntroduction>>
 
-/** A test's result (`testTime` in seconds), or nothing. */
-export const testResult = maybe(
-  recordOf({ score: text, comment: text, examTotal: text, testTime: text, usedTimes: text }),
-)
-export type TestResult = NonNullable<v.InferOutput<typeof testResult>>
-
-/**
- * A question of a finished test: the right answer and the learner's are the first elements of
- * their lists (the learner's list is empty when none was given); `useAnswerCorrect` 1 is right.
- */
-export const analysisItem = recordOf({
-  titleNum: text,
-  examName: text,
-  options: onlyText,
-  correctAnswerIds: maybeList,
-  userAnswerIds: maybeList,
-  useAnswerCorrect: num,
-  analysis: text,
+/** One question of a finished test with the right answer and the learner's. */
+export const analysisItem = v.looseObject({
+  titleNum: countField,
+  examName: v.fallback(shownText, ''),
+  options: v.fallback(v.string(), ''),
+  /** The right answer is the first element. */
+  correctAnswerIds: v.fallback(v.array(v.unknown()), () => []),
+  /** The learner's answer is the first element; empty when none was given. */
+  userAnswerIds: v.fallback(v.array(v.unknown()), () => []),
+  /** 1 when the learner's answer was right. */
+  useAnswerCorrect: countField,
+  analysis: v.fallback(shownText, ''),
 })
 export type AnalysisItem = v.InferOutput<typeof analysisItem>
 
+/** A test's introduction, as its start page shows it (`limitTime` in minutes); nothing when the answer holds no record. */
+export const testIntroduction = v.fallback(
+  v.optional(
+    v.looseObject({
+      classroomTestName: optionalText,
+      description: optionalText,
+      examTotal: optionalText,
+      limitTime: optionalText,
+      usedTimes: optionalText,
+    }),
+  ),
+  undefined,
+)
+export type TestIntroduction = NonNullable<v.InferOutput<typeof testIntroduction>>
+
+/** A test's result (`testTime` in seconds); nothing when the answer holds no record. */
+export const testResult = v.fallback(
+  v.optional(
+    v.looseObject({
+      score: optionalText,
+      comment: optionalText,
+      examTotal: optionalText,
+      testTime: optionalText,
+      usedTimes: optionalText,
+    }),
+  ),
+  undefined,
+)
+export type TestResult = NonNullable<v.InferOutput<typeof testResult>>
+
 /** A test's analysis: its questions. */
-export const testAnalysis = recordsOf(analysisItem)
+export const testAnalysis = recordsIn(analysisItem)
 
 /** The options of a question: those with a numeric id, their text as text, correct only when true. */
 export const questionOptions = block((x) =>
@@ -85,27 +93,32 @@ export const questionOptions = block((x) =>
 /** Whether the user has handed in the assignment: only true is yes. */
 export const submitted = block((x) => x === true)
 
-/** An assignment, handed whole from page to page (unknown fields travel along), or nothing. */
-export const exerciseRecord = maybe(recordOf({ id: idValue, title: text, description: onlyText }))
-
 /** An answer handed in for an assignment; `isFavor` 1: the signed-in user likes it. */
-export const answerEntry = recordOf({
-  userExerciseId: idValue,
-  userId: idValue,
-  photo: onlyText,
-  userName: text,
-  content: text,
-  favorNum: count,
-  isFavor: num,
+export const answerEntry = v.looseObject({
+  userExerciseId: optionalId,
+  userId: optionalId,
+  photo: optionalText,
+  userName: optionalText,
+  content: v.fallback(shownText, ''),
+  favorNum: countField,
+  isFavor: optionalNumber,
 })
 export type AnswerEntry = v.InferOutput<typeof answerEntry>
 
-/** A numbered page of answers, or nothing when the answer holds no record. */
-export const answerPage = maybe(recordOf({ records: recordsOf(answerEntry), pageNum: num, totalPage: num }))
+/** A numbered page of answers; nothing when the answer holds no record. */
+export const answerPage = v.fallback(
+  v.optional(
+    v.pipe(aRecord, v.looseObject({ records: recordsIn(answerEntry), pageNum: countField, totalPage: countField })),
+  ),
+  undefined,
+)
 
 /** A place of an assignment's ranking. */
-export const rankEntry = recordOf({ photo: onlyText, userName: text, favorNum: count })
+export const rankEntry = v.looseObject({ photo: optionalText, userName: optionalText, favorNum: countField })
 export type RankEntry = v.InferOutput<typeof rankEntry>
 
 /** An assignment's ranking; nothing when the answer holds no list. */
-export const rankList = block((x) => (Array.isArray(x) ? read(recordsOf(rankEntry), x) : undefined))
+export const rankList = v.fallback(
+  v.optional(v.pipe(v.array(v.unknown()), v.filterItems(isRecord), v.array(rankEntry))),
+  undefined,
+)

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { read, type Schema } from './base'
-import { choiceQuota, goodsSection, homeSection, lessonCatalog } from './course'
+import { choiceQuota, goodsSection, homeSection } from './course'
+import { catalogAnswer } from './catalog'
 
 let deep: unknown = 'x'
 for (let i = 0; i < 10_000; i++) deep = { records: deep, chapters: deep, list: deep, title: deep }
@@ -20,10 +21,10 @@ const table: [string, Schema, unknown, unknown][] = [
     { list: 'x', origin: '2', showSubCatName: 1 },
     { list: [], origin: 2, showSubCatName: true },
   ],
-  ['catalog: null', lessonCatalog, null, emptyCatalog],
+  ['catalog: null', catalogAnswer, null, emptyCatalog],
   [
     'catalog: chapter titles of any kind, lessons records only',
-    lessonCatalog,
+    catalogAnswer,
     { hasChapter: 1, chapters: [{ title: hostile, articles: [{ id: 1 }, 'x'] }, { title: 2 }, 'c'] },
     {
       ...emptyCatalog,
@@ -36,13 +37,13 @@ const table: [string, Schema, unknown, unknown][] = [
   ],
   [
     'catalog: course name a record',
-    lessonCatalog,
+    catalogAnswer,
     { course: { name: { zh: '课' } }, publishedCount: '4' },
     { ...emptyCatalog, publishedCount: 4, course: { name: '' } },
   ],
   [
     'catalog: huge nesting',
-    lessonCatalog,
+    catalogAnswer,
     deep,
     {
       ...emptyCatalog,

@@ -16,10 +16,10 @@ const table: [string, Schema, unknown, unknown][] = [
   ['link: no path', linkItem, { goodsType: 1 }, { goodsType: 1, path: { query: {} } }],
   ['link: query a list', linkItem, { path: { type: 5, query: [1] } }, { path: { type: 5, query: {} } }],
   [
-    'link: huge nesting',
+    'link: huge nesting, a kind that is a record as none',
     linkItem,
     deep,
-    { ...(deep as object), path: { ...(deep as { path: object }).path, query: {} } },
+    { ...(deep as object), path: { ...(deep as { path: object }).path, type: undefined, query: {} } },
   ],
   ['push: type as text', pushPayload, { type: '2' }, { type: 2 }],
   ['push: type a record', pushPayload, { type: hostile }, { type: NaN }],

@@ -1,14 +1,33 @@
 import { textOf } from '../text'
 import * as v from 'valibot'
-import { anyRecord, block, jsonOf, maybeRecord, num, onlyText, read, recordOf, recordsOf, text } from './base'
+import { block, jsonOf, maybeRecord, onlyText, read, recordOf } from './base'
+import { aRecord, countField, optionalId, optionalNumber, optionalText, recordsIn } from './fields'
 
 /** Links the service describes (in answers and push payloads) and the push plug-in's events. */
 
-/** The path of a link item: its fields as they came, its query a record. */
-export const linkPath = recordOf({ query: anyRecord })
+/** Where a link's path points: goods id (kind 2), exercise id (4), lesson id (5); classification (1); course (2, 5). */
+export const linkQuery = v.looseObject({ id: optionalId, cid: optionalId, resourceId: optionalId })
 
-/** A link item: its path read as a path (an empty one when it is none). */
-export const linkItem = recordOf({ path: linkPath })
+/** Where a server-described link leads. `type`: 1 classification, 2 course, 3 web page, 4 assignment, 5 lesson. */
+export const linkPath = v.fallback(
+  v.pipe(
+    aRecord,
+    v.looseObject({
+      type: optionalId,
+      /** Kind 3: the web address. */
+      name: optionalText,
+      query: v.fallback(v.pipe(aRecord, linkQuery), () => ({})),
+    }),
+  ),
+  () => ({ query: {} }),
+)
+export type PathObject = v.InferOutput<typeof linkPath>
+
+/** A link as banners, tiles, messages, pushes and the splash advert deliver it: an empty path when it has none. */
+export const linkItem = v.fallback(v.pipe(aRecord, v.looseObject({ path: linkPath, goodsType: optionalId })), () => ({
+  path: { query: {} },
+}))
+export type LinkItem = v.InferOutput<typeof linkItem>
 
 /** The type of a push payload: a number, or its text from Android extras; anything else is none. */
 export const pushPayload = recordOf({
@@ -25,10 +44,24 @@ export const registrationResult = recordOf({ registrationID: onlyText })
 export const unreadCount = block((x) => (textOf(x) === '' ? NaN : Number(textOf(x))))
 
 /** A message of the message list; its `params` is the link it opens, `type` 2 a plain notice. */
-export const messageEntry = recordOf({
-  message: recordOf({ title: text, content: text, type: num, params: maybeRecord }),
+export const messageEntry = v.looseObject({
+  message: v.fallback(
+    v.pipe(
+      aRecord,
+      v.looseObject({
+        title: optionalText,
+        content: optionalText,
+        type: optionalNumber,
+        params: v.fallback(v.optional(aRecord), undefined),
+      }),
+    ),
+    () => ({}),
+  ),
 })
 export type MessageEntry = v.InferOutput<typeof messageEntry>
 
 /** A numbered page of messages. */
-export const messagePage = recordOf({ records: recordsOf(messageEntry), pageNum: num, totalPage: num })
+export const messagePage = v.fallback(
+  v.pipe(aRecord, v.looseObject({ records: recordsIn(messageEntry), pageNum: countField, totalPage: countField })),
+  () => ({ records: [], pageNum: 0, totalPage: 0 }),
+)

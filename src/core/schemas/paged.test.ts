@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { read, text, type Schema } from './base'
-import { collectionPage, historyPage, pageOf, recordPage } from './paged'
+import { collectionPage, pageOf, recordPage } from './paged'
+import { historyPage } from './records'
 
 let deep: unknown = 'x'
 for (let i = 0; i < 10_000; i++) deep = { records: deep, chapters: deep, list: deep, title: deep }
@@ -56,7 +57,7 @@ const table: [string, Schema, unknown, unknown][] = [
     'collection: entries without a node dropped',
     collectionPage,
     { records: [{ node: null }, { node: { id: 3 }, ct: '5' }, { node: { id: { a: 1 }, name: 'n' } }] },
-    { records: [{ node: { id: 3 }, ct: '5' }, { node: { id: '', name: 'n' } }], more: false },
+    { records: [{ node: { id: 3 }, ct: '5' }, { node: { name: 'n' } }], more: false },
   ],
 ]
 

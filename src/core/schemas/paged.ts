@@ -1,5 +1,7 @@
-import type * as v from 'valibot'
-import { anyRecord, block, count, maybe, maybeRecord, num, read, recordOf, recordsOf, type Schema } from './base'
+import * as v from 'valibot'
+import { listPage } from './fields'
+import { noteRecord } from './records'
+import { anyRecord, block, isRecord, num, read, recordOf, recordsOf, type Schema } from './base'
 
 /**
  * A page of a listing: its records read through `item` (anything in the list that is not a
@@ -16,19 +18,9 @@ export const recordPage = pageOf(anyRecord)
 /** A numbered page: its records, its number and the page count. */
 export const numberedPage = recordOf({ records: recordsOf(anyRecord), pageNum: num, totalPage: num })
 
-/** A page of study history: entries without a node cannot be drawn; the study time is a number. */
-export const historyPage = pageOf(recordOf({ node: maybeRecord, ct: count }), (r) => r.node !== undefined)
-
-/** A collected item's record: its id as it came, empty when it has none. */
-const collectedNode = recordOf({ id: block((x) => (typeof x === 'string' || typeof x === 'number' ? x : '')) })
-const collected = recordOf({ node: maybe(collectedNode) })
-export type CollectedEntry = v.InferOutput<typeof collected> & { node: v.InferOutput<typeof collectedNode> }
+/** A collected item: the note or course lesson it holds. */
+export const collectedEntry = v.looseObject({ node: noteRecord })
+export type CollectedEntry = v.InferOutput<typeof collectedEntry>
 
 /** A page of collected items: entries without a node cannot be drawn. */
-export const collectionPage = recordOf({
-  records: block((x) => read(recordsOf(collected), x).filter((r): r is CollectedEntry => r.node !== undefined)),
-  more: block(Boolean),
-})
-
-/** A page of notes. */
-export const notePage = recordPage
+export const collectionPage = listPage(collectedEntry, (r) => isRecord(r.node))

@@ -32,7 +32,7 @@ const table: [string, Schema, unknown, unknown][] = [
   ],
   ['positions: a list', storedPositions, ['1'], {}],
   ['splash: a text', storedSplash, 'advert', undefined],
-  ['splash: a record as it is', storedSplash, { id: 3, ut: 'x' }, { id: 3, ut: 'x' }],
+  ['splash: a field of the wrong type as none', storedSplash, { id: 3, ut: 'x' }, { id: 3, ut: undefined }],
   ['history: only its texts', storedHistory, ['a', 1, null, { w: 'b' }, 'c'], ['a', 'c']],
   ['history: a record', storedHistory, { 0: 'a' }, []],
   ['number: its text', storedNumber, ' 2 ', 2],
@@ -56,6 +56,7 @@ describe('stored values', () => {
   it.each(table)('%s', (_, schema, input, expected) => {
     const value = read(schema, input)
     expect(value).toEqual(expected)
-    if (expected && typeof expected === 'object') expect(Object.keys(value as object)).toEqual(Object.keys(expected))
+    if (expected && typeof expected === 'object')
+      expect(Object.keys(value as object).sort()).toEqual(Object.keys(expected).sort())
   })
 })

@@ -3,6 +3,7 @@ import { startClient, type TestClient } from '../../../test/startClient'
 import type { ScriptedService } from '../../../test/scriptedService'
 import { keys } from '../../core/keys'
 import { useCourseListStore } from '../../store'
+import { catalogAnswer, read } from '../../core/schemas'
 import { loadPage as appPages } from '../index'
 import type { PageLoader } from '../../host/stack'
 import { expectLoggedErrors } from '../../../test/setup'
@@ -173,7 +174,7 @@ describe('lesson page', () => {
   it('reports on every video pause and on leaving, with the versions counting up, and raises the catalog row', async () => {
     const c = await lesson('?aid=10101&cid=101', { records: { 10101: content(10101, 2, { mediaReadPercent: 10 }) } })
     const courseList = useCourseListStore(c.client.pinia)
-    courseList.dataProcess(structuredClone(catalog))
+    courseList.dataProcess(read(catalogAnswer, structuredClone(catalog)))
     await started(c, VIDEO_S)
     await play(c, 10)
     engine(c).pause()
@@ -223,7 +224,7 @@ describe('lesson page', () => {
   it('never changes the catalog for a lesson that was complete when opened', async () => {
     const c = await lesson('?aid=10101&cid=101', { records: { 10101: content(10101, 2, { textReadPercent: 100 }) } })
     const courseList = useCourseListStore(c.client.pinia)
-    courseList.dataProcess(structuredClone(catalog))
+    courseList.dataProcess(read(catalogAnswer, structuredClone(catalog)))
     await started(c, VIDEO_S)
     await play(c, 30)
     await c.tapBarButton(0)
@@ -392,7 +393,7 @@ describe('lesson page', () => {
     })
     const c = await lesson('?aid=10103&cid=101')
     const courseList = useCourseListStore(c.client.pinia)
-    courseList.dataProcess(structuredClone(catalog))
+    courseList.dataProcess(read(catalogAnswer, structuredClone(catalog)))
     await c.advance(100)
     const scroll = async (to: number) => {
       y = to
