@@ -215,7 +215,7 @@ export const endpoints = {
   search: endpoint('GET', api.search, s.searchAnswer, one),
   searchRecommend: endpoint('GET', api.searchRecommend, s.searchAnswer, one),
 
-  exerciseGet: endpoint('GET', api.exerciseGet, s.exerciseRecord, one),
+  exerciseGet: endpoint('GET', api.exerciseGet, s.exerciseAnswer, one),
   exerciseHasUserSubmit: endpoint('GET', api.exerciseHasUserSubmit, s.submitted, one),
   exerciseCreate: endpoint('POST', api.exerciseCreate, unread),
   exerciseList: endpoint('GET', api.exerciseList, s.answerPage),

@@ -1,6 +1,7 @@
 import { textOf } from '../text'
 import * as v from 'valibot'
 import { block, isRecord, type Schema } from './base'
+import { exerciseRecord } from './widgets'
 import { aRecord, countField, idField, optionalId, optionalNumber, optionalText, recordsIn, shownText } from './fields'
 
 /** Class tests: the context the pages hand on, a paper and its questions' options. */
@@ -122,3 +123,6 @@ export const rankList = v.fallback(
   v.optional(v.pipe(v.array(v.unknown()), v.filterItems(isRecord), v.array(rankEntry))),
   undefined,
 )
+
+/** The assignment's answer: nothing when it holds no record. */
+export const exerciseAnswer = v.fallback(v.optional(v.pipe(aRecord, exerciseRecord)), undefined)
