@@ -7,3 +7,10 @@ import type { Outcome } from './http'
  */
 export const unanswered = (res: Outcome<unknown>): boolean =>
   !res.ok && (res.reason === 'noAnswer' || res.reason === 'status')
+
+/** The outcome with its data turned by `f`; a refusal's own data (of the answer's type) is left behind. */
+export function mapOutcome<T, U>(res: Outcome<T>, f: (data: T) => U): Outcome<U> {
+  if (res.ok) return { ok: true, data: f(res.data) }
+  if (res.reason === 'refused') return { ok: false, reason: 'refused', code: res.code, message: res.message }
+  return res
+}

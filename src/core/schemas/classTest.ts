@@ -106,12 +106,10 @@ export const answerEntry = v.looseObject({
 })
 export type AnswerEntry = v.InferOutput<typeof answerEntry>
 
-/** A numbered page of answers; nothing when the answer holds no record. */
-export const answerPage = v.fallback(
-  v.optional(
-    v.pipe(aRecord, v.looseObject({ records: recordsIn(answerEntry), pageNum: countField, totalPage: countField })),
-  ),
-  undefined,
+/** A numbered page of answers; an answer that holds no record does not read. */
+export const answerPage = v.pipe(
+  aRecord,
+  v.looseObject({ records: recordsIn(answerEntry), pageNum: countField, totalPage: countField }),
 )
 
 /** A place of an assignment's ranking. */
