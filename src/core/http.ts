@@ -34,18 +34,11 @@ import type { Session } from './session'
 import { envelopeFields, maybeRecord, read } from './schemas'
 import type { Id } from './ids'
 
-/** The service's answer. `code` and `message` are missing only when the answer was no envelope. */
+/** Going, with the string-path calls: the service's answer. `code` and `message` are missing only when it was no envelope. */
 export interface Envelope<T = unknown> {
   code?: number
   message?: string
   data: T
-}
-
-/** Paged lists: the page's records and whether another page follows. */
-export interface Paged<R> {
-  records: R[]
-  more: boolean
-  [field: string]: unknown
 }
 
 export type RequestData = Record<string, unknown> | ''
@@ -240,7 +233,16 @@ export function headerValue(text: string): string {
   })
 }
 
-export function createHttp({ device, host, storage, session, settings, network }: HttpDeps): Http {
+/**
+ * What the client does about an answer: the toasts, the end of a sign-in or of the enterprise
+ * edition, and the reply the call resolves to.
+ */
+function createReactions({
+  device,
+  host,
+  storage,
+  session,
+}: Pick<HttpDeps, 'device' | 'host' | 'storage' | 'session'>) {
   const toast = (title: string, duration?: number) =>
     host.toast({ title, icon: 'none', position: 'top', ...(duration === undefined ? {} : { duration }) })
 
@@ -312,6 +314,12 @@ export function createHttp({ device, host, storage, session, settings, network }
     toast(message || serverFailed, longToast)
     return Promise.resolve({ ok: false, reason: 'refused', code, message, body: body ?? {} })
   }
+
+  return { toast, hasNetwork, react }
+}
+
+export function createHttp({ device, host, storage, session, settings, network }: HttpDeps): Http {
+  const { toast, hasNetwork, react } = createReactions({ device, host, storage, session })
 
   function toRequest(options: RequestOptions): HttpRequest {
     const data = options.data === undefined || options.data === '' ? {} : options.data

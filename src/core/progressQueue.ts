@@ -97,12 +97,11 @@ export interface UserRef {
 }
 
 /** The user of a sign-in record. */
-export function userOf(info: Pick<UserInfo, 'user'>): UserRef {
-  const user = info.user as Record<string, unknown> | undefined
+export function userOf(info: Partial<Pick<UserInfo, 'user'>>): UserRef {
   const ref: UserRef = {}
-  const id = user?.id
+  const id = info.user?.id
   if (typeof id === 'number' || (typeof id === 'string' && id !== '')) ref.id = String(id)
-  const mobile = user?.mobile
+  const mobile = info.user?.mobile
   if (typeof mobile === 'string' && mobile !== '') ref.mobile = mobile
   return ref
 }

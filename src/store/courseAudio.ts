@@ -1,29 +1,7 @@
 import { defineStore } from 'pinia'
-import type { Id } from '../core/ids'
+import type { PlayRecord, StreamEntry } from '../core/schemas'
 
-/** One rendition of a lesson's or an article's stream; entry 0 is "LD", entry 1 "SD". */
-export interface StreamEntry {
-  /** Seconds; the service may send it as text. */
-  duration?: number | string
-  hlsURL?: string
-  definition?: string
-  name?: string
-  [field: string]: unknown
-}
-
-/** The content record of the item being played, as far as the players read it. */
-export interface PlayRecord {
-  id?: Id
-  name?: string
-  materialType?: number
-  streamInfos?: StreamEntry[]
-  teacherName?: string
-  teacherTitle?: string
-  teacherHeaderImage?: string
-  materialCoverImage?: string
-  shareImage?: string
-  [field: string]: unknown
-}
+export type { PlayRecord, StreamEntry }
 
 export const useCourseAudioStore = defineStore('courseAudio', {
   state: () => ({

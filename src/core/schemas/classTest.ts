@@ -36,6 +36,7 @@ export const testPaper = v.fallback(
 
 /** One question of a finished test with the right answer and the learner's. */
 export const analysisItem = v.looseObject({
+  id: optionalId,
   titleNum: countField,
   examName: v.fallback(shownText, ''),
   options: v.fallback(v.string(), ''),

@@ -1,3 +1,5 @@
+import * as v from 'valibot'
+import { optionalId, optionalNumber, optionalText, recordsIn } from './fields'
 import {
   anyRecord,
   block,
@@ -54,3 +56,27 @@ export const commentPage = recordOf({
   records: block((x) => (Array.isArray(x) ? read(recordsOf(anyRecord), x) : undefined)),
   more: block(Boolean),
 })
+
+/** One rendition of a lesson's or an article's stream; entry 0 is "LD", entry 1 "SD". */
+export const streamEntry = v.looseObject({
+  /** Seconds; the service may send it as text. */
+  duration: optionalId,
+  hlsURL: optionalText,
+  definition: optionalText,
+  name: optionalText,
+})
+export type StreamEntry = v.InferOutput<typeof streamEntry>
+
+/** The content record of the item being played, as far as the players read it. */
+export const playRecord = v.looseObject({
+  id: optionalId,
+  name: optionalText,
+  materialType: optionalNumber,
+  streamInfos: v.fallback(v.optional(recordsIn(streamEntry)), undefined),
+  teacherName: optionalText,
+  teacherTitle: optionalText,
+  teacherHeaderImage: optionalText,
+  materialCoverImage: optionalText,
+  shareImage: optionalText,
+})
+export type PlayRecord = v.InferOutput<typeof playRecord>
