@@ -1,4 +1,3 @@
-import * as v from 'valibot'
 import { anyRecord, block, count, maybeList, maybeRecord, num, onlyText, recordOf, recordsOf, text } from './base'
 
 /**
@@ -33,7 +32,6 @@ export const loginInfo = recordOf({
   empEntity: anyRecord,
   corporateUniversityEntity: anyRecord,
 })
-export type LoginInfo = v.InferOutput<typeof loginInfo>
 
 /** The edition check: whether the user may switch editions; undefined when the answer does not say. */
 export const editionCheck = recordOf({ changeable: block((x) => (typeof x === 'boolean' ? x : undefined)) })
