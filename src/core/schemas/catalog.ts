@@ -65,6 +65,13 @@ export const courseRecord = v.looseObject({
   shareDescription: optionalText,
   shareImage: optionalText,
   teacherName: optionalText,
+  /** 0 while lessons are still being published. */
+  hasFinished: optionalNumber,
+  teacherBigImage: optionalText,
+  teacherSquareImage: optionalText,
+  teacherDescription: optionalText,
+  /** The description as HTML. */
+  content: optionalText,
 })
 export type CourseRecord = v.InferOutput<typeof courseRecord>
 

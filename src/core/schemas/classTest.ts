@@ -1,7 +1,8 @@
 import { textOf } from '../text'
 import * as v from 'valibot'
-import { block, isRecord, maybeRecord, type Schema } from './base'
-import { aRecord, countField, idField, optionalId, optionalText, recordsIn, shownText } from './fields'
+import { block, isRecord, type Schema } from './base'
+import { exerciseRecord } from './widgets'
+import { aRecord, countField, idField, optionalId, optionalNumber, optionalText, recordsIn, shownText } from './fields'
 
 /** Class tests: the context the pages hand on, a paper and its questions' options. */
 
@@ -49,8 +50,35 @@ export const analysisItem = v.looseObject({
 })
 export type AnalysisItem = v.InferOutput<typeof analysisItem>
 
-/** A test's introduction or result: a record, or nothing. */
-export const testRecord = maybeRecord
+/** A test's introduction, as its start page shows it (`limitTime` in minutes); nothing when the answer holds no record. */
+export const testIntroduction = v.fallback(
+  v.optional(
+    v.looseObject({
+      classroomTestName: optionalText,
+      description: optionalText,
+      examTotal: optionalText,
+      limitTime: optionalText,
+      usedTimes: optionalText,
+    }),
+  ),
+  undefined,
+)
+export type TestIntroduction = NonNullable<v.InferOutput<typeof testIntroduction>>
+
+/** A test's result (`testTime` in seconds); nothing when the answer holds no record. */
+export const testResult = v.fallback(
+  v.optional(
+    v.looseObject({
+      score: optionalText,
+      comment: optionalText,
+      examTotal: optionalText,
+      testTime: optionalText,
+      usedTimes: optionalText,
+    }),
+  ),
+  undefined,
+)
+export type TestResult = NonNullable<v.InferOutput<typeof testResult>>
 
 /** A test's analysis: its questions. */
 export const testAnalysis = recordsIn(analysisItem)
@@ -66,3 +94,34 @@ export const questionOptions = block((x) =>
 
 /** Whether the user has handed in the assignment: only true is yes. */
 export const submitted = block((x) => x === true)
+
+/** An answer handed in for an assignment; `isFavor` 1: the signed-in user likes it. */
+export const answerEntry = v.looseObject({
+  userExerciseId: optionalId,
+  userId: optionalId,
+  photo: optionalText,
+  userName: optionalText,
+  content: v.fallback(shownText, ''),
+  favorNum: countField,
+  isFavor: optionalNumber,
+})
+export type AnswerEntry = v.InferOutput<typeof answerEntry>
+
+/** A numbered page of answers; an answer that holds no record does not read. */
+export const answerPage = v.pipe(
+  aRecord,
+  v.looseObject({ records: recordsIn(answerEntry), pageNum: countField, totalPage: countField }),
+)
+
+/** A place of an assignment's ranking. */
+export const rankEntry = v.looseObject({ photo: optionalText, userName: optionalText, favorNum: countField })
+export type RankEntry = v.InferOutput<typeof rankEntry>
+
+/** An assignment's ranking; nothing when the answer holds no list. */
+export const rankList = v.fallback(
+  v.optional(v.pipe(v.array(v.unknown()), v.filterItems(isRecord), v.array(rankEntry))),
+  undefined,
+)
+
+/** The assignment's answer: nothing when it holds no record. */
+export const exerciseAnswer = v.fallback(v.optional(v.pipe(aRecord, exerciseRecord)), undefined)

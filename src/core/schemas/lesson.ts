@@ -6,6 +6,7 @@ import {
   count,
   listOf,
   maybeList,
+  maybe,
   maybeRecord,
   num,
   onlyText,
@@ -26,6 +27,9 @@ export const lessonRow = recordOf({ type: num })
 
 /** A lesson's content record: its text as text, every other field as it came. */
 export const lessonContent = recordOf({ content: onlyText })
+
+/** The answer of a lesson's content record: nothing when it holds no record. */
+export const contentAnswer = maybe(lessonContent)
 
 /** The fields of a content record that decide where its media resumes. */
 export const mediaFields = recordOf({

@@ -29,7 +29,9 @@ const table: [string, Schema, unknown, unknown][] = [
   ['push extras: no text', jsonRecord, { type: 1 }, undefined],
   ['registration: id a number', registrationResult, { registrationID: 5 }, { registrationID: '' }],
   ['unread: a text', unreadCount, '3', 3],
-  ['unread: a record', unreadCount, hostile, 0],
+  ['unread: a record is no count', unreadCount, hostile, NaN],
+  ['unread: none is no count', unreadCount, undefined, NaN],
+  ['unread: zero as text', unreadCount, '0', 0],
   [
     'poster: fields of any kind as text',
     posterFields,

@@ -1,7 +1,7 @@
 import { textOf } from '../text'
 import * as v from 'valibot'
 import { block, jsonOf, maybeRecord, onlyText, read, recordOf } from './base'
-import { aRecord, optionalId, optionalText } from './fields'
+import { aRecord, countField, optionalId, optionalNumber, optionalText, recordsIn } from './fields'
 
 /** Links the service describes (in answers and push payloads) and the push plug-in's events. */
 
@@ -40,5 +40,28 @@ export const jsonRecord = block((x) => read(maybeRecord, jsonOf(x)))
 /** The plug-in's answer to the registration-id request. */
 export const registrationResult = recordOf({ registrationID: onlyText })
 
-/** The unread count of the message list, as `Number` reads its text. */
-export const unreadCount = block((x) => Number(textOf(x)))
+/** The unread count of the message list, as `Number` reads its text; no text is no count (NaN). */
+export const unreadCount = block((x) => (textOf(x) === '' ? NaN : Number(textOf(x))))
+
+/** A message of the message list; its `params` is the link it opens, `type` 2 a plain notice. */
+export const messageEntry = v.looseObject({
+  message: v.fallback(
+    v.pipe(
+      aRecord,
+      v.looseObject({
+        title: optionalText,
+        content: optionalText,
+        type: optionalNumber,
+        params: v.fallback(v.optional(aRecord), undefined),
+      }),
+    ),
+    () => ({}),
+  ),
+})
+export type MessageEntry = v.InferOutput<typeof messageEntry>
+
+/** A numbered page of messages. */
+export const messagePage = v.fallback(
+  v.pipe(aRecord, v.looseObject({ records: recordsIn(messageEntry), pageNum: countField, totalPage: countField })),
+  () => ({ records: [], pageNum: 0, totalPage: 0 }),
+)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { readLabels } from '../../pages/note/labels'
+import { read } from './base'
+import { noteLabels } from './note'
 
 let deep: unknown = 'x'
 for (let i = 0; i < 10_000; i++) deep = [{ id: 1, name: deep }]
@@ -30,6 +31,6 @@ describe('note labels of an answer', () => {
     ],
     ['huge nesting', deep, [{ id: 1, name: '' }]],
   ])('%s', (_, input, expected) => {
-    expect(readLabels(input)).toEqual(expected)
+    expect(read(noteLabels, input)).toEqual(expected)
   })
 })

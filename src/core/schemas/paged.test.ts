@@ -56,8 +56,8 @@ const table: [string, Schema, unknown, unknown][] = [
   [
     'collection: entries without a node dropped',
     collectionPage,
-    { records: [{ node: null }, { node: { id: 3 }, ct: '5' }] },
-    { records: [{ node: { id: 3 }, ct: '5' }], more: false },
+    { records: [{ node: null }, { node: { id: 3 }, ct: '5' }, { node: { id: { a: 1 }, name: 'n' } }] },
+    { records: [{ node: { id: 3 }, ct: '5' }, { node: { name: 'n' } }], more: false },
   ],
 ]
 

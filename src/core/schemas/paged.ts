@@ -1,4 +1,7 @@
-import { anyRecord, block, maybeRecord, num, read, recordOf, recordsOf, type Schema } from './base'
+import * as v from 'valibot'
+import { listPage } from './fields'
+import { noteRecord } from './records'
+import { anyRecord, block, isRecord, num, read, recordOf, recordsOf, type Schema } from './base'
 
 /**
  * A page of a listing: its records read through `item` (anything in the list that is not a
@@ -15,5 +18,9 @@ export const recordPage = pageOf(anyRecord)
 /** A numbered page: its records, its number and the page count. */
 export const numberedPage = recordOf({ records: recordsOf(anyRecord), pageNum: num, totalPage: num })
 
+/** A collected item: the note or course lesson it holds. */
+export const collectedEntry = v.looseObject({ node: noteRecord })
+export type CollectedEntry = v.InferOutput<typeof collectedEntry>
+
 /** A page of collected items: entries without a node cannot be drawn. */
-export const collectionPage = pageOf(recordOf({ node: maybeRecord }), (r) => r.node !== undefined)
+export const collectionPage = listPage(collectedEntry, (r) => isRecord(r.node))

@@ -1,6 +1,7 @@
 import * as v from 'valibot'
 import { isRecord } from './base'
-import { shownText } from './fields'
+import { aRecord, recordsIn, shownText } from './fields'
+import { goodsEntry, lessonHit, noteHit } from './widgets'
 
 /** Answers of the search pages (their hits are read as record lists). */
 
@@ -21,3 +22,19 @@ export type SearchConfig = v.InferOutput<typeof searchConfig>
 
 /** The configuration answer: nothing when it holds no record. */
 export const searchConfigAnswer = v.fallback(v.optional(searchConfig), undefined)
+
+/** A lesson hit (course search) or a note hit (note search). */
+const searchHit = v.looseObject({ ...lessonHit.entries, ...noteHit.entries })
+
+/**
+ * A search's or the recommendations' answer: the course hits (`goods`) and the lesson or note
+ * hits (`nodes`), each absent (null or undefined) when the answer has none; nothing when it
+ * holds no record.
+ */
+export const searchAnswer = v.fallback(
+  v.optional(
+    v.pipe(aRecord, v.looseObject({ goods: v.nullish(recordsIn(goodsEntry)), nodes: v.nullish(recordsIn(searchHit)) })),
+  ),
+  undefined,
+)
+export type SearchAnswer = NonNullable<v.InferOutput<typeof searchAnswer>>

@@ -39,7 +39,12 @@ const table: [string, Schema, unknown, unknown][] = [
     { ...profile, user: (deep as { user: unknown }).user, type: (deep as { type: unknown }).type },
   ],
   ['account: hostile type', accountFields, { type: hostile, nickName: ['x'] }, { type: NaN, nickName: '' }],
-  ['accounts: only records', accountEntities, [{ type: 1 }, null, 'x', [2]], [{ type: 1 }]],
+  [
+    'accounts: only records, the type a number and the name a text',
+    accountEntities,
+    [{ type: '1', nickName: { a: 1 }, openId: 'o' }, null, 'x', [2]],
+    [{ type: 1, nickName: '', openId: 'o' }],
+  ],
   ['accounts: a record', accountEntities, { type: 1 }, []],
   [
     'login info: a user that is a text',

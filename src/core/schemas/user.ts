@@ -1,16 +1,4 @@
-import {
-  anyRecord,
-  anyValue,
-  block,
-  count,
-  maybeList,
-  maybeRecord,
-  num,
-  onlyText,
-  recordOf,
-  recordsOf,
-  text,
-} from './base'
+import { anyRecord, block, count, maybeList, maybeRecord, num, onlyText, recordOf, recordsOf, text } from './base'
 
 /**
  * Answers about the user: sign-in, the login information, bound accounts, the profile. What the
@@ -34,8 +22,8 @@ export const profileFields = recordOf({
 /** A bound third-party account: 1 WeChat, 2 Apple. */
 export const accountFields = recordOf({ type: num, nickName: onlyText })
 
-/** A bound-account list: its records as they are, anything else dropped. */
-export const accountEntities = recordsOf(anyRecord)
+/** A bound-account list: its records, anything else dropped. */
+export const accountEntities = recordsOf(accountFields)
 
 /** The `data` of "/user/loginInfo": the profile, the bound accounts, the enterprise the user is in. */
 export const loginInfo = recordOf({
@@ -63,8 +51,8 @@ export const deniedError = recordOf({ denied: block((x) => x === true) })
 /** The user as a poster shows them: name and photo when they are texts. */
 export const posterUser = recordOf({ name: onlyText, photo: onlyText })
 
-/** The `data` of a sign-in or a code check, as it came: it is stored whole. */
-export const signInAnswer = anyValue
+/** The `data` of a sign-in or a code check: a record as it came (it is stored whole), or the empty one. */
+export const signInAnswer = anyRecord
 
 /** The start-up call: the splash advert it announces, if any. */
 export const initAnswer = recordOf({ splashScreen: maybeRecord })

@@ -16,7 +16,7 @@ export const unbound = (): BoundAccount => ({ has: false, nickName: '', index: -
 const typeOf = (e: AccountEntity) => read(accountFields, e).type
 
 /** The list as the service sent it; anything but a list of records reads as empty. */
-export const accountList = (v: unknown): AccountEntity[] => read(accountEntities, v) as AccountEntity[]
+export const accountList = (v: unknown): AccountEntity[] => read(accountEntities, v)
 
 /** The WeChat and Apple entries of a bound-account list. */
 export function boundAccounts(list: AccountEntity[]): Record<AccountType, BoundAccount> {

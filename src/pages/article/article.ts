@@ -1,22 +1,6 @@
 import { articleCredits, mediaFields, read, text } from '../../core/schemas'
 import { firstStreamDuration, type ContentRecord } from '../study/studyRecord'
 
-/** The article's content record: the lesson page's fields plus the credits. */
-export interface ArticleRecord extends ContentRecord {
-  contentSources?: string
-  sharerName?: string[]
-  notes?: string
-  teacherName?: string
-  editorName?: string
-  reviewerName?: string
-  noteTalentName?: string
-  videoEditorName?: string
-  audioEditorName?: string
-  shareLink?: string
-  shareDescription?: string
-  shareImage?: string
-}
-
 /**
  * Where an item opened on its own resumes: from the start when the stored position lies in the
  * last 10 s of the first stream, else at the stored position.
@@ -58,7 +42,7 @@ export interface Credits {
 }
 
 /** The credits block: each line or pair only when its field has a value. */
-export function creditsOf(r: ArticleRecord): Credits {
+export function creditsOf(r: ContentRecord): Credits {
   const lines: string[] = []
   const { contentSources: sources, sharerName, notes } = read(articleCredits, r)
   if (sources) lines.push('内容来源：' + sources)

@@ -199,6 +199,12 @@ describe('share popup', () => {
     ])
   })
 
+  it('shows no field of the wrong kind as JSON text: a record or list where a text belongs is none', async () => {
+    const c = await detail('?id=5', { data: record({ name: { zh: '高效' }, teacherName: ['陈'], lessonCount: '12' }) })
+    expect(c.text()).toContain('共12讲·已完结')
+    expect(c.text()).not.toMatch(/[{[]/)
+  })
+
   it('in a build with default settings, shares absolute addresses of the page origin', async () => {
     const c = await detail('?id=5', {
       settings: readSettings({}),

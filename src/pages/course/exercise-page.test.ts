@@ -82,6 +82,7 @@ describe('exercise page', () => {
   it.each([
     ['refused', { code: 404, message: '作业不存在', data: null }],
     ['without an answer', reply.noAnswer()],
+    ['that is no record', { code: 200, message: '', data: 'x' }],
   ])(
     'a record %s: the failure notice, no action bar to write an answer without its exercise; 点击重试 loads it',
     async (_, answer) => {

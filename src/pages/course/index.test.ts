@@ -115,6 +115,7 @@ describe('course home', () => {
 
   it.each([
     [0, '/static/image/messicon.png'],
+    ['0', '/static/image/messicon.png'],
     [3, '/static/image/messicon2.png'],
     [null, '/static/image/messicon2.png'],
   ])('an unread count of %s shows %s', async (unread, icon) => {

@@ -1,8 +1,8 @@
 import { computed, ref, type Ref } from 'vue'
 import { useCodeInput, useCountdown } from '../../components/mobileCode/mobileCode'
-import { anyRecord, read } from '../../core/schemas'
 import type { Client } from '../../client'
-import type { Envelope } from '../../core/http'
+import type { Outcome } from '../../core/http'
+import { unanswered } from '../../core/outcome'
 import type { Host } from '../../host/types'
 import { routes } from '../../core/routes'
 import { onHide, onReady, onShow } from '../../host/lifecycle'
@@ -20,26 +20,23 @@ export function useCodeScreen(opts: {
   mobile: Ref<string>
   /** Asks the service to send a code by SMS. */
   send: () => Promise<unknown>
-  submit: (code: string) => Promise<Envelope<unknown>>
-  accepted: (res: Envelope<unknown>) => Promise<void>
+  submit: (code: string) => Promise<Outcome<Record<string, unknown>>>
+  /** The accepted answer's sign-in record. */
+  accepted: (data: Record<string, unknown>) => Promise<void>
 }) {
   const screen = ref<{ focus(): void } | null>(null)
   const page = usePage()
   const countdown = useCountdown(() => code.clear())
   // One check at a time: the fourth digit and the confirm key cannot post the code twice.
   const check = useAction(async (typed: string) => {
-    let res: Envelope<unknown>
-    try {
-      // A page the user left does nothing with the answer.
-      res = await page.settle(opts.submit(typed))
-    } catch {
-      return
-    }
-    if (res.code !== 200) {
+    // A page the user left does nothing with the answer.
+    const res = await page.settle(opts.submit(typed))
+    if (unanswered(res)) return
+    if (!res.ok) {
       code.clear()
       return
     }
-    await opts.accepted(res)
+    await opts.accepted(res.data)
   })
   const code = useCodeInput((typed) => void check.run(typed))
   const sending = useAction(opts.send)
@@ -72,8 +69,12 @@ export function useCodeScreen(opts: {
 }
 
 /** A sign-in the service accepted: keep the user, start the app's calls and open the course home. */
-export async function enterApp({ session, app }: Pick<Client, 'session' | 'app'>, host: Host, data: unknown) {
-  session.signIn(read(anyRecord, data))
+export async function enterApp(
+  { session, app }: Pick<Client, 'session' | 'app'>,
+  host: Host,
+  data: Record<string, unknown>,
+) {
+  session.signIn(data)
   void app.initApi()
   await host.switchTab(routes.courseHome)
 }

@@ -1,7 +1,7 @@
-import { api } from '../../core/endpoints'
-import type { Envelope, Http } from '../../core/http'
+import { endpoints } from '../../core/endpoints'
+import type { Http } from '../../core/http'
+import { unanswered } from '../../core/outcome'
 import { pageUrl, recordText, routes } from '../../core/routes'
-import { read, signInData } from '../../core/schemas'
 import type { Session } from '../../core/session'
 import type { Device } from '../../device/Device'
 import type { Host } from '../../host/types'
@@ -13,20 +13,14 @@ export interface ThirdPartyDeps {
   session: Pick<Session, 'signIn'>
 }
 
-interface SignInData {
-  hasMobile?: unknown
-  [field: string]: unknown
-}
-
 const toast = (host: Host, title: string) => host.toast({ title, icon: 'none' })
 
 /** WeChat and Apple sign-in: the provider authorises, "/account/login" signs in or asks for a number. */
 export function createThirdPartySignIn({ device, host, http, session }: ThirdPartyDeps) {
   /** A complete sign-in lands on the course home; an account without a number goes to the binding page. */
-  async function land(res: Envelope<SignInData | null>, body: Record<string, unknown>, accountType: 1 | 2) {
-    const data = read(signInData, res.data)
-    if (data.hasMobile) {
-      session.signIn(res.data as Record<string, unknown>)
+  async function land(data: Record<string, unknown>, body: Record<string, unknown>, accountType: 1 | 2) {
+    if (data.hasMobile === true) {
+      session.signIn(data)
       await host.switchTab(routes.courseHome)
     } else {
       await host.replace(pageUrl(routes.thirdLogin, { data: recordText(body), accountType }))
@@ -54,16 +48,11 @@ export function createThirdPartySignIn({ device, host, http, session }: ThirdPar
       thirdPartyId: authResult.openid,
       version,
     }
-    let res: Envelope<SignInData | null>
-    try {
-      res = await http.post<SignInData | null>(api.login, body)
-    } catch {
-      // Not signed in: the course home would only end in "登录已过期" and a second sign-in
-      // page. The user stays here (the network watch may have opened the offline page).
-      return
-    }
+    // No answer: not signed in, as the course home would only end in "登录已过期" and a second
+    // sign-in page; the user stays here (the network watch may have opened the offline page).
     // Other codes: the API client has shown the service's message.
-    if (res.code === 200) await land(res, body, 1)
+    const res = await http.post(endpoints.login, body)
+    if (res.ok) await land(res.data, body, 1)
   }
 
   async function apple() {
@@ -90,16 +79,13 @@ export function createThirdPartySignIn({ device, host, http, session }: ThirdPar
       loginRes,
       userInfoRes,
     }
-    let res: Envelope<SignInData | null>
-    try {
-      res = await http.post<SignInData | null>(api.login, body)
-    } catch {
-      return
-    }
+    const res = await http.post(endpoints.login, body)
+    if (unanswered(res)) return
     toast(host, '授权成功，即将跳转')
-    if (res.code === 200) {
-      await land(res, body, 2)
-      toast(host, String(res.code))
+    if (res.ok) {
+      await land(res.data, body, 2)
+      // The answer's code follows the replacement, over the binding page's own notice.
+      toast(host, '200')
     } else {
       // Shown again: the toast above has covered the API client's.
       toast(host, res.message || '服务端失败')

@@ -1,28 +1,13 @@
-import { sameId, type Id } from '../../core/ids'
+import { sameId } from '../../core/ids'
 import type { SelectedLabel } from '../../core/storage'
-import { noteLabels, read } from '../../core/schemas'
+import type { Label } from '../../core/schemas'
 
-export interface Label {
-  id: Id
-  name: string
-  [field: string]: unknown
-}
+export type { Label }
 
-export interface BarLabel extends Label {
-  active: boolean
-}
-
-/** The answer of "/user/note/category/getNoteLabel"; `defaultFollow` may be null. */
-export interface LabelAnswer {
-  defaultFollow?: Label[] | null
-  otherCategory?: Label[] | null
-}
+export type BarLabel = Label & { active: boolean }
 
 /** First in the notes home's bar; selecting it asks for the featured notes. */
 export const featuredLabel = (): Label => ({ id: -1, name: '精选' })
-
-/** The labels of a list in the answer; null when the list is absent or null, entries without an id dropped. */
-export const readLabels = (v: unknown): Label[] | null => read(noteLabels, v) as Label[] | null
 
 /**
  * The bar after a labels answer: the featured label, then the followed ones; the stored

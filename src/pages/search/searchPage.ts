@@ -1,6 +1,8 @@
 import { ref } from 'vue'
 import { useHost, useHttp } from '../../composables'
-import { api } from '../../core/endpoints'
+import { endpoints } from '../../core/endpoints'
+import { unanswered } from '../../core/outcome'
+import type { SearchAnswer } from '../../core/schemas'
 import type { Storage } from '../../core/storage'
 import { onLoad } from '../../host/lifecycle'
 import { useLatest } from '../../composables/useLatest'
@@ -90,23 +92,21 @@ export function useSearchField(history: HistoryStore, search: () => void) {
 /** The field's text, or the configuration's default word when it is empty. */
 export const wordOrDefault = (text: string, defaultWord: string): string => (text === '' ? defaultWord : text)
 
-export const present = (v: unknown) => v !== undefined && v !== null
-
 /**
  * A search page's requests: a search of the field's text (the default word when it is empty)
  * and the recommendations, for search type 1 (courses) or 2 (notes). A refused search falls
  * back to the recommendations; what an answer does to the page is the page's own.
  */
-export function useSearchPage<Found, Recommended>(opts: {
+export function useSearchPage(opts: {
   type: 1 | 2
   history: HistoryStore
   defaultWord: () => string
   /** The tab that the cancel button goes back to. */
   home: string
   /** A search the service answered with data. */
-  found: (data: Found) => void
+  found: (data: SearchAnswer) => void
   /** An accepted recommendations answer (code 200), with data or without. */
-  recommended: (data: Recommended | null) => void
+  recommended: (data: SearchAnswer | undefined) => void
   /** The recommendations got no answer. */
   recommendFailed?: () => void
 }) {
@@ -125,35 +125,25 @@ export function useSearchPage<Found, Recommended>(opts: {
   function search() {
     searching.value = true
     field.keyword.value = wordOrDefault(field.keyword.value, opts.defaultWord())
-    latest(http.get<Found | null>(api.search + opts.type, { keyword: field.keyword.value, pageSize: 15 })).then(
-      (res) => {
-        searching.value = false
-        header.value?.hideKeyboard()
-        if (res.code !== 200) {
-          recommend()
-          return
-        }
-        if (!present(res.data)) return
-        opts.found(res.data)
-      },
-      () => {
-        searching.value = false
-      },
-    )
+    void latest(http.get(endpoints.search, opts.type, { keyword: field.keyword.value, pageSize: 15 })).then((res) => {
+      searching.value = false
+      if (unanswered(res)) return
+      header.value?.hideKeyboard()
+      if (!res.ok) {
+        recommend()
+        return
+      }
+      if (res.data) opts.found(res.data)
+    })
   }
 
   function recommend() {
     searching.value = true
-    latest(http.get<Recommended | null>(api.searchRecommend + opts.type)).then(
-      (res) => {
-        searching.value = false
-        if (res.code === 200) opts.recommended(res.data)
-      },
-      () => {
-        searching.value = false
-        opts.recommendFailed?.()
-      },
-    )
+    void latest(http.get(endpoints.searchRecommend, opts.type)).then((res) => {
+      searching.value = false
+      if (res.ok) opts.recommended(res.data)
+      else if (unanswered(res)) opts.recommendFailed?.()
+    })
   }
 
   function cancel() {

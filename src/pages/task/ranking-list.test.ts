@@ -181,19 +181,25 @@ describe('excellent assignments', () => {
     expect(JSON.parse(c.topPage().options.item)).toEqual(exercise)
   })
 
-  it('shows the failure notice when the first page gets no answer and a retry row after a failed more; both retry', async () => {
-    const c = await open((s) => {
-      script(s)
-      s.once('GET', '/api/user/exercise/list', reply.noAnswer())
-    })
-    expect(c.text()).toContain('加载失败')
-    expect(c.text()).not.toContain('暂无数据~')
-    await c.tap('点击重试')
-    expect(all(c, '.answer')).toHaveLength(5)
-    c.service.once('GET', '/api/user/exercise/list', reply.noAnswer())
-    await c.scrollToEnd()
-    await c.tap('加载失败，点击重试')
-    expect(all(c, '.answer')).toHaveLength(7)
-    expect(c.text()).toContain('END')
-  })
+  it.each([
+    ['gets no answer', reply.noAnswer()],
+    ['is no page', { code: 200, message: '', data: 'x' }],
+  ])(
+    'shows the failure notice when the first page %s and a retry row after a failed more; both retry',
+    async (_, first) => {
+      const c = await open((s) => {
+        script(s)
+        s.once('GET', '/api/user/exercise/list', first)
+      })
+      expect(c.text()).toContain('加载失败')
+      expect(c.text()).not.toContain('暂无数据~')
+      await c.tap('点击重试')
+      expect(all(c, '.answer')).toHaveLength(5)
+      c.service.once('GET', '/api/user/exercise/list', reply.noAnswer())
+      await c.scrollToEnd()
+      await c.tap('加载失败，点击重试')
+      expect(all(c, '.answer')).toHaveLength(7)
+      expect(c.text()).toContain('END')
+    },
+  )
 })

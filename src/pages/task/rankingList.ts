@@ -1,35 +1,9 @@
-import type { Id } from '../../core/ids'
-
-export interface RankEntry {
-  photo?: string
-  userName?: string
-  favorNum?: number
-  [field: string]: unknown
-}
-
-export interface AnswerEntry {
-  userExerciseId?: Id
-  userId?: Id
-  photo?: string
-  userName?: string
-  exerciseCt?: unknown
-  content?: string
-  favorNum?: number
-  /** 1 when the signed-in user likes it. */
-  isFavor?: number
-  [field: string]: unknown
-}
-
-export interface AnswerPage {
-  records: AnswerEntry[]
-  pageNum: number
-  totalPage?: number
-}
+import type { AnswerEntry, RankEntry } from '../../core/schemas'
 
 /** Answers longer than this offer their full text in a sheet. */
 export const SHORT_ANSWER = 50
 
-export const hasFullText = (a: AnswerEntry): boolean => typeof a.content === 'string' && a.content.length > SHORT_ANSWER
+export const hasFullText = (a: AnswerEntry): boolean => a.content.length > SHORT_ANSWER
 
 /** The podium's three places left to right: second, first, third; a missing entry leaves its place empty. */
 export function podium(ranks: RankEntry[]): { place: 1 | 2 | 3; entry: RankEntry | undefined }[] {

@@ -1,19 +1,9 @@
-import type { Id } from '../../../core/ids'
+import type { OptionalCourseRecord } from '../../../core/schemas'
 
-/** A course of the optional pool. */
-export interface OptionalCourse {
-  id: Id
-  name?: string
-  imageV?: string
-  shareDescription?: string
-  teacherName?: string
-  teacherTitle?: string
-  lessonCount?: number
-  /** The user holds (or has just ticked) the course. */
-  selected?: boolean
+/** A course of the optional pool as the list holds it. */
+export type OptionalCourse = OptionalCourseRecord & {
   /** Held before this visit: cannot be changed here. */
-  lock?: boolean
-  [field: string]: unknown
+  lock: boolean
 }
 
 /**
