@@ -4,10 +4,14 @@
  * CPU slowdown and a cold cache per run. Runs of the two alternate; every figure is printed as
  * the median with min–max, and the ratio app / bare where the bare page has that figure.
  *
- * BENCH_RUNS (default 9) sets the number of interleaved runs; BENCH_SKIP=memory,lighthouse,…
- * leaves parts out (tap, lesson, list …; downloads: bench/downloads.ts, also runnable alone). Nothing here passes or fails: it prints what it measured.
+ * BENCH_RUNS (default 9) sets the number of interleaved runs; BENCH_SKIP=startup,tap,lesson,list,
+ * memory,lighthouse,downloads,throughput leaves parts out (downloads: bench/downloads.ts, also
+ * runnable alone). BENCH_BASE=<git ref> builds that commit of this repository too and runs it in the
+ * same interleaved runs (startup and taps), printed in its own column, so that a change is measured
+ * before and after under the same load. Nothing here passes or fails: it prints what it measured.
  */
-import { mkdtempSync, readFileSync } from 'node:fs'
+import { execSync } from 'node:child_process'
+import { mkdirSync, mkdtempSync, readFileSync, symlinkSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -21,27 +25,46 @@ import { benchDownloads, printDownloads, type DownloadFigures } from './download
 const ROOT = join(import.meta.dirname, '..')
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9))
 const SKIP = new Set((process.env.BENCH_SKIP ?? '').split(',').filter(Boolean))
+const BASE = process.env.BENCH_BASE ?? ''
 const CPU_SLOWDOWN = 4
 /** The lesson page starts its player this long after it is drawn, by design. */
 const PLAYER_START_DELAY = 1000
 /** How long a person looks at the course home before tapping (idle work may run meanwhile). */
 const LOOK_MS = 1500
 
-type Target = 'app' | 'bare'
+/** `base`: the app at the commit BENCH_BASE names, measured as the app is. */
+type Target = 'app' | 'bare' | 'base'
 
 const chromiumPath = () => process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 
 // ---------------------------------------------------------------- build and serve
 
-async function buildBoth(out: string) {
+async function buildApp(root: string, outDir: string) {
+  await build({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  })
+}
+
+/** The commit `ref` as a checkout of its own (its files, this checkout's node_modules). */
+function checkoutOf(ref: string, out: string): string {
+  const dir = join(out, 'base-src')
+  mkdirSync(dir)
+  execSync(`git -C ${JSON.stringify(ROOT)} archive ${JSON.stringify(ref)} | tar -x -C ${JSON.stringify(dir)}`)
+  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'))
+  return dir
+}
+
+async function buildBoth(out: string, baseRoot: string) {
   const log = console.log
   log('building the app and the bare page …')
-  await build({
-    root: ROOT,
-    configFile: join(ROOT, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir: join(out, 'app'), emptyOutDir: true },
-  })
+  await buildApp(ROOT, join(out, 'app'))
+  if (baseRoot) {
+    log(`building ${BASE} …`)
+    await buildApp(baseRoot, join(out, 'base'))
+  }
   await build({
     configFile: join(ROOT, 'bench/bare/vite.config.ts'),
     logLevel: 'warn',
@@ -85,7 +108,14 @@ function probes() {
           })
         }
         const observer = new MutationObserver(() => found() && done())
-        observer.observe(document, { subtree: true, childList: true, characterData: true })
+        // Class changes too: a page kept in the DOM is shown by its class alone.
+        observer.observe(document, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+          attributes: true,
+          attributeFilter: ['class'],
+        })
         if (found()) done()
       })
     },
@@ -181,8 +211,8 @@ async function tapUntilPainted(page: Page, tap: () => Promise<void>, shown: stri
 interface Figures {
   [name: string]: number[]
 }
-const figures: Record<Target, Figures> = { app: {}, bare: {} }
-const lcpElements: Record<Target, Set<string>> = { app: new Set(), bare: new Set() }
+const figures: Record<Target, Figures> = { app: {}, bare: {}, base: {} }
+const lcpElements: Record<Target, Set<string>> = { app: new Set(), bare: new Set(), base: new Set() }
 const add = (t: Target, name: string, v: number) => {
   if (process.env.BENCH_VERBOSE) console.log(`  ${t} ${name} ${v.toFixed(1)}`)
   ;(figures[t][name] ??= []).push(v)
@@ -242,7 +272,7 @@ async function startup(t: Target, url: string) {
   add(t, 'busy', busyUntilDrawn(await browser.stopTracing()))
   add(t, 'firstPage', await evalNum(page, '__bench.firstPageAt'))
   add(t, 'firstDrawn', await evalNum(page, '__bench.firstDrawnAt'))
-  if (t === 'app') add(t, 'hosted', await evalNum(page, '__bench.hostedAt'))
+  if (t !== 'bare') add(t, 'hosted', await evalNum(page, '__bench.hostedAt'))
   add(t, 'fcp', await evalNum(page, `performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN`))
   add(t, 'lcp', await evalNum(page, '__bench.lcp'))
   lcpElements[t].add(await page.evaluate<string>('__bench.lcpElement'))
@@ -259,10 +289,10 @@ async function toHome(page: Page, url: string) {
 }
 
 async function detailTaps(t: Target, url: string) {
-  const { ctx, page } = await context({ signedInAt: t === 'app' ? url : undefined })
+  const { ctx, page } = await context({ signedInAt: t !== 'bare' ? url : undefined })
   const times: number[] = []
   const backs: number[] = []
-  if (t === 'app') {
+  if (t !== 'bare') {
     await toHome(page, url)
     for (let i = 0; i < 5; i++) {
       times.push(
@@ -524,8 +554,12 @@ async function attempt(name: string, scenario: () => Promise<void>) {
   }
 }
 
-/** App first on even runs, bare first on odd ones. */
-const order = (i: number): Target[] => (i % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'])
+/** Each target first in turn. */
+const order = (i: number): Target[] => {
+  const all: Target[] = BASE ? ['app', 'bare', 'base'] : ['app', 'bare']
+  const k = i % all.length
+  return [...all.slice(k), ...all.slice(0, k)]
+}
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b)
@@ -583,8 +617,8 @@ function verdict(goal: Goal, a: number[] | undefined, b: number[] | undefined): 
 }
 
 function printTable(
-  sizes: Record<Target, { js: number; css: number }>,
-  precache: Record<Target, { entries: number; bytes: number }>,
+  sizes: Record<'app' | 'bare', { js: number; css: number }>,
+  precache: Record<'app' | 'bare', { entries: number; bytes: number }>,
 ) {
   const rows: [string, string, string, string, Goal][] = [
     ['entry JS, gzip', 'jsSize', 'B', '≤ 1.6×', { ratio: 1.6 }],
@@ -630,17 +664,24 @@ function printTable(
   figures.bare.cssSize = [sizes.bare.css]
   figures.app.precacheEntries = [precache.app.entries]
   figures.app.precacheBytes = [precache.app.bytes]
-  const lines = [['figure', 'app', 'bare', 'ratio', 'goal', 'state']]
+  const withBase = !!BASE
+  const lines = [
+    ['figure', 'app', 'bare', 'ratio', ...(withBase ? [`base ${BASE}`, 'base ratio'] : []), 'goal', 'state'],
+  ]
+  const ratioOf = (a: number[] | undefined, b: number[] | undefined) =>
+    a?.length && b?.length ? (median(a) / median(b)).toFixed(2) : '—'
   for (const [label, key, unit, goal, g] of rows) {
     const a = figures.app[key]
     const b = figures.bare[key]
     const ratio =
       a?.length && b?.length
-        ? (median(a) / median(b)).toFixed(2)
+        ? ratioOf(a, b)
         : g && 'ofOther' in g && a?.length && figures.app[g.ofOther]?.length
           ? `${(median(a) / median(figures.app[g.ofOther])).toFixed(2)} of ~50`
           : '—'
-    lines.push([label, cell(a, unit), cell(b, unit), ratio, goal, verdict(g, a, b)])
+    const base = figures.base[key]
+    const baseCells = withBase ? [cell(base, unit), ratioOf(base, b)] : []
+    lines.push([label, cell(a, unit), cell(b, unit), ratio, ...baseCells, goal, verdict(g, a, b)])
   }
   const widths = lines[0].map((_, i) => Math.max(...lines.map((l) => l[i].length)))
   console.log('')
@@ -670,15 +711,23 @@ function printTable(
 // ---------------------------------------------------------------- main
 
 const out = mkdtempSync(join(tmpdir(), 'kelvora-bench-'))
-await buildBoth(out)
+const baseRoot = BASE ? checkoutOf(BASE, out) : ''
+await buildBoth(out, baseRoot)
 const sizes = { app: entrySizes(join(out, 'app')), bare: entrySizes(join(out, 'bare')) }
 const precache = { app: precacheSize(join(out, 'app')), bare: precacheSize(join(out, 'bare')) }
-const servers = { app: await serve(join(out, 'app')), bare: await serve(join(out, 'bare')) }
-const urls = { app: servers.app.url, bare: servers.bare.url }
+// The base is served by its own stand-in service, as it was built against it.
+const servers = {
+  app: await serve(join(out, 'app')),
+  bare: await serve(join(out, 'bare')),
+  ...(BASE ? { base: await serve(join(out, 'base'), baseRoot) } : {}),
+}
+const urls = { app: servers.app.url, bare: servers.bare.url, base: servers.base?.url ?? '' }
+const stopAll = () => {
+  for (const s of Object.values(servers)) s.stop()
+}
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    servers.app.stop()
-    servers.bare.stop()
+    stopAll()
     process.exit(1)
   })
 }
@@ -695,7 +744,7 @@ try {
   console.log(`${RUNS} interleaved runs, ${CPU_SLOWDOWN}× CPU slowdown, 390 × 844, cold cache per run`)
   for (let i = 0; i < RUNS; i++) {
     for (const t of order(i)) {
-      await attempt(`run ${i + 1} ${t} startup`, () => startup(t, urls[t]))
+      if (!SKIP.has('startup')) await attempt(`run ${i + 1} ${t} startup`, () => startup(t, urls[t]))
       if (!SKIP.has('tap')) await attempt(`run ${i + 1} ${t} taps`, () => detailTaps(t, urls[t]))
     }
     if (!SKIP.has('lesson')) await attempt(`run ${i + 1} lesson taps`, () => lessonTaps(urls.app))
@@ -717,6 +766,5 @@ try {
   }
   if (downloads) printDownloads(downloads)
 } finally {
-  servers.app.stop()
-  servers.bare.stop()
+  stopAll()
 }
