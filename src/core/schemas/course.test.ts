@@ -29,7 +29,13 @@ const table: [string, Schema, unknown, unknown][] = [
     'goods block: list a text',
     goodsSection,
     { list: 'x', origin: '2', showSubCatName: 1 },
-    { list: [], origin: 2, showSubCatName: true },
+    { list: [], origin: 2, showCatName: false, showSubCatName: true },
+  ],
+  [
+    'goods block: titles that are records are none',
+    goodsSection,
+    { catName: { zh: '课' }, subCatName: 3, showCatName: 'yes' },
+    { list: [], catName: undefined, subCatName: '3', showCatName: true, showSubCatName: false },
   ],
   ['catalog: null', catalogAnswer, null, emptyCatalog],
   [

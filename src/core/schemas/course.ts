@@ -39,11 +39,25 @@ export const homeLayout = v.fallback(
   undefined,
 )
 
-/** A course block of the home: its entries (records only) and whether its "more" link may show. */
+/**
+ * A course block of the home: its entries (records only), its title row (`catName`, shown when
+ * `showCatName`) and whether its "more" link (`subCatName`) may show.
+ */
 export const goodsSection = v.fallback(
-  v.pipe(aRecord, v.looseObject({ list: recordsIn(goodsEntry), showSubCatName: truthy, origin: optionalNumber })),
-  () => ({ list: [], showSubCatName: false }),
+  v.pipe(
+    aRecord,
+    v.looseObject({
+      list: recordsIn(goodsEntry),
+      catName: optionalText,
+      showCatName: truthy,
+      subCatName: optionalText,
+      showSubCatName: truthy,
+      origin: optionalNumber,
+    }),
+  ),
+  () => ({ list: [], showCatName: false, showSubCatName: false }),
 )
+export type CourseSection = v.InferOutput<typeof goodsSection>
 
 /** A chapter of a catalog, with its lessons. */
 export const catalogChapter = looseRecord({ title: textField, articles: recordsIn(aRecord) })
