@@ -172,7 +172,7 @@ export const endpoints = {
   mobileVerify: endpoint('POST', api.mobileVerify, s.signInAnswer, { ids: 2 }),
 
   refreshToken: endpoint('POST', api.refreshToken, s.onlyText),
-  userLoginInfo: endpoint('POST', api.userLoginInfo, s.maybe(s.loginInfo)),
+  userLoginInfo: endpoint('POST', api.userLoginInfo, s.loginInfoAnswer),
   updateProfile: endpoint('POST', api.updateProfile, unread),
   bind: endpoint('POST', api.bind, s.maybeRecord),
   bindApple: endpoint('POST', api.bindApple, s.maybeRecord),
@@ -230,8 +230,8 @@ export const endpoints = {
   classTestResult: endpoint('GET', api.classTestResult, s.testResult, oneEdition),
   classTestAnalysis: endpoint('GET', api.classTestAnalysis, s.testAnalysis, oneEdition),
 
-  readCount: endpoint('GET', api.readCount, s.maybe(s.readCounts), edition),
-  latestEdition: endpoint('GET', api.latestEdition, s.maybe(s.latestEdition), one),
+  readCount: endpoint('GET', api.readCount, s.readCountsAnswer, edition),
+  latestEdition: endpoint('GET', api.latestEdition, s.latestEditionAnswer, one),
   feedbackCreate: endpoint('POST', api.feedbackCreate, unread),
   messageList: endpoint('GET', api.messageList, s.messagePage),
   messageReadAll: endpoint('GET', api.messageReadAll, unread),

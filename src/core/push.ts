@@ -6,6 +6,7 @@ import type { Navigation } from './navigation'
 import { routes } from './routes'
 import type { Session } from './session'
 import type { PushAlias, Storage } from './storage'
+import type { InferOutput } from 'valibot'
 import { jsonRecord, maybeRecord, pushPayload, read, registrationResult } from './schemas'
 
 /** What push needs of the application object. */
@@ -14,14 +15,8 @@ export interface PushApp {
   setXStaticParams(registrationId: string): unknown
 }
 
-/** The notification payload. */
-export interface PushPayload {
-  /** 1 open a link when opened; 2 the sign-in has ended. */
-  type?: unknown
-  /** Type 1: JSON text of a link item. */
-  params?: unknown
-  [field: string]: unknown
-}
+/** The notification payload, a record: `type` 1 opens the link in `params` (JSON text), 2 says the sign-in has ended. */
+export type PushPayload = NonNullable<InferOutput<typeof jsonRecord>>
 
 type PluginSource = Pick<Device, 'plugins'>
 

@@ -2,7 +2,7 @@ import type { Device } from '../device/Device'
 import { onBase } from '../host/controls/webAddress'
 import { networkTimeout } from './settings'
 import type { SplashInfo, Storage } from './storage'
-import { jsonRecord, maybe, read, splashTimes, storedSplash, text } from './schemas'
+import { jsonRecord, read, recordOrNone, splashTimes, storedSplash, text } from './schemas'
 
 export interface SplashDeps {
   device: Pick<Device, 'http' | 'files'>
@@ -13,7 +13,7 @@ export interface SplashDeps {
 
 /** Whether the stored advert may show at `now`: enabled, and strictly inside its window. */
 export function isCurrentSplash(record: SplashInfo | '' | undefined, now: number): record is SplashInfo {
-  const times = read(maybe(splashTimes), record)
+  const times = read(recordOrNone(splashTimes), record)
   if (!times) return false
   const { stat, startTime, endTime } = times
   return stat === 1 && startTime !== undefined && endTime !== undefined && startTime < now && now < endTime
@@ -28,7 +28,7 @@ export function startupWait(record: SplashInfo | '' | undefined, now: number, sp
 
 /** The advert's link item, or null when it has none or its `action` is unreadable. */
 export function splashLink(record: SplashInfo | '' | undefined): Record<string, unknown> | null {
-  const times = read(maybe(splashTimes), record)
+  const times = read(recordOrNone(splashTimes), record)
   if (!times || !(times.type !== undefined && times.type > 0)) return null
   return read(jsonRecord, times.action) ?? null
 }

@@ -1,11 +1,7 @@
-import { jsonOf, questionOptions, read } from '../../core/schemas'
-/** An answer option of a class-test question, as the service writes it into `options`. */
-export interface QuestionOption {
-  /** 0 is a valid id. */
-  id: number
-  content: string
-  correct?: boolean
-}
+import { jsonOf, questionOptions, read, type QuestionOption } from '../../core/schemas'
+
+/** An answer option of a class-test question, as the service writes it into `options` (0 is a valid id). */
+export type { QuestionOption }
 
 /** The options of a question from their JSON text; unreadable text or entries give none. */
 export function parseOptions(json: unknown): QuestionOption[] {

@@ -46,15 +46,6 @@ export function finiteOf(x: unknown): number | undefined {
   const n = typeof x === 'number' ? x : typeof x === 'string' && x.trim() !== '' ? Number(x) : NaN
   return Number.isFinite(n) ? n : undefined
 }
-export const finite: Schema<number | undefined> = block(finiteOf)
-
-/** Texts only: anything else is undefined. */
-export const plainText: Schema<string | undefined> = block((x) => (typeof x === 'string' ? x : undefined))
-
-/** A text or a number as it is (an id); anything else is undefined. */
-export const idValue: Schema<string | number | undefined> = block((x) =>
-  typeof x === 'string' || typeof x === 'number' ? x : undefined,
-)
 
 /** A record as it is; anything else is the empty record. */
 export const anyRecord: Schema<Record<string, unknown>> = block((x) => (isRecord(x) ? x : {}))
@@ -94,18 +85,10 @@ export function listOf<T>(item: Schema<T>): Schema<T[]> {
   return block((x) => (Array.isArray(x) ? x.map((each) => read(item, each)) : []))
 }
 
-/** The items of a list that `keep` accepts; anything but a list is the empty list. */
-export function listWhere<T>(keep: (x: unknown) => x is T): Schema<T[]> {
-  return block((x) => (Array.isArray(x) ? x.filter(keep) : []))
-}
-
 /** The records of a list, each read through `item`; other items are dropped. */
 export function recordsOf<T>(item: Schema<T>): Schema<T[]> {
   return block((x) => (Array.isArray(x) ? x.filter(isRecord).map((each) => read(item, each)) : []))
 }
-
-/** The records of a list as they are; other items are dropped. */
-export const recordList: Schema<Record<string, unknown>[]> = recordsOf(anyRecord)
 
 /** The value of a JSON text; anything that is no text or no JSON is undefined. */
 export function jsonOf(raw: unknown): unknown {

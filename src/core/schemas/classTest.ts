@@ -1,20 +1,35 @@
 import { textOf } from '../text'
 import * as v from 'valibot'
-import { block, isRecord, type Schema } from './base'
+import { isRecord } from './base'
 import { exerciseRecord } from './widgets'
-import { aRecord, countField, idField, optionalId, optionalNumber, optionalText, recordsIn, shownText } from './fields'
+import {
+  aRecord,
+  countField,
+  idField,
+  optionalId,
+  optionalNumber,
+  optionalText,
+  recordsIn,
+  shownText,
+  textField,
+  trueOnly,
+} from './fields'
 
 /** Class tests: the context the pages hand on, a paper and its questions' options. */
 
 /** The context the class-test pages carry: its fields that are texts, numbers or booleans, as texts. */
-export const testContext: Schema<Record<string, string>> = block((x) =>
-  isRecord(x)
-    ? Object.fromEntries(
+export const testContext = v.fallback(
+  v.pipe(
+    aRecord,
+    v.transform((x): Record<string, string> =>
+      Object.fromEntries(
         Object.entries(x)
-          .filter(([, v]) => v !== null && typeof v !== 'object')
-          .map(([k, v]) => [k, textOf(v)]),
-      )
-    : {},
+          .filter(([, value]) => value !== null && typeof value !== 'object')
+          .map(([key, value]) => [key, textOf(value)]),
+      ),
+    ),
+  ),
+  () => ({}),
 )
 
 /** A question of the paper; `limitTime` is in seconds, `options` the JSON text of its options. */
@@ -84,16 +99,19 @@ export type TestResult = NonNullable<v.InferOutput<typeof testResult>>
 export const testAnalysis = recordsIn(analysisItem)
 
 /** The options of a question: those with a numeric id, their text as text, correct only when true. */
-export const questionOptions = block((x) =>
-  Array.isArray(x)
-    ? x
-        .filter((o): o is Record<string, unknown> => isRecord(o) && typeof o.id === 'number')
-        .map((o) => ({ id: o.id as number, content: textOf(o.content), correct: o.correct === true }))
-    : [],
+export const questionOption = v.object({ id: v.number(), content: textField, correct: trueOnly })
+export type QuestionOption = v.InferOutput<typeof questionOption>
+export const questionOptions = v.fallback(
+  v.pipe(
+    v.array(v.unknown()),
+    v.filterItems((x) => isRecord(x) && v.is(v.number(), x.id)),
+    v.array(questionOption),
+  ),
+  () => [],
 )
 
 /** Whether the user has handed in the assignment: only true is yes. */
-export const submitted = block((x) => x === true)
+export const submitted = trueOnly
 
 /** An answer handed in for an assignment; `isFavor` 1: the signed-in user likes it. */
 export const answerEntry = v.looseObject({

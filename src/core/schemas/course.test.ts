@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { read, type Schema } from './base'
-import { choiceQuota, goodsSection, homeSection } from './course'
+import { choiceQuota, goodsSection, homeLayout, homeSection } from './course'
 import { catalogAnswer } from './catalog'
 
 let deep: unknown = 'x'
@@ -16,10 +16,26 @@ const table: [string, Schema, unknown, unknown][] = [
     { type: 3, direction: NaN },
   ],
   [
+    'layout: JSON text, sections records only',
+    homeLayout,
+    JSON.stringify([{ type: '1', catName: 'c' }, 2, null]),
+    [{ type: 1, direction: NaN, catName: 'c' }],
+  ],
+  ['layout: the list itself', homeLayout, [{ type: 2, direction: 3 }], [{ type: 2, direction: 3 }]],
+  ['layout: JSON of a record is none', homeLayout, '{"type":1}', undefined],
+  ['layout: no JSON is none', homeLayout, '[{', undefined],
+  ['layout: a record is none', homeLayout, { type: 1 }, undefined],
+  [
     'goods block: list a text',
     goodsSection,
     { list: 'x', origin: '2', showSubCatName: 1 },
-    { list: [], origin: 2, showSubCatName: true },
+    { list: [], origin: 2, showCatName: false, showSubCatName: true },
+  ],
+  [
+    'goods block: titles that are records are none',
+    goodsSection,
+    { catName: { zh: '课' }, subCatName: 3, showCatName: 'yes' },
+    { list: [], catName: undefined, subCatName: '3', showCatName: true, showSubCatName: false },
   ],
   ['catalog: null', catalogAnswer, null, emptyCatalog],
   [

@@ -1,27 +1,18 @@
 import * as v from 'valibot'
-import {
-  anyRecord,
-  block,
-  count,
-  isRecord,
-  jsonOf,
-  maybe,
-  num,
-  onlyText,
-  read,
-  recordOf,
-  recordsOf,
-  text,
-} from './base'
+import { isRecord } from './base'
 import {
   aRecord,
   countField,
   idField,
   listPage,
+  looseRecord,
+  numberField,
   optionalId,
   optionalNumber,
   optionalText,
+  recordOrNone,
   recordsIn,
+  textField,
   truthy,
 } from './fields'
 import { goodsEntry } from './widgets'
@@ -29,35 +20,57 @@ import { goodsEntry } from './widgets'
 /** Answers about courses: the course home's layout, course records, catalogs, course choice. */
 
 /** A section of the course home's layout: its kind and, for course blocks, their direction. */
-export const homeSection = recordOf({ type: num, direction: num })
+export const homeSection = looseRecord({ type: numberField, direction: numberField })
 export type HomeSection = v.InferOutput<typeof homeSection>
 
 /**
  * The course home's layout, sent as JSON text (or as the list itself): its sections, records
  * only; nothing when it is no list, so that the home keeps the layout it has.
  */
-export const homeLayout = block((x): HomeSection[] | undefined => {
-  const value = typeof x === 'string' ? jsonOf(x) : x
-  return Array.isArray(value) ? read(recordsOf(homeSection), value) : undefined
-})
-
-/** A course block of the home: its entries (records only) and whether its "more" link may show. */
-export const goodsSection = v.fallback(
-  v.pipe(aRecord, v.looseObject({ list: recordsIn(goodsEntry), showSubCatName: truthy, origin: optionalNumber })),
-  () => ({ list: [], showSubCatName: false }),
+export const homeLayout = v.fallback(
+  v.optional(
+    v.pipe(
+      v.union([v.pipe(v.string(), v.parseJson()), v.array(v.unknown())]),
+      v.array(v.unknown()),
+      v.filterItems(isRecord),
+      v.array(homeSection),
+    ),
+  ),
+  undefined,
 )
 
-/** The fields of a course record that pages act on. */
-export const courseFields = recordOf({ name: onlyText, isFinish: num })
+/**
+ * A course block of the home: its entries (records only), its title row (`catName`, shown when
+ * `showCatName`) and whether its "more" link (`subCatName`) may show.
+ */
+export const goodsSection = v.fallback(
+  v.pipe(
+    aRecord,
+    v.looseObject({
+      list: recordsIn(goodsEntry),
+      catName: optionalText,
+      showCatName: truthy,
+      subCatName: optionalText,
+      showSubCatName: truthy,
+      origin: optionalNumber,
+    }),
+  ),
+  () => ({ list: [], showCatName: false, showSubCatName: false }),
+)
+export type CourseSection = v.InferOutput<typeof goodsSection>
 
 /** A chapter of a catalog, with its lessons. */
-export const catalogChapter = recordOf({ title: text, articles: recordsOf(anyRecord) })
+export const catalogChapter = looseRecord({ title: textField, articles: recordsIn(aRecord) })
 
 /** The course-choice quota of an enterprise user. */
-export const choiceQuota = recordOf({ totalQuantity: count, optionalQuantity: count, remainOptionalQuantity: count })
+export const choiceQuota = looseRecord({
+  totalQuantity: countField,
+  optionalQuantity: countField,
+  remainOptionalQuantity: countField,
+})
 
 /** The quota answer: nothing when it holds no record. */
-export const choiceAnswer = maybe(choiceQuota)
+export const choiceAnswer = recordOrNone(choiceQuota)
 
 /** A course of the optional pool; `selected`: the user holds it. */
 export const optionalCourse = v.looseObject({
@@ -99,13 +112,13 @@ export const classificationList = v.fallback(
 )
 
 /** What a share poster shows of a course or lesson record, each field as text. */
-export const posterFields = recordOf({
-  name: text,
-  imageA: text,
-  image: text,
-  shareDescription: text,
-  teacherName: text,
-  shareLink: text,
+export const posterFields = looseRecord({
+  name: textField,
+  imageA: textField,
+  image: textField,
+  shareDescription: textField,
+  teacherName: textField,
+  shareLink: textField,
 })
 
 /** Whether the user may study the goods: any true-ish answer. */

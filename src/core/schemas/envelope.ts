@@ -1,7 +1,8 @@
-import { block, onlyText, recordOf } from './base'
+import * as v from 'valibot'
+import { looseRecord, plainTextField } from './fields'
 
 /** The envelope every service answer comes in: its code when it is a number, its message as text. */
-export const envelopeFields = recordOf({
-  code: block((x) => (typeof x === 'number' ? x : undefined)),
-  message: onlyText,
+export const envelopeFields = looseRecord({
+  code: v.fallback(v.optional(v.number()), undefined),
+  message: plainTextField,
 })

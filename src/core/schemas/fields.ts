@@ -50,8 +50,39 @@ export function listPage<S extends v.GenericSchema<Record<string, unknown>, unkn
     v.filterItems((x): boolean => isRecord(x) && keep(x)),
     v.array(item),
   )
-  return v.fallback(v.looseObject({ records: v.fallback(records, () => []), more: truthy }), () => ({
+  return v.fallback(v.pipe(aRecord, v.looseObject({ records: v.fallback(records, () => []), more: truthy })), () => ({
     records: [],
     more: false,
   }))
 }
+
+/** Text shown to the user, the empty text when it is none. */
+export const textField = v.fallback(shownText, '')
+/** Texts only: anything else is the empty text. */
+export const plainTextField = v.fallback(v.string(), '')
+/** True only when it is true. */
+export const trueOnly = v.fallback(v.boolean(), false)
+/** A number as `Number` reads a number, text, boolean or null; anything else (a record, none) is NaN. */
+export const numberField = v.fallback(
+  v.pipe(v.union([v.number(), v.string(), v.boolean(), v.null()]), v.transform(Number)),
+  NaN,
+)
+/** A record as it came; anything else is the empty record. */
+export const anyRecordField = v.fallback(aRecord, () => ({}))
+/** A record as it came; anything else is none. */
+export const optionalRecord = v.fallback(v.optional(aRecord), undefined)
+/** A list as it came; anything else is none. */
+export const optionalList = v.fallback(v.optional(v.array(v.unknown())), undefined)
+
+/**
+ * A record with the given fields read through their schemas and every other field kept; anything
+ * but a record reads as the empty record, its fields at their fallbacks (fresh for each read).
+ */
+export function looseRecord<E extends v.ObjectEntries>(entries: E) {
+  const record = v.looseObject(entries)
+  return v.fallback(v.pipe(aRecord, record), () => v.parse(record, {}))
+}
+
+/** A record read through `schema`; anything but a record is none (no answer to act on). */
+export const recordOrNone = <S extends v.GenericSchema<Record<string, unknown>, unknown>>(schema: S) =>
+  v.fallback(v.optional(v.pipe(aRecord, schema)), undefined)

@@ -1,7 +1,14 @@
-import { textOf } from '../text'
 import * as v from 'valibot'
-import { block, jsonOf, maybeRecord, onlyText, read, recordOf } from './base'
-import { aRecord, countField, optionalId, optionalNumber, optionalText, recordsIn } from './fields'
+import {
+  aRecord,
+  countField,
+  looseRecord,
+  optionalId,
+  optionalNumber,
+  optionalText,
+  plainTextField,
+  recordsIn,
+} from './fields'
 
 /** Links the service describes (in answers and push payloads) and the push plug-in's events. */
 
@@ -30,18 +37,21 @@ export const linkItem = v.fallback(v.pipe(aRecord, v.looseObject({ path: linkPat
 export type LinkItem = v.InferOutput<typeof linkItem>
 
 /** The type of a push payload: a number, or its text from Android extras; anything else is none. */
-export const pushPayload = recordOf({
-  type: block((x) => (typeof x === 'number' || typeof x === 'string' ? Number(x) : NaN)),
+export const pushPayload = looseRecord({
+  type: v.fallback(v.pipe(v.union([v.number(), v.string()]), v.transform(Number)), NaN),
 })
 
 /** A record written as JSON text (push extras, a payload's link); anything else is undefined. */
-export const jsonRecord = block((x) => read(maybeRecord, jsonOf(x)))
+export const jsonRecord = v.fallback(v.optional(v.pipe(v.string(), v.parseJson(), aRecord)), undefined)
 
 /** The plug-in's answer to the registration-id request. */
-export const registrationResult = recordOf({ registrationID: onlyText })
+export const registrationResult = looseRecord({ registrationID: plainTextField })
 
 /** The unread count of the message list, as `Number` reads its text; no text is no count (NaN). */
-export const unreadCount = block((x) => (textOf(x) === '' ? NaN : Number(textOf(x))))
+export const unreadCount = v.fallback(
+  v.pipe(v.union([v.pipe(v.string(), v.nonEmpty()), v.pipe(v.number(), v.finite())]), v.transform(Number)),
+  NaN,
+)
 
 /** A message of the message list; its `params` is the link it opens, `type` 2 a plain notice. */
 export const messageEntry = v.looseObject({

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { read, text, type Schema } from './base'
-import { collectionPage, pageOf, recordPage } from './paged'
+import * as v from 'valibot'
+import { read, type Schema } from './base'
+import { listPage, textField } from './fields'
+import { collectionPage, recordPage } from './paged'
 import { historyPage } from './records'
 
 let deep: unknown = 'x'
@@ -20,7 +22,12 @@ const table: [string, Schema, unknown, unknown][] = [
     { records: [{ id: 1 }, null, 2, [3], { id: 4 }] },
     { records: [{ id: 1 }, { id: 4 }], more: false },
   ],
-  ['page: items through their own schema', pageOf(text), { records: [{ a: 1 }] }, { records: [''], more: false }],
+  [
+    'page: items through their own schema',
+    listPage(v.looseObject({ a: textField })),
+    { records: [{ a: { b: 1 } }] },
+    { records: [{ a: '' }], more: false },
+  ],
   [
     'page: huge nesting',
     recordPage,

@@ -60,6 +60,7 @@ describe('fallbacks', () => {
     ['a catalog', schemas.catalogAnswer],
     ['a search history', schemas.storedHistory],
     ['a sign-in record', schemas.storedUserInfo],
+    ['the login information', schemas.loginInfo],
   ])('are fresh for each read of %s', (_, schema) => {
     for (const input of [null, {}]) {
       const first = v.parse(schema, input)

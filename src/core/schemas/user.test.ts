@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { maybe, read, type Schema } from './base'
+import { read, type Schema } from './base'
 import {
   accountEntities,
   accountFields,
@@ -9,6 +9,7 @@ import {
   profileFields,
   readCounts,
   signInData,
+  uploadAnswer,
   uploadEnvelope,
 } from './user'
 import { boundAccounts, withEntry, withoutType } from '../../pages/account-set/accounts'
@@ -61,7 +62,7 @@ const table: [string, Schema, unknown, unknown][] = [
   ['edition check: a clear refusal', editionCheck, { changeable: false }, { changeable: false }],
   ['edition check: a text says nothing', editionCheck, { changeable: 'false' }, {}],
   ['latest edition: a record with its own conversion', latestEdition, { editionNum: hostile }, { editionNum: '' }],
-  ['upload: a list', maybe(uploadEnvelope), [200, 'a'], undefined],
+  ['upload: a list', uploadAnswer, [200, 'a'], undefined],
   ['upload: address a record', uploadEnvelope, { code: 200, data: { url: 'a' } }, { code: 200, data: '', message: '' }],
 ]
 

@@ -1,4 +1,18 @@
-import { anyRecord, block, count, maybeList, maybeRecord, num, onlyText, recordOf, recordsOf, text } from './base'
+import * as v from 'valibot'
+import {
+  anyRecordField,
+  looseRecord,
+  numberField,
+  optionalFlag,
+  optionalList,
+  optionalRecord,
+  plainTextField,
+  recordOrNone,
+  recordsIn,
+  textField,
+  trueOnly,
+  countField,
+} from './fields'
 
 /**
  * Answers about the user: sign-in, the login information, bound accounts, the profile. What the
@@ -6,53 +20,64 @@ import { anyRecord, block, count, maybeList, maybeRecord, num, onlyText, recordO
  */
 
 /** The `data` of a sign-in ("/account/login", the code check, number binding). */
-export const signInData = recordOf({ hasMobile: block((x) => x === true) })
+export const signInData = looseRecord({ hasMobile: trueOnly })
 
 /** The fields of a profile (`user`) that pages show, each as text. */
-export const profileFields = recordOf({
-  name: text,
-  photo: text,
-  signature: text,
-  birthday: text,
-  company: text,
-  profession: text,
-  mobile: onlyText,
+export const profileFields = looseRecord({
+  name: textField,
+  photo: textField,
+  signature: textField,
+  birthday: textField,
+  company: textField,
+  profession: textField,
+  mobile: plainTextField,
 })
 
 /** A bound third-party account: 1 WeChat, 2 Apple. */
-export const accountFields = recordOf({ type: num, nickName: onlyText })
+export const accountFields = looseRecord({ type: numberField, nickName: plainTextField })
 
 /** A bound-account list: its records, anything else dropped. */
-export const accountEntities = recordsOf(accountFields)
+export const accountEntities = recordsIn(accountFields)
 
 /** The `data` of "/user/loginInfo": the profile, the bound accounts, the enterprise the user is in. */
-export const loginInfo = recordOf({
-  user: maybeRecord,
-  accountEntityList: maybeList,
-  empEntity: anyRecord,
-  corporateUniversityEntity: anyRecord,
+export const loginInfo = looseRecord({
+  user: optionalRecord,
+  accountEntityList: optionalList,
+  empEntity: anyRecordField,
+  corporateUniversityEntity: anyRecordField,
 })
+/** The login information answer: nothing when it holds no record. */
+export const loginInfoAnswer = recordOrNone(loginInfo)
 
 /** The edition check: whether the user may switch editions; undefined when the answer does not say. */
-export const editionCheck = recordOf({ changeable: block((x) => (typeof x === 'boolean' ? x : undefined)) })
+export const editionCheck = looseRecord({ changeable: optionalFlag })
 
-/** The latest edition of the app. */
-export const latestEdition = recordOf({ editionNum: text })
+/** The latest edition of the app; nothing when the answer holds no record. */
+export const latestEdition = looseRecord({ editionNum: textField })
+export const latestEditionAnswer = recordOrNone(latestEdition)
 
-/** The reading counts of the personal centre. */
-export const readCounts = recordOf({ readTimeCount: count, readNotesCount: count })
+/** The reading counts of the personal centre; nothing when the answer holds no record. */
+export const readCounts = looseRecord({ readTimeCount: countField, readNotesCount: countField })
+export const readCountsAnswer = recordOrNone(readCounts)
 
 /** The envelope of an avatar upload, read from the upload's answer text. */
-export const uploadEnvelope = recordOf({ code: block((x) => x), data: onlyText, message: onlyText })
+export const uploadEnvelope = looseRecord({
+  code: v.optional(v.unknown()),
+  data: plainTextField,
+  message: plainTextField,
+})
+export type UploadEnvelope = v.InferOutput<typeof uploadEnvelope>
+/** An upload's answer: nothing when it holds no record. */
+export const uploadAnswer = recordOrNone(uploadEnvelope)
 
 /** A refusal of the device (a picture choice, a permission): whether the user denied it. */
-export const deniedError = recordOf({ denied: block((x) => x === true) })
+export const deniedError = looseRecord({ denied: trueOnly })
 
 /** The user as a poster shows them: name and photo when they are texts. */
-export const posterUser = recordOf({ name: onlyText, photo: onlyText })
+export const posterUser = looseRecord({ name: plainTextField, photo: plainTextField })
 
 /** The `data` of a sign-in or a code check: a record as it came (it is stored whole), or the empty one. */
-export const signInAnswer = anyRecord
+export const signInAnswer = anyRecordField
 
 /** The start-up call: the splash advert it announces, if any. */
-export const initAnswer = recordOf({ splashScreen: maybeRecord })
+export const initAnswer = looseRecord({ splashScreen: optionalRecord })

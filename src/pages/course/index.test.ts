@@ -102,6 +102,16 @@ describe('course home', () => {
     expect(c.text()).toContain('共12讲')
   })
 
+  it('shows a block title or "more" link that came as a record as no text, never as JSON', async () => {
+    const c = await home({ layout: [block({ catName: { zh: '精品' }, subCatName: ['更多'] })] })
+    expect(el(c).querySelectorAll('.strip-item')).toHaveLength(1)
+    expect(
+      el(c)
+        .querySelector('.block-head')
+        ?.textContent?.replace(/[\s\ue000-\uf8ff]+/g, ''),
+    ).toBe('')
+  })
+
   it('shows the default search word and the new token, and opens the search with a fade-in', async () => {
     const c = await home()
     // The search bar shows on top of the page and comes first for Tab too.

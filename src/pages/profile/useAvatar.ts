@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue'
 import { useClient } from '../../composables'
 import { avatarUploadPath } from '../../core/endpoints'
-import { deniedError, maybe, read, uploadEnvelope } from '../../core/schemas'
+import { deniedError, read, uploadAnswer, type UploadEnvelope } from '../../core/schemas'
 import { networkTimeout } from '../../core/settings'
 import { usePage } from '../../host/usePage'
 import type { ProfileForm } from './profile'
@@ -58,7 +58,7 @@ export function useAvatar(form: Ref<ProfileForm>, buttonText: string) {
   }
 
   async function upload(file: string, n: number) {
-    let envelope: { code?: unknown; message: string; data: string } | undefined
+    let envelope: UploadEnvelope | undefined
     try {
       // The upload goes past the API client: it belongs to its page and its sign-in all the same.
       const res = await page.settle(
@@ -73,7 +73,7 @@ export function useAvatar(form: Ref<ProfileForm>, buttonText: string) {
           }),
         ),
       )
-      envelope = read(maybe(uploadEnvelope), JSON.parse(res.body))
+      envelope = read(uploadAnswer, JSON.parse(res.body))
     } catch {
       envelope = undefined
     }

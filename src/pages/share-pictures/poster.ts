@@ -1,5 +1,6 @@
 import type { CanvasContext } from '../../device/Device'
-import { posterFields, read } from '../../core/schemas'
+import type { InferOutput } from 'valibot'
+import { posterFields, read, type posterUser } from '../../core/schemas'
 
 /** What a poster shows of the shared item, missing fields already defaulted. */
 export interface PosterData {
@@ -10,11 +11,8 @@ export interface PosterData {
   shareLink: string
 }
 
-export interface PosterUser {
-  name: string
-  /** Empty: no photo is drawn, and no placeholder either. */
-  photo: string
-}
+/** The sharer; an empty photo draws no photo, and no placeholder either. */
+export type PosterUser = InferOutput<typeof posterUser>
 
 export type PosterKind = 'light' | 'dark'
 
