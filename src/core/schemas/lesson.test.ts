@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { read, type Schema } from './base'
-import {
-  articleCredits,
-  commentPage,
-  lessonAnswer,
-  lessonContent,
-  mediaFields,
-  playToken,
-  questionJump,
-} from './lesson'
+import { articleCredits, lessonAnswer, lessonContent, mediaFields, playToken, questionJump } from './lesson'
 
 let deep: unknown = 'x'
 for (let i = 0; i < 10_000; i++) deep = { chapters: deep, streamInfos: deep, records: deep, content: deep }
@@ -57,13 +49,6 @@ const table: [string, Schema, unknown, unknown][] = [
     playToken,
     [Infinity, true, { t: 'a' }].map((x) => read(playToken, x)).join(''),
     '',
-  ],
-  ['comments: no list', commentPage, { records: { id: 1 }, more: true }, { more: true }],
-  [
-    'comments: the records of the list',
-    commentPage,
-    { records: [{ id: 1 }, 'x'] },
-    { records: [{ id: 1 }], more: false },
   ],
 ]
 

@@ -51,12 +51,6 @@ export const playToken = block((x) =>
   typeof x === 'string' ? x : typeof x === 'number' && Number.isFinite(x) ? String(x) : '',
 )
 
-/** A page of comments under a lesson; `records` is undefined when the answer has no list. */
-export const commentPage = recordOf({
-  records: block((x) => (Array.isArray(x) ? read(recordsOf(anyRecord), x) : undefined)),
-  more: block(Boolean),
-})
-
 /** One rendition of a lesson's or an article's stream; entry 0 is "LD", entry 1 "SD". */
 export const streamEntry = v.looseObject({
   /** Seconds; the service may send it as text. */
