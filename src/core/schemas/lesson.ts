@@ -1,20 +1,6 @@
 import * as v from 'valibot'
 import { optionalId, optionalNumber, optionalText, recordsIn } from './fields'
-import {
-  anyRecord,
-  block,
-  count,
-  listOf,
-  maybeList,
-  maybe,
-  maybeRecord,
-  num,
-  onlyText,
-  read,
-  recordOf,
-  recordsOf,
-  text,
-} from './base'
+import { block, count, listOf, maybeList, maybe, maybeRecord, num, onlyText, recordOf, recordsOf, text } from './base'
 import { catalogChapter } from './course'
 
 /** Answers about a lesson: the list the players walk, its content record, its play token. */
