@@ -1,6 +1,6 @@
 import * as v from 'valibot'
-import { optionalId, optionalNumber, optionalText, recordsIn } from './fields'
-import { block, count, listOf, maybeList, maybe, maybeRecord, num, onlyText, recordOf, recordsOf, text } from './base'
+import { aRecord, optionalId, optionalNumber, optionalText, recordsIn } from './fields'
+import { block, count, listOf, maybeList, maybeRecord, num, recordOf, recordsOf, text } from './base'
 import { catalogChapter } from './course'
 
 /** Answers about a lesson: the list the players walk, its content record, its play token. */
@@ -10,12 +10,6 @@ export const lessonAnswer = recordOf({ chapters: recordsOf(catalogChapter), arti
 
 /** The fields of a lesson row the players act on. */
 export const lessonRow = recordOf({ type: num })
-
-/** A lesson's content record: its text as text, every other field as it came. */
-export const lessonContent = recordOf({ content: onlyText })
-
-/** The answer of a lesson's content record: nothing when it holds no record. */
-export const contentAnswer = maybe(lessonContent)
 
 /** The fields of a content record that decide where its media resumes. */
 export const mediaFields = recordOf({
@@ -60,3 +54,27 @@ export const playRecord = v.looseObject({
   shareImage: optionalText,
 })
 export type PlayRecord = v.InferOutput<typeof playRecord>
+
+/**
+ * An item's content record ("/article/get/" or "/article/getItem"), the fields the study pages
+ * read; `collect` and `articleRemainId` stay as they came (the service sends either kind).
+ */
+export const contentRecord = v.looseObject({
+  id: optionalId,
+  name: optionalText,
+  /** The text as HTML. */
+  content: v.fallback(v.optional(v.string()), undefined),
+  image: optionalText,
+  /** 0 text, 1 audio, 2 video. */
+  materialType: optionalNumber,
+  streamInfos: v.fallback(v.optional(recordsIn(streamEntry)), undefined),
+  /** Stored media position, seconds. */
+  mediaReadPercent: optionalNumber,
+  /** Stored reading percentage. */
+  textReadPercent: optionalNumber,
+  readVersion: optionalNumber,
+})
+export type ContentRecord = v.InferOutput<typeof contentRecord>
+
+/** The answer of a lesson's content record: nothing when it holds no record (a list is none either). */
+export const contentAnswer = v.fallback(v.optional(v.pipe(aRecord, contentRecord)), undefined)

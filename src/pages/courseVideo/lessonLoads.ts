@@ -6,7 +6,7 @@ import { useLoadFailure } from '../../composables/useLoadFailure'
 import { endpoints } from '../../core/endpoints'
 import type { Id } from '../../core/ids'
 import { lessonRowsEndpoint, lessonRecordCall } from '../../core/lessonRequests'
-import { lessonContent, mediaFields, read } from '../../core/schemas'
+import { mediaFields, read } from '../../core/schemas'
 import { cutTitle } from '../../core/text'
 import { usePage } from '../../host/usePage'
 import { useCourseAudioStore, useCourseListStore } from '../../store'
@@ -118,7 +118,7 @@ export function useLessonLoads(o: {
     reading.articlePercent.value = fields.textReadPercent
     study.ver.value = record.readVersion
     study.articleRemainId.value = record.articleRemainId
-    dataList.value = read(lessonContent, record)
+    dataList.value = record
     typeFlag.value = fields.materialType
     collect.value = Boolean(record.collect)
     courseAudio.setData(record)
