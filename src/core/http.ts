@@ -21,7 +21,7 @@
  * answers as they came); it resolves to the response, or to undefined when there was none.
 
  */
-import { safeParse, type GenericSchema } from 'valibot'
+import { safeParse, type GenericSchema, type InferOutput } from 'valibot'
 import type { Device, HttpMethod, HttpRequest, HttpResponse } from '../device/Device'
 import type { Host } from '../host/types'
 import { apiPath, prefixes, type AnswerOf, type Endpoint, type IdsOf } from './endpoints'
@@ -29,7 +29,7 @@ import { routeOf, routes } from './routes'
 import { networkTimeout, type Settings } from './settings'
 import type { Storage } from './storage'
 import type { Session } from './session'
-import { envelopeFields, maybeRecord, read } from './schemas'
+import { envelopeFields, isRecord, jsonOf, maybeRecord, read } from './schemas'
 import type { Id } from './ids'
 
 export type RequestData = Record<string, unknown> | ''
@@ -141,6 +141,23 @@ type Reply =
   | (Extract<Failure, { reason: 'refused' }> & { body: Record<string, unknown> })
   | (Extract<Failure, { reason: 'status' }> & { body: unknown })
   | Extract<Failure, { reason: 'noAnswer' }>
+
+/**
+ * An answer that came past the API client (a multipart upload, a kept download), read as the
+ * client reads its own: code 200 gives the envelope's `data` read by `schema`; another code is
+ * a refusal with the service's message; a text that is no envelope, or data that does not fit,
+ * is unreadable. Nothing is shown here.
+ */
+export function envelopeOutcome<S extends GenericSchema>(text: unknown, schema: S): Outcome<InferOutput<S>> {
+  const body = jsonOf(text)
+  if (!isRecord(body)) return { ok: false, reason: 'unreadable', message: 'no envelope' }
+  const { code, message } = read(envelopeFields, body)
+  if (code !== 200) return { ok: false, reason: 'refused', code, message }
+  const data = safeParse(schema, body.data)
+  return data.success
+    ? { ok: true, data: data.output }
+    : { ok: false, reason: 'unreadable', message: data.issues.map((i) => i.message).join('; ') }
+}
 
 export function isTenant(flag: TenantFlag): boolean {
   return flag === 1 || flag === '1'
