@@ -1,4 +1,5 @@
 import { setActivePinia } from 'pinia'
+import { endpoint, unread } from './core/endpoints'
 import { describe, expect, it } from 'vitest'
 import { createServices } from './client'
 import { useNoteStore } from './store'
@@ -20,7 +21,7 @@ describe('createServices', () => {
     client.storage.updateAuth('T2')
     expect(device.push.calls.map((c) => c.op)).toEqual(['deleteJYJPushAlias'])
 
-    void client.http.get('/x')
+    void client.http.get(endpoint('GET', '/x', unread))
     await flush()
     expect(device.http.requests[0].headers.Authorization).toBe('T2')
     expect(client.storage.getAuth()).toBe('')

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { endpoint, unread } from '../core/endpoints'
 import { defineComponent, h } from 'vue'
 import { startClient } from '../../test/startClient'
 import EmptyPage from '../host/EmptyPage.vue'
@@ -14,7 +15,7 @@ async function actionPage() {
       const host = useHost()
       const page = usePage()
       const send = useAction(async () => {
-        await page.settle(http.post('/send'))
+        await page.settle(http.post(endpoint('POST', '/send', unread)))
         await page.sleep(500)
         await host.back()
       })

@@ -1,5 +1,7 @@
 import { computed, getCurrentInstance, onBeforeUnmount, ref, watch, type Ref } from 'vue'
 import { useDevice } from '../composables'
+import type { Outcome } from '../core/http'
+import { unanswered } from '../core/outcome'
 import { usePage } from '../host/usePage'
 import { useDownloadsStore } from '../store/downloads'
 
@@ -40,12 +42,12 @@ export function useKeptCopy(id: Ref<unknown>) {
   const fromCopy = computed(() => kept.value && (noNetwork.value || noAnswer.value))
 
   /** The token request, answered by the copy when the service gives no answer. */
-  function token<T extends { data?: unknown }>(request: () => Promise<T>): () => Promise<T | { data: string }> {
+  function token(request: () => Promise<Outcome<string>>): () => Promise<Outcome<string>> {
     return () =>
-      request().catch((e: unknown) => {
-        if (!kept.value) throw e
+      request().then((res) => {
+        if (!kept.value || !unanswered(res)) return res
         noAnswer.value = true
-        return { data: LOCAL_TOKEN }
+        return { ok: true, data: LOCAL_TOKEN }
       })
   }
 

@@ -1,9 +1,6 @@
 import { ref, type Ref } from 'vue'
 import type { Outcome } from '../core/http'
 
-/** Going: the envelope of the string-path calls. */
-type Envelope<A> = { code?: number; data?: A }
-
 /**
  * A page's first load that can fail: until a load has brought the page's content, a load that
  * fails or is refused shows the failure notice (`failed`, with `<loadFailed @retry="retry">`)
@@ -32,26 +29,21 @@ export function useLoadFailure(reload: () => void, loading: Ref<boolean>) {
       return true
     },
     /**
-     * A first load of one record: the loading view ends; a 200 answer whose record reads is shown
+     * A first load of one record: the loading view ends; an answer whose record reads is shown
      * and counts as the content, anything else is a failed load.
      */
     take<A, T>(
-      work: Promise<Outcome<A> | Envelope<A>>,
+      work: Promise<Outcome<A>>,
       record: (data: A | undefined) => T | null | undefined,
       show: (record: T) => void,
     ) {
-      work.then(
-        (res) => {
-          loading.value = false
-          const taken = 'ok' in res ? (res.ok ? res : undefined) : res.code === 200 ? res : undefined
-          const got = taken ? record(taken.data) : undefined
-          if (got === null || got === undefined) return void this.failedLoad()
-          show(got)
-          this.loaded()
-        },
-        // Only the string-path calls reject.
-        () => void this.failedLoad(),
-      )
+      void work.then((res) => {
+        loading.value = false
+        const got = res.ok ? record(res.data) : undefined
+        if (got === null || got === undefined) return void this.failedLoad()
+        show(got)
+        this.loaded()
+      })
     },
     /** What the page shows is no longer its content (another lesson): the next failure shows the notice. */
     reset() {

@@ -188,6 +188,9 @@ export const endpoints = {
   trainCampGet: endpoint('GET', api.trainCampGet, s.courseRecordAnswer, oneEdition),
   courseLessonInfo: endpoint('GET', api.courseLessonInfo, s.catalogAnswer, oneEdition),
   trainCampLessonInfo: endpoint('GET', api.trainCampLessonInfo, s.catalogAnswer, oneEdition),
+  /** The same lists as the players walk them: the answer as it came (see `lessonListOf`). */
+  courseLessons: endpoint('GET', api.courseLessonInfo, s.maybeRecord, oneEdition),
+  trainCampLessons: endpoint('GET', api.trainCampLessonInfo, s.maybeRecord, oneEdition),
   preArticleId: endpoint('GET', api.preArticleId, s.lastStudied, oneEdition),
   userCourseList: endpoint('GET', api.userCourseList, s.myCoursePage, edition),
   optionalCourseGet: endpoint('GET', api.optionalCourseGet, s.choiceAnswer, tenant),
@@ -223,7 +226,7 @@ export const endpoints = {
   exerciseFavor: endpoint('POST', api.exerciseFavor, s.count),
   exerciseUnFavor: endpoint('POST', api.exerciseUnFavor, s.count),
 
-  classTestJump: endpoint('GET', api.classTestJump, s.questionJump, oneEdition),
+  classTestJump: endpoint('GET', api.classTestJump, s.maybe(s.questionJump), oneEdition),
   classTestIntroduce: endpoint('GET', api.classTestIntroduce, s.testIntroduction, oneEdition),
   classTestPaper: endpoint('GET', api.classTestPaper, s.testPaper, oneEdition),
   classTestSubmitAnswers: endpoint('POST', api.classTestSubmitAnswers, unread, oneEdition),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import * as v from 'valibot'
-import { createHttp } from './http'
+import { createHttp, envelopeOutcome, type Http, type RequestData } from './http'
 import { endpoint } from './endpoints'
 import { createStorage } from './storage'
 import { createFakeDevice, flush } from '../../test/fakeDevice'
@@ -55,6 +55,14 @@ function setup(answer: Answer = emptySuccess, top = '/pages/course/index', offli
 /** The endpoint the scripted service answers with the test's answer. */
 const x = endpoint('GET', '/x', v.unknown())
 
+/** A call of `/x` with the given method. */
+const callOf = (http: Http, method: 'get' | 'post' | 'del') => (data?: RequestData) =>
+  method === 'get'
+    ? http.get(x, data)
+    : method === 'post'
+      ? http.post(endpoint('POST', '/x', v.unknown()), data)
+      : http.del(endpoint('DELETE', '/x', v.unknown()), data)
+
 const login = '/pages/login/login'
 const home = '/pages/course/index'
 
@@ -64,7 +72,7 @@ describe('reaction to an answer', () => {
       string,
       Answer,
       {
-        result: 'fulfilled' | 'rejected' | 'pending'
+        result: 'fulfilled' | 'pending'
         toast?: [string, number?]
         signedOut?: boolean
         personal?: boolean
@@ -125,13 +133,13 @@ describe('reaction to an answer', () => {
       reply.raw(401, '<html>'),
       { result: 'pending', toast: ['服务端失败'], signedOut: true, calls: [`open ${login}`] },
     ],
-    ['500', reply.status(500, { code: 500, message: 'boom' }), { result: 'rejected' }],
-    ['502 with a body that is no JSON', reply.raw(502, 'Bad Gateway'), { result: 'rejected' }],
-    ['201', reply.status(201, { code: 200, data: 1 }), { result: 'rejected' }],
+    ['500', reply.status(500, { code: 500, message: 'boom' }), { result: 'fulfilled' }],
+    ['502 with a body that is no JSON', reply.raw(502, 'Bad Gateway'), { result: 'fulfilled' }],
+    ['201', reply.status(201, { code: 200, data: 1 }), { result: 'fulfilled' }],
   ])('%s', async (_, answer, want) => {
     const { host, storage, http, device, netChecks } = setup(answer)
     const diverted: string[] = []
-    const result = track(http.get('/x', {}, 0, { onDiverted: () => diverted.push('diverted') }))
+    const result = track(http.get(x, {}, { onDiverted: () => diverted.push('diverted') }))
     await flush()
     expect(result.state).toBe(want.result)
     expect(host.toasts).toEqual(
@@ -154,35 +162,23 @@ describe('reaction to an answer', () => {
     expect(netChecks).toEqual([])
   })
 
-  it('hands the caller the envelope itself, and a non-200 status the body', async () => {
-    const ok = setup({ code: 1000, message: 'm', data: { a: 1 } })
-    await expect(ok.http.get('/x')).resolves.toEqual({ code: 1000, message: 'm', data: { a: 1 } })
-    const json = setup(reply.status(500, { code: 500, message: 'boom' }))
-    await expect(json.http.get('/x')).rejects.toEqual({ code: 500, message: 'boom' })
-    const text = setup(reply.raw(503, 'Service Unavailable'))
-    await expect(text.http.get('/x')).rejects.toBe('Service Unavailable')
-  })
-
   it.each([
     ['not JSON', '<html>oops</html>'],
     ['JSON null', 'null'],
     ['a JSON list', '[1,2]'],
-  ])(
-    'a 200 answer that is %s is shown as a server failure and reaches the caller as an empty envelope',
-    async (_, body) => {
-      const { http, host } = setup(reply.raw(200, body))
-      const res = await http.get('/x')
-      expect(res).toEqual({})
-      expect(host.toasts.map((t) => [t.title, t.duration])).toEqual([['服务端失败', 4000]])
-    },
-  )
+  ])('a 200 answer that is %s is shown as a server failure and reaches the caller as a refusal', async (_, body) => {
+    const { http, host } = setup(reply.raw(200, body))
+    const res = await http.get(x)
+    expect(res).toEqual({ ok: false, reason: 'refused', message: '' })
+    expect(host.toasts.map((t) => [t.title, t.duration])).toEqual([['服务端失败', 4000]])
+  })
 
   it.each([
     ['1405', { code: 1405, message: 'm' }],
     ['401', reply.status(401, { message: 'm' })],
   ])('%s while the sign-in page is on top clears the token and opens nothing', async (_, answer) => {
     const { http, host, storage } = setup(answer, login)
-    const result = track(http.get('/x'))
+    const result = track(http.get(x))
     await flush()
     expect(result.state).toBe('pending')
     expect(host.toasts).toHaveLength(1)
@@ -192,19 +188,11 @@ describe('reaction to an answer', () => {
 
   it('several sign-in failures at once open one sign-in page and say so once', async () => {
     const { http, host } = setup({ code: 1405, message: '登录已过期' })
-    void http.get('/x')
-    void http.get('/x')
+    void http.get(x)
+    void http.get(x)
     await flush()
     expect(host.toasts).toHaveLength(1)
     expect(host.stack()).toEqual(['pages/course/index', 'pages/login/login'])
-  })
-
-  it('the native option hands over the raw response without reacting to it', async () => {
-    const { http, host, storage } = setup(reply.status(401, { code: 1405 }))
-    const res = await http.get('/x', {}, 0, { native: true })
-    expect(res).toEqual({ status: 401, body: '{"code":1405}', headers: { 'content-type': 'application/json' } })
-    expect(host.toasts).toEqual([])
-    expect(storage.getAuth()).toBe('T0')
   })
 })
 
@@ -349,13 +337,13 @@ describe('a request without an answer', () => {
     // A load: its page shows its own failure notice.
     ['a load', 'get', false, []],
   ] as const)(
-    '%s: runs the network check, rejects with no value, and says whether the write may have got lost',
+    '%s: runs the network check, resolves to no answer, and says whether the write may have got lost',
     async (_, method, offline, said, network: NetworkType = 'wifi') => {
       const { http, netChecks, host, device } = setup(reply.noAnswer(), home, offline)
       device.network.type = network
-      const result = track(http[method]('/x', { a: 1 }))
+      const result = track(callOf(http, method)({ a: 1 }))
       await flush()
-      expect(result).toEqual({ state: 'rejected', value: undefined })
+      expect(result).toEqual({ state: 'fulfilled', value: { ok: false, reason: 'noAnswer' } })
       expect(netChecks).toEqual(['getNetSt'])
       expect(host.toasts.map((t) => t.title)).toEqual(said)
     },
@@ -366,10 +354,10 @@ describe('building a request', () => {
   it('reads the token and the device-info string at each request', async () => {
     const { http, device, storage } = setup()
     storage.clearUserInfo()
-    await http.get('/x')
+    await http.get(x)
     storage.setUserInfo({ token: 'NEW', user: {} })
     storage.setUserPhoneInfo('version=2.3.0&platform=1')
-    await http.post('/x')
+    await http.post(endpoint('POST', '/x', v.unknown()))
     expect(device.http.requests.map((r) => r.headers)).toEqual([
       { 'Content-Type': 'application/json;charset=UTF-8', Authorization: '', 'X-Static-Params': '' },
       {
@@ -398,7 +386,7 @@ describe('building a request', () => {
       settings: { serviceUrl: base },
       network: { getNetSt: async () => {} },
     })
-    await http.get('/x', {}, flag)
+    await http.get(x, {}, { tenant: flag })
     expect(device.http.requests[0].url).toBe(base + path)
   })
 
@@ -412,7 +400,7 @@ describe('building a request', () => {
     ],
   ])('GET with %s sends the fields as the query and no body', async (_, data, url) => {
     const { http, device } = setup()
-    await http.get('/x', data)
+    await http.get(x, data)
     expect(device.http.requests[0]).toMatchObject({ url, method: 'GET', timeout: 60000 })
     expect(device.http.requests[0].body).toBeUndefined()
   })
@@ -422,11 +410,34 @@ describe('building a request', () => {
     ['del', 'DELETE'],
   ] as const)('%s sends the data as a JSON body', async (op, method) => {
     const { http, device } = setup()
-    await http[op]('/x', { id: 5, list: [1] })
-    await http[op]('/x')
+    await callOf(http, op)({ id: 5, list: [1] })
+    await callOf(http, op)()
     expect(device.http.requests.map((r) => [r.method, r.url, r.body])).toEqual([
       [method, `${base}/api/x`, '{"id":5,"list":[1]}'],
       [method, `${base}/api/x`, '{}'],
     ])
+  })
+})
+
+const photo = v.pipe(v.string(), v.minLength(1))
+
+describe('an answer read past the client', () => {
+  it.each([
+    ['code 200: the data', '{"code":200,"data":"p.png"}', { ok: true, data: 'p.png' }],
+    [
+      'another code: refused with its message',
+      '{"code":1009,"message":"too big","data":"x"}',
+      { ok: false, reason: 'refused', code: 1009, message: 'too big' },
+    ],
+    [
+      'a code written as text is no 200',
+      '{"code":"200","data":"p.png"}',
+      { ok: false, reason: 'refused', message: '' },
+    ],
+    ['no envelope: an HTML error page', '<html>502</html>', { ok: false, reason: 'unreadable' }],
+    ['no envelope: a list', '[200]', { ok: false, reason: 'unreadable' }],
+    ['code 200 whose data does not fit', '{"code":200,"data":""}', { ok: false, reason: 'unreadable' }],
+  ])('%s', (_, text, expected) => {
+    expect(envelopeOutcome(text, photo)).toMatchObject(expected)
   })
 })

@@ -19,11 +19,9 @@
  * `background` (no network watch, no no-answer toast). `hold(endpoint, ids…)` sends a GET ahead.
  * `raw(endpoint, ids…, data, options)` hands over the HTTP response untouched (downloads keep
  * answers as they came); it resolves to the response, or to undefined when there was none.
- *
- * Going: the string-path form `get(path, data, tenant, options)` (and post, del, request),
- * which resolves to the envelope or rejects; new code uses the endpoint form.
+
  */
-import { safeParse, type GenericSchema } from 'valibot'
+import { safeParse, type GenericSchema, type InferOutput } from 'valibot'
 import type { Device, HttpMethod, HttpRequest, HttpResponse } from '../device/Device'
 import type { Host } from '../host/types'
 import { apiPath, prefixes, type AnswerOf, type Endpoint, type IdsOf } from './endpoints'
@@ -31,15 +29,8 @@ import { routeOf, routes } from './routes'
 import { networkTimeout, type Settings } from './settings'
 import type { Storage } from './storage'
 import type { Session } from './session'
-import { envelopeFields, maybeRecord, read } from './schemas'
+import { envelopeFields, isRecord, jsonOf, maybeRecord, read } from './schemas'
 import type { Id } from './ids'
-
-/** Going, with the string-path calls: the service's answer. `code` and `message` are missing only when it was no envelope. */
-export interface Envelope<T = unknown> {
-  code?: number
-  message?: string
-  data: T
-}
 
 export type RequestData = Record<string, unknown> | ''
 
@@ -59,8 +50,6 @@ export type Outcome<T> = { ok: true; data: T } | Failure<T>
 export type FailureReason = Failure['reason']
 
 export interface CallOptions {
-  /** Fulfil with the raw response (status, body text, headers) instead of reacting to it. */
-  native?: boolean
   /**
    * Runs when the client takes the user elsewhere instead of completing the request
    * (edition ended, sign-in ended), so a caller can take down what it put up, e.g. a
@@ -74,7 +63,7 @@ export interface CallOptions {
   background?: boolean
 }
 
-export interface EndpointOptions extends Omit<CallOptions, 'native'> {
+export interface EndpointOptions extends CallOptions {
   /** The prefix flag for this call, in place of the endpoint's own rule. */
   tenant?: TenantFlag
 }
@@ -95,47 +84,8 @@ export interface RequestOptions extends CallOptions {
 export interface Http {
   /** Calls an endpoint: resolves to its outcome, never rejects. */
   get<E extends Endpoint<'GET'>>(endpoint: E, ...args: ArgsOf<E>): Promise<Outcome<AnswerOf<E>>>
-  /** Going: the string-path form, resolving to the envelope or rejecting. */
-  get<T = unknown>(
-    path: string,
-    data?: RequestData,
-    tenant?: TenantFlag,
-    options?: CallOptions & { native?: false },
-  ): Promise<Envelope<T>>
-  get(
-    path: string,
-    data: RequestData,
-    tenant: TenantFlag,
-    options: CallOptions & { native: true },
-  ): Promise<HttpResponse>
   post<E extends Endpoint<'POST'>>(endpoint: E, ...args: ArgsOf<E>): Promise<Outcome<AnswerOf<E>>>
-  /** Going: the string-path form, resolving to the envelope or rejecting. */
-  post<T = unknown>(
-    path: string,
-    data?: RequestData,
-    tenant?: TenantFlag,
-    options?: CallOptions & { native?: false },
-  ): Promise<Envelope<T>>
-  post(
-    path: string,
-    data: RequestData,
-    tenant: TenantFlag,
-    options: CallOptions & { native: true },
-  ): Promise<HttpResponse>
   del<E extends Endpoint<'DELETE'>>(endpoint: E, ...args: ArgsOf<E>): Promise<Outcome<AnswerOf<E>>>
-  /** Going: the string-path form, resolving to the envelope or rejecting. */
-  del<T = unknown>(
-    path: string,
-    data?: RequestData,
-    tenant?: TenantFlag,
-    options?: CallOptions & { native?: false },
-  ): Promise<Envelope<T>>
-  del(
-    path: string,
-    data: RequestData,
-    tenant: TenantFlag,
-    options: CallOptions & { native: true },
-  ): Promise<HttpResponse>
   /** The HTTP response untouched, or undefined when none came; nothing is reacted to. */
   raw<E extends Endpoint>(
     endpoint: E,
@@ -150,8 +100,6 @@ export interface Http {
     data?: RequestData,
     options?: EndpointOptions,
   ): string
-  request<T = unknown>(options: RequestOptions & { native?: false }): Promise<Envelope<T>>
-  request(options: RequestOptions & { native: true }): Promise<HttpResponse>
   /**
    * Sends a GET ahead of the call that will want it. Its answer is held untouched: the next
    * GET of the same address (with the same sign-in) takes it as its own, and the client reacts
@@ -187,12 +135,29 @@ const signInEnded = 1405
 /** A pending result that never completes: the user has been taken elsewhere. */
 const never = <T>(): Promise<T> => new Promise<T>(() => {})
 
-/** An answer after the client's reactions, with the body the string-path form hands on. */
+/** An answer after the client's reactions, with its body for the endpoint's schema. */
 type Reply =
   | { ok: true; body: Record<string, unknown> }
   | (Extract<Failure, { reason: 'refused' }> & { body: Record<string, unknown> })
   | (Extract<Failure, { reason: 'status' }> & { body: unknown })
   | Extract<Failure, { reason: 'noAnswer' }>
+
+/**
+ * An answer that came past the API client (a multipart upload, a kept download), read as the
+ * client reads its own: code 200 gives the envelope's `data` read by `schema`; another code is
+ * a refusal with the service's message; a text that is no envelope, or data that does not fit,
+ * is unreadable. Nothing is shown here.
+ */
+export function envelopeOutcome<S extends GenericSchema>(text: unknown, schema: S): Outcome<InferOutput<S>> {
+  const body = jsonOf(text)
+  if (!isRecord(body)) return { ok: false, reason: 'unreadable', message: 'no envelope' }
+  const { code, message } = read(envelopeFields, body)
+  if (code !== 200) return { ok: false, reason: 'refused', code, message }
+  const data = safeParse(schema, body.data)
+  return data.success
+    ? { ok: true, data: data.output }
+    : { ok: false, reason: 'unreadable', message: data.issues.map((i) => i.message).join('; ') }
+}
 
 export function isTenant(flag: TenantFlag): boolean {
   return flag === 1 || flag === '1'
@@ -393,19 +358,6 @@ export function createHttp({ device, host, storage, session, settings, network }
   const answered = (options: RequestOptions): Promise<Reply> =>
     send(options).then((res) => (res ? react(res, options) : { ok: false, reason: 'noAnswer' }))
 
-  function request(options: RequestOptions): Promise<unknown> {
-    if (options.native) return send(options).then((res) => res ?? Promise.reject(undefined))
-    return answered(options).then((reply) => {
-      if (reply.ok || reply.reason === 'refused') return reply.body
-      return Promise.reject(reply.reason === 'status' ? reply.body : undefined)
-    })
-  }
-
-  const legacy =
-    (method: HttpMethod) =>
-    (path: string, data: RequestData = {}, tenant?: TenantFlag, options: CallOptions = {}) =>
-      request({ ...options, url: under(path, tenant), data, method })
-
   /** The request an endpoint call makes, from the arguments after the endpoint. */
   function endpointRequest(endpoint: Endpoint, args: unknown[]): RequestOptions {
     const ids = args.slice(0, endpoint.ids) as Id[]
@@ -449,22 +401,17 @@ export function createHttp({ device, host, storage, session, settings, network }
         ? { ok: false, reason: 'status', code: reply.code }
         : { ok: false, reason: 'noAnswer' }
 
-  const either =
-    (method: HttpMethod) =>
-    (first: string | Endpoint, ...args: unknown[]) =>
-      typeof first === 'string'
-        ? legacy(method)(first, ...(args as [RequestData?, TenantFlag?, CallOptions?]))
-        : callEndpoint(first, args)
+  // The endpoint names its method: get, post and del differ only in the endpoints their types take.
+  const call = (endpoint: Endpoint, ...args: unknown[]) => callEndpoint(endpoint, args)
 
   return {
-    get: either('GET'),
-    post: either('POST'),
-    del: either('DELETE'),
+    get: call,
+    post: call,
+    del: call,
     raw: (endpoint: Endpoint, ids: Id[], data?: RequestData, options?: EndpointOptions) =>
       send(endpointRequest(endpoint, [...ids, data, options])),
     addressOf: (endpoint: Endpoint, ids: Id[], data?: RequestData, options?: EndpointOptions) =>
       toRequest(endpointRequest(endpoint, [...ids, data, options])).url,
-    request,
     hold: (endpoint: Endpoint, ...args: unknown[]) => hold(endpointRequest(endpoint, args)),
   } as Http
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { endpoint, unread } from './endpoints'
 import { createHttp } from './http'
 import { createNavigation, type JumpCall } from './navigation'
 import { createStorage } from './storage'
@@ -222,7 +223,7 @@ describe('the goods check', () => {
     // The page, as it loads, asks for its record (its answer ends the sign-in: it never completes).
     const open = host.open.bind(host)
     host.open = async (url, opts) => {
-      if (url.startsWith(detail)) void http.get('/course/get/9')
+      if (url.startsWith(detail)) void http.get(endpoint('GET', '/course/get/9', unread))
       return open(url, opts)
     }
     await nav.jumpByPath({ item: { path: { type: 2, query: { id: 7, resourceId: 9 } }, goodsType: 0 } })
@@ -231,7 +232,7 @@ describe('the goods check', () => {
     expect(host.calls).toEqual(toasts.length ? [...calls, 'open /pages/login/login'] : calls)
     expect(storage.getAuth()).toBe(toasts.length ? '' : 'T')
     // One request for the record so far (the page took the one sent ahead), and none kept for later.
-    void http.get('/course/get/9')
+    void http.get(endpoint('GET', '/course/get/9', unread))
     await flush()
     expect(paths(device).filter((p) => p === '/api/course/get/9')).toHaveLength(2)
   })

@@ -1,5 +1,5 @@
 import type { Host } from '../host/types'
-import { api, endpoints } from './endpoints'
+import { endpoints } from './endpoints'
 import { courseRecordEndpoint } from './lessonRequests'
 import type { HeldRequest, Http } from './http'
 import { pageUrl, routes } from './routes'
@@ -24,11 +24,6 @@ export interface NavigationDeps {
   host: Host
   http: Http
   storage: Pick<Storage, 'getAuth' | 'tenantFlag'>
-}
-
-/** Going (the course detail's call moves to `courseRecordEndpoint`): where it reads its record. */
-export function courseRecordPath(id: string, goodsType: string | undefined): string {
-  return (goodsType === '1' ? api.trainCampGet : api.courseGet) + encodeURIComponent(id)
 }
 
 const queryOf = (item: unknown): PathObject['query'] => read(linkItem, item).path.query

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { endpoint, unread } from './endpoints'
 import { createAppState } from './appState'
 import { createHttp } from './http'
 import { createNetworkWatch, returnAddress } from './network'
@@ -24,7 +25,7 @@ function setup(start: string) {
     network,
   })
   /** A request that gets no answer, as pages make them. */
-  const failing = () => http.get('/x').catch(() => {})
+  const failing = () => http.get(endpoint('GET', '/x', unread))
   return { device, host, state, network, failing }
 }
 

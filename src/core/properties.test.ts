@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import { endpoint, unread } from './endpoints'
 import fc from 'fast-check'
 import { parseLaunchLink, launchTarget } from './launchLink'
 import { createStorage } from './storage'
-import { createHttp, type Envelope } from './http'
+import { createHttp } from './http'
 import { keys } from './keys'
 import { findPage } from './pages'
 import { createFakeDevice } from '../../test/fakeDevice'
@@ -65,7 +66,7 @@ describe('bad input, at random', () => {
     )
   })
 
-  it('an answer of any status and body is fulfilled, rejected or diverted — never thrown', async () => {
+  it('an answer of any status and body resolves to an outcome or is diverted — never rejected', async () => {
     const host: Host = {
       open: async () => true,
       replace: async () => true,
@@ -107,19 +108,18 @@ describe('bad input, at random', () => {
             network: { getNetSt: async () => {} },
           })
           const outcome = await Promise.race([
-            http.get('/x').then(
-              (v: Envelope) => ({ kind: 'fulfilled' as const, v }),
+            http.get(endpoint('GET', '/x', unread)).then(
+              (v) => ({ kind: 'fulfilled' as const, v }),
               (e: unknown) => ({ kind: 'rejected' as const, e }),
             ),
             new Promise<{ kind: 'pending' }>((r) => setTimeout(() => r({ kind: 'pending' }), 0)),
           ])
+          expect(outcome.kind).not.toBe('rejected')
           if (outcome.kind === 'fulfilled') {
-            // A caller can always read the code of what it got.
-            expect(typeof outcome.v).toBe('object')
-            expect(outcome.v).not.toBeNull()
-            expect(status).toBe(200)
+            // An HTTP failure status is told apart from a refusal by the service.
+            if (status !== 200) expect(outcome.v).toEqual({ ok: false, reason: 'status', code: status })
+            else expect(outcome.v.ok || outcome.v.reason === 'refused').toBe(true)
           }
-          if (outcome.kind === 'rejected') expect(status).not.toBe(200)
           if (outcome.kind === 'pending') {
             // Only the answers that end a sign-in or an enterprise membership take the user elsewhere.
             let code: unknown

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { endpoint, unread } from './endpoints'
 import { createHttp } from './http'
 import { createSession } from './session'
 import { createStorage } from './storage'
@@ -41,11 +42,11 @@ describe('an answer belongs to the session that asked', () => {
     const c = setup()
     c.storage.setVersionName(2)
     const held = c.device.service.hold('GET', '/api/readcount/readTimeAndNotesCount')
-    const late = settledOf(c.http.get('/readcount/readTimeAndNotesCount'))
+    const late = settledOf(c.http.get(endpoint('GET', '/readcount/readTimeAndNotesCount', unread)))
     await flush()
     // The other requests of the page end the sign-in; the same user signs in again.
     c.device.service.on('GET', '/api/x', { code: 1405, message: '登录已过期' })
-    void c.http.get('/x')
+    void c.http.get(endpoint('GET', '/x', unread))
     await flush()
     expect(c.host.calls).toEqual(['open /pages/login/login'])
     c.session.signIn(record('TA2', userA))
@@ -64,7 +65,7 @@ describe('an answer belongs to the session that asked', () => {
   it('a late answer of a request that failed without an answer is not run either', async () => {
     const c = setup()
     const held = c.device.service.hold('GET', '/api/y')
-    const late = settledOf(c.http.get('/y'))
+    const late = settledOf(c.http.get(endpoint('GET', '/y', unread)))
     await flush()
     c.session.signOut()
     await held.at(0).fail()
@@ -76,7 +77,7 @@ describe('an answer belongs to the session that asked', () => {
     const c = setup()
     const held = c.device.service.hold('GET', '/api/y')
     let diverted = 0
-    void c.http.get('/y', {}, 0, { onDiverted: () => diverted++ })
+    void c.http.get(endpoint('GET', '/y', unread), {}, { onDiverted: () => diverted++ })
     await flush()
     c.session.end()
     await held.release()

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { endpoint, unread } from './endpoints'
 import { startClient } from '../../test/startClient'
 import { pagesWhere } from '../../test/pages'
 import { reply, type Answer } from '../../test/scriptedService'
@@ -28,13 +29,13 @@ describe('answers that end the sign-in or find no network, in a burst', () => {
   ])('%s open one sign-in page and say so once', async (_, answers) => {
     const c = await start()
     for (const [i, a] of answers.entries()) c.service.on('GET', `/api/x${i}`, a)
-    answers.forEach((_, i) => void c.client.http.get(`/x${i}`))
+    answers.forEach((_, i) => void c.client.http.get(endpoint('GET', `/x${i}`, unread)))
     await c.flush()
     expect(c.routes()).toEqual(['pages/my/index', 'pages/login/login'])
     const said = c.toasts()
     expect(said).toHaveLength(1)
     // a later burst, with the sign-in page on top, opens and says nothing more
-    answers.forEach((_, i) => void c.client.http.get(`/x${i}`))
+    answers.forEach((_, i) => void c.client.http.get(endpoint('GET', `/x${i}`, unread)))
     await c.flush()
     expect(c.routes()).toEqual(['pages/my/index', 'pages/login/login'])
     expect(c.toasts()).toEqual(said)
@@ -54,7 +55,7 @@ describe('answers that end the sign-in or find no network, in a burst', () => {
     const c = await start()
     await c.client.host.open('/pages/history/index')
     c.device.network.type = 'none'
-    for (let i = 0; i < 3; i++) c.client.http.get(`/x${i}`).catch(() => {})
+    for (let i = 0; i < 3; i++) void c.client.http.get(endpoint('GET', `/x${i}`, unread))
     await c.flush()
     expect(c.routes()).toEqual(['pages/my/index', 'pages/offline/index'])
     expect(c.topPage().options.reffer).toBe('pages/history/index')

@@ -1,4 +1,3 @@
-import { maybeList, read } from '../../core/schemas'
 import { ref, watch, type ComputedRef } from 'vue'
 import type { PlayRecord, StreamEntry } from '../../store/courseAudio'
 import type { EngineBinding } from './engineBinding'
@@ -19,7 +18,10 @@ export function usePlayerDefinition(
   record: ComputedRef<PlayRecord | undefined>,
   engine: EngineBinding,
 ) {
-  const streams = (): StreamEntry[] => (read(maybeList, record.value?.streamInfos) ?? []) as StreamEntry[]
+  const streams = (): StreamEntry[] => {
+    const list = record.value?.streamInfos
+    return Array.isArray(list) ? list : []
+  }
   const address = ref('')
   /** The record whose stream `address` plays. */
   let addressRecord: unknown

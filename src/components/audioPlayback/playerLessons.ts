@@ -1,7 +1,6 @@
 import { ref, watch, type Ref } from 'vue'
 import { useHost } from '../../composables'
 import { sameId } from '../../core/ids'
-import { maybeList, read } from '../../core/schemas'
 import { usePage } from '../../host/usePage'
 import type { PlayerDefinition } from './playerDefinition'
 import type { Playback } from './playerPlayback'
@@ -33,7 +32,10 @@ export function usePlayerLessons(
   const { playback, definition, rate, reports } = parts
   const { course, kind } = opts
 
-  const articles = (): PlayerLesson[] => (read(maybeList, props.lessonInfo?.articles) ?? []) as PlayerLesson[]
+  const articles = (): PlayerLesson[] => {
+    const list = props.lessonInfo?.articles
+    return Array.isArray(list) ? list : []
+  }
   const indexOf = (id: unknown) => articles().findIndex((a) => sameId(a.id, id))
   const unlockWay2 = () => sameId(props.lessonInfo?.course?.unlockWay, 2)
 

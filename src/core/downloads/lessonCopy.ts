@@ -1,6 +1,6 @@
 import type { CopiesDevice } from '../../device/Device'
 import { endpoints, type Endpoint, type IdsOf } from '../endpoints'
-import type { Http, RequestData, TenantFlag } from '../http'
+import { envelopeOutcome, type Http, type RequestData, type TenantFlag } from '../http'
 import { courseRecordEndpoint, lessonListEndpoint, lessonRecordCall } from '../lessonRequests'
 import { anyRecord, jsonOf, maybeRecord, read } from '../schemas'
 import { copyKey, withPlayToken } from './copyKey'
@@ -60,15 +60,14 @@ export function createLessonCopy({ http, copies, serviceUrl, tenant }: CopyDeps)
     const options = { tenant: tenant(), background: true }
     const res = await http.raw(endpoint, ids, data, options)
     if (!res) return { ok: false, lost: true }
-    const body = read(maybeRecord, jsonOf(res.body))
-    if (res.status !== 200 || !body) return { ok: false, lost: false }
-    const code = body.code
-    if (code === 1404 || code === 1403) return { ok: false, lost: false, gone: true }
-    if (code !== 200) return { ok: false, lost: false }
+    if (res.status !== 200) return { ok: false, lost: false }
+    const got = envelopeOutcome(res.body, anyRecord)
+    if (!got.ok)
+      return { ok: false, lost: false, gone: got.reason === 'refused' && (got.code === 1404 || got.code === 1403) }
     return {
       ok: true,
       body: res.body,
-      data: read(anyRecord, body.data),
+      data: got.data,
       key: copyKey(http.addressOf(endpoint, ids, data, options)),
     }
   }

@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { read, type Schema } from './base'
-import {
-  articleCredits,
-  commentPage,
-  lessonAnswer,
-  lessonContent,
-  mediaFields,
-  playToken,
-  questionJump,
-} from './lesson'
+import { articleCredits, contentAnswer, lessonAnswer, mediaFields, playToken, questionJump } from './lesson'
 
 let deep: unknown = 'x'
 for (let i = 0; i < 10_000; i++) deep = { chapters: deep, streamInfos: deep, records: deep, content: deep }
@@ -25,8 +17,14 @@ const table: [string, Schema, unknown, unknown][] = [
     { chapters: [{ title: '', articles: [{ id: 1 }] }] },
   ],
   ['lesson list: huge nesting', lessonAnswer, deep, { ...(deep as object), chapters: [] }],
-  ['content: a record for text', lessonContent, { content: { html: '<p>' }, id: 3 }, { content: '', id: 3 }],
-  ['content: huge nesting', lessonContent, deep, { ...(deep as object), content: '' }],
+  ['content: a record for text', contentAnswer, { content: { html: '<p>' }, id: 3 }, { id: 3 }],
+  ['content: a list is no record', contentAnswer, [{ id: 3 }], undefined],
+  [
+    'content: a position as text, a version that is none, a stream that is no record',
+    contentAnswer,
+    { mediaReadPercent: '12', readVersion: {}, streamInfos: [{ duration: '30' }, 'x'], collect: 1 },
+    { mediaReadPercent: 12, streamInfos: [{ duration: '30' }], collect: 1 },
+  ],
   [
     'media: streams in their places',
     mediaFields,
@@ -58,17 +56,17 @@ const table: [string, Schema, unknown, unknown][] = [
     [Infinity, true, { t: 'a' }].map((x) => read(playToken, x)).join(''),
     '',
   ],
-  ['comments: no list', commentPage, { records: { id: 1 }, more: true }, { more: true }],
-  [
-    'comments: the records of the list',
-    commentPage,
-    { records: [{ id: 1 }, 'x'] },
-    { records: [{ id: 1 }], more: false },
-  ],
 ]
 
 describe('answers about a lesson', () => {
   it.each(table)('%s', (_, schema, input, expected) => {
     expect(read(schema, input)).toEqual(expected)
   })
+})
+
+it('a content record of huge nesting keeps the fields it does not read as they came', () => {
+  const { chapters } = deep as { chapters: unknown }
+  const record = read(contentAnswer, deep)
+  expect(record?.chapters).toBe(chapters)
+  expect([record?.content, record?.streamInfos]).toEqual([undefined, []])
 })

@@ -1,20 +1,6 @@
 import * as v from 'valibot'
-import { optionalId, optionalNumber, optionalText, recordsIn } from './fields'
-import {
-  anyRecord,
-  block,
-  count,
-  listOf,
-  maybeList,
-  maybe,
-  maybeRecord,
-  num,
-  onlyText,
-  read,
-  recordOf,
-  recordsOf,
-  text,
-} from './base'
+import { aRecord, optionalId, optionalNumber, optionalText, recordsIn } from './fields'
+import { block, count, listOf, maybeList, maybeRecord, num, recordOf, recordsOf, text } from './base'
 import { catalogChapter } from './course'
 
 /** Answers about a lesson: the list the players walk, its content record, its play token. */
@@ -24,12 +10,6 @@ export const lessonAnswer = recordOf({ chapters: recordsOf(catalogChapter), arti
 
 /** The fields of a lesson row the players act on. */
 export const lessonRow = recordOf({ type: num })
-
-/** A lesson's content record: its text as text, every other field as it came. */
-export const lessonContent = recordOf({ content: onlyText })
-
-/** The answer of a lesson's content record: nothing when it holds no record. */
-export const contentAnswer = maybe(lessonContent)
 
 /** The fields of a content record that decide where its media resumes. */
 export const mediaFields = recordOf({
@@ -50,12 +30,6 @@ export const questionJump = recordOf({ hasJump: num, jumpState: num, jumpTime: n
 export const playToken = block((x) =>
   typeof x === 'string' ? x : typeof x === 'number' && Number.isFinite(x) ? String(x) : '',
 )
-
-/** A page of comments under a lesson; `records` is undefined when the answer has no list. */
-export const commentPage = recordOf({
-  records: block((x) => (Array.isArray(x) ? read(recordsOf(anyRecord), x) : undefined)),
-  more: block(Boolean),
-})
 
 /** One rendition of a lesson's or an article's stream; entry 0 is "LD", entry 1 "SD". */
 export const streamEntry = v.looseObject({
@@ -80,3 +54,27 @@ export const playRecord = v.looseObject({
   shareImage: optionalText,
 })
 export type PlayRecord = v.InferOutput<typeof playRecord>
+
+/**
+ * An item's content record ("/article/get/" or "/article/getItem"), the fields the study pages
+ * read; `collect` and `articleRemainId` stay as they came (the service sends either kind).
+ */
+export const contentRecord = v.looseObject({
+  id: optionalId,
+  name: optionalText,
+  /** The text as HTML. */
+  content: v.fallback(v.optional(v.string()), undefined),
+  image: optionalText,
+  /** 0 text, 1 audio, 2 video. */
+  materialType: optionalNumber,
+  streamInfos: v.fallback(v.optional(recordsIn(streamEntry)), undefined),
+  /** Stored media position, seconds. */
+  mediaReadPercent: optionalNumber,
+  /** Stored reading percentage. */
+  textReadPercent: optionalNumber,
+  readVersion: optionalNumber,
+})
+export type ContentRecord = v.InferOutput<typeof contentRecord>
+
+/** The answer of a lesson's content record: nothing when it holds no record (a list is none either). */
+export const contentAnswer = v.fallback(v.optional(v.pipe(aRecord, contentRecord)), undefined)

@@ -9,8 +9,6 @@ import {
   profileFields,
   readCounts,
   signInData,
-  uploadAnswer,
-  uploadEnvelope,
 } from './user'
 import { boundAccounts, withEntry, withoutType } from '../../pages/account-set/accounts'
 
@@ -62,8 +60,6 @@ const table: [string, Schema, unknown, unknown][] = [
   ['edition check: a clear refusal', editionCheck, { changeable: false }, { changeable: false }],
   ['edition check: a text says nothing', editionCheck, { changeable: 'false' }, {}],
   ['latest edition: a record with its own conversion', latestEdition, { editionNum: hostile }, { editionNum: '' }],
-  ['upload: a list', uploadAnswer, [200, 'a'], undefined],
-  ['upload: address a record', uploadEnvelope, { code: 200, data: { url: 'a' } }, { code: 200, data: '', message: '' }],
 ]
 
 describe('answers about the user', () => {

@@ -1,4 +1,3 @@
-import * as v from 'valibot'
 import {
   anyRecordField,
   looseRecord,
@@ -59,16 +58,6 @@ export const latestEditionAnswer = recordOrNone(latestEdition)
 /** The reading counts of the personal centre; nothing when the answer holds no record. */
 export const readCounts = looseRecord({ readTimeCount: countField, readNotesCount: countField })
 export const readCountsAnswer = recordOrNone(readCounts)
-
-/** The envelope of an avatar upload, read from the upload's answer text. */
-export const uploadEnvelope = looseRecord({
-  code: v.optional(v.unknown()),
-  data: plainTextField,
-  message: plainTextField,
-})
-export type UploadEnvelope = v.InferOutput<typeof uploadEnvelope>
-/** An upload's answer: nothing when it holds no record. */
-export const uploadAnswer = recordOrNone(uploadEnvelope)
 
 /** A refusal of the device (a picture choice, a permission): whether the user denied it. */
 export const deniedError = looseRecord({ denied: trueOnly })

@@ -1,12 +1,12 @@
 import { computed, ref, type Ref } from 'vue'
-import { useHttp, useProgress, useStorage } from '../../composables'
+import { useHttp, useProgress } from '../../composables'
 import { useKeptCopy, OFFLINE_HERE } from '../../composables/useKeptCopy'
 import { useLatest } from '../../composables/useLatest'
 import { useLoadFailure } from '../../composables/useLoadFailure'
-import { api } from '../../core/endpoints'
+import { endpoints } from '../../core/endpoints'
 import type { Id } from '../../core/ids'
-import { lessonListPath, lessonRecordRequest } from '../../core/lessonRequests'
-import { lessonContent, maybe, maybeRecord, mediaFields, questionJump, read } from '../../core/schemas'
+import { lessonRowsEndpoint, lessonRecordCall } from '../../core/lessonRequests'
+import { mediaFields, read } from '../../core/schemas'
 import { cutTitle } from '../../core/text'
 import { usePage } from '../../host/usePage'
 import { useCourseAudioStore, useCourseListStore } from '../../store'
@@ -27,9 +27,6 @@ export const TEXT = 0
 export const AUDIO = 1
 export const VIDEO = 2
 
-/** Ids in service paths. */
-const q = (v: unknown) => encodeURIComponent(v === undefined || v === null ? '' : String(v))
-
 /**
  * What the lesson page loads for the lesson it shows: the course's lesson list, the lesson's
  * record, its class-test settings and its play token. Each lesson change asks for all of them
@@ -48,7 +45,6 @@ export function useLessonLoads(o: {
   onChange: () => void
 }) {
   const http = useHttp()
-  const storage = useStorage()
   const progress = useProgress()
   const page = usePage()
   const courseAudio = useCourseAudioStore()
@@ -89,39 +85,30 @@ export function useLessonLoads(o: {
   }
 
   function loadLessonList() {
-    const path = lessonListPath(o.goodsType.value, o.cId.value ?? '')
     const lesson = id.value
-    latestList(http.get<unknown>(path, '', storage.tenantFlag())).then(
-      (res) => {
-        if (res.code !== 200) return
-        lessonInfoData.value = lessonListOf(res.data)
-        nextId.value = nextIdOf(res.data, lesson, nextId.value)
-      },
-      () => {},
-    )
+    const call = http.get(lessonRowsEndpoint(o.goodsType.value), o.cId.value ?? '')
+    void latestList(call).then((res) => {
+      if (!res.ok) return
+      lessonInfoData.value = lessonListOf(res.data)
+      nextId.value = nextIdOf(res.data, lesson, nextId.value)
+    })
   }
 
   function loadRecord() {
     // A download asks the same, so that its copy answers this request without a network.
-    const { path, data } = lessonRecordRequest(o.goodsType.value, id.value, o.cId.value)
-    latestRecord(http.get<unknown>(path, data, storage.tenantFlag())).then(
-      (res) => {
-        o.loading.value = false
-        if (res.code === 1404 || res.code === 1403) {
-          code.value = res.code
-          return
-        }
-        const record = read(maybeRecord, res.data)
-        if (res.code === 200 && record) {
-          showRecord(withPhoneProgress(record, progress.latest(id.value)))
-          first.loaded()
-        } else first.failedLoad()
-      },
-      () => {
-        o.loading.value = false
-        first.failedLoad()
-      },
-    )
+    const { endpoint, ids, data } = lessonRecordCall(o.goodsType.value, id.value, o.cId.value)
+    const call = http.get(endpoint, ...ids, data)
+    void latestRecord(call).then((res) => {
+      o.loading.value = false
+      if (!res.ok && res.reason === 'refused' && (res.code === 1404 || res.code === 1403)) {
+        code.value = res.code
+        return
+      }
+      if (res.ok && res.data) {
+        showRecord(withPhoneProgress(res.data, progress.latest(id.value)))
+        first.loaded()
+      } else first.failedLoad()
+    })
   }
 
   function showRecord(record: ContentRecord) {
@@ -131,7 +118,7 @@ export function useLessonLoads(o: {
     reading.articlePercent.value = fields.textReadPercent
     study.ver.value = record.readVersion
     study.articleRemainId.value = record.articleRemainId
-    dataList.value = read(lessonContent, record)
+    dataList.value = record
     typeFlag.value = fields.materialType
     collect.value = Boolean(record.collect)
     courseAudio.setData(record)
@@ -149,20 +136,17 @@ export function useLessonLoads(o: {
   }
 
   function loadQuestionInfo() {
-    latestQuestions(http.get<unknown>(api.classTestJump + q(id.value), '', storage.tenantFlag())).then(
-      (res) => {
-        const info = read(maybe(questionJump), res.data)
-        if (res.code === 200 && info) questionInfo.value = info
-      },
-      () => {},
-    )
+    const call = http.get(endpoints.classTestJump, id.value)
+    void latestQuestions(call).then((res) => {
+      if (res.ok && res.data) questionInfo.value = res.data
+    })
   }
 
   /** The play token: asked for once per lesson (the record's arrival does not ask again), and afresh when the player wants one. */
   function requestToken(fresh = false) {
     if (typeFlag.value === TEXT) return
     study.requestToken(
-      copy.token(() => latestToken(http.get<unknown>(api.playToken + q(id.value), '', storage.tenantFlag()))),
+      copy.token(() => latestToken(http.get(endpoints.playToken, id.value))),
       fresh,
     )
     courseList.getLastStudyMutation(id.value)

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { endpoint, unread } from '../../core/endpoints'
 import { startClient, type TestClient } from '../../../test/startClient'
 import { pagesWhere } from '../../../test/pages'
 
@@ -9,8 +10,8 @@ describe('offline page', () => {
     c.device.network.type = 'none'
     // Two requests failing at once open one offline page.
     await Promise.all([
-      c.client.http.get('/article/get/5').catch(() => {}),
-      c.client.http.get('/course/lessonInfo/3').catch(() => {}),
+      c.client.http.get(endpoint('GET', '/article/get/5', unread)),
+      c.client.http.get(endpoint('GET', '/course/lessonInfo/3', unread)),
     ])
     await c.flush()
     expect(c.topPage().route).toBe('pages/offline/index')
@@ -34,14 +35,14 @@ describe('offline page', () => {
     const c = await startClient({ loadPage: pagesWhere((route) => route === 'pages/offline/index') })
     await c.open('/pages/history/index')
     c.device.network.type = 'none'
-    await c.client.http.get('/user/history/list').catch(() => {})
+    await c.client.http.get(endpoint('GET', '/user/history/list', unread))
     await c.flush()
     expect(c.topPage().route).toBe('pages/offline/index')
     await leave(c)
     await c.flush()
     expect(c.topPage().route).not.toBe('pages/offline/index')
     expect(c.client.state.offline).toBe(false)
-    await c.client.http.get('/user/history/list').catch(() => {})
+    await c.client.http.get(endpoint('GET', '/user/history/list', unread))
     await c.flush()
     expect(c.topPage().route).toBe('pages/offline/index')
   })
@@ -50,7 +51,7 @@ describe('offline page', () => {
     const c = await startClient()
     await c.open('/pages/note/index')
     c.device.network.type = 'none'
-    await c.client.http.get('/user/note/category/getNoteLabel').catch(() => {})
+    await c.client.http.get(endpoint('GET', '/user/note/category/getNoteLabel', unread))
     await c.flush()
     // A tab page lives on below the page that replaced it.
     expect(c.routes()).toEqual(['pages/note/index', 'pages/offline/index'])

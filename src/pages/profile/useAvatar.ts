@@ -1,7 +1,8 @@
 import { ref, type Ref } from 'vue'
 import { useClient } from '../../composables'
 import { avatarUploadPath } from '../../core/endpoints'
-import { deniedError, read, uploadAnswer, type UploadEnvelope } from '../../core/schemas'
+import { envelopeOutcome, type Outcome } from '../../core/http'
+import { deniedError, onlyText, read } from '../../core/schemas'
 import { networkTimeout } from '../../core/settings'
 import { usePage } from '../../host/usePage'
 import type { ProfileForm } from './profile'
@@ -58,10 +59,9 @@ export function useAvatar(form: Ref<ProfileForm>, buttonText: string) {
   }
 
   async function upload(file: string, n: number) {
-    let envelope: UploadEnvelope | undefined
-    try {
-      // The upload goes past the API client: it belongs to its page and its sign-in all the same.
-      const res = await page.settle(
+    // The upload goes past the API client: it belongs to its page and its sign-in all the same.
+    const res = await page
+      .settle(
         session.follow(
           device.http.upload({
             url: settings.serviceUrl + avatarUploadPath,
@@ -73,16 +73,16 @@ export function useAvatar(form: Ref<ProfileForm>, buttonText: string) {
           }),
         ),
       )
-      envelope = read(uploadAnswer, JSON.parse(res.body))
-    } catch {
-      envelope = undefined
-    }
-    if (envelope?.code === 200 && envelope.data) {
-      if (form.value.photo === file) form.value.photo = envelope.data
+      .then(
+        (answer): Outcome<string> => envelopeOutcome(answer.body, onlyText),
+        (): Outcome<string> => ({ ok: false, reason: 'noAnswer' }),
+      )
+    if (res.ok && res.data) {
+      if (form.value.photo === file) form.value.photo = res.data
       // An older upload answered after a newer one keeps the newer photo.
       if (n > uploaded.n) {
-        uploaded = { photo: envelope.data, n }
-        storage.updateUserInfo('user.photo', envelope.data)
+        uploaded = { photo: res.data, n }
+        storage.updateUserInfo('user.photo', res.data)
       }
       host.toast({ title: '上传成功', icon: 'success', duration: 1000 })
       return
@@ -90,7 +90,7 @@ export function useAvatar(form: Ref<ProfileForm>, buttonText: string) {
     // A local file is no avatar address: the field goes back to the photo the service has, so a
     // save cannot send it.
     if (form.value.photo === file) form.value.photo = uploaded.photo
-    if (envelope?.message) host.toast({ title: envelope.message, icon: 'none' })
+    if (!res.ok && res.reason === 'refused' && res.message) host.toast({ title: res.message, icon: 'none' })
     else void host.modal({ content: '网络异常，请稍后再试。', showCancel: false })
   }
 

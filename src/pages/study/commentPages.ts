@@ -2,9 +2,8 @@ import { computed, type Ref } from 'vue'
 import { useHttp } from '../../composables'
 import { usePagedList } from '../../composables/usePagedList'
 import type { CommentPage, CommentRecord } from '../../components/comment/comment.vue'
-import { api } from '../../core/endpoints'
+import { endpoints } from '../../core/endpoints'
 import type { Id } from '../../core/ids'
-import { commentPage, read } from '../../core/schemas'
 import { onReachBottom } from '../../host/lifecycle'
 
 /**
@@ -21,11 +20,7 @@ export function useCommentPages(id: Ref<Id>, tenant: () => 0 | 1 = () => 0) {
       if (!more) listed = id.value
       const query: Record<string, unknown> = { articleId: listed }
       if (last) query.prev = last.score
-      return http.get<unknown>(api.commentsList, query, tenant()).then((res) => {
-        const { records, more } = read(commentPage, res.data)
-        if (!records) return Promise.reject(res)
-        return { records: records as CommentRecord[], more }
-      })
+      return http.get(endpoints.commentsList, query, { tenant: tenant() })
     },
   })
   onReachBottom(list.more)

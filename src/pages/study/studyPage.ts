@@ -5,7 +5,8 @@ import { routeOf, routes } from '../../core/routes'
 import { onHide, onNavigationBarButtonTap, onShow, usePageInstance } from '../../host/lifecycle'
 import { usePage } from '../../host/usePage'
 import { useReadingMode, type ReadingGeometry } from './readingMode'
-import { playToken, read } from '../../core/schemas'
+import type { Outcome } from '../../core/http'
+import { unanswered } from '../../core/outcome'
 import { useCommentPages } from './commentPages'
 
 /**
@@ -78,24 +79,18 @@ export function useStudyPage(o: {
    * Asks for a play token: once per item, and again when the player wants a fresh one (`fresh`).
    * Only the latest request counts; an answer without a token keeps the one there is.
    */
-  function requestToken(fetch: () => Promise<{ data?: unknown }>, fresh = false) {
+  function requestToken(fetch: () => Promise<Outcome<string>>, fresh = false) {
     if (!fresh && tokenItem !== undefined && sameId(tokenItem, o.id.value)) return
     const generation = ++tokenGeneration
     tokenItem = o.id.value
     tokenInFlight.value = true
-    fetch().then(
-      (res) => {
-        if (generation !== tokenGeneration) return
-        tokenInFlight.value = false
-        const token = read(playToken, res.data)
-        if (token) dataSrc.value = token
-      },
-      () => {
-        if (generation !== tokenGeneration) return
-        tokenInFlight.value = false
-        tokenItem = undefined
-      },
-    )
+    void fetch().then((res) => {
+      if (generation !== tokenGeneration) return
+      tokenInFlight.value = false
+      if (res.ok && res.data) dataSrc.value = res.data
+      // Only no answer at all lets a later request ask again without being told to.
+      else if (unanswered(res)) tokenItem = undefined
+    })
   }
 
   const playerInputs = computed(() => ({

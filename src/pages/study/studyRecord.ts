@@ -1,26 +1,7 @@
-import type { Id } from '../../core/ids'
-import { mediaFields, read } from '../../core/schemas'
-import type { LatestProgress } from '../../core/progressQueue'
+import { mediaFields, read, type ContentRecord } from '../../core/schemas'
 
-/** An item's content record ("/article/get/" or "/article/getItem"), the fields the study pages read. */
-export interface ContentRecord {
-  id?: Id
-  name?: string
-  /** The text as HTML. */
-  content?: string
-  image?: string
-  /** 0 text, 1 audio, 2 video. */
-  materialType?: number
-  streamInfos?: { duration?: number | string; hlsURL?: string; [field: string]: unknown }[]
-  /** Stored media position, seconds. */
-  mediaReadPercent?: number
-  /** Stored reading percentage. */
-  textReadPercent?: number
-  readVersion?: number
-  articleRemainId?: unknown
-  collect?: boolean
-  [field: string]: unknown
-}
+export type { ContentRecord }
+import type { LatestProgress } from '../../core/progressQueue'
 
 /** Length of the first stream in seconds, 0 when there is none. */
 export const firstStreamDuration = (record: ContentRecord): number =>
