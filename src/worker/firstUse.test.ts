@@ -23,7 +23,10 @@ describe('shell files cached at first use', () => {
 
   // The precache leaves out exactly what this caches.
   it.each(FIRST_USE_GLOBS)('%s is asked for', (glob) => {
-    const path = glob.replace('hls.light-*', 'hls.light-Ab1_x').replace('*-medal', 'silver-medal').replace('*-512', 'icon-512')
+    const path = glob
+      .replace('hls.light-*', 'hls.light-Ab1_x')
+      .replace('*-medal', 'silver-medal')
+      .replace('*-512', 'icon-512')
     expect(asked(`http://app.test/${path}`)).toBe(true)
   })
 })
