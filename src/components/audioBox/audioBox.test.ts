@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { h, ref } from 'vue'
 import AudioBox from './audioBox.vue'
 import { audioStore, openWidgetPage, playRecord } from '../../../test/widgetPage'
-import { useCourseAudioStore } from '../../store/courseAudio'
+import { useCourseAudioStore } from '@/store/courseAudio'
 
 describe('inline audio bar', () => {
   it('keeps the name it found, follows the position and reports slider releases and the play button', async () => {

@@ -4,7 +4,7 @@ import AudioPlayback from './audioPlayback.vue'
 import type { PlayerLesson } from './playerTypes'
 import { audioStore, openWidgetPage, playRecord } from '../../../test/widgetPage'
 import type { StartOptions } from '../../../test/startClient'
-import { useCourseAudioStore, type PlayRecord } from '../../store/courseAudio'
+import { useCourseAudioStore, type PlayRecord } from '@/store/courseAudio'
 
 const lessons = (n: number, extra: (i: number) => Partial<PlayerLesson> = () => ({})): PlayerLesson[] =>
   Array.from({ length: n }, (_, i) => ({ id: 11 + i, name: `第${i + 1}讲`, type: 1, duration: 60, ...extra(i) }))

@@ -1,4 +1,4 @@
-import type { MediaContext } from '../../host/controls/mediaContext'
+import type { MediaContext } from '@/host/controls/mediaContext'
 
 /**
  * A player's hold on its Media control's element. The element is there once the control is

@@ -1,5 +1,5 @@
 import { ref, watch, type ComputedRef } from 'vue'
-import type { PlayRecord, StreamEntry } from '../../store/courseAudio'
+import type { PlayRecord, StreamEntry } from '@/store/courseAudio'
 import type { EngineBinding } from './engineBinding'
 import type { PlayerState } from './playerState'
 import type { PlayerEvents, PlayerProps } from './playerTypes'

@@ -1,5 +1,5 @@
 import { watch } from 'vue'
-import { usePage } from '../../host/usePage'
+import { usePage } from '@/host/usePage'
 import type { EngineBinding } from './engineBinding'
 import type { PlayerReports } from './playerReports'
 import { highlighter, type PlayerState } from './playerState'

@@ -1,5 +1,5 @@
 import { computed } from 'vue'
-import { useClient } from '../../composables'
+import { useClient } from '@/composables'
 import type { EngineBinding } from './engineBinding'
 import type { PlayerEvents, PlayerProps } from './playerTypes'
 

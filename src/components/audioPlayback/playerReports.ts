@@ -1,5 +1,5 @@
 import { watch } from 'vue'
-import { useCourseAudioStore } from '../../store/courseAudio'
+import { useCourseAudioStore } from '@/store/courseAudio'
 import type { EngineBinding } from './engineBinding'
 import type { PlayerState } from './playerState'
 import type { PlayerEvents, PlayerProps } from './playerTypes'

@@ -1,7 +1,7 @@
 import { onBeforeUnmount, onMounted, watch } from 'vue'
-import { useDevice } from '../../composables'
-import type { MediaSessionAction, MediaSessionHandler, MediaSessionMetadata } from '../../device/Device'
-import type { PlayRecord } from '../../store/courseAudio'
+import { useDevice } from '@/composables'
+import type { MediaSessionAction, MediaSessionHandler, MediaSessionMetadata } from '@/device/Device'
+import type { PlayRecord } from '@/store/courseAudio'
 
 /** Square artwork sizes offered to the system; the content host cuts them from the record's picture. */
 const ARTWORK = [96, 192, 384]

@@ -1,6 +1,6 @@
 // What the full players take and tell: their inputs, defaults and events, and the lessons they
 // read. usePlayer and its parts import these from here, so none imports usePlayer back.
-import type { Id } from '../../core/ids'
+import type { Id } from '@/core/ids'
 
 /** A lesson of the lesson page's list, as far as the players read it. */
 export interface PlayerLesson {

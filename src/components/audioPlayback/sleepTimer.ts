@@ -1,5 +1,5 @@
 import { watch } from 'vue'
-import { sameId } from '../../core/ids'
+import { sameId } from '@/core/ids'
 import type { PlayerState } from './playerState'
 import type { PlayerEvents, PlayerLesson, PlayerProps } from './playerTypes'
 

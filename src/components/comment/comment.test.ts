@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
 import { startClient, type StartOptions, type TestClient } from '../../../test/startClient'
-import { keys } from '../../core/keys'
+import { keys } from '@/core/keys'
 import comment from './comment.vue'
 import commentBox from '../commentBox/commentBox.vue'
 

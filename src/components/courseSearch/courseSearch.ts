@@ -1,5 +1,5 @@
-import type { GoodsEntry, LessonHit } from '../../core/schemas'
-import { textOf } from '../../core/text'
+import type { GoodsEntry, LessonHit } from '@/core/schemas'
+import { textOf } from '@/core/text'
 
 export type { LessonHit }
 

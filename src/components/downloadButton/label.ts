@@ -1,4 +1,4 @@
-import type { DownloadState } from '../../core/downloads/downloads'
+import type { DownloadState } from '@/core/downloads/downloads'
 
 /** What a download's state reads as, before the lesson's name in the control's name. */
 export function stateText(state: DownloadState | undefined, percent = 0): string {

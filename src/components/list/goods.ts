@@ -1,6 +1,6 @@
 import { computed } from 'vue'
-import { useJump } from '../../composables/useJump'
-import { goodsSection, read, type CourseSection, type GoodsEntry } from '../../core/schemas'
+import { useJump } from '@/composables/useJump'
+import { goodsSection, read, type CourseSection, type GoodsEntry } from '@/core/schemas'
 
 export type { CourseSection, GoodsEntry }
 

@@ -1,5 +1,5 @@
-import { pageUrl, routes } from '../../core/routes'
-import type { NoteRecord } from '../../store/note'
+import { pageUrl, routes } from '@/core/routes'
+import type { NoteRecord } from '@/store/note'
 
 /** A text article (`materialType` 0) opens in reading mode; audio and video do not. */
 export const isTextArticle = (materialType: unknown): boolean =>

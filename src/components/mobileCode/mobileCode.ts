@@ -1,5 +1,5 @@
 import { computed, reactive, ref } from 'vue'
-import { usePage } from '../../host/usePage'
+import { usePage } from '@/host/usePage'
 
 export const CODE_LENGTH = 4
 const RESEND_SECONDS = 60

@@ -1,1 +1,1 @@
-export type { NoteHit } from '../../core/schemas'
+export type { NoteHit } from '@/core/schemas'

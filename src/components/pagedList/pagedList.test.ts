@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { startClient } from '../../../test/startClient'
-import EmptyPage from '../../host/EmptyPage.vue'
+import EmptyPage from '@/host/EmptyPage.vue'
 import PagedRowsPage from '../../../test/pagedRowsPage.vue'
 
 const refused = { code: 500, message: '出错了', data: null }

@@ -1,5 +1,5 @@
 import { Fragment, defineComponent, h, type PropType } from 'vue'
-import { recordKey } from '../../core/ids'
+import { recordKey } from '@/core/ids'
 
 /**
  * The rows of one fetched page, as a component of its own: appending a page draws the new one

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { h, reactive } from 'vue'
 import PopTiming from './popTiming.vue'
 import { openWidgetPage } from '../../../test/widgetPage'
-import type { Id } from '../../core/ids'
+import type { Id } from '@/core/ids'
 
 const list = (durations: number[]) => ({
   articles: durations.map((duration, i) => ({ id: 21 + i, name: `第${i + 1}讲`, type: 1, duration })),

@@ -1,4 +1,4 @@
-import { jsonOf, questionOptions, read, type QuestionOption } from '../../core/schemas'
+import { jsonOf, questionOptions, read, type QuestionOption } from '@/core/schemas'
 
 /** An answer option of a class-test question, as the service writes it into `options` (0 is a valid id). */
 export type { QuestionOption }

@@ -1,4 +1,4 @@
-import { exerciseRecord, jsonOf, read, type ExerciseRecord } from '../../core/schemas'
+import { exerciseRecord, jsonOf, read, type ExerciseRecord } from '@/core/schemas'
 
 export type { ExerciseRecord }
 

@@ -3,7 +3,7 @@ import { h, reactive } from 'vue'
 import VideoPlayback from './videoPlayback.vue'
 import type { PlayerLesson } from '../audioPlayback/playerTypes'
 import { audioStore, openWidgetPage, playRecord } from '../../../test/widgetPage'
-import { useCourseAudioStore } from '../../store/courseAudio'
+import { useCourseAudioStore } from '@/store/courseAudio'
 
 const articles: PlayerLesson[] = [
   { id: 11, name: '第一讲', type: 1, materialCoverImage: 'https://cdn.test/1.png' },

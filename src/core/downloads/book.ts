@@ -1,4 +1,4 @@
-import type { Device } from '../../device/Device'
+import type { Device } from '@/device/Device'
 import type { CopyFile } from './lessonCopy'
 import type { DownloadState, LessonDownload } from './download'
 

@@ -1,5 +1,5 @@
-import type { Device, NetworkType, StorageEstimate } from '../../device/Device'
-import type { Host, PageRoute } from '../../host/types'
+import type { Device, NetworkType, StorageEstimate } from '@/device/Device'
+import type { Host, PageRoute } from '@/host/types'
 import type { Http } from '../http'
 import { keys } from '../keys'
 import { sameId } from '../ids'

@@ -1,5 +1,5 @@
-import type { Device } from '../../device/Device'
-import type { Host } from '../../host/types'
+import type { Device } from '@/device/Device'
+import type { Host } from '@/host/types'
 import type { Book } from './book'
 import { withPlayToken } from './copyKey'
 import { FILES_AT_ONCE, keptBytes, MAX_FAILURES, type DownloadState, type LessonDownload } from './download'

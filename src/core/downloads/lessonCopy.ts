@@ -1,4 +1,4 @@
-import type { CopiesDevice } from '../../device/Device'
+import type { CopiesDevice } from '@/device/Device'
 import { endpoints, type Endpoint, type IdsOf } from '../endpoints'
 import { envelopeOutcome, type Http, type RequestData, type TenantFlag } from '../http'
 import { courseRecordEndpoint, lessonListEndpoint, lessonRecordCall } from '../lessonRequests'

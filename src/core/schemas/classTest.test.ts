@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { read, type Schema } from './base'
 import { testPaper } from './classTest'
 import { numberedPage } from './paged'
-import { parseOptions } from '../../components/questionText/options'
+import { parseOptions } from '@/components/questionText/options'
 import { parseTestContext } from '../testContext'
-import { parseExercise } from '../../components/taskBox/taskBox'
+import { parseExercise } from '@/components/taskBox/taskBox'
 
 let deep: unknown = 'x'
 for (let i = 0; i < 10_000; i++) deep = { id: 1, content: deep, records: deep }

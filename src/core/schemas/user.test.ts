@@ -10,7 +10,7 @@ import {
   readCounts,
   signInData,
 } from './user'
-import { boundAccounts, withEntry, withoutType } from '../../pages/account-set/accounts'
+import { boundAccounts, withEntry, withoutType } from '@/pages/account-set/accounts'
 
 let deep: unknown = 'x'
 for (let i = 0; i < 10_000; i++) deep = { user: deep, name: deep, type: deep }

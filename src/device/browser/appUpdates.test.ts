@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { createAppUpdates, reloadOnStaleChunk, type RegisterWorker } from './appUpdates'
-import UpdatePrompt from '../../host/UpdatePrompt.vue'
+import UpdatePrompt from '@/host/UpdatePrompt.vue'
 
 /** A window whose reloads are counted; `session` is kept across its reloads, as a browser keeps it. */
 function fakeWindow(session: Map<string, string>, opts: { onLine?: boolean; brokenSession?: boolean } = {}) {

@@ -1,5 +1,5 @@
 import DOMPurify, { type Config } from 'dompurify'
-import { whenIdle } from '../../device/idle'
+import { whenIdle } from '@/device/idle'
 
 /**
  * Service HTML is drawn as markup, never as an app part: nothing in it may run, load from

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { AccountEntity } from '../../core/storage'
+import type { AccountEntity } from '@/core/storage'
 import { boundAccounts, withEntry, withoutType } from './accounts'
 
 const wx = { id: 1, type: 1, nickName: '微信' }

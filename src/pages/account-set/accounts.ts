@@ -1,5 +1,5 @@
-import { accountEntities, accountFields, read } from '../../core/schemas'
-import type { AccountEntity } from '../../core/storage'
+import { accountEntities, accountFields, read } from '@/core/schemas'
+import type { AccountEntity } from '@/core/storage'
 
 /** 1 WeChat, 2 Apple. */
 export type AccountType = 1 | 2

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { signedIn, startClient, type StartOptions, type TestClient } from '../../../test/startClient'
 import type { ScriptedService } from '../../../test/scriptedService'
-import { keys } from '../../core/keys'
+import { keys } from '@/core/keys'
 
 vi.mock('../index', async (real) => (await import('../../../test/pages')).personalCentreOnly(await real()))
 

@@ -1,4 +1,4 @@
-import { articleCredits, mediaFields, read, text } from '../../core/schemas'
+import { articleCredits, mediaFields, read, text } from '@/core/schemas'
 import { firstStreamDuration, type ContentRecord } from '../study/studyRecord'
 
 /**

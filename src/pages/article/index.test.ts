@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { startClient, type StartOptions, type TestClient } from '../../../test/startClient'
 import { reply, type ScriptedService } from '../../../test/scriptedService'
-import { keys } from '../../core/keys'
-import { useCourseAudioStore } from '../../store/courseAudio'
+import { keys } from '@/core/keys'
+import { useCourseAudioStore } from '@/store/courseAudio'
 
 const streams = (duration: number) => [
   { duration, hlsURL: 'https://media.test/ld.m3u8' },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { startClient, type TestClient } from '../../../test/startClient'
 import { reply, type ScriptedService } from '../../../test/scriptedService'
-import { keys } from '../../core/keys'
+import { keys } from '@/core/keys'
 
 const classifications = [
   { id: -1, name: '全部', goodsQuantity: 9 },

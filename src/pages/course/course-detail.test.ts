@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { readSettings } from '../../../build/settings'
 import { startClient, type StartOptions, type TestClient } from '../../../test/startClient'
 import type { ScriptedService } from '../../../test/scriptedService'
-import { keys } from '../../core/keys'
+import { keys } from '@/core/keys'
 
 const record = (over: Record<string, unknown> = {}) => ({
   id: 5,

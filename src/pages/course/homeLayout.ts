@@ -1,4 +1,4 @@
-import type { HomeSection } from '../../core/schemas'
+import type { HomeSection } from '@/core/schemas'
 
 export type SectionWidget = 'banner' | 'avigationList' | 'quality' | 'list'
 

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { focusables } from '../../host/a11y'
+import { focusables } from '@/host/a11y'
 import { startClient, type TestClient } from '../../../test/startClient'
 import { reply, type ScriptedService } from '../../../test/scriptedService'
-import { keys } from '../../core/keys'
+import { keys } from '@/core/keys'
 import { pagesWhere } from '../../../test/pages'
 
 const link = (type: number, query: Record<string, unknown> = {}) => ({ path: { type, query }, goodsType: 0 })

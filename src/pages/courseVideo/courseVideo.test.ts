@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { startClient, type TestClient } from '../../../test/startClient'
 import type { ScriptedService } from '../../../test/scriptedService'
-import { keys } from '../../core/keys'
-import { useCourseListStore } from '../../store'
-import { catalogAnswer, read } from '../../core/schemas'
+import { keys } from '@/core/keys'
+import { useCourseListStore } from '@/store'
+import { catalogAnswer, read } from '@/core/schemas'
 import { loadPage as appPages } from '../index'
-import type { PageLoader } from '../../host/stack'
+import type { PageLoader } from '@/host/stack'
 import { expectLoggedErrors } from '../../../test/setup'
 
 const VIDEO_S = 40

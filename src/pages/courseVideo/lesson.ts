@@ -1,7 +1,7 @@
-import { sameId, type Id } from '../../core/ids'
-import { anyRecord, lessonAnswer, lessonRow, mediaFields, read, recordsOf } from '../../core/schemas'
-import type { LessonRecord } from '../../store/courseList'
-import type { PlayerLesson } from '../../components/audioPlayback/playerTypes'
+import { sameId, type Id } from '@/core/ids'
+import { anyRecord, lessonAnswer, lessonRow, mediaFields, read, recordsOf } from '@/core/schemas'
+import type { LessonRecord } from '@/store/courseList'
+import type { PlayerLesson } from '@/components/audioPlayback/playerTypes'
 import { firstStreamDuration, type ContentRecord } from '../study/studyRecord'
 
 /** The page's own copy of the lesson list, as the players and popups read it. */

@@ -3,8 +3,8 @@ import { signedIn, startClient, type TestClient } from '../../../test/startClien
 import { createScriptedService, reply, type ScriptedService } from '../../../test/scriptedService'
 import { createDatabase, type FakeDevice } from '../../../test/fakeDevice'
 import { pagesWhere } from '../../../test/pages'
-import { keys } from '../../core/keys'
-import { api } from '../../core/endpoints'
+import { keys } from '@/core/keys'
+import { api } from '@/core/endpoints'
 
 const VIDEO_S = 40
 const REPORTS = `/api${api.storeReadProgress}`

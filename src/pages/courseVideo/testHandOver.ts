@@ -1,9 +1,9 @@
 import { ref, watch, type Ref } from 'vue'
-import { useHost } from '../../composables'
-import type { Id } from '../../core/ids'
-import { pageUrl, routes } from '../../core/routes'
-import { useCourseAudioStore } from '../../store'
-import type { CommentOption } from '../../components/comment/comment.vue'
+import { useHost } from '@/composables'
+import type { Id } from '@/core/ids'
+import { pageUrl, routes } from '@/core/routes'
+import { useCourseAudioStore } from '@/store'
+import type { CommentOption } from '@/components/comment/comment.vue'
 import type { QuestionInfo } from './lesson'
 
 /**

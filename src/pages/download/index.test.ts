@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { signedIn, startClient, type TestClient } from '../../../test/startClient'
 import { reply, type ScriptedService } from '../../../test/scriptedService'
-import type { NetworkType } from '../../device/Device'
+import type { NetworkType } from '@/device/Device'
 
 const svc = 'https://svc.test'
 const lesson = (id: number, over: Record<string, unknown> = {}) => ({

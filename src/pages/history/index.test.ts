@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { startClient, type TestClient } from '../../../test/startClient'
 import { reply, type ScriptedService } from '../../../test/scriptedService'
-import { keys } from '../../core/keys'
+import { keys } from '@/core/keys'
 
 const NOW = new Date(2026, 11, 23, 15, 0, 0, 0).getTime()
 const at = (day: number, h = 9) => new Date(2026, 11, day, h).getTime()

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { startClient, type TestClient } from '../../../test/startClient'
 import type { ScriptedService } from '../../../test/scriptedService'
-import { keys } from '../../core/keys'
-import { useCourseListStore } from '../../store'
+import { keys } from '@/core/keys'
+import { useCourseListStore } from '@/store'
 
 vi.mock('../index', async (real) => {
   const { pagesWhere } = await import('../../../test/pages')

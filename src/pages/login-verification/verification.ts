@@ -1,13 +1,13 @@
 import { computed, ref, type Ref } from 'vue'
-import { useCodeInput, useCountdown } from '../../components/mobileCode/mobileCode'
-import type { Client } from '../../client'
-import type { Outcome } from '../../core/http'
-import { unanswered } from '../../core/outcome'
-import type { Host } from '../../host/types'
-import { routes } from '../../core/routes'
-import { onHide, onReady, onShow } from '../../host/lifecycle'
-import { usePage } from '../../host/usePage'
-import { useAction } from '../../composables/useAction'
+import { useCodeInput, useCountdown } from '@/components/mobileCode/mobileCode'
+import type { Client } from '@/client'
+import type { Outcome } from '@/core/http'
+import { unanswered } from '@/core/outcome'
+import type { Host } from '@/host/types'
+import { routes } from '@/core/routes'
+import { onHide, onReady, onShow } from '@/host/lifecycle'
+import { usePage } from '@/host/usePage'
+import { useAction } from '@/composables/useAction'
 
 /**
  * What both verification pages do around the code screen: the countdown runs while the page

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { startClient, type StartOptions } from '../../../test/startClient'
 import { reply } from '../../../test/scriptedService'
-import { keys } from '../../core/keys'
+import { keys } from '@/core/keys'
 
 vi.mock('../index', async (real) => (await import('../../../test/pages')).signInPagesOnly(await real()))
 

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { usePage } from '../../host/usePage'
+import { usePage } from '@/host/usePage'
 
 /** The privacy reminder: shown for 3 s after a tap without the tick, hidden as soon as it is ticked. */
 export function useReminder(duration = 3000) {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { startClient, type StartOptions } from '../../../test/startClient'
-import { keys } from '../../core/keys'
+import { keys } from '@/core/keys'
 
 vi.mock('../index', async (real) => (await import('../../../test/pages')).signInPagesOnly(await real()))
 

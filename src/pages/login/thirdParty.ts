@@ -1,10 +1,10 @@
-import { endpoints } from '../../core/endpoints'
-import type { Http } from '../../core/http'
-import { unanswered } from '../../core/outcome'
-import { pageUrl, recordText, routes } from '../../core/routes'
-import type { Session } from '../../core/session'
-import type { Device } from '../../device/Device'
-import type { Host } from '../../host/types'
+import { endpoints } from '@/core/endpoints'
+import type { Http } from '@/core/http'
+import { unanswered } from '@/core/outcome'
+import { pageUrl, recordText, routes } from '@/core/routes'
+import type { Session } from '@/core/session'
+import type { Device } from '@/device/Device'
+import type { Host } from '@/host/types'
 
 export interface ThirdPartyDeps {
   device: Pick<Device, 'oauth' | 'system'>

@@ -1,5 +1,5 @@
-import { parseLaunchLink } from '../../core/launchLink'
-import { pageUrl, routes } from '../../core/routes'
+import { parseLaunchLink } from '@/core/launchLink'
+import { pageUrl, routes } from '@/core/routes'
 
 /**
  * The page a scanned code opens, by the my page's own rules: a lesson needs a course id, a

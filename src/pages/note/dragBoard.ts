@@ -1,4 +1,4 @@
-import { sameId, type Id } from '../../core/ids'
+import { sameId, type Id } from '@/core/ids'
 import type { Label } from './labels'
 
 /** The featured label on the board: always first, never moved or removed. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { focusables } from '../../host/a11y'
+import { focusables } from '@/host/a11y'
 import { startClient, type TestClient } from '../../../test/startClient'
 import type { ScriptedService } from '../../../test/scriptedService'
-import { keys } from '../../core/keys'
+import { keys } from '@/core/keys'
 
 const note = (id: number, over: Record<string, unknown> = {}) => ({
   id,

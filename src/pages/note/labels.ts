@@ -1,6 +1,6 @@
-import { sameId } from '../../core/ids'
-import type { SelectedLabel } from '../../core/storage'
-import type { Label } from '../../core/schemas'
+import { sameId } from '@/core/ids'
+import type { SelectedLabel } from '@/core/storage'
+import type { Label } from '@/core/schemas'
 
 export type { Label }
 

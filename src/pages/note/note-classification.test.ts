@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { startClient, type TestClient } from '../../../test/startClient'
 import { reply } from '../../../test/scriptedService'
-import { keys } from '../../core/keys'
+import { keys } from '@/core/keys'
 
 const LABELS = '/api/user/note/category/getNoteLabel'
 const EDIT = '/api/user/note/category/editNoteLabel'

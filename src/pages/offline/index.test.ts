@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { endpoint, unread } from '../../core/endpoints'
+import { endpoint, unread } from '@/core/endpoints'
 import { startClient, type TestClient } from '../../../test/startClient'
 import { pagesWhere } from '../../../test/pages'
 

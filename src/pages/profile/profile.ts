@@ -1,6 +1,6 @@
-import { num, profileFields, read } from '../../core/schemas'
-import type { UserProfile } from '../../core/storage'
-import { onBase } from '../../host/controls/webAddress'
+import { num, profileFields, read } from '@/core/schemas'
+import type { UserProfile } from '@/core/storage'
+import { onBase } from '@/host/controls/webAddress'
 
 /** Positions are what the service and the stored record keep: never reorder or insert. */
 export const educationList = ['高中及以下', '专科', '本科', '硕士', '博士及以上'] as const

@@ -1,10 +1,10 @@
 import { ref, type Ref } from 'vue'
-import { useClient } from '../../composables'
-import { avatarUploadPath } from '../../core/endpoints'
-import { envelopeOutcome, type Outcome } from '../../core/http'
-import { deniedError, onlyText, read } from '../../core/schemas'
-import { networkTimeout } from '../../core/settings'
-import { usePage } from '../../host/usePage'
+import { useClient } from '@/composables'
+import { avatarUploadPath } from '@/core/endpoints'
+import { envelopeOutcome, type Outcome } from '@/core/http'
+import { deniedError, onlyText, read } from '@/core/schemas'
+import { networkTimeout } from '@/core/settings'
+import { usePage } from '@/host/usePage'
 import type { ProfileForm } from './profile'
 
 /**

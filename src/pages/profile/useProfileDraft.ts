@@ -1,7 +1,7 @@
 import { watch, type Ref } from 'vue'
-import { useStorage } from '../../composables'
-import { useDraft } from '../../composables/useDraft'
-import { onLoad, onShow } from '../../host/lifecycle'
+import { useStorage } from '@/composables'
+import { useDraft } from '@/composables/useDraft'
+import { onLoad, onShow } from '@/host/lifecycle'
 import { draftOf, formOf, fromDraft, toGender, type Gender, type ProfileForm } from './profile'
 
 /**

@@ -1,4 +1,4 @@
-import type { ExerciseRecord } from '../../components/taskBox/taskBox'
+import type { ExerciseRecord } from '@/components/taskBox/taskBox'
 
 /** A record without a limit, or with 0, takes any practical length. */
 export const NO_LIMIT = 100000

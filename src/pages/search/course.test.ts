@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { startClient, type TestClient } from '../../../test/startClient'
 import { type ScriptedService } from '../../../test/scriptedService'
-import { keys } from '../../core/keys'
-import { useSearchStore } from '../../store'
+import { keys } from '@/core/keys'
+import { useSearchStore } from '@/store'
 import { pagesWhere } from '../../../test/pages'
 
 // Pages built elsewhere stand in as empty pages: these tests look only at where the rows lead.

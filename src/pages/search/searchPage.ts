@@ -1,11 +1,11 @@
 import { ref } from 'vue'
-import { useHost, useHttp } from '../../composables'
-import { endpoints } from '../../core/endpoints'
-import { unanswered } from '../../core/outcome'
-import type { SearchAnswer } from '../../core/schemas'
-import type { Storage } from '../../core/storage'
-import { onLoad } from '../../host/lifecycle'
-import { useLatest } from '../../composables/useLatest'
+import { useHost, useHttp } from '@/composables'
+import { endpoints } from '@/core/endpoints'
+import { unanswered } from '@/core/outcome'
+import type { SearchAnswer } from '@/core/schemas'
+import type { Storage } from '@/core/storage'
+import { onLoad } from '@/host/lifecycle'
+import { useLatest } from '@/composables/useLatest'
 
 /** The stored history of one search page: the course page's or the note page's. */
 export interface HistoryStore {

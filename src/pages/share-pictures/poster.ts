@@ -1,6 +1,6 @@
-import type { CanvasContext } from '../../device/Device'
+import type { CanvasContext } from '@/device/Device'
 import type { InferOutput } from 'valibot'
-import { posterFields, read, type posterUser } from '../../core/schemas'
+import { posterFields, read, type posterUser } from '@/core/schemas'
 
 /** What a poster shows of the shared item, missing fields already defaulted. */
 export interface PosterData {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { startClient, type StartOptions, type TestClient } from '../../../test/startClient'
 import type { CanvasCall } from '../../../test/fakeDevice'
 import type { ScriptedService } from '../../../test/scriptedService'
-import { keys } from '../../core/keys'
+import { keys } from '@/core/keys'
 
 const article = (over: Record<string, unknown> = {}) => ({
   id: 6001,

@@ -1,10 +1,10 @@
 import { computed, type Ref } from 'vue'
-import { useHttp } from '../../composables'
-import { usePagedList } from '../../composables/usePagedList'
-import type { CommentPage, CommentRecord } from '../../components/comment/comment.vue'
-import { endpoints } from '../../core/endpoints'
-import type { Id } from '../../core/ids'
-import { onReachBottom } from '../../host/lifecycle'
+import { useHttp } from '@/composables'
+import { usePagedList } from '@/composables/usePagedList'
+import type { CommentPage, CommentRecord } from '@/components/comment/comment.vue'
+import { endpoints } from '@/core/endpoints'
+import type { Id } from '@/core/ids'
+import { onReachBottom } from '@/host/lifecycle'
 
 /**
  * The comments of the item a page was opened with, in pages: `first()` asks for the first page

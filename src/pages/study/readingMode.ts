@@ -1,8 +1,8 @@
 import { nextTick, ref, type Ref } from 'vue'
-import { useStorage } from '../../composables'
-import type { Id } from '../../core/ids'
-import { onPageScroll } from '../../host/lifecycle'
-import { usePage } from '../../host/usePage'
+import { useStorage } from '@/composables'
+import type { Id } from '@/core/ids'
+import { onPageScroll } from '@/host/lifecycle'
+import { usePage } from '@/host/usePage'
 
 /** What a reading percentage is computed from at scroll offset `y`. */
 export interface ReadingGeometry {

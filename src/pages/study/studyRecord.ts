@@ -1,7 +1,7 @@
-import { mediaFields, read, type ContentRecord } from '../../core/schemas'
+import { mediaFields, read, type ContentRecord } from '@/core/schemas'
 
 export type { ContentRecord }
-import type { LatestProgress } from '../../core/progressQueue'
+import type { LatestProgress } from '@/core/progressQueue'
 
 /** Length of the first stream in seconds, 0 when there is none. */
 export const firstStreamDuration = (record: ContentRecord): number =>

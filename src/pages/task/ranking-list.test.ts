@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { startClient, type TestClient } from '../../../test/startClient'
 import { reply, type ScriptedRequest, type ScriptedService } from '../../../test/scriptedService'
-import { keys } from '../../core/keys'
-import { pageUrl, recordText } from '../../core/routes'
+import { keys } from '@/core/keys'
+import { pageUrl, recordText } from '@/core/routes'
 
 const exercise = { id: 10190, title: '作业', charsNum: 500 }
 const answer = (n: number, over: Record<string, unknown> = {}) => ({

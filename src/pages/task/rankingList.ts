@@ -1,4 +1,4 @@
-import type { AnswerEntry, RankEntry } from '../../core/schemas'
+import type { AnswerEntry, RankEntry } from '@/core/schemas'
 
 /** Answers longer than this offer their full text in a sheet. */
 export const SHORT_ANSWER = 50

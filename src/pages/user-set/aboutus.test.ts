@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { signedIn, startClient, type TestClient } from '../../../test/startClient'
 import { readSettings } from '../../../build/settings'
 import { reply } from '../../../test/scriptedService'
-import { keys } from '../../core/keys'
+import { keys } from '@/core/keys'
 
 vi.mock('../index', async (real) => (await import('../../../test/pages')).personalCentreOnly(await real()))
 

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { signedIn, startClient } from '../../../test/startClient'
 import { pagesWhere } from '../../../test/pages'
 import type { ScriptedService } from '../../../test/scriptedService'
-import { keys } from '../../core/keys'
-import { useCourseAudioStore, useSearchStore } from '../../store'
+import { keys } from '@/core/keys'
+import { useCourseAudioStore, useSearchStore } from '@/store'
 
 // The pages a user walks through from sign-out to the next user's search; the rest are blank.
 const real = /^pages\/(user-set\/index|login\/|login-verification\/|search\/course)/

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { signedIn, startClient, type TestClient } from '../../../test/startClient'
-import { keys } from '../../core/keys'
+import { keys } from '@/core/keys'
 
 /** Signed in, the answers of `held` waiting; the app started and on the course home. */
 async function start(held: [method: string, path: string]) {

@@ -2,11 +2,11 @@ import { describe, expect, it, vi } from 'vitest'
 import { signedIn, startClient, type StartOptions, type TestClient } from '../../../test/startClient'
 import { readSettings } from '../../../build/settings'
 import { reply } from '../../../test/scriptedService'
-import { keys } from '../../core/keys'
+import { keys } from '@/core/keys'
 
 vi.mock('../index', async (real) => (await import('../../../test/pages')).personalCentreOnly(await real()))
 // The cropper itself needs a real canvas; here it reports what the user would choose.
-vi.mock('../../host/controls/ImageCropper.vue', async () => {
+vi.mock('@/host/controls/ImageCropper.vue', async () => {
   const { defineComponent, h } = await import('vue')
   return {
     default: defineComponent({

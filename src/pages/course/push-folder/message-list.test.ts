@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { startClient, type TestClient } from '../../../../test/startClient'
 import { reply, type ScriptedService, type ScriptedRequest } from '../../../../test/scriptedService'
-import { keys } from '../../../core/keys'
+import { keys } from '@/core/keys'
 import { pagesWhere } from '../../../../test/pages'
 
 const pages = pagesWhere((route) => route !== 'pages/course/exercise-page')

@@ -1,4 +1,4 @@
-import type { OptionalCourseRecord } from '../../../core/schemas'
+import type { OptionalCourseRecord } from '@/core/schemas'
 
 /** A course of the optional pool as the list holds it. */
 export type OptionalCourse = OptionalCourseRecord & {

@@ -1,5 +1,5 @@
-import { secondsFormat2 } from '../../../core/filters'
-import type { LessonRecord } from '../../../store/courseList'
+import { secondsFormat2 } from '@/core/filters'
+import type { LessonRecord } from '@/store/courseList'
 
 /** From this percentage a lesson reads as studied to the end (its title greys only at 100). */
 const LEARNT_FROM = 90

@@ -1,9 +1,9 @@
 import { computed } from 'vue'
-import { useHost } from '../../../composables'
-import { routes } from '../../../core/routes'
-import type { LessonRef } from '../../../core/downloads/downloads'
-import { useDownloadsStore } from '../../../store/downloads'
-import type { LessonCatalog, LessonRecord } from '../../../store/courseList'
+import { useHost } from '@/composables'
+import { routes } from '@/core/routes'
+import type { LessonRef } from '@/core/downloads/downloads'
+import { useDownloadsStore } from '@/store/downloads'
+import type { LessonCatalog, LessonRecord } from '@/store/courseList'
 
 /** The lesson list's downloads: a control per lesson the user may study now, and "全部下载". */
 export function useCatalogDownloads(o: {

@@ -1,7 +1,7 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { startClient, type TestClient } from '../../../../test/startClient'
 import { reply, type ScriptedService } from '../../../../test/scriptedService'
-import { useCourseHomeStore, useCourseListStore } from '../../../store'
+import { useCourseHomeStore, useCourseListStore } from '@/store'
 
 const lesson = (id: number, progress: number, over: Record<string, unknown> = {}) => ({
   id,

@@ -1,6 +1,6 @@
 import { nextTick, type Ref } from 'vue'
-import { onHide, onPageScroll, onReady } from '../../../host/lifecycle'
-import { usePage } from '../../../host/usePage'
+import { onHide, onPageScroll, onReady } from '@/host/lifecycle'
+import { usePage } from '@/host/usePage'
 
 /** Extra room left above the current row when the page scrolls back to it, px. */
 const BACK_ROOM = 400

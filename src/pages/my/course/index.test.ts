@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { startClient, type TestClient } from '../../../../test/startClient'
 import { reply, type ScriptedService } from '../../../../test/scriptedService'
-import { keys } from '../../../core/keys'
+import { keys } from '@/core/keys'
 
 const row = (id: number, readProgress: number, over: Record<string, unknown> = {}) => ({
   id,
@@ -173,7 +173,7 @@ describe('my courses', () => {
 
   it('shows a progress raised by the lesson list without a reload', async () => {
     const c = await mine()
-    const { useCourseHomeStore } = await import('../../../store')
+    const { useCourseHomeStore } = await import('@/store')
     useCourseHomeStore(c.client.pinia).updateProcess({ id: '101', progress: 92 })
     await c.flush()
     expect(rows(c)[0].querySelector('.mine-progress')?.textContent).toBe('已学完')
