@@ -16,7 +16,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
-import { freePort, MOBILE, serveStandIn as serve, signIn } from './service.ts'
+import { freePort, MOBILE, phoneContext, serveStandIn as serve, signIn } from './service.ts'
 import { throughput } from './throughput.ts'
 import { entrySizes } from '../scripts/entrySize.mjs'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
@@ -171,14 +171,7 @@ let browser: Browser
 async function context(
   opts: { signedInAt?: string; slow?: boolean } = {},
 ): Promise<{ ctx: BrowserContext; page: Page; cdp: CDPSession }> {
-  const ctx = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-  })
-  // tsx names functions through a helper that the page does not have.
-  await ctx.addInitScript({ content: 'window.__name = (f) => f' })
+  const ctx = await phoneContext(browser)
   await ctx.addInitScript(probes)
   if (opts.signedInAt) {
     // A fresh sign-in each time: the app trades its token for a new one as it starts.

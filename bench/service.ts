@@ -7,6 +7,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
+import type { Browser, BrowserContext } from 'playwright-core'
 
 export const ROOT = join(import.meta.dirname, '..')
 export const SMS_CODE = '1234'
@@ -90,4 +91,16 @@ export async function signIn(url: string): Promise<string> {
   })
   const body = (await res.json()) as { data: { token: string } }
   return body.data.token
+}
+
+/** A context as the phone: 390 × 844 at 2×, touch. tsx names functions through a helper the page lacks. */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  const ctx = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+  })
+  await ctx.addInitScript({ content: 'window.__name = (f) => f' })
+  return ctx
 }

@@ -8,7 +8,7 @@
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { build } from 'vite'
-import { MOBILE, serveStandIn, signIn } from './service.ts'
+import { MOBILE, phoneContext, serveStandIn, signIn } from './service.ts'
 
 const ROOT = join(import.meta.dirname, '..')
 const TAPS = Number(process.env.TAPS ?? 8)
@@ -28,13 +28,7 @@ const browser = await chromium.launch({
 const top = '.kv-page:not(.hidden)'
 const times: Record<string, number[]> = {}
 try {
-  const ctx = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-  })
-  await ctx.addInitScript({ content: 'window.__name = (f) => f' })
+  const ctx = await phoneContext(browser)
   const token = await signIn(served.url)
   const user = JSON.stringify({ token, status: true, user: { mobile: MOBILE } })
   await ctx.addInitScript((u) => localStorage.setItem('kelvora:KVL-USER-INFO', JSON.stringify(u)), user)
