@@ -142,9 +142,12 @@ test.describe('the player under a slow network', () => {
     await topPage(page).getByRole('button', { name: '返回' }).click()
     await expect.poll(() => seen.reports().length).toBe(2)
     expect(seen.reports()[1]).toMatchObject({ articleId: TEXT_AFTER, ver: next.readVersion, mediaValue: 0 })
-    // What the service now holds: the video watched to its end, the text's version moved on once.
+    // What the service now holds: the video watched to its end, the text's version moved on once
+    // (once its answer is in: the report above was only seen leaving).
     expect((await storedPosition(service, token, VIDEO)).mediaReadPercent).toBeGreaterThanOrEqual(39)
-    expect((await storedPosition(service, token, TEXT_AFTER)).readVersion).toBe(next.readVersion + 1)
+    await expect
+      .poll(async () => (await storedPosition(service, token, TEXT_AFTER)).readVersion)
+      .toBe(next.readVersion + 1)
     expect(pageErrors(page)).toEqual([])
   })
 
