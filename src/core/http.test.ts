@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import * as v from 'valibot'
-import { createHttp, envelopeOutcome, type Http, type RequestData } from './http'
+import { envelopeOutcome, type Http, type RequestData } from './http'
 import { endpoint } from './endpoints'
-import { createStorage } from './storage'
 import { createFakeDevice, flush } from '../../test/fakeDevice'
 import { createFakeHost } from '../../test/fakeHost'
 import { reply, type Answer } from '../../test/scriptedService'
-import { createSession } from './session'
 import type { NetworkType } from '../device/Device'
+import { testHttp } from '../../test/testHttp'
 
 const base = 'https://svc.test'
 const signedIn = JSON.stringify({ token: 'T0', user: { name: 'Li' } })
@@ -33,7 +32,6 @@ function deviceAnswering(answer: Answer = emptySuccess, storage: Record<string, 
 function setup(answer: Answer = emptySuccess, top = '/pages/course/index', offlinePage = false) {
   const device = deviceAnswering(answer, { 'KVL-USER-INFO': signedIn, versionName: 2 })
   const host = createFakeHost(top)
-  const storage = createStorage(device.storage, { deleteJYJPushAlias: () => {} })
   const netChecks: string[] = []
   const network = {
     getNetSt: async () => {
@@ -41,14 +39,7 @@ function setup(answer: Answer = emptySuccess, top = '/pages/course/index', offli
       return offlinePage
     },
   }
-  const http = createHttp({
-    device,
-    host,
-    storage,
-    session: createSession({ storage }),
-    settings: { serviceUrl: base },
-    network,
-  })
+  const { http, storage } = testHttp(device, { host, settings: { serviceUrl: base }, network })
   return { device, host, storage, http, netChecks }
 }
 
@@ -377,15 +368,7 @@ describe('building a request', () => {
     [2, '/api/x'],
   ])('tenant flag %j goes to %s', async (flag, path) => {
     const device = deviceAnswering()
-    const storage = createStorage(device.storage, { deleteJYJPushAlias: () => {} })
-    const http = createHttp({
-      device,
-      host: createFakeHost(),
-      storage,
-      session: createSession({ storage }),
-      settings: { serviceUrl: base },
-      network: { getNetSt: async () => {} },
-    })
+    const { http } = testHttp(device, { settings: { serviceUrl: base } })
     await http.get(x, {}, { tenant: flag })
     expect(device.http.requests[0].url).toBe(base + path)
   })

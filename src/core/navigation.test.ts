@@ -1,12 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { endpoint, unread } from './endpoints'
-import { createHttp } from './http'
 import { createNavigation, type JumpCall } from './navigation'
 import { createStorage } from './storage'
 import { createFakeDevice, flush } from '../../test/fakeDevice'
 import { createFakeHost } from '../../test/fakeHost'
 import { reply, type Answer } from '../../test/scriptedService'
-import { createSession } from './session'
+import { testHttp } from '../../test/testHttp'
 
 // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the default sets the parameter's type
 function setup({ auth = { code: 200, data: true } as Answer, signedIn = true, enterprise = false } = {}) {
@@ -20,14 +19,7 @@ function setup({ auth = { code: 200, data: true } as Answer, signedIn = true, en
   device.service.on('*', '*', { code: 200, message: '', data: null }).on('*', '/api/goods/getGoodsAuth/7', auth)
   const host = createFakeHost('/pages/course/index')
   const storage = createStorage(device.storage, { deleteJYJPushAlias: () => {} })
-  const http = createHttp({
-    device,
-    host,
-    storage,
-    session: createSession({ storage }),
-    settings: { serviceUrl: 'https://svc.test' },
-    network: { getNetSt: async () => {} },
-  })
+  const { http } = testHttp(device, { host, storage, settings: { serviceUrl: 'https://svc.test' } })
   const nav = createNavigation({ host, http, storage })
   return { device, host, nav, storage, http }
 }

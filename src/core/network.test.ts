@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { endpoint, unread } from './endpoints'
 import { createAppState } from './appState'
-import { createHttp } from './http'
 import { createNetworkWatch, returnAddress } from './network'
 import { createStorage } from './storage'
 import { createFakeDevice, flush } from '../../test/fakeDevice'
 import { createFakeHost, type FakeHost } from '../../test/fakeHost'
 import { reply } from '../../test/scriptedService'
-import { createSession } from './session'
+import { testHttp } from '../../test/testHttp'
 
 function setup(start: string) {
   const device = createFakeDevice()
@@ -16,14 +15,7 @@ function setup(start: string) {
   const state = createAppState()
   const network = createNetworkWatch({ device, host, state })
   const storage = createStorage(device.storage, { deleteJYJPushAlias: () => {} })
-  const http = createHttp({
-    device,
-    host,
-    storage,
-    session: createSession({ storage }),
-    settings: { serviceUrl: 'https://svc.test' },
-    network,
-  })
+  const { http } = testHttp(device, { host, storage, settings: { serviceUrl: 'https://svc.test' }, network })
   /** A request that gets no answer, as pages make them. */
   const failing = () => http.get(endpoint('GET', '/x', unread))
   return { device, host, state, network, failing }

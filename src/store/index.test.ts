@@ -1,24 +1,13 @@
 import { setActivePinia } from 'pinia'
 import { describe, expect, it } from 'vitest'
-import { createHttp } from '../core/http'
-import { createStorage } from '../core/storage'
 import { createStoreRoot, stores } from './index'
 import { createFakeDevice } from '../../test/fakeDevice'
-import { createFakeHost } from '../../test/fakeHost'
-import { createSession } from '../core/session'
+import { testHttp } from '../../test/testHttp'
 
 describe('store root', () => {
   it('registers the six modules by id, each with the client’s http and storage', () => {
     const device = createFakeDevice()
-    const storage = createStorage(device.storage, { deleteJYJPushAlias: () => {} })
-    const http = createHttp({
-      device,
-      host: createFakeHost(),
-      storage,
-      session: createSession({ storage }),
-      settings: { serviceUrl: '' },
-      network: { getNetSt: async () => {} },
-    })
+    const { http, storage } = testHttp(device)
     setActivePinia(createStoreRoot({ http, storage }))
     for (const [id, useStore] of Object.entries(stores)) {
       const store = useStore()
@@ -51,15 +40,7 @@ describe('paged actions', () => {
     const device = createFakeDevice()
     const answer = { code: 200, message: 'ok', data: { records: [], more: false, total: 0 } }
     device.service.on('GET', path, answer)
-    const storage = createStorage(device.storage, { deleteJYJPushAlias: () => {} })
-    const http = createHttp({
-      device,
-      host: createFakeHost(),
-      storage,
-      session: createSession({ storage }),
-      settings: { serviceUrl: '' },
-      network: { getNetSt: async () => {} },
-    })
+    const { http, storage } = testHttp(device)
     setActivePinia(createStoreRoot({ http, storage }))
     await expect(call()).resolves.toEqual({ ok: true, data: answer.data })
   })
