@@ -15,12 +15,9 @@ test.describe('assignments', () => {
   test.skip(!hasApp, 'no client to test')
 
   test('writes and submits an answer, finds it among the excellent assignments and likes one', async ({
-    service,
-    token,
-    openSignedIn,
+    app: page,
     shot,
   }) => {
-    const page = await openSignedIn(service, token)
     await openThroughHost(page, '/pages/course/exercise-page?aid=10190&cid=101&type=0')
     const exercise = topPage(page)
     await expect(exercise.getByText('练习：用三句话介绍你的工作')).toBeVisible()

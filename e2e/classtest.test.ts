@@ -9,12 +9,9 @@ test.describe('class test journey', () => {
   test.skip(!hasApp, 'no client to test')
 
   test('takes the test of a lesson, reads the score and the analysis, and moves on to the next lesson', async ({
-    service,
-    token,
-    openSignedIn,
+    app: page,
     shot,
   }) => {
-    const page = await openSignedIn(service, token)
     await openThroughHost(page, '/pages/question-bank/entrance?id=10101&cId=101&videoEnd=true&nextId=10102')
 
     // The entrance describes the test as the service has it.

@@ -10,12 +10,9 @@ test.describe('course catalog journeys', () => {
   test.skip(!hasApp, 'no client to test')
 
   test('browses the home, opens and shares a course the user does not own, and filters my courses', async ({
-    service,
-    token,
-    openSignedIn,
+    app: page,
     shot,
   }) => {
-    const page = await openSignedIn(service, token)
     const home = topPage(page)
 
     // The stand-in's layout: a carousel, two grids (8 and 6 cells), strips and columns.

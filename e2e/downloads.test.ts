@@ -96,10 +96,8 @@ test.describe('lessons kept for study without a network', () => {
 
   test('a download cut by the network goes on when it returns, fetching no finished segment again', async ({
     service,
-    token,
-    openSignedIn,
+    app: page,
   }) => {
-    const page = await openSignedIn(service, token)
     const before = await served(service)
     await openThroughHost(page, LIST)
     await control(page, '下载').click()
@@ -125,8 +123,7 @@ test.describe('lessons kept for study without a network', () => {
     }
   })
 
-  test('sign-out leaves nothing of the downloads for the next user', async ({ service, token, openSignedIn }) => {
-    const page = await openSignedIn(service, token)
+  test('sign-out leaves nothing of the downloads for the next user', async ({ service, app: page }) => {
     await openThroughHost(page, LIST)
     await control(page, '下载').click()
     await expect(control(page, '已下载')).toBeVisible({ timeout: 20_000 })

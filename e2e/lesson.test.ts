@@ -31,12 +31,9 @@ test.describe('lesson journey', () => {
   })
 
   test('resumes a video lesson at the stored position, reports the pause, and lists a new comment', async ({
-    service,
-    token,
-    openSignedIn,
+    app: page,
     shot,
   }) => {
-    const page = await openSignedIn(service, token)
     await openThroughHost(page, `/pages/my/course/courseList?id=${COURSE}&goodsType=0`)
     await topPage(page).getByText('财务报表是一家公司的体检单', { exact: true }).click()
     await waitForHash(page, `#/pages/courseVideo/courseVideo?aid=${LESSON}&cid=103`, { prefix: true })

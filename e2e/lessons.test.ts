@@ -21,13 +21,9 @@ test.describe('lesson catalog journey', () => {
   test.skip(!hasApp, 'no client to test')
 
   test("opens owned courses from the home: chapters and lesson states, a locked lesson's tips, sorting, and a lesson", async ({
-    service,
-    token,
-    openSignedIn,
+    app: page,
     shot,
   }) => {
-    const page = await openSignedIn(service, token)
-
     // A training camp: its time-released lesson is locked and tells when it opens.
     const camp = await openFromHome(page, '21天演讲力训练营', 201, 1)
     const locked = camp.getByTestId('lesson-20104')

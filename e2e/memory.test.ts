@@ -43,11 +43,8 @@ test.describe('pages that have closed', () => {
   test.skip(!hasApp, 'needs the built client')
 
   test('leave none of their elements in the heap: lesson pages with an audio bar and the poster canvas', async ({
-    service,
-    token,
-    openSignedIn,
+    app: page,
   }) => {
-    const page = await openSignedIn(service, token)
     await openThroughHost(page, '/pages/my/course/courseList?id=103&goodsType=0')
     for (const url of [
       '/pages/courseVideo/courseVideo?aid=10303&cid=103&goodsType=0',

@@ -56,11 +56,8 @@ test.describe('navigation, device information and the default build', () => {
   test.skip(!hasApp, 'no client to test')
 
   test('a lesson tile on the course home opens the lesson over the home, and back returns to it with its tab bar', async ({
-    service,
-    token,
-    openSignedIn,
+    app: page,
   }) => {
-    const page = await openSignedIn(service, token)
     const home = topPage(page)
     await home.getByRole('button', { name: '今日一课' }).tap()
     await waitForRoute(page, '/pages/courseVideo/courseVideo')
@@ -133,11 +130,9 @@ test.describe('navigation, device information and the default build', () => {
 
   test('with default settings, a share from the course detail carries an absolute link and thumbnail', async ({
     service,
-    token,
-    openSignedIn,
+    app: page,
     shot,
   }) => {
-    const page = await openSignedIn(service, token)
     // A course without share fields of its own: the build's defaults fill them in.
     await page.route('**/api/course/get/104', async (route) => {
       const res = await route.fetch()
@@ -179,12 +174,7 @@ test.describe('navigation, device information and the default build', () => {
     expect(pageErrors(page)).toEqual([])
   })
 
-  test('pulls learning history down with a mouse, and a plain click still reaches its tab', async ({
-    service,
-    token,
-    openSignedIn,
-  }) => {
-    const page = await openSignedIn(service, token)
+  test('pulls learning history down with a mouse, and a plain click still reaches its tab', async ({ app: page }) => {
     await openThroughHost(page, '/pages/history/index')
     const history = topPage(page)
     await expect(history.getByRole('heading', { level: 3 }).first()).toBeVisible()
@@ -206,8 +196,7 @@ test.describe('navigation, device information and the default build', () => {
     expect(pageErrors(page)).toEqual([])
   })
 
-  test('drags a note label with a mouse, and the release removes nothing', async ({ service, token, openSignedIn }) => {
-    const page = await openSignedIn(service, token)
+  test('drags a note label with a mouse, and the release removes nothing', async ({ service, token, app: page }) => {
     await openThroughHost(page, '/pages/note/note-classification')
     const board = topPage(page)
     await expect(board.getByTestId('board-label')).toHaveText(['精选', '职场', '思维', '读书', '效率'])

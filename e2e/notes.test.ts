@@ -25,10 +25,9 @@ test.describe('notes journeys', () => {
   test('reads the notes tab, collects a note, arranges the labels, and finds it in history and collections', async ({
     service,
     token,
-    openSignedIn,
+    app: page,
     shot,
   }) => {
-    const page = await openSignedIn(service, token)
     await tabBar(page).getByRole('button', { name: '笔记' }).click()
     await waitForHash(page, '#/pages/note/index')
     const notes = topPage(page)

@@ -64,11 +64,9 @@ test.describe('study without a network', () => {
 
   test('reports made offline survive a restart and reach the service once each, in order, when it is back', async ({
     service,
-    token,
-    openSignedIn,
+    app: page,
     shot,
   }) => {
-    const page = await openSignedIn(service, token)
     // The shell is installed, so that the app also starts with the network cut.
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
     await openThroughHost(page, `/pages/my/course/courseList?id=${COURSE}&goodsType=0`)
@@ -132,12 +130,10 @@ test.describe('study without a network', () => {
 
   test('signing out while the service does not take the reports asks first, and signs out once they went', async ({
     service,
-    token,
-    openSignedIn,
+    app: page,
     holdRoute,
     shot,
   }) => {
-    const page = await openSignedIn(service, token)
     const before = (await serviceLog(service)).length
     await openThroughHost(page, `/pages/courseVideo/courseVideo?aid=${LESSON}&cid=${COURSE}`)
     await playingPast(page, 1)

@@ -114,10 +114,9 @@ test.describe('the player under a slow network', () => {
   test('auto-continues at the end of a video with one report for it, and the next lesson reports with its own record', async ({
     service,
     token,
-    openSignedIn,
+    app: page,
     shot,
   }) => {
-    const page = await openSignedIn(service, token)
     const seen = watch(page)
     await slowTokens(page, 1200)
     await openThroughHost(page, lessonUrl(VIDEO))
@@ -206,12 +205,9 @@ test.describe('the player under a slow network', () => {
     { kind: 'audio', lesson: AUDIO, message: '音频加载失败，点击重试' },
   ]) {
     test(`says so when the ${kind} stream is refused, and plays after a tap on the player`, async ({
-      service,
-      token,
-      openSignedIn,
+      app: page,
       shot,
     }) => {
-      const page = await openSignedIn(service, token)
       let refused = 0
       await page.route(`**/media/${kind}/ld/index.m3u8*`, async (route) => {
         if (refused++ === 0)

@@ -150,12 +150,9 @@ test.describe('study positions', () => {
   })
 
   test('in reading mode a refused stream says so in the inline bar and the mini player; a tap plays once it is served', async ({
-    service,
-    token,
-    openSignedIn,
+    app: page,
     shot,
   }) => {
-    const page = await openSignedIn(service, token)
     let refuse = true
     await page.route('**/media/audio/ld/index.m3u8*', async (route) => {
       if (refuse)
@@ -179,8 +176,7 @@ test.describe('study positions', () => {
     expect(pageErrors(page)).toEqual([expect.stringMatching(/^HTTP 403: GET .*\/media\/audio\/ld\/index\.m3u8/)])
   })
 
-  test('profile edits lost to the offline page come back after 点击刷新', async ({ service, token, openSignedIn }) => {
-    const page = await openSignedIn(service, token)
+  test('profile edits lost to the offline page come back after 点击刷新', async ({ app: page }) => {
     await openThroughHost(page, '/pages/user-userinfo/user-userinfo')
     const profile = topPage(page)
     await profile.getByPlaceholder('请输入您的姓名').fill('新的名字')
@@ -200,12 +196,9 @@ test.describe('study positions', () => {
   })
 
   test('a lesson whose comments are 60 kB each shows each clamped with 点击查看全文, down to the last', async ({
-    service,
-    token,
-    openSignedIn,
+    app: page,
     shot,
   }) => {
-    const page = await openSignedIn(service, token)
     const long = (n: number) => `第${n}条：` + '很长的留言内容，'.repeat(7_500)
     await page.route('**/api/comments/list**', (route) =>
       route.fulfill({
@@ -236,12 +229,9 @@ test.describe('study positions', () => {
   })
 
   test('a lesson list whose catalog is refused shows the failure notice, and its retry shows the lessons', async ({
-    service,
-    token,
-    openSignedIn,
+    app: page,
     shot,
   }) => {
-    const page = await openSignedIn(service, token)
     let refuse = true
     await page.route('**/api/course/lessonInfo/**', async (route) => {
       if (refuse) await route.fulfill({ contentType: 'application/json', body: '{"code":500,"message":"服务繁忙"}' })
@@ -259,11 +249,8 @@ test.describe('study positions', () => {
   })
 
   test('an exercise page whose record gets no answer offers no 写作业 until a retry brings it', async ({
-    service,
-    token,
-    openSignedIn,
+    app: page,
   }) => {
-    const page = await openSignedIn(service, token)
     let abort = true
     await page.route('**/api/user/exercise/getExercise/**', async (route) => {
       if (abort) await route.abort('connectionreset')

@@ -113,13 +113,10 @@ test.describe('one tap, one action', () => {
   })
 
   test('a lesson whose record does not come shows the notice with the comments under it; feedback looks busy while it is sent', async ({
-    service,
-    token,
-    openSignedIn,
+    app: page,
     holdRoute,
     shot,
   }) => {
-    const page = await openSignedIn(service, token)
     const held = await holdRoute(page, '**/api/article/get/**', { times: 1 })
     await openThroughHost(page, '/pages/courseVideo/courseVideo?aid=10301&cid=103')
     await held.caught(1)
